@@ -1,0 +1,10 @@
+import { startDevServer } from './server';
+
+const args = process.argv.slice(2);
+const serveIndex = args.indexOf('--serve');
+const staticDir = serveIndex >= 0 ? args[serveIndex + 1] : undefined;
+const port = Number(process.env.PORT ?? 0) || 0;
+
+const server = await startDevServer({ port, staticDir });
+console.log(`Parlesca stand-in server: ${server.url}`);
+if (staticDir) console.log(`Open the app at ${server.url}/`);

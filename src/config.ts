@@ -1,0 +1,29 @@
+// Deployment settings, compiled in at build time from PARLESCA_* variables.
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** The API origin. Empty means the origin that served the app (the stand-in server does both). */
+function resolveApiBaseUrl(): string {
+  const configured = setting('PARLESCA_API_BASE_URL', '');
+  if (configured) return configured.replace(/\/+$/, '');
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1';
+}
+
+export const appConfig = {
+  apiBaseUrl: resolveApiBaseUrl(),
+  applicationId: setting('PARLESCA_APPLICATION_ID', 'com.parlesca.app'),
+  probeHost: setting('PARLESCA_PROBE_HOST', 'google.com'),
+  appVersion: setting('PARLESCA_APP_VERSION', '1.0.0'),
+  push: {
+    apiKey: setting('PARLESCA_PUSH_API_KEY', ''),
+    appId: setting('PARLESCA_PUSH_APP_ID', ''),
+    messagingSenderId: setting('PARLESCA_PUSH_SENDER_ID', ''),
+    projectId: setting('PARLESCA_PUSH_PROJECT_ID', ''),
+    storageBucket: setting('PARLESCA_PUSH_STORAGE_BUCKET', ''),
+  },
+} as const;
