@@ -1,0 +1,256 @@
+import { Chat } from '../models/chat';
+import { Friend } from '../models/friend';
+import { Message } from '../models/message';
+import type { User } from '../models/user';
+import { definePort } from '../platform/port';
+import { BoxStore, type Box } from '../storage/box/box_store';
+
+export type JsonMap = Record<string, unknown>;
+
+/** The one box store every LocalDBService shares; tests replace it. */
+export const localBoxStore = definePort<BoxStore>(() => new BoxStore());
+
+/** The app's door to its local data: a stateless facade over the nine boxes. */
+export class LocalDBService {
+  readonly userBoxName = 'user';
+  readonly currentUserKeyName = 'currentUserKeyName';
+  readonly tokenKeyName = 'token';
+  readonly languageBoxName = 'languageBox';
+  readonly selectedLanguageKeyName = 'selectedLanguage';
+  readonly chatBoxName = 'chat';
+  readonly unreadMessageCountsKeyName = 'unreadMessageCounts';
+  readonly offlineMessagesBoxName = 'offlineMessagesBoxName';
+  readonly profileImagesBoxName = 'profileImagesBoxName';
+  readonly friendsBoxName = 'friendsBox';
+  readonly chatsBoxName = 'chatsBox';
+  readonly friendshipRequestsBoxName = 'friendshipRequestsBox';
+  readonly blockedUsersBoxName = 'blockedUsersBox';
+
+  private readonly appLockKeyName = 'appLock';
+  private readonly allRequestsKeyName = 'all_requests';
+  private readonly allBlockedUsersKeyName = 'all_blocked_users';
+
+  private get store(): BoxStore {
+    return localBoxStore.get();
+  }
+
+  private box(name: string): Box {
+    return this.store.box(name);
+  }
+
+  async initialize(): Promise<void> {
+    this.store.setDirectory('/');
+    for (const name of this.boxNamesInOpeningOrder()) await this.store.openBox(name);
+  }
+
+  getToken(): string | null {
+    return textOrNull(this.box(this.userBoxName).get(this.tokenKeyName), 'token');
+  }
+
+  async setToken(token: string | null): Promise<void> {
+    await this.box(this.userBoxName).put(this.tokenKeyName, token);
+  }
+
+  getLanguage(): string | null {
+    return textOrNull(this.box(this.languageBoxName).get(this.selectedLanguageKeyName), 'language');
+  }
+
+  setLanguage(language: string): void {
+    void this.box(this.languageBoxName).put(this.selectedLanguageKeyName, language);
+  }
+
+  getAppLock(): boolean | null {
+    const value = this.box(this.userBoxName).get(this.appLockKeyName);
+    if (value === null || typeof value === 'boolean') return value;
+    throw new TypeError('The stored app-lock switch is not a flag.');
+  }
+
+  async setAppLock(appLock: boolean): Promise<void> {
+    await this.box(this.userBoxName).put(this.appLockKeyName, appLock);
+  }
+
+  getUser(): JsonMap | null {
+    const value = this.box(this.userBoxName).get(this.currentUserKeyName);
+    return value === null ? null : copyMap(value, 'user');
+  }
+
+  async saveUser(user: User): Promise<void> {
+    await this.box(this.userBoxName).put(this.currentUserKeyName, user.toJson());
+  }
+
+  async saveMessage(message: Message): Promise<void> {
+    await this.box(this.chatBoxName).put(guidOf(message), message.toJson());
+  }
+
+  getAllMessages(): JsonMap[] {
+    const box = this.box(this.chatBoxName);
+    return box
+      .keys()
+      .filter((key) => key !== this.unreadMessageCountsKeyName)
+      .map((key) => box.get(key) as JsonMap);
+  }
+
+  async updateMessage(message: Message): Promise<void> {
+    const box = this.box(this.chatBoxName);
+    const stored = box.get(guidOf(message));
+    if (stored === null) throw new Error(`No stored message with guid ${message.messageGuid}.`);
+    const merged = Message.fromJson(copyMap(stored, 'message'));
+    merged.readStatus = message.readStatus;
+    if (message.deletionDate !== null) merged.deletionDate = message.deletionDate;
+    await box.put(guidOf(merged), merged.toJson());
+  }
+
+  async deleteMessage(message: Message): Promise<void> {
+    await this.box(this.chatBoxName).delete(guidOf(message));
+  }
+
+  async saveOfflineMessage(message: Message): Promise<void> {
+    await this.box(this.offlineMessagesBoxName).put(guidOf(message), message.toJson());
+  }
+
+  getOfflineMessages(): JsonMap[] {
+    return this.box(this.offlineMessagesBoxName).values() as JsonMap[];
+  }
+
+  async deleteOfflineMessage(message: Message): Promise<void> {
+    await this.box(this.offlineMessagesBoxName).delete(guidOf(message));
+  }
+
+  async saveUnreadMessageCounts(counts: ReadonlyMap<string, number>): Promise<void> {
+    await this.box(this.chatBoxName).put(this.unreadMessageCountsKeyName, new Map(counts));
+  }
+
+  getUnreadMessageCounts(): Map<string, number> {
+    const stored = this.box(this.chatBoxName).get(this.unreadMessageCountsKeyName);
+    const counts = new Map<string, number>();
+    if (stored === null) return counts;
+    for (const [key, value] of entriesOf(stored, 'unread counts')) {
+      if (typeof key === 'string' && typeof value === 'number' && Number.isInteger(value))
+        counts.set(key, value);
+    }
+    return counts;
+  }
+
+  async saveChats(chats: readonly Chat[]): Promise<void> {
+    await this.replaceAll(this.chatsBoxName, chats, (chat) => chat.chatGuid);
+  }
+
+  getAllChats(): Chat[] {
+    return this.box(this.chatsBoxName)
+      .values()
+      .map((value) => Chat.fromJson(copyMap(value, 'chat')));
+  }
+
+  async saveFriends(friends: readonly Friend[]): Promise<void> {
+    await this.replaceAll(this.friendsBoxName, friends, (friend) => friend.userName);
+  }
+
+  getAllFriends(): Friend[] {
+    return this.box(this.friendsBoxName)
+      .values()
+      .map((value) => Friend.fromJson(copyMap(value, 'friend')));
+  }
+
+  async saveFriendshipRequests(requests: readonly unknown[]): Promise<void> {
+    await this.box(this.friendshipRequestsBoxName).put(this.allRequestsKeyName, [...requests]);
+  }
+
+  getFriendshipRequests(): unknown[] {
+    return listOrEmpty(
+      this.box(this.friendshipRequestsBoxName).get(this.allRequestsKeyName),
+      'friendship requests',
+    );
+  }
+
+  async saveBlockedUsers(blockedUsers: readonly unknown[]): Promise<void> {
+    await this.box(this.blockedUsersBoxName).put(this.allBlockedUsersKeyName, [...blockedUsers]);
+  }
+
+  getBlockedUsers(): unknown[] {
+    return listOrEmpty(this.box(this.blockedUsersBoxName).get(this.allBlockedUsersKeyName), 'blocked users');
+  }
+
+  getProfileImage(userName: string): string | null {
+    return textOrNull(this.box(this.profileImagesBoxName).get(userName), 'profile image');
+  }
+
+  async resetBoxes(): Promise<void> {
+    for (const name of [
+      this.userBoxName,
+      this.chatBoxName,
+      this.languageBoxName,
+      this.friendsBoxName,
+      this.chatsBoxName,
+      this.friendshipRequestsBoxName,
+      this.blockedUsersBoxName,
+    ]) {
+      await this.box(name).clear();
+    }
+  }
+
+  private boxNamesInOpeningOrder(): string[] {
+    return [
+      this.userBoxName,
+      this.languageBoxName,
+      this.chatBoxName,
+      this.offlineMessagesBoxName,
+      this.profileImagesBoxName,
+      this.friendsBoxName,
+      this.chatsBoxName,
+      this.friendshipRequestsBoxName,
+      this.blockedUsersBoxName,
+    ];
+  }
+
+  /** Writes the new entries in one batch, then drops the stale keys: the box is never empty on disk. */
+  private async replaceAll<T extends { toJson(): JsonMap }>(
+    boxName: string,
+    records: readonly T[],
+    keyOf: (record: T) => string | null,
+  ): Promise<void> {
+    const box = this.box(boxName);
+    const entries = new Map<string, JsonMap>();
+    for (const record of records) {
+      const key = keyOf(record);
+      if (key !== null) entries.set(key, record.toJson());
+    }
+    await box.putAll(entries);
+    await box.deleteAll(box.keys().filter((key) => !entries.has(key as string)));
+  }
+}
+
+function guidOf(message: Message): string {
+  const guid = message.messageGuid;
+  if (guid === null) throw new Error('A message without a guid cannot be stored.');
+  return guid;
+}
+
+function textOrNull(value: unknown, what: string): string | null {
+  if (value === null || typeof value === 'string') return value;
+  throw new TypeError(`The stored ${what} is not a text.`);
+}
+
+function listOrEmpty(value: unknown, what: string): unknown[] {
+  if (value === null) return [];
+  if (Array.isArray(value)) return value;
+  throw new TypeError(`The stored ${what} is not a list.`);
+}
+
+function entriesOf(value: unknown, what: string): Iterable<[unknown, unknown]> {
+  if (value instanceof Map) return value.entries();
+  if (isPlainObject(value)) return Object.entries(value);
+  throw new TypeError(`The stored ${what} is not a map.`);
+}
+
+/** A new text-keyed map with the stored map's entries. */
+function copyMap(value: unknown, what: string): JsonMap {
+  const copy: JsonMap = {};
+  for (const [key, entry] of entriesOf(value, what)) copy[String(key)] = entry;
+  return copy;
+}
+
+function isPlainObject(value: unknown): value is JsonMap {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
+}
