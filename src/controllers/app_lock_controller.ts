@@ -2,12 +2,21 @@ import { makeAutoObservable } from 'mobx';
 
 /** Decides whether the PIN lock is in force. */
 export class AppLockController {
-  isChecking = false;
+  /** The lock is in force for this run (setting on and a PIN stored at the last check). */
   isLocked = false;
+  /** No check has finished yet. */
+  isChecking = true;
 
   constructor() {
     makeAutoObservable(this);
   }
 
-  onInit(): void {}
+  onInit(): void {
+    this.checkPinStatus();
+  }
+
+  private checkPinStatus(): void {
+    this.isLocked = false;
+    this.isChecking = false;
+  }
 }
