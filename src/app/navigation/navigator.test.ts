@@ -14,11 +14,12 @@ function stackOf(...names: (string | null)[]): Navigator {
 const names = (navigator: Navigator) => navigator.entries.map((e) => e.routeName);
 
 describe('Navigator', () => {
-  it.each([
-    ['push', (n: Navigator, name: string | null) => void n.push(name, screen), ['/A', '/B', '/C']],
-    ['replace', (n: Navigator, name: string | null) => n.replace(name, screen), ['/A', '/C']],
-    ['replaceAll', (n: Navigator, name: string | null) => n.replaceAll(name, screen), ['/C']],
-  ] as const)('%s does nothing when the new route name equals the top one', (_, step, after) => {
+  type Step = (n: Navigator, name: string | null) => void;
+  it.each<[string, Step, string[]]>([
+    ['push', (n, name) => void n.push(name, screen), ['/A', '/B', '/C']],
+    ['replace', (n, name) => n.replace(name, screen), ['/A', '/C']],
+    ['replaceAll', (n, name) => n.replaceAll(name, screen), ['/C']],
+  ])('%s does nothing when the new route name equals the top one', (_, step, after) => {
     const navigator = stackOf('/A', '/B');
     const before = navigator.entries;
     step(navigator, '/B');

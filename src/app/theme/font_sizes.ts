@@ -28,7 +28,7 @@ function fontSize(name: FontSizeName): number {
 
 /** The app's font sizes in CSS pixels, each scaled at its first use and kept for the rest of the run. */
 export const FontSizes: { readonly [K in FontSizeName]: number } = Object.defineProperties(
-  {},
+  {} as Record<FontSizeName, number>,
   Object.fromEntries(
     (Object.keys(designFontSizes) as FontSizeName[]).map((name) => [
       name,
