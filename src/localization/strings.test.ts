@@ -11,7 +11,7 @@ afterEach(() => applyLanguage('en'));
 
 describe('translation table', () => {
   it('lists the languages in the table order', () => {
-    expect(languages).toEqual(['tr', 'en']);
+    expect(languages).toEqual(['tr', 'en', 'it', 'es', 'ar']);
   });
 
   it('has 317 distinct keys', () => {
@@ -20,14 +20,14 @@ describe('translation table', () => {
   });
 
   it.each(languages)('%s holds every key, in the table order, each with a text', (code) => {
-    const texts = table[code]!;
+    const texts = table[code];
     expect(Object.keys(texts)).toEqual([...translationKeys]);
     for (const key of translationKeys) expect(texts[key].trim(), key).not.toBe('');
   });
 
   it('has the same number of line breaks in every language for each key', () => {
     for (const key of translationKeys) {
-      const counts = languages.map((code) => table[code]![key].split('\n').length - 1);
+      const counts = languages.map((code) => table[code][key].split('\n').length - 1);
       expect(new Set(counts).size, key).toBe(1);
     }
   });
@@ -39,16 +39,35 @@ describe('translation table', () => {
     };
     for (const code of languages) {
       for (const key of translationKeys) {
-        const found = (table[code]![key].match(/\{[^}]*\}/g) ?? []).sort();
+        const found = (table[code][key].match(/\{[^}]*\}/g) ?? []).sort();
         expect(found, `${code}.${key}`).toEqual(placeholders[key] ?? []);
       }
     }
   });
 
+  // Words that these languages share with English; every other text must be translated.
+  const sharedWithEnglish: Record<string, string[]> = {
+    tr: ['video'],
+    it: ['email', 'password', 'ok', 'userEmail', 'account', 'privacy', 'passwordSettings', 'file', 'video'],
+    es: [],
+    ar: ['emailPlaceholder'],
+  };
+
+  it.each(Object.entries(sharedWithEnglish))('translates every %s text', (code, shared) => {
+    const texts = table[code as keyof typeof table];
+    const untranslated = translationKeys.filter((key) => texts[key] === table.en[key]);
+    expect(untranslated).toEqual(shared);
+  });
+
+  it('writes the Arabic texts in Arabic script', () => {
+    const latinOnly = translationKeys.filter((key) => !/[\u0600-\u06FF]/.test(table.ar[key]));
+    expect(latinOnly).toEqual(['emailPlaceholder']);
+  });
+
   it('builds a fresh table on every read', () => {
     const first = Strings.keys;
-    first.en!.cancel = 'changed';
-    expect(Strings.keys.en!.cancel).toBe('Cancel');
+    first.en.cancel = 'changed';
+    expect(Strings.keys.en.cancel).toBe('Cancel');
     expect(tr('cancel')).toBe('Cancel');
   });
 });
@@ -91,13 +110,13 @@ const fixedTexts: [string, string, string][] = [
 
 describe('fixed texts', () => {
   it.each(fixedTexts)('%s', (key, english, turkish) => {
-    expect(table.en![key as keyof typeof table.en]).toBe(english);
-    expect(table.tr![key as keyof typeof table.tr]).toBe(turkish);
+    expect(table.en[key as keyof typeof table.en]).toBe(english);
+    expect(table.tr[key as keyof typeof table.tr]).toBe(turkish);
   });
 
   it('shows the account deletion info as a heading, an empty line and two "- " lines', () => {
     for (const code of languages) {
-      const lines = table[code]!.deleteAccountInfo.split('\n');
+      const lines = table[code].deleteAccountInfo.split('\n');
       expect(lines, code).toHaveLength(4);
       expect(lines[1], code).toBe('');
       expect(lines[2].startsWith('- ') && lines[3].startsWith('- '), code).toBe(true);
@@ -118,6 +137,11 @@ describe('tr', () => {
   ])('%s', (_case, language, key, expected) => {
     applyLanguage(language);
     expect(tr(key)).toBe(expected);
+  });
+
+  it.each(['it', 'es', 'ar'] as const)('shows every key in %s once the user picks it', (code) => {
+    applyLanguage(code);
+    for (const key of translationKeys) expect(tr(key), key).toBe(table[code][key]);
   });
 
   it('fills the attempts left into "remainingAttempts"', () => {
@@ -142,7 +166,8 @@ describe('tr', () => {
     applyLanguage('tr');
     applyLanguage('tr-TR');
     applyLanguage('de');
+    applyLanguage('ar');
     stop();
-    expect(seen).toEqual(['Close', 'Kapat', 'Close']);
+    expect(seen).toEqual(['Close', 'Kapat', 'Close', 'إغلاق']);
   });
 });

@@ -1,23 +1,29 @@
-import { fallbackLanguage, type LanguageCode } from './language_codes';
+import { fallbackLanguage, languageCodes, type LanguageCode } from './language_codes';
 import { locale } from './locale';
+import { arabicTexts } from './strings_ar';
 import { englishTexts } from './strings_en';
+import { spanishTexts } from './strings_es';
+import { italianTexts } from './strings_it';
 import { turkishTexts } from './strings_tr';
 import type { LanguageTexts, TranslationKey } from './translation_keys';
 
-const languageTables: Readonly<Partial<Record<LanguageCode, LanguageTexts>>> = {
+const languageTables: Readonly<Record<LanguageCode, LanguageTexts>> = {
   tr: turkishTexts,
   en: englishTexts,
+  it: italianTexts,
+  es: spanishTexts,
+  ar: arabicTexts,
 };
 
-export type StringTable = Partial<Record<LanguageCode, Record<TranslationKey, string>>>;
+export type StringTable = Record<LanguageCode, Record<TranslationKey, string>>;
 
 /** The translation source: language code -> key -> text. */
 export const Strings = {
   /** A fresh copy of the whole table on every read, so no reader can change another's texts. */
   get keys(): StringTable {
-    const table: StringTable = {};
-    for (const [code, texts] of Object.entries(languageTables)) table[code as LanguageCode] = { ...texts };
-    return table;
+    return Object.fromEntries(
+      languageCodes.map((code) => [code, { ...languageTables[code] }]),
+    ) as StringTable;
   },
 };
 
@@ -29,8 +35,9 @@ function lookupTable(): StringTable {
 }
 
 function textIn(table: StringTable, languageCode: string, key: string): string | undefined {
-  const texts = Object.hasOwn(table, languageCode) ? table[languageCode as LanguageCode] : undefined;
-  return texts && Object.hasOwn(texts, key) ? texts[key as TranslationKey] : undefined;
+  if (!Object.hasOwn(table, languageCode)) return undefined;
+  const texts = table[languageCode as LanguageCode];
+  return Object.hasOwn(texts, key) ? texts[key as TranslationKey] : undefined;
 }
 
 /** Values for the "{name}" placeholders of a text. */

@@ -199,10 +199,10 @@ export const englishTexts: LanguageTexts = {
     'Your password must be at least 8 characters long and contain at least 1 uppercase letter, 1 lowercase letter, 1 number, and 1 special character (?, @, !, (#, %, +, -, *, etc.).',
   onboardTitle1: 'Secure',
   onboardTitle2: 'Private',
-  onboardTitle3: 'Under Your Control',
+  onboardTitle3: 'Your Data',
   onboardSubtitle1: 'Messaging',
   onboardSubtitle2: 'Sharing',
-  onboardSubtitle3: 'Your Data',
+  onboardSubtitle3: 'Under Your Control',
   onboardText1:
     'Your messages are end-to-end encrypted. Only you and the person you are talking to can read them.',
   onboardText2:

@@ -200,10 +200,10 @@ export const turkishTexts: LanguageTexts = {
     'Şifreniz en az 8 karakter uzunluğunda olmalı ve en az 1 büyük harf, 1 küçük harf, 1 rakam ve 1 özel karakter (? @ ! (# % + - *, vb.) içermelidir.',
   onboardTitle1: 'Güvenli',
   onboardTitle2: 'Gizli',
-  onboardTitle3: 'Kontrol Sizde',
+  onboardTitle3: 'Verileriniz',
   onboardSubtitle1: 'Mesajlaşma',
   onboardSubtitle2: 'Paylaşım',
-  onboardSubtitle3: 'Verileriniz',
+  onboardSubtitle3: 'Kontrolünüzde',
   onboardText1: 'Mesajlarınız uçtan uca şifrelenir. Onları yalnızca siz ve konuştuğunuz kişi okuyabilir.',
   onboardText2: 'Fotoğraf, video, dosya ve konumunuzu mesajlarınızı koruyan şifrelemeyle gönderin.',
   onboardText3:
