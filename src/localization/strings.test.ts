@@ -59,6 +59,10 @@ describe('translation table', () => {
     expect(untranslated).toEqual(shared);
   });
 
+  it('ends the own-message prefix with a colon, as the chat list joins it to the text', () => {
+    for (const code of languages) expect(table[code].you, code).toMatch(/:$/);
+  });
+
   it('writes the Arabic texts in Arabic script', () => {
     const latinOnly = translationKeys.filter((key) => !/[\u0600-\u06FF]/.test(table.ar[key]));
     expect(latinOnly).toEqual(['emailPlaceholder']);
