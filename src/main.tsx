@@ -1,9 +1,29 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './my_app';
+import { installBackButton } from './app/navigation/back_button';
+import './app/theme/theme.css';
+import { followWindowSize } from './app/theme/scaling';
+import { MyApp, showHomeScreen } from './my_app';
+import { orientation } from './platform/orientation';
+import { LocalDBService } from './services/local_db_service';
 
+/** Start-up: each step finishes before the next; a failing step stops the app before its root runs. */
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
+  // The back button is ours alone: Ionic's own handling would close screens a second time.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  await orientation.get().lockPortrait();
+  await new LocalDBService().initialize();
+  // The loading overlay's look is fixed in its own view; nothing to set up here.
+  // Push: the push project is initialised here, before the application root runs.
+  followWindowSize(window);
+  installBackButton();
+  showHomeScreen();
   createRoot(container).render(<MyApp />);
 }
 

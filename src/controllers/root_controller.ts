@@ -15,6 +15,9 @@ export class RootController {
     makeAutoObservable(this, { tabController: false });
   }
 
+  /** Nothing to start: the tab state is ready at creation. */
+  onInit(): void {}
+
   setCurrentIndex(index: number): void {
     this.currentIndex = index;
   }

@@ -1,0 +1,27 @@
+import type { CSSProperties } from 'react';
+
+interface SvgIconProps {
+  src: string;
+  color: string;
+  size: number;
+  className?: string;
+}
+
+/** A one-colour vector picture drawn in `color`, as icons are tinted in the app. */
+export function SvgIcon({ src, color, size, className }: SvgIconProps) {
+  const style: CSSProperties = {
+    display: 'inline-block',
+    width: size,
+    height: size,
+    backgroundColor: color,
+    maskImage: `url(${src})`,
+    maskSize: 'contain',
+    maskRepeat: 'no-repeat',
+    maskPosition: 'center',
+    WebkitMaskImage: `url(${src})`,
+    WebkitMaskSize: 'contain',
+    WebkitMaskRepeat: 'no-repeat',
+    WebkitMaskPosition: 'center',
+  };
+  return <span className={className} style={style} aria-hidden="true" data-icon={src} />;
+}

@@ -1,0 +1,54 @@
+import { IonRippleEffect } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { brandColor } from '../../../app/theme/app_colors';
+import type { RootController } from '../../../controllers/root_controller';
+import { tr } from '../../../localization/strings';
+import { SvgIcon } from '../common/svg_icon';
+import { rootTabs } from './root_tabs';
+
+const inactiveColor = '#9E9E9E';
+const PROFILE_ICON_SIZE = 43;
+const ICON_SIZE = 26;
+
+interface RootTabBarProps {
+  rootController: RootController;
+  onTap(index: number): void;
+}
+
+/** The bottom bar: icon and title per tab; an icon is brand-coloured only while `currentIndex` is its own. */
+export const RootTabBar = observer(function RootTabBar({ rootController, onTap }: RootTabBarProps) {
+  const { currentIndex, tabController } = rootController;
+  return (
+    <nav className="root-tab-bar" role="tablist">
+      {rootTabs.map((tab, index) => {
+        const color = currentIndex === index ? brandColor : inactiveColor;
+        const title = tab.titleKey ? tr(tab.titleKey) : null;
+        return (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={tabController.index === index}
+            aria-label={title ?? tr('profile')}
+            className="root-tab-item ion-activatable"
+            data-tab={index}
+            onClick={() => onTap(index)}
+          >
+            <SvgIcon
+              src={tab.icon}
+              color={color}
+              size={tab.titleKey ? ICON_SIZE : PROFILE_ICON_SIZE}
+              className={tab.titleKey ? 'root-tab-icon' : 'root-tab-icon root-tab-profile-icon'}
+            />
+            {title && (
+              <span className="root-tab-title" style={{ color }}>
+                {title}
+              </span>
+            )}
+            <IonRippleEffect />
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
