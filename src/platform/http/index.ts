@@ -1,0 +1,43 @@
+import { definePort } from '../port';
+import { CapacitorHttpClient } from './capacitor';
+import { FetchHttpClient } from './web';
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Sent as given, in this order. */
+  headers: Record<string, string>;
+  /** Null sends no body. */
+  body: Uint8Array<ArrayBuffer> | null;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** What a transport reports while one request runs, and how it is told to stop. */
+export interface HttpExchange {
+  readonly signal: AbortSignal;
+  /** The request has left the device (at the latest when the answer's status line arrives). */
+  sent(): void;
+  /** Part of the answer's body arrived. */
+  received(): void;
+}
+
+/**
+ * One HTTP transport. Any answer with a status code resolves (status checks are the caller's);
+ * a connection that fails or is aborted through the exchange's signal rejects.
+ */
+export interface HttpClient {
+  send(request: HttpRequest, exchange: HttpExchange): Promise<HttpResponse>;
+}
+
+/** Device: the native HTTP stack (no browser CORS rules); browser: fetch. */
+export const httpPort = definePort<HttpClient>((native) =>
+  native ? new CapacitorHttpClient() : new FetchHttpClient(),
+);
