@@ -1,11 +1,13 @@
-// Draws the app's pictures into public/assets: vector icons as SVG, and the PNG pictures rendered from
-// SVG with rsvg-convert (Debian package librsvg2-bin). Run: npx tsx src/assets/generate_assets.ts
+// Draws the app's pictures into public/assets (vector icons as SVG, pictures as PNG) and the Android
+// launcher icons and launch screens. PNGs are rendered from SVG with rsvg-convert (Debian package
+// librsvg2-bin). Run: npx tsx src/assets/generate_assets.ts
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const outDir = resolve('public/assets');
+const androidRes = resolve('android/app/src/main/res');
 const brand = '#116CC7';
 const brandLight = '#E3F0FC';
 const brandMid = '#7FB3E6';
@@ -207,10 +209,51 @@ const successPicture = svg(
 const appIcon = svg(512, 512, `<rect width="512" height="512" rx="112" fill="${brand}"/>${mark(96, 130, 320, '#ffffff', brand)}`);
 
 /** Renders an SVG text to a PNG of the given size. */
-function renderPng(svgText: string, name: string, width: number, height: number, work: string): void {
-  const source = join(work, `${name}.svg`);
+function renderPng(svgText: string, target: string, width: number, height: number, work: string): void {
+  const source = join(work, 'picture.svg');
   writeFileSync(source, svgText);
-  execFileSync('rsvg-convert', ['-w', String(width), '-h', String(height), '-o', join(outDir, name), source]);
+  execFileSync('rsvg-convert', ['-w', String(width), '-h', String(height), '-o', target, source]);
+}
+
+// Android launcher icons: the full icon, a round one, and the adaptive icon's foreground (108 dp, the mark
+// inside the 66 dp safe zone) over a brand-coloured background.
+const roundIcon = svg(512, 512, `<circle cx="256" cy="256" r="256" fill="${brand}"/>${mark(116, 150, 280, '#ffffff', brand)}`);
+const iconForeground = svg(432, 432, mark(126, 140, 180, '#ffffff', brand));
+const launcherDensities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 } as const;
+
+function launchScreen(width: number, height: number): string {
+  const size = Math.min(width, height) * 0.3;
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="#ffffff"/>` + mark((width - size) / 2, (height - size) / 2, size, brand, '#ffffff'),
+  );
+}
+const launchScreens: Record<string, [number, number]> = {
+  drawable: [480, 320],
+  'drawable-land-mdpi': [480, 320],
+  'drawable-land-hdpi': [800, 480],
+  'drawable-land-xhdpi': [1280, 720],
+  'drawable-land-xxhdpi': [1600, 960],
+  'drawable-land-xxxhdpi': [1920, 1280],
+  'drawable-port-mdpi': [320, 480],
+  'drawable-port-hdpi': [480, 800],
+  'drawable-port-xhdpi': [720, 1280],
+  'drawable-port-xxhdpi': [960, 1600],
+  'drawable-port-xxxhdpi': [1280, 1920],
+};
+
+function renderAndroid(work: string): void {
+  for (const [density, size] of Object.entries(launcherDensities)) {
+    const dir = join(androidRes, `mipmap-${density}`);
+    renderPng(appIcon, join(dir, 'ic_launcher.png'), size, size, work);
+    renderPng(roundIcon, join(dir, 'ic_launcher_round.png'), size, size, work);
+    const foreground = Math.round((size * 108) / 48);
+    renderPng(iconForeground, join(dir, 'ic_launcher_foreground.png'), foreground, foreground, work);
+  }
+  for (const [folder, [width, height]] of Object.entries(launchScreens)) {
+    renderPng(launchScreen(width, height), join(androidRes, folder, 'splash.png'), width, height, work);
+  }
 }
 
 function main(): void {
@@ -227,14 +270,15 @@ function main(): void {
 
   const work = mkdtempSync(join(tmpdir(), 'parlesca-assets-'));
   try {
-    for (let i = 0; i < avatarColors.length; i++) renderPng(avatar(i), `profile_${i}.png`, 200, 200, work);
+    for (let i = 0; i < avatarColors.length; i++) renderPng(avatar(i), join(outDir, `profile_${i}.png`), 200, 200, work);
     for (let page = 0; page < 3; page++) {
-      renderPng(onboardPicture(page, 'tr'), `onboard${page + 1}.png`, 700, 840, work);
-      renderPng(onboardPicture(page, 'en'), `onboard${page + 1}_en.png`, 700, 840, work);
+      renderPng(onboardPicture(page, 'tr'), join(outDir, `onboard${page + 1}.png`), 700, 840, work);
+      renderPng(onboardPicture(page, 'en'), join(outDir, `onboard${page + 1}_en.png`), 700, 840, work);
     }
-    renderPng(splashBackground, 'splash_background.png', 390, 844, work);
-    renderPng(successPicture, 'success.png', 200, 200, work);
-    renderPng(appIcon, 'app_icon_parlesca.png', 512, 512, work);
+    renderPng(splashBackground, join(outDir, 'splash_background.png'), 390, 844, work);
+    renderPng(successPicture, join(outDir, 'success.png'), 200, 200, work);
+    renderPng(appIcon, join(outDir, 'app_icon_parlesca.png'), 512, 512, work);
+    renderAndroid(work);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -4,10 +4,10 @@ import { brandColor } from '../../../app/theme/app_colors';
 import type { RootController } from '../../../controllers/root_controller';
 import { tr } from '../../../localization/strings';
 import { SvgIcon } from '../common/svg_icon';
+import { ProfileTabIcon } from './profile_tab_icon';
 import { rootTabs } from './root_tabs';
 
 const inactiveColor = '#9E9E9E';
-const PROFILE_ICON_SIZE = 43;
 const ICON_SIZE = 26;
 
 interface RootTabBarProps {
@@ -34,12 +34,7 @@ export const RootTabBar = observer(function RootTabBar({ rootController, onTap }
             data-tab={index}
             onClick={() => onTap(index)}
           >
-            <SvgIcon
-              src={tab.icon}
-              color={color}
-              size={tab.titleKey ? ICON_SIZE : PROFILE_ICON_SIZE}
-              className={tab.titleKey ? 'root-tab-icon' : 'root-tab-icon root-tab-profile-icon'}
-            />
+            {tab.icon ? <SvgIcon src={tab.icon} color={color} size={ICON_SIZE} /> : <ProfileTabIcon />}
             {title && (
               <span className="root-tab-title" style={{ color }}>
                 {title}
