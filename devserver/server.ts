@@ -1,64 +1,228 @@
-import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { ApiRouter, apiPathPrefix } from './api/api_router';
+import { currentResetCode } from './api/account_routes';
+import { jsonBodyLimit, type ServerSettings, type Services } from './api/route';
+import {
+  controlPathPrefix,
+  decryptedEvents,
+  handleControlRequest,
+  handlePushStream,
+  type ControlDeps,
+} from './control_routes';
+import { FaultSwitches } from './faults';
+import { HttpError } from './http/http_error';
+import {
+  bearerToken,
+  isLoopback,
+  readBody,
+  requestOrigin,
+  sendPreflight,
+  sendReply,
+  type Reply,
+} from './http/http_io';
+import { PushSink } from './push/push_sink';
+import { authPathPrefix, handleAuthRequest } from './realtime/auth_routes';
+import { EventHub } from './realtime/event_hub';
+import { RealtimeAuth } from './realtime/realtime_auth';
+import { RealtimeServer } from './realtime/realtime_server';
+import { RequestLog } from './request_log';
+import { DevState } from './state/dev_state';
+import { serveStatic } from './static_files';
 
 export interface DevServerOptions {
   port?: number;
   host?: string;
   /** Folder of the built app to serve from the same origin. */
   staticDir?: string;
+  settings?: Partial<ServerSettings>;
+  /** Lifetime of the realtime service's access tokens, in seconds. */
+  realtimeTokenLifetimeSec?: number;
+  /** A realtime socket silent for this long is cut, as the hosted service does. */
+  realtimeIdleTimeoutMs?: number;
 }
 
 export interface DevServer {
   url: string;
   close(): Promise<void>;
+  /** Everything the server holds. */
+  state: DevState;
+  settings: ServerSettings;
+  /** Every request received (method, path, query, headers, raw body), control requests aside. */
+  requests: RequestLog;
+  /** Make chosen HTTP requests fail or wait. */
+  faults: FaultSwitches;
+  realtime: {
+    /** Cuts the sockets (of one user, or all) without a closing handshake; returns how many. */
+    dropSockets(userName?: string): number;
+    /** Ends the channels (of one user, or all) with phx_close; returns how many. */
+    closeChannels(userName?: string): number;
+    socketCount(): number;
+  };
+  /** Pushes sent, and delivery of pushes to subscribed browser streams. */
+  pushes: PushSink;
+  /** The events written for a user, decrypted with the user's event key. */
+  events(userName?: string): ReturnType<typeof decryptedEvents>;
+  /** The password-reset code last sent to an address, or null. */
+  resetCode(email: string): string | null;
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
+const defaultSettings: ServerSettings = {
+  maxUploadBytes: 25 * 1024 * 1024,
+  maxPhotoBytes: 6 * 1024 * 1024,
+  bearerTokenLifetimeMs: 30 * 24 * 3600_000,
+  shareKeyLifetimeMs: 180_000,
+  resetCodeLifetimeMs: 10 * 60_000,
+  modulOptions: { IsUseNickNameSelectionFeature: true, IsUseProfilePhotoSelectionFeature: true },
 };
 
-async function serveStatic(root: string, pathname: string): Promise<{ body: Buffer; type: string } | null> {
-  const safe = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
-  let file = resolve(join(root, safe));
-  if (!file.startsWith(resolve(root))) return null;
-  try {
-    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-  } catch {
-    file = join(root, 'index.html');
-  }
-  try {
-    return { body: await readFile(file), type: contentTypes[extname(file)] ?? 'application/octet-stream' };
-  } catch {
-    return null;
-  }
+const realtimePath = '/realtime/v1/websocket';
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(req.headers).map(([name, value]) => [
+      name,
+      Array.isArray(value) ? value.join(', ') : (value ?? ''),
+    ]),
+  );
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const state = new DevState();
+  const settings: ServerSettings = { ...defaultSettings, ...options.settings };
+  const realtimeAuth = new RealtimeAuth(state, options.realtimeTokenLifetimeSec ?? 3600);
+  const realtime = new RealtimeServer(realtimeAuth, options.realtimeIdleTimeoutMs ?? 60_000);
+  const services: Services = {
+    state,
+    events: new EventHub(state, realtime),
+    pushes: new PushSink(state),
+    realtimeAuth,
+    realtime,
+    settings,
+    now: Date.now,
+  };
+  const api = new ApiRouter(services);
+  const requests = new RequestLog();
+  const faults = new FaultSwitches();
+  const controls: ControlDeps = { services, requests, faults };
+  let baseUrl = '';
+
+  const record = (req: IncomingMessage, url: URL, body: Buffer) =>
+    requests.record({
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: flatHeaders(req),
+      body,
+    });
+
+  async function answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<Reply | null> {
+    const method = req.method ?? 'GET';
+    if (url.pathname.startsWith(controlPathPrefix)) {
+      if (!isLoopback(req)) return { status: 403, json: { error: 'test controls answer on loopback only' } };
+      if (handlePushStream(req, res, url, controls)) return null;
+      const body = await readBody(req, jsonBodyLimit);
+      return body
+        ? handleControlRequest(method, url, body, controls)
+        : { status: 413, json: { error: 'too large' } };
+    }
+    const route = api.find(method, url.pathname);
+    const body = await readBody(req, route?.bodyLimit ?? jsonBodyLimit);
+    record(req, url, body ?? Buffer.alloc(0));
+    if (body === null)
+      return { status: 413, json: { Success: false, Message: 'The request body is too large.' } };
+    const fault = faults.take(method, url.pathname);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.status)
+      return { status: fault.status, json: { Success: false, Message: `Injected fault ${fault.status}` } };
+    const origin = requestOrigin(req, baseUrl);
+    if (url.pathname.startsWith(authPathPrefix)) {
+      return handleAuthRequest(req, url, body, realtimeAuth, state, origin);
+    }
+    if (url.pathname.startsWith(apiPathPrefix)) {
+      return api.dispatch(method, { req, url, body, origin, token: bearerToken(req) });
+    }
+    const file =
+      options.staticDir && method === 'GET' ? await serveStatic(options.staticDir, url.pathname) : null;
+    return file
+      ? { status: 200, bytes: file.body, contentType: file.type }
+      : { status: 404, json: { Message: 'Not found.' } };
+  }
+
   const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (!options.staticDir) {
-      res.writeHead(404).end();
+    if (req.method === 'OPTIONS') {
+      sendPreflight(req, res);
       return;
     }
-    void serveStatic(options.staticDir, url.pathname).then((found) => {
-      if (!found) res.writeHead(404).end();
-      else res.writeHead(200, { 'Content-Type': found.type }).end(found.body);
-    });
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      sendReply(res, { status: 400, json: { Message: 'Bad request URL.' } });
+      return;
+    }
+    answer(req, res, url).then(
+      (reply) => reply && sendReply(res, reply),
+      (error: unknown) => {
+        if (error instanceof HttpError) {
+          sendReply(res, { status: error.status, json: error.body });
+          return;
+        }
+        console.error(`[devserver] ${req.method} ${url.pathname} failed:`, error);
+        sendReply(res, { status: 500, json: { Success: false, Message: 'Internal server error.' } });
+      },
+    );
   });
-  await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    socket.on('error', () => socket.destroy());
+    if (url.pathname !== realtimePath) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    record(req, url, Buffer.alloc(0));
+    const fault = faults.take('GET', url.pathname);
+    if (fault?.status) {
+      socket.end(`HTTP/1.1 ${fault.status} Injected\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
+    realtime.handleUpgrade(req, socket, head, url.searchParams);
+  });
+  server.on('clientError', (_error, socket) => socket.destroy());
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => done());
+  });
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
+  const host =
+    options.host && options.host !== '0.0.0.0' && options.host !== '::' ? options.host : '127.0.0.1';
+  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+
+  const userId = (userName?: string) =>
+    userName === undefined ? undefined : (state.userByName(userName)?.id ?? '-');
   return {
-    url: `http://127.0.0.1:${address.port}`,
-    close: () => new Promise((done) => server.close(() => done())),
+    url: baseUrl,
+    state,
+    settings,
+    requests,
+    faults,
+    pushes: services.pushes,
+    realtime: {
+      dropSockets: (userName) => realtime.dropSockets(userId(userName)),
+      closeChannels: (userName) => realtime.closeChannels(userId(userName)),
+      socketCount: () => realtime.socketCount(),
+    },
+    events: (userName) => decryptedEvents(controls, userName ?? null),
+    resetCode: (email) => currentResetCode(services, email),
+    close: async () => {
+      realtime.close();
+      services.pushes.close();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
   };
 }
