@@ -2,13 +2,20 @@ import { Chat } from '../models/chat';
 import { Friend } from '../models/friend';
 import { Message } from '../models/message';
 import type { User } from '../models/user';
+import type { JsonMap } from '../models/json_fields';
+import { filesPort } from '../platform/files';
 import { definePort } from '../platform/port';
+import { secureStorePort } from '../platform/secure_store';
 import { BoxStore, type Box } from '../storage/box/box_store';
 
-export type JsonMap = Record<string, unknown>;
-
 /** The one box store every LocalDBService shares; tests replace it. */
-export const localBoxStore = definePort<BoxStore>(() => new BoxStore());
+export const localBoxStore = definePort<BoxStore>(() => new BoxStore(filesPort.get()));
+
+/** Secure-store entry of the bearer token. */
+export const tokenSecureKey = 'token';
+
+/** The bearer token, read once from the secure store by `initialize`, so that reads stay synchronous. */
+let tokenCopy: { token: string | null } | null = null;
 
 /** The app's door to its local data: a stateless facade over the nine boxes. */
 export class LocalDBService {
@@ -39,16 +46,30 @@ export class LocalDBService {
   }
 
   async initialize(): Promise<void> {
-    this.store.setDirectory('/');
+    this.store.setDirectory(await filesPort.get().documentsDirectory());
     for (const name of this.boxNamesInOpeningOrder()) await this.store.openBox(name);
+    tokenCopy = { token: await this.loadToken() };
   }
 
   getToken(): string | null {
-    return textOrNull(this.box(this.userBoxName).get(this.tokenKeyName), 'token');
+    this.box(this.userBoxName);
+    if (!tokenCopy) throw new Error('The token is read by initialize first.');
+    return tokenCopy.token;
   }
 
+  /** Keeps the token in the secure store; null deletes it. */
   async setToken(token: string | null): Promise<void> {
-    await this.box(this.userBoxName).put(this.tokenKeyName, token);
+    this.box(this.userBoxName);
+    const secureStore = secureStorePort.get();
+    const before = tokenCopy;
+    tokenCopy = { token };
+    try {
+      if (token === null) await secureStore.delete(tokenSecureKey);
+      else await secureStore.write(tokenSecureKey, token);
+    } catch (error) {
+      if (tokenCopy.token === token) tokenCopy = before;
+      throw error;
+    }
   }
 
   getLanguage(): string | null {
@@ -92,12 +113,13 @@ export class LocalDBService {
 
   async updateMessage(message: Message): Promise<void> {
     const box = this.box(this.chatBoxName);
-    const stored = box.get(guidOf(message));
-    if (stored === null) throw new Error(`No stored message with guid ${message.messageGuid}.`);
+    const key = guidOf(message);
+    const stored = box.get(key);
+    if (stored === null) throw new Error(`No stored message with guid ${key}.`);
     const merged = Message.fromJson(copyMap(stored, 'message'));
     merged.readStatus = message.readStatus;
     if (message.deletionDate !== null) merged.deletionDate = message.deletionDate;
-    await box.put(guidOf(merged), merged.toJson());
+    await box.put(merged.messageGuid ?? key, merged.toJson());
   }
 
   async deleteMessage(message: Message): Promise<void> {
@@ -117,7 +139,7 @@ export class LocalDBService {
   }
 
   async saveUnreadMessageCounts(counts: ReadonlyMap<string, number>): Promise<void> {
-    await this.box(this.chatBoxName).put(this.unreadMessageCountsKeyName, new Map(counts));
+    await this.box(this.chatBoxName).put(this.unreadMessageCountsKeyName, Object.fromEntries(counts));
   }
 
   getUnreadMessageCounts(): Map<string, number> {
@@ -175,6 +197,7 @@ export class LocalDBService {
   }
 
   async resetBoxes(): Promise<void> {
+    await this.setToken(null);
     for (const name of [
       this.userBoxName,
       this.chatBoxName,
@@ -186,6 +209,21 @@ export class LocalDBService {
     ]) {
       await this.box(name).clear();
     }
+  }
+
+  /** The secure entry; a token that an earlier install kept in the "user" box moves there. */
+  private async loadToken(): Promise<string | null> {
+    const secureStore = secureStorePort.get();
+    const userBox = this.box(this.userBoxName);
+    const secure = await secureStore.read(tokenSecureKey);
+    if (!userBox.containsKey(this.tokenKeyName)) return secure;
+    const legacy = textOrNull(userBox.get(this.tokenKeyName), 'token');
+    const token = secure ?? legacy;
+    if (secure === null && legacy !== null) await secureStore.write(tokenSecureKey, legacy);
+    await userBox.delete(this.tokenKeyName);
+    // The old frame still holds the token in clear: rewrite the file without it.
+    await userBox.compact();
+    return token;
   }
 
   private boxNamesInOpeningOrder(): string[] {

@@ -1,95 +1,67 @@
-/** A box value as the engine stores it. */
-export type BoxValue = unknown;
-export type BoxKey = string | number;
+import type { BoxFileSystem } from '../../platform/files';
+import { Box, compactionFileExtension, dataFileExtension, lockFileExtension, type BoxPaths } from './box';
 
-/** One named key-value map, held in memory. */
-export class Box {
-  private readonly entries = new Map<BoxKey, BoxValue>();
+export { Box } from './box';
+export type { BoxKey } from './box_values';
 
-  constructor(readonly name: string) {}
-
-  get(key: BoxKey): BoxValue {
-    return this.entries.get(key) ?? null;
-  }
-
-  values(): BoxValue[] {
-    return [...this.entries.keys()].sort(compareKeys).map((key) => this.entries.get(key));
-  }
-
-  keys(): BoxKey[] {
-    return [...this.entries.keys()].sort(compareKeys);
-  }
-
-  containsKey(key: BoxKey): boolean {
-    return this.entries.has(key);
-  }
-
-  get length(): number {
-    return this.entries.size;
-  }
-
-  async put(key: BoxKey, value: BoxValue): Promise<void> {
-    this.entries.set(key, value);
-  }
-
-  async putAll(entries: Record<string, BoxValue> | Map<BoxKey, BoxValue>): Promise<void> {
-    const list = entries instanceof Map ? [...entries] : Object.entries(entries);
-    for (const [key, value] of list) this.entries.set(key, value);
-  }
-
-  async delete(key: BoxKey): Promise<void> {
-    this.entries.delete(key);
-  }
-
-  async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    for (const key of keys) this.entries.delete(key);
-  }
-
-  async clear(): Promise<number> {
-    const count = this.entries.size;
-    this.entries.clear();
-    return count;
-  }
-
-  async close(): Promise<void> {}
-}
-
-function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'number') return -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** The store of open boxes in one directory. */
+/** The open boxes of one directory, by lower-cased name. */
 export class BoxStore {
   private directory: string | null = null;
   private readonly open = new Map<string, Box>();
+  private readonly opening = new Map<string, Promise<Box>>();
 
-  constructor(readonly fs: unknown = null) {}
+  constructor(private readonly fs: BoxFileSystem) {}
 
   setDirectory(directory: string): void {
-    this.directory = directory;
+    this.directory = directory.endsWith('/') ? directory.slice(0, -1) : directory;
   }
 
-  async openBox(name: string): Promise<Box> {
-    if (this.directory === null) throw new Error('Box directory is not set.');
-    const lower = name.toLowerCase();
-    let box = this.open.get(lower);
-    if (!box) {
-      box = new Box(lower);
-      this.open.set(lower, box);
+  /** Opens the box, or returns it when it is open or being opened already. */
+  openBox(name: string): Promise<Box> {
+    const lowerName = name.toLowerCase();
+    const box = this.open.get(lowerName);
+    if (box) return Promise.resolve(box);
+    let opening = this.opening.get(lowerName);
+    if (!opening) {
+      opening = this.load(lowerName).finally(() => this.opening.delete(lowerName));
+      this.opening.set(lowerName, opening);
     }
-    return box;
+    return opening;
   }
 
+  /** The open box; fails when it is not open. */
   box(name: string): Box {
     const box = this.open.get(name.toLowerCase());
-    if (!box) throw new Error(`Box not found. Did you forget to call openBox()?`);
+    if (!box) throw new Error(`Box "${name}" is not open.`);
     return box;
+  }
+
+  /** Closes every open box. */
+  async close(): Promise<void> {
+    await Promise.all([...this.open.values()].map((box) => box.close()));
   }
 
   isBoxOpen(name: string): boolean {
     return this.open.has(name.toLowerCase());
   }
+
+  private async load(name: string): Promise<Box> {
+    const directory = this.directory;
+    if (directory === null) throw new Error('The box directory is not set.');
+    await this.fs.createDirectory(directory || '/');
+    const box = await Box.open(name, this.fs, pathsOf(directory, name), (closed) => {
+      if (this.open.get(closed.name) === closed) this.open.delete(closed.name);
+    });
+    this.open.set(name, box);
+    return box;
+  }
+}
+
+function pathsOf(directory: string, name: string): BoxPaths {
+  const base = `${directory}/${name}`;
+  return {
+    data: base + dataFileExtension,
+    compaction: base + compactionFileExtension,
+    lock: base + lockFileExtension,
+  };
 }

@@ -1,0 +1,22 @@
+import { filesPort } from '../platform/files';
+import { MemoryFiles } from '../platform/files/memory';
+import { secureStorePort } from '../platform/secure_store';
+import { MemorySecureStore } from '../platform/secure_store/memory';
+import { BoxStore } from '../storage/box/box_store';
+import { LocalDBService, localBoxStore } from './local_db_service';
+
+/** For tests: points the boxes at in-memory files and key store, and initialises them. */
+export async function useMemoryLocalDB(): Promise<{
+  files: MemoryFiles;
+  secureStore: MemorySecureStore;
+  localDB: LocalDBService;
+}> {
+  const files = new MemoryFiles();
+  const secureStore = new MemorySecureStore();
+  filesPort.set(files);
+  secureStorePort.set(secureStore);
+  localBoxStore.set(new BoxStore(files));
+  const localDB = new LocalDBService();
+  await localDB.initialize();
+  return { files, secureStore, localDB };
+}

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Chat } from '../models/chat';
+import { DateTime } from '../models/date_time';
+import { Friend } from '../models/friend';
+import { Message } from '../models/message';
+import { User } from '../models/user';
+import type { MemoryFiles } from '../platform/files/memory';
+import type { MemorySecureStore } from '../platform/secure_store/memory';
+import { BoxStore } from '../storage/box/box_store';
+import { useMemoryLocalDB } from './local_db_fake';
+import { LocalDBService, localBoxStore, tokenSecureKey } from './local_db_service';
+
+let files: MemoryFiles;
+let secureStore: MemorySecureStore;
+let db: LocalDBService;
+
+beforeEach(async () => {
+  ({ files, secureStore, localDB: db } = await useMemoryLocalDB());
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A new process over the same files and key store. */
+async function restart(): Promise<LocalDBService> {
+  await localBoxStore.get().close();
+  localBoxStore.set(new BoxStore(files));
+  const fresh = new LocalDBService();
+  await fresh.initialize();
+  return fresh;
+}
+
+function message(guid: string, fields: Partial<Message> = {}): Message {
+  return new Message({ messageGuid: guid, chatGuid: 'c1', messageContent: `text ${guid}`, ...fields });
+}
+
+describe('LocalDBService', () => {
+  it('opens the nine boxes as lower-cased files in the documents directory', async () => {
+    const names = (await files.list('/documents')).filter((name) => name.endsWith('.box'));
+    expect(names).toEqual([
+      'blockedusersbox.box',
+      'chat.box',
+      'chatsbox.box',
+      'friendsbox.box',
+      'friendshiprequestsbox.box',
+      'languagebox.box',
+      'offlinemessagesboxname.box',
+      'profileimagesboxname.box',
+      'user.box',
+    ]);
+  });
+
+  it('gives the absent values on a fresh install', () => {
+    expect([
+      db.getToken(),
+      db.getLanguage(),
+      db.getAppLock(),
+      db.getUser(),
+      db.getProfileImage('ann'),
+    ]).toEqual([null, null, null, null, null]);
+    expect([db.getAllMessages(), db.getOfflineMessages(), db.getAllChats(), db.getAllFriends()]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect([db.getFriendshipRequests(), db.getBlockedUsers()]).toEqual([[], []]);
+    expect(db.getUnreadMessageCounts()).toEqual(new Map());
+  });
+
+  it('fails before initialize with the store error', () => {
+    localBoxStore.set(new BoxStore(files));
+    expect(() => new LocalDBService().getLanguage()).toThrow(/not open/);
+  });
+
+  it('keeps every value across a restart, with integers as integers', async () => {
+    await db.saveUser(new User({ userName: 'ann', email: 'a@x' }));
+    await db.setAppLock(true);
+    db.setLanguage('tr');
+    await db.saveMessage(message('m1', { readStatus: 2, messageCreatedAt: DateTime.utc(2024, 5, 1, 12) }));
+    await db.saveFriendshipRequests([{ Id: 5, Sender: 'bob' }]);
+    await db.saveBlockedUsers([{ UserName: 'eve' }]);
+    await db.saveUnreadMessageCounts(new Map([['c1', 4]]));
+    const before = [
+      db.getUser(),
+      db.getAppLock(),
+      db.getLanguage(),
+      db.getAllMessages(),
+      db.getFriendshipRequests(),
+    ];
+    const after = await restart();
+    expect([
+      after.getUser(),
+      after.getAppLock(),
+      after.getLanguage(),
+      after.getAllMessages(),
+      after.getFriendshipRequests(),
+    ]).toEqual(before);
+    expect(after.getBlockedUsers()).toEqual([{ UserName: 'eve' }]);
+    expect(after.getUnreadMessageCounts()).toEqual(new Map([['c1', 4]]));
+    expect(Number.isInteger((after.getAllMessages()[0] as { ReadStatus: number }).ReadStatus)).toBe(true);
+  });
+
+  it('lists only the messages of the chat box, in key order', async () => {
+    for (const guid of ['m3', 'm1', 'm2']) await db.saveMessage(message(guid));
+    await db.saveUnreadMessageCounts(new Map([['c1', 1]]));
+    expect(db.getAllMessages().map((map) => map.MessageGuid)).toEqual(['m1', 'm2', 'm3']);
+  });
+
+  it('keeps only text-to-integer entries of the unread counts', async () => {
+    await localBoxStore.get().box('chat').put('unreadMessageCounts', { c1: 2, c2: 'three', c3: 1.5 });
+    expect(db.getUnreadMessageCounts()).toEqual(new Map([['c1', 2]]));
+  });
+
+  it('updates status and deletion date only', async () => {
+    const deletion = DateTime.utc(2030, 1, 1);
+    await db.saveMessage(message('m1', { readStatus: 2, deletionDate: deletion }));
+    await db.updateMessage(
+      message('m1', { readStatus: null, deletionDate: null, messageContent: 'ignored' }),
+    );
+    const stored = db.getAllMessages()[0];
+    expect(stored.ReadStatus).toBe(1);
+    expect(stored.MessageContent).toBe('text m1');
+    expect(Message.fromJson(stored).deletionDate).toEqual(deletion);
+    await expect(db.updateMessage(message('absent'))).rejects.toThrow(/absent/);
+    expect(db.getAllMessages()).toHaveLength(1);
+  });
+
+  it('replaces chats: guid-less ones left out, stale ones removed, never an empty box on disk', async () => {
+    await db.saveChats([new Chat({ chatGuid: 'old' }), new Chat({ chatGuid: 'kept' })]);
+    await db.saveChats([
+      new Chat({ chatGuid: 'kept' }),
+      new Chat({ chatGuid: null }),
+      new Chat({ chatGuid: 'new' }),
+    ]);
+    expect(db.getAllChats().map((chat) => chat.chatGuid)).toEqual(['kept', 'new']);
+
+    // The stale-key deletion fails: the old entries stay beside the new one, the box is never empty.
+    files.failNext('append', { matching: '\u0001\u0004kept' });
+    await expect(db.saveChats([new Chat({ chatGuid: 'new2' })])).rejects.toThrow(/injected/);
+    expect((await restart()).getAllChats().map((chat) => chat.chatGuid)).toEqual(['kept', 'new', 'new2']);
+  });
+
+  it('replaces friends by user name', async () => {
+    await db.saveFriends([new Friend({ userName: 'bob' }), new Friend({ userName: 'amy' })]);
+    await db.saveFriends([new Friend({ userName: 'cem' }), new Friend({ userName: 'amy' })]);
+    expect(db.getAllFriends().map((friend) => friend.userName)).toEqual(['amy', 'cem']);
+  });
+
+  it('fails a read of a stored value of the wrong kind with a type error', async () => {
+    await localBoxStore.get().box('user').put('currentUserKeyName', 'not a map');
+    await localBoxStore.get().box('friendshipRequestsBox').put('all_requests', { not: 'a list' });
+    expect(() => db.getUser()).toThrow(TypeError);
+    expect(() => db.getFriendshipRequests()).toThrow(TypeError);
+  });
+
+  describe('token', () => {
+    it('lives in the secure store, never in the user box', async () => {
+      await db.setToken('secret-token');
+      expect(db.getToken()).toBe('secret-token');
+      expect(secureStore.entries.get(tokenSecureKey)).toBe('secret-token');
+      expect(Buffer.from(files.files.get('/documents/user.box')!).includes('secret-token')).toBe(false);
+      expect((await restart()).getToken()).toBe('secret-token');
+      await db.setToken(null);
+      expect(secureStore.entries.has(tokenSecureKey)).toBe(false);
+      expect(db.getToken()).toBeNull();
+    });
+
+    it('moves a token left in the user box by an earlier install', async () => {
+      await localBoxStore.get().box('user').put('token', 'legacy');
+      const after = await restart();
+      expect(after.getToken()).toBe('legacy');
+      expect(secureStore.entries.get(tokenSecureKey)).toBe('legacy');
+      expect(localBoxStore.get().box('user').containsKey('token')).toBe(false);
+      expect(Buffer.from(files.files.get('/documents/user.box')!).includes('legacy')).toBe(false);
+    });
+
+    it('keeps the old token when the secure store fails', async () => {
+      await db.setToken('one');
+      secureStore.failNext('write');
+      await expect(db.setToken('two')).rejects.toThrow(/secure store write failed/);
+      expect(db.getToken()).toBe('one');
+    });
+  });
+
+  it('resets seven boxes and the token, keeping offline messages and profile images', async () => {
+    await db.setToken('t');
+    await db.saveUser(new User({ userName: 'ann' }));
+    await db.setAppLock(true);
+    db.setLanguage('en');
+    await db.saveMessage(message('m1'));
+    await db.saveOfflineMessage(message('o1'));
+    await localBoxStore.get().box('profileImagesBoxName').put('ann', '/p.png');
+    await db.saveChats([new Chat({ chatGuid: 'c' })]);
+    await db.saveFriendshipRequests([{}]);
+    await db.resetBoxes();
+    const after = await restart();
+    for (const service of [db, after]) {
+      expect([service.getToken(), service.getUser(), service.getAppLock(), service.getLanguage()]).toEqual([
+        null,
+        null,
+        null,
+        null,
+      ]);
+      expect([service.getAllMessages(), service.getAllChats(), service.getFriendshipRequests()]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+      expect(service.getOfflineMessages().map((map) => map.MessageGuid)).toEqual(['o1']);
+      expect(service.getProfileImage('ann')).toBe('/p.png');
+    }
+    expect(secureStore.entries.size).toBe(0);
+  });
+});

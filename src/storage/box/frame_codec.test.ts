@@ -1,0 +1,118 @@
+import { LosslessNumber } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import { loadFrames } from './box_loader';
+import { BoxReferenceList } from './box_values';
+import { FrameWriter } from './frame_writer';
+import { f64, handFrame, textKey, textValue, u32 } from './box_test_support';
+
+function encode(key: string | number, value: unknown): Uint8Array {
+  const writer = new FrameWriter();
+  writer.writeFrame(key, value);
+  return writer.result().slice();
+}
+
+function decodeOne(frame: Uint8Array): unknown {
+  const loaded = loadFrames(frame);
+  expect(loaded.damage).toBeNull();
+  expect(loaded.badFrame).toBe(false);
+  return loaded.index.values()[0];
+}
+
+describe('frame encoding', () => {
+  it('writes the 19-byte frame of appLock = true', () => {
+    const frame = encode('appLock', true);
+    expect(frame.length).toBe(19);
+    expect([...frame]).toEqual([...handFrame(textKey('appLock'), [3, 1])]);
+  });
+
+  it.each<[string, string | number, unknown, number[], number[]]>([
+    ['text key "token" and a text', 'token', 'abc', textKey('token'), textValue('abc')],
+    ['a UTF-8 text', 'k', 'hé😀', textKey('k'), textValue('hé😀')],
+    ['integer 3 as the double 3.0', 'n', 3, textKey('n'), [1, ...f64(3)]],
+    ['a double', 'd', 2.5, textKey('d'), [2, ...f64(2.5)]],
+    ['null', 'z', null, textKey('z'), [0]],
+    ['false', 'f', false, textKey('f'), [3, 0]],
+    ['an integer key', 7, 'x', [0, ...u32(7)], textValue('x')],
+    ['a list', 'l', [1, 'a', null], textKey('l'), [10, ...u32(3), 1, ...f64(1), ...textValue('a'), 0]],
+    [
+      'a map in insertion order',
+      'm',
+      { b: 1, a: [true] },
+      textKey('m'),
+      [11, ...u32(2), ...textValue('b'), 1, ...f64(1), ...textValue('a'), 10, ...u32(1), 3, 1],
+    ],
+    ['a whole-valued JSON double', 'w', new LosslessNumber('2.0'), textKey('w'), [2, ...f64(2)]],
+    [
+      'a big integer',
+      'b',
+      12345678901234567890n,
+      textKey('b'),
+      [17, 20, ...new TextEncoder().encode('12345678901234567890')],
+    ],
+  ])('writes %s byte for byte and reads it back', (_name, key, value, keyBytes, valueBytes) => {
+    const expected = handFrame(keyBytes, valueBytes);
+    expect([...encode(key, value)]).toEqual([...expected]);
+    expect(decodeOne(expected)).toEqual(value);
+  });
+
+  it('writes a deletion frame that ends right after its key', () => {
+    const writer = new FrameWriter();
+    writer.writeFrame('gone', undefined, true);
+    expect([...writer.result()]).toEqual([...handFrame(textKey('gone'))]);
+  });
+
+  it('grows its buffer for large values', () => {
+    const big = 'x'.repeat(100_000);
+    expect(decodeOne(encode('big', { big }))).toEqual({ big });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['undefined', undefined, 'undefined'],
+    ['a function', () => 1, 'function'],
+    ['a class instance', new (class Thing {})(), 'Thing'],
+    ['a symbol inside a map', { s: Symbol('s') }, 'symbol'],
+  ])('refuses %s', (_name, value, kind) => {
+    expect(() => encode('k', value)).toThrow(
+      `Cannot write, unknown type: ${kind}. Did you forget to register an adapter?`,
+    );
+  });
+
+  it('refuses a text key longer than 255 UTF-8 bytes', () => {
+    expect(() => encode('é'.repeat(128), 1)).toThrow(/at most 255/);
+    expect(() => encode('a'.repeat(255), 1)).not.toThrow();
+  });
+});
+
+describe('frame decoding of every stored type', () => {
+  it.each<[string, number[], unknown]>([
+    ['an integer by truncation', [1, ...f64(-2.9)], -2],
+    ['a flag written as 2', [3, 2], true],
+    ['a byte list', [5, ...u32(3), 1, 2, 255], new Uint8Array([1, 2, 255])],
+    ['an integer list', [6, ...u32(2), ...f64(4), ...f64(5.7)], [4, 5]],
+    ['a double list', [7, ...u32(1), ...f64(0.5)], [0.5]],
+    ['a flag list', [8, ...u32(2), 0, 9], [false, true]],
+    ['a text list', [9, ...u32(2), ...u32(1), 97, ...u32(0)], ['a', '']],
+    ['references', [12, ...u32(1), 3, 98, 111, 120, 1, 1, 107], new BoxReferenceList('box', ['k'])],
+    ['a local date-time', [16, ...f64(86_400_000)], new Date(86_400_000)],
+    ['a UTC date-time', [18, ...f64(1000), 1], new Date(1000)],
+    ['a map with an integer key', [11, ...u32(1), 1, ...f64(4), ...textValue('v')], new Map([[4, 'v']])],
+  ])('reads %s', (_name, valueBytes, expected) => {
+    expect(decodeOne(handFrame(textKey('k'), valueBytes))).toEqual(expected);
+  });
+
+  it.each<[string, number[], number[], string]>([
+    ['an unknown key type', [2, 0], [0], 'Unsupported key type. Frame might be corrupted.'],
+    [
+      'an unknown value type',
+      textKey('k'),
+      [13],
+      'Cannot read, unknown typeId: 13. Did you forget to register an adapter?',
+    ],
+    ['a value past its frame', textKey('k'), [4, ...u32(50), 97], 'Not enough bytes available.'],
+    ['invalid UTF-8', textKey('k'), [4, ...u32(1), 0xff], 'Invalid UTF-8 text.'],
+  ])('reports %s inside a sound frame as damage', (_name, keyBytes, valueBytes, message) => {
+    const loaded = loadFrames(handFrame(keyBytes, valueBytes));
+    expect(loaded.damage?.message).toBe(message);
+    expect(loaded.validEnd).toBe(0);
+  });
+});

@@ -1,0 +1,188 @@
+import { LosslessNumber } from 'lossless-json';
+import {
+  BoxFormatError,
+  notEnoughBytesMessage,
+  unknownTypeIdMessage,
+  unsupportedKeyTypeMessage,
+} from './box_errors';
+import { BoxReferenceList, KeyType, ValueType, type BoxKey } from './box_values';
+
+const textDecoder = new TextDecoder('utf-8', { fatal: true });
+const shortText = 48;
+
+/** Decodes the key and value of one frame whose checksum has been checked. */
+export class FrameReader {
+  private readonly view: DataView;
+  private position = 0;
+  private end = 0;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Positions the reader on the frame's key and value: bytes[start, end). */
+  select(start: number, end: number): void {
+    this.position = start;
+    this.end = end;
+  }
+
+  get atEnd(): boolean {
+    return this.position === this.end;
+  }
+
+  readKey(): BoxKey {
+    const type = this.readByte();
+    if (type === KeyType.integer) return this.readUint32();
+    if (type !== KeyType.text) throw new BoxFormatError(unsupportedKeyTypeMessage);
+    return this.readText(this.readByte());
+  }
+
+  readValue(): unknown {
+    const type = this.readByte();
+    switch (type) {
+      case ValueType.null:
+        return null;
+      case ValueType.integer:
+        return Math.trunc(this.readDouble());
+      case ValueType.double:
+        return wholeDoubleKept(this.readDouble());
+      case ValueType.flag:
+        return this.readByte() !== 0;
+      case ValueType.text:
+        return this.readText(this.readUint32());
+      case ValueType.map:
+        return this.readMap();
+      case ValueType.list:
+        return this.readList(() => this.readValue());
+      case ValueType.byteList:
+        return this.readBytes(this.readUint32()).slice();
+      case ValueType.integerList:
+        return this.readList(() => Math.trunc(this.readDouble()));
+      case ValueType.doubleList:
+        return this.readList(() => wholeDoubleKept(this.readDouble()));
+      case ValueType.flagList:
+        return this.readList(() => this.readByte() !== 0);
+      case ValueType.textList:
+        return this.readList(() => this.readText(this.readUint32()));
+      case ValueType.referenceList:
+        return this.readReferenceList();
+      case ValueType.localDateTime:
+        return new Date(this.readDouble());
+      case ValueType.bigInteger:
+        return this.readBigInteger();
+      case ValueType.dateTime: {
+        const time = this.readDouble();
+        this.readByte();
+        return new Date(time);
+      }
+      default:
+        throw new BoxFormatError(unknownTypeIdMessage(type));
+    }
+  }
+
+  private readMap(): Record<string, unknown> | Map<unknown, unknown> {
+    const count = this.readUint32();
+    const object: Record<string, unknown> = {};
+    for (let i = 0; i < count; i++) {
+      const key = this.readValue();
+      if (typeof key !== 'string') return this.readRestAsMap(object, key, count - i - 1);
+      const value = this.readValue();
+      if (key === '__proto__')
+        Object.defineProperty(object, key, { value, enumerable: true, writable: true });
+      else object[key] = value;
+    }
+    return object;
+  }
+
+  /** A map with a key that is not a text comes back as a Map. */
+  private readRestAsMap(start: Record<string, unknown>, key: unknown, rest: number): Map<unknown, unknown> {
+    const map = new Map<unknown, unknown>(Object.entries(start));
+    map.set(key, this.readValue());
+    for (let i = 0; i < rest; i++) {
+      const nextKey = this.readValue();
+      map.set(nextKey, this.readValue());
+    }
+    return map;
+  }
+
+  private readList<T>(readItem: () => T): T[] {
+    const count = this.readUint32();
+    if (count > this.end - this.position) throw new BoxFormatError(notEnoughBytesMessage);
+    const list = new Array<T>(count);
+    for (let i = 0; i < count; i++) list[i] = readItem();
+    return list;
+  }
+
+  private readReferenceList(): BoxReferenceList {
+    const count = this.readUint32();
+    const name = String.fromCharCode(...this.readBytes(this.readByte()));
+    const keys: BoxKey[] = [];
+    for (let i = 0; i < count; i++) keys.push(this.readKey());
+    return new BoxReferenceList(name, keys);
+  }
+
+  private readBigInteger(): bigint {
+    const text = String.fromCharCode(...this.readBytes(this.readByte()));
+    try {
+      return BigInt(text);
+    } catch {
+      throw new BoxFormatError(`Cannot read big integer "${text}".`);
+    }
+  }
+
+  private readText(length: number): string {
+    const start = this.position;
+    const stop = start + length;
+    if (stop > this.end) throw new BoxFormatError(notEnoughBytesMessage);
+    this.position = stop;
+    const bytes = this.bytes;
+    if (length <= shortText) {
+      let ascii = true;
+      for (let i = start; i < stop; i++) {
+        if (bytes[i] > 0x7f) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, stop) as unknown as number[]);
+    }
+    try {
+      return textDecoder.decode(bytes.subarray(start, stop));
+    } catch {
+      throw new BoxFormatError('Invalid UTF-8 text.');
+    }
+  }
+
+  private readBytes(length: number): Uint8Array {
+    const start = this.position;
+    if (start + length > this.end) throw new BoxFormatError(notEnoughBytesMessage);
+    this.position += length;
+    return this.bytes.subarray(start, start + length);
+  }
+
+  private readByte(): number {
+    if (this.position >= this.end) throw new BoxFormatError(notEnoughBytesMessage);
+    return this.bytes[this.position++];
+  }
+
+  private readUint32(): number {
+    if (this.position + 4 > this.end) throw new BoxFormatError(notEnoughBytesMessage);
+    const value = this.view.getUint32(this.position, true);
+    this.position += 4;
+    return value;
+  }
+
+  private readDouble(): number {
+    if (this.position + 8 > this.end) throw new BoxFormatError(notEnoughBytesMessage);
+    const value = this.view.getFloat64(this.position, true);
+    this.position += 8;
+    return value;
+  }
+}
+
+/** A whole-valued double comes back as a LosslessNumber ("3.0"), so it stays apart from the integer 3. */
+function wholeDoubleKept(value: number): number | LosslessNumber {
+  if (!Number.isInteger(value)) return value;
+  if (Object.is(value, -0)) return new LosslessNumber('-0.0');
+  return new LosslessNumber(Math.abs(value) < 1e21 ? `${value}.0` : String(value));
+}
