@@ -1,12 +1,478 @@
-import { makeAutoObservable } from 'mobx';
+import type { Scheduler } from '../app/scheduler';
+import type { PrivacySettings } from '../models/chat';
+import type { DateTime } from '../models/date_time';
+import type { Message } from '../models/message';
+import type { FileSystem } from '../platform/files';
+import { encryptedFileStorePort } from '../platform/encrypted_file_store';
+import type { ChatService } from '../services/chat_service';
+import type { LocalDBService } from '../services/local_db_service';
+import { AttachmentCleanup } from './chat/attachment_cleanup';
+import { BlockedUsers } from './chat/blocked_users';
+import { ChatList } from './chat/chat_list';
+import { ComposerState } from './chat/composer_state';
+import { Connectivity } from './chat/connectivity';
+import { ContactLookup } from './chat/contact_lookup';
+import { Contacts } from './chat/contacts';
+import { Conversation } from './chat/conversation';
+import { DisplayDecryption } from './chat/display_decryption';
+import {
+  defaultEngineDeps,
+  errorSnackbar,
+  type ChatEngineDeps,
+  type EncryptedFileStore,
+  type EngineUser,
+  type LoadingOverlayLike,
+} from './chat/engine_deps';
+import { EngineLifecycle } from './chat/engine_lifecycle';
+import type { EngineQueue } from './chat/engine_queue';
+import { EngineQueues } from './chat/engine_queues';
+import { forwardFields } from './chat/forward_fields';
+import { MessageDeletion } from './chat/message_deletion';
+import { MessageExpiry } from './chat/message_expiry';
+import { MessageLoader } from './chat/message_loader';
+import { MessageStore } from './chat/message_store';
+import { TextDecryption } from './chat/text_decryption';
+import { RealtimeChannel } from './chat/realtime_channel';
 
-/** The messaging engine. */
+export { decryptRSA, encryptRSA } from '../crypto/rsa';
+
+const chatListFields = [
+  'chats',
+  'lastMessages',
+  'unreadCounts',
+  'chatListFilter',
+  'chatSearchResults',
+  'newChatMode',
+  'newChatFriends',
+] as const satisfies readonly (keyof ChatList)[];
+
+const conversationFields = [
+  'currentChat',
+  'selectedFriend',
+  'currentChatMessages',
+  'groupedMessages',
+  'isLoadingMessages',
+  'isLoadingMoreMessages',
+  'pageSize',
+  'pageOffset',
+  'hasMoreMessages',
+  'currentChatFiles',
+  'sharedMediaTab',
+  'messagesScrollController',
+] as const satisfies readonly (keyof Conversation)[];
+
+const contactsFields = [
+  'friends',
+  'allFriendshipRequests',
+  'sentFriendshipRequests',
+  'receivedFriendshipRequests',
+  'contactSearchController',
+  'contactSearchResults',
+] as const satisfies readonly (keyof Contacts)[];
+
+const blockedUsersFields = [
+  'blockedUserList',
+  'blockedUserNames',
+] as const satisfies readonly (keyof BlockedUsers)[];
+
+const contactLookupFields = [
+  'foundContact',
+  'shareProfileKey',
+  'shareProfileKeyExpiry',
+  'contactsTab',
+] as const satisfies readonly (keyof ContactLookup)[];
+
+const composerFields = [
+  'pendingMessageFiles',
+  'isSendingMessage',
+  'messageLocationLatitude',
+  'messageLocationLongitude',
+  'mapController',
+  'currentLatitude',
+  'currentLongitude',
+  'hasLocationPermission',
+] as const satisfies readonly (keyof ComposerState)[];
+
+const connectivityFields = [
+  'isOnline',
+  'connectivityCheckInterval',
+] as const satisfies readonly (keyof Connectivity)[];
+
+type Fields<M, K extends readonly (keyof M)[]> = Pick<M, K[number]>;
+
+// The facade's flat view of its modules' state; the accessors are installed below the class.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface ChatController
+  extends
+    Fields<ChatList, typeof chatListFields>,
+    Fields<Conversation, typeof conversationFields>,
+    Fields<Contacts, typeof contactsFields>,
+    Fields<BlockedUsers, typeof blockedUsersFields>,
+    Fields<ContactLookup, typeof contactLookupFields>,
+    Fields<ComposerState, typeof composerFields>,
+    Fields<Connectivity, typeof connectivityFields> {
+  allMessages: Message[];
+}
+
+/**
+ * The messaging engine: one app-wide controller whose state and operations live in the modules
+ * of `controllers/chat/`. Sending, offline sync, realtime events, status and missed events plug
+ * in through `connectivity.start`, `realtime.listen`/`release` and the four queues' `pass` hooks.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ChatController {
-  constructor() {
-    makeAutoObservable(this);
+  readonly chatService: ChatService;
+  readonly localDBService: LocalDBService;
+  readonly scheduler: Scheduler;
+  private readonly deps: ChatEngineDeps;
+
+  readonly messageStore = new MessageStore();
+  readonly chatList: ChatList;
+  readonly conversation: Conversation;
+  readonly messageLoader: MessageLoader;
+  readonly textDecryption: TextDecryption;
+  readonly displayDecryption: DisplayDecryption;
+  readonly contacts: Contacts;
+  readonly blockedUsers: BlockedUsers;
+  readonly contactLookup: ContactLookup;
+  readonly composer = new ComposerState();
+  readonly connectivity = new Connectivity();
+  readonly realtime: RealtimeChannel;
+  readonly queues: EngineQueues;
+  readonly deletion: MessageDeletion;
+  readonly expiry: MessageExpiry;
+  readonly attachmentCleanup: AttachmentCleanup;
+  readonly lifecycle: EngineLifecycle;
+
+  constructor(deps: Partial<ChatEngineDeps> = {}) {
+    this.deps = { ...defaultEngineDeps(() => encryptedFileStorePort.get()), ...deps };
+    this.chatService = this.deps.chatService;
+    this.localDBService = this.deps.localDBService;
+    this.scheduler = this.deps.scheduler;
+    this.chatList = new ChatList(this);
+    this.conversation = new Conversation(this);
+    this.messageLoader = new MessageLoader(this);
+    this.textDecryption = new TextDecryption(this.deps.readPrivateKeyText, this.deps.rsaDecryptor());
+    this.displayDecryption = new DisplayDecryption(this);
+    this.contacts = new Contacts(this);
+    this.blockedUsers = new BlockedUsers(this);
+    this.contactLookup = new ContactLookup(this);
+    this.realtime = new RealtimeChannel();
+    this.queues = new EngineQueues(this.scheduler, this.deps.reportError);
+    this.deletion = new MessageDeletion(this);
+    this.expiry = new MessageExpiry(this);
+    this.attachmentCleanup = new AttachmentCleanup(this);
+    this.lifecycle = new EngineLifecycle(this);
   }
 
-  onInit(): void {}
+  // --- services the modules share ---
 
-  onClose(): void {}
+  get files(): FileSystem {
+    return this.deps.files();
+  }
+
+  get encryptedFiles(): EncryptedFileStore {
+    return this.deps.encryptedFiles();
+  }
+
+  get loadingOverlay(): LoadingOverlayLike {
+    return this.deps.loadingOverlay;
+  }
+
+  decryptFile(inputPath: string, fileKeyText: string, outputPath: string): Promise<void> {
+    return this.deps.decryptFile(inputPath, fileKeyText, outputPath);
+  }
+
+  userController(): EngineUser | null {
+    return this.deps.userController();
+  }
+
+  /** The signed-in user's name, or null before it is known. */
+  ownUserName(): string | null {
+    return this.userController()?.currentUser.userName ?? null;
+  }
+
+  reportError(message: string, error: unknown, operation: string): Promise<void> {
+    return this.deps.reportError(message, error, operation);
+  }
+
+  /** A stored record that could not be read and was skipped. */
+  reportUnreadableRecord(error: unknown): Promise<void> {
+    return this.reportError('Yerel kayıt okunamadı: ', error, '_loadLocalData');
+  }
+
+  translate(key: string): string {
+    return this.deps.translate(key);
+  }
+
+  showErrorSnackbar(messageKey: string): void {
+    this.deps.showSnackbar(errorSnackbar(this.deps.translate, messageKey));
+  }
+
+  // --- lifecycle ---
+
+  onInit(): void {
+    this.lifecycle.onInit();
+  }
+
+  onClose(): void {
+    this.lifecycle.onClose();
+  }
+
+  _loadLocalData(): Promise<void> {
+    return this.lifecycle._loadLocalData();
+  }
+
+  _fetchServerData(): Promise<void> {
+    return this.lifecycle._fetchServerData();
+  }
+
+  _startQueueProcessingTimer(): void {
+    this.lifecycle._startQueueProcessingTimer();
+  }
+
+  _loadUnreadMessageCounts(): void {
+    this.chatList._loadUnreadMessageCounts();
+  }
+
+  saveUnreadMessageCounts(): Promise<void> {
+    return this.chatList.saveUnreadMessageCounts();
+  }
+
+  initConnectivity(): Promise<void> {
+    return this.connectivity.initConnectivity();
+  }
+
+  /** Opens the realtime channel; after a sign-in or sign-up it also starts the engine's work. */
+  async listenChat(): Promise<void> {
+    this.lifecycle.startWhenSignedIn({ openRealtime: false });
+    await this.realtime.listenChat();
+  }
+
+  // --- queues ---
+
+  get outgoingStatusQueue(): EngineQueue['items'] {
+    return this.queues.outgoingStatus.items;
+  }
+  get incomingStatusQueue(): EngineQueue['items'] {
+    return this.queues.incomingStatus.items;
+  }
+  get messageSendingQueue(): EngineQueue['items'] {
+    return this.queues.messageSending.items;
+  }
+  get personalEventsQueue(): EngineQueue['items'] {
+    return this.queues.personalEvents.items;
+  }
+  get isProcessingOutgoingStatusQueue(): boolean {
+    return this.queues.outgoingStatus.isProcessing;
+  }
+  get isProcessingIncomingStatusQueue(): boolean {
+    return this.queues.incomingStatus.isProcessing;
+  }
+  get isProcessingMessageSendingQueue(): boolean {
+    return this.queues.messageSending.isProcessing;
+  }
+  get isProcessingPersonalEventsQueue(): boolean {
+    return this.queues.personalEvents.isProcessing;
+  }
+  get queueProcessingTimer(): EngineQueues['queueProcessingTimer'] {
+    return this.queues.queueProcessingTimer;
+  }
+  get expirationTimer(): MessageExpiry['expirationTimer'] {
+    return this.expiry.expirationTimer;
+  }
+
+  _processOutgoingStatusQueue(): Promise<void> {
+    return this.queues.outgoingStatus.process();
+  }
+
+  _processIncomingStatusQueue(): Promise<void> {
+    return this.queues.incomingStatus.process();
+  }
+
+  _processMessageSendingQueue(): Promise<void> {
+    return this.queues.messageSending.process();
+  }
+
+  _processPersonalEventsQueue(): Promise<void> {
+    return this.queues.personalEvents.process();
+  }
+
+  // --- chat list ---
+
+  getChats(): Promise<void> {
+    return this.chatList.getChats();
+  }
+
+  getNonEmptyChats(): ReturnType<ChatList['getNonEmptyChats']> {
+    return this.chatList.getNonEmptyChats();
+  }
+
+  getSortedNonEmptyChats(): ReturnType<ChatList['getSortedNonEmptyChats']> {
+    return this.chatList.getSortedNonEmptyChats();
+  }
+
+  getLastMessageTimeForChat(chatGuid: string | null): DateTime | null {
+    return this.chatList.getLastMessageTimeForChat(chatGuid);
+  }
+
+  getLastMessageForChat(chatGuid: string): Promise<Message | null> {
+    return this.chatList.getLastMessageForChat(chatGuid);
+  }
+
+  decodeMessageContent(content: string | null): Promise<string> {
+    return this.textDecryption.decodeMessageContent(content);
+  }
+
+  _updateLastMessagesOnly(): Promise<void> {
+    return this.chatList._updateLastMessagesOnly();
+  }
+
+  updateLastMessagesAndUnreadCounts(me: string): Promise<void> {
+    return this.chatList.updateLastMessagesAndUnreadCounts(me);
+  }
+
+  getUnreadMessageCount(chatGuid: string, me: string): number {
+    return this.chatList.getUnreadMessageCount(chatGuid, me);
+  }
+
+  isVideoFile(path: string): boolean {
+    return this.chatList.isVideoFile(path);
+  }
+
+  // --- conversation ---
+
+  getMessages(fromServer: boolean): Promise<void> {
+    return this.messageLoader.getMessages(fromServer);
+  }
+
+  setMessages(chatGuid: string, friendUsername: string | null, markRead?: boolean | null): Promise<void> {
+    return this.conversation.setMessages(chatGuid, friendUsername, markRead);
+  }
+
+  loadMoreMessages(): Promise<void> {
+    return this.conversation.loadMoreMessages();
+  }
+
+  _loadPaginatedMessages(
+    chatGuid: string,
+    friendUsername: string | null,
+    markRead: boolean | null | undefined,
+    append = false,
+  ): Promise<void> {
+    return this.conversation._loadPaginatedMessages(chatGuid, friendUsername, markRead, append);
+  }
+
+  _sortMessages(skipGrouping = false): void {
+    this.conversation._sortMessages(skipGrouping);
+  }
+
+  decryptCurrentMessages(messages: Message[]): Promise<Message[]> {
+    return this.displayDecryption.decryptCurrentMessages(messages);
+  }
+
+  setMessageFiles(): Promise<void> {
+    return this.conversation.setMessageFiles();
+  }
+
+  // --- deletion and expiry ---
+
+  deleteMessage(message: Message, me: string): Promise<void> {
+    return this.deletion.deleteMessage(message, me);
+  }
+
+  deleteAllMessages(chatGuid: string): Promise<boolean> {
+    return this.deletion.deleteAllMessages(chatGuid);
+  }
+
+  _deleteAllMessagesWithUser(userName: string): Promise<void> {
+    return this.deletion._deleteAllMessagesWithUser(userName);
+  }
+
+  deleteChat(chatGuid: string): Promise<void> {
+    return this.deletion.deleteChat(chatGuid);
+  }
+
+  calculateDeletionDate(peerSettings?: PrivacySettings | null): DateTime | null {
+    return this.deletion.calculateDeletionDate(peerSettings);
+  }
+
+  calculateDeletionDateFromUserSettings(): DateTime | null {
+    return this.deletion.calculateDeletionDateFromUserSettings();
+  }
+
+  _startExpirationTimer(): Promise<void> {
+    return this.expiry._startExpirationTimer();
+  }
+
+  _checkAndDeleteExpiredMessages(): Promise<void> {
+    return this.expiry._checkAndDeleteExpiredMessages();
+  }
+
+  // --- friends, requests, blocked users ---
+
+  getFriends(): Promise<void> {
+    return this.contacts.getFriends();
+  }
+
+  getFriendshipRequests(): Promise<void> {
+    return this.contacts.getFriendshipRequests();
+  }
+
+  _setFriendShipRequests(): void {
+    this.contacts._setFriendShipRequests();
+  }
+
+  getBlockedUsers(): Promise<void> {
+    return this.blockedUsers.getBlockedUsers();
+  }
+
+  sendFriendshipRequest(userName: string): Promise<boolean> {
+    return this.contacts.sendFriendshipRequest(userName);
+  }
+
+  acceptFriendShipRequest(guid: string): Promise<void> {
+    return this.contacts.acceptFriendShipRequest(guid);
+  }
+
+  rejectFriendShipRequest(guid: string): Promise<void> {
+    return this.contacts.rejectFriendShipRequest(guid);
+  }
+
+  revokeFriendShipRequest(guid: string): Promise<void> {
+    return this.contacts.revokeFriendShipRequest(guid);
+  }
+
+  blockFriend(userName: string): Promise<boolean> {
+    return this.blockedUsers.blockFriend(userName);
+  }
+
+  unblockFriend(userName: string): Promise<boolean> {
+    return this.blockedUsers.unblockFriend(userName);
+  }
+
+  deleteFriend(friendshipGuid: string): Promise<boolean> {
+    return this.contacts.deleteFriend(friendshipGuid);
+  }
+
+  findUserById(userName: string): Promise<boolean> {
+    return this.contactLookup.findUserById(userName);
+  }
+
+  getContactByInvitationKey(key: string): Promise<boolean> {
+    return this.contactLookup.getContactByInvitationKey(key);
+  }
+
+  createShareProfileLink(): Promise<void> {
+    return this.contactLookup.createShareProfileLink();
+  }
 }
+
+forwardFields(ChatController, 'chatList', chatListFields);
+forwardFields(ChatController, 'conversation', conversationFields);
+forwardFields(ChatController, 'contacts', contactsFields);
+forwardFields(ChatController, 'blockedUsers', blockedUsersFields);
+forwardFields(ChatController, 'contactLookup', contactLookupFields);
+forwardFields(ChatController, 'composer', composerFields);
+forwardFields(ChatController, 'connectivity', connectivityFields);
+forwardFields(ChatController, 'messageStore', ['allMessages']);

@@ -1,0 +1,94 @@
+import { observable, type IObservableArray } from 'mobx';
+import { BlockedUser } from '../../models/blocked_user';
+import { copyJsonMap } from '../../models/json_fields';
+import type { ChatController } from '../chat_controller';
+
+function optionalText(map: Record<string, unknown>, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" of a blocked user is not a text`);
+  return value;
+}
+
+/** A blocked user from a stored or received map with "UserName", "NickName" and "ProfileImage". */
+export function blockedUserFrom(entry: unknown): BlockedUser {
+  const map = copyJsonMap(entry, 'blocked user');
+  return new BlockedUser({
+    userName: optionalText(map, 'UserName'),
+    nickName: optionalText(map, 'NickName'),
+    profileImage: optionalText(map, 'ProfileImage'),
+  });
+}
+
+/** The users the signed-in user blocked, and blocking and unblocking them. */
+export class BlockedUsers {
+  readonly blockedUserList: IObservableArray<BlockedUser> = observable.array([], { deep: false });
+  readonly blockedUserNames: IObservableArray<string> = observable.array([]);
+
+  constructor(private readonly engine: ChatController) {}
+
+  async getBlockedUsers(): Promise<void> {
+    const engine = this.engine;
+    try {
+      if (engine.isOnline !== true && this.loadStoredBlockedUsers()) return;
+      const response = await engine.chatService.getBlockedUsers();
+      if (!Array.isArray(response.data)) throw new TypeError('the blocked-user list is not a list');
+      this.show(response.data.map(blockedUserFrom));
+      await engine.localDBService.saveBlockedUsers(response.data);
+    } catch {
+      try {
+        this.loadStoredBlockedUsers();
+      } catch {
+        // the lists stay as they were
+      }
+    }
+  }
+
+  /** Fills both lists from the box when it holds entries, skipping unreadable ones; tells whether it did. */
+  loadStoredBlockedUsers(): boolean {
+    const stored = this.engine.localDBService.getBlockedUsers();
+    if (stored.length === 0) return false;
+    const users: BlockedUser[] = [];
+    for (const entry of stored) {
+      try {
+        users.push(blockedUserFrom(entry));
+      } catch {
+        // an unreadable entry is skipped
+      }
+    }
+    this.show(users);
+    return true;
+  }
+
+  async blockFriend(userName: string): Promise<boolean> {
+    const engine = this.engine;
+    try {
+      return await engine.loadingOverlay.during(async () => {
+        await engine.chatService.blockFriend(userName);
+        return true;
+      });
+    } catch {
+      return false;
+    }
+  }
+
+  async unblockFriend(userName: string): Promise<boolean> {
+    const engine = this.engine;
+    try {
+      return await engine.loadingOverlay.during(async () => {
+        await engine.chatService.unblockFriend(userName);
+        await this.getBlockedUsers();
+        await engine.getFriends();
+        await engine.getChats();
+        return true;
+      });
+    } catch {
+      return false;
+    }
+  }
+
+  private show(users: BlockedUser[]): void {
+    this.blockedUserList.replace(users);
+    this.blockedUserNames.replace(users.map((user) => user.userName ?? ''));
+  }
+}

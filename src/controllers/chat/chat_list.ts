@@ -1,0 +1,215 @@
+import { makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
+import { Chat } from '../../models/chat';
+import type { DateTime } from '../../models/date_time';
+import type { Friend } from '../../models/friend';
+import type { Message } from '../../models/message';
+import { copyJsonMap } from '../../models/json_fields';
+import type { ChatController } from '../chat_controller';
+import { latestOf } from './message_order';
+import { readStoredRecords } from './stored_records';
+import { isVideoFile, placeholderText, showsAsItIs } from './message_preview';
+
+/** The chat list: the chats, each chat's latest message and the unread counts. */
+export class ChatList {
+  readonly chats: IObservableArray<Chat> = observable.array([], { deep: false });
+  readonly lastMessages: ObservableMap<string, Message> = observable.map({}, { deep: false });
+  readonly unreadCounts: ObservableMap<string, number> = observable.map();
+  chatListFilter = 'all';
+  readonly chatSearchResults: IObservableArray<Chat> = observable.array([], { deep: false });
+  newChatMode = 'createNewMessage';
+  readonly newChatFriends: IObservableArray<Friend> = observable.array([], { deep: false });
+
+  constructor(private readonly engine: ChatController) {
+    makeObservable(this, { chatListFilter: observable, newChatMode: observable });
+  }
+
+  async getChats(): Promise<void> {
+    const engine = this.engine;
+    try {
+      if (!engine.isOnline) {
+        const stored = this.storedChats();
+        if (stored.length > 0) {
+          this.chats.replace(stored);
+          this.repointOpenChat();
+          await this._updateLastMessagesOnly();
+          return;
+        }
+      }
+      const response = await engine.chatService.getChats();
+      const list = (response.data as Record<string, unknown> | null)?.['Messages'];
+      if (!Array.isArray(list)) throw new TypeError('the chat list is not a list');
+      this.chats.clear();
+      for (const element of list) this.chats.push(Chat.fromJson(copyJsonMap(element, 'chat')));
+      await engine.localDBService.saveChats(this.chats);
+      this.repointOpenChat();
+      await this._updateLastMessagesOnly();
+    } catch {
+      await this.fallBackToStoredChats();
+    }
+  }
+
+  getNonEmptyChats(): Chat[] {
+    const store = this.engine.messageStore;
+    return this.chats.filter((chat) => chat.chatGuid !== null && store.hasMessagesInChat(chat.chatGuid));
+  }
+
+  getSortedNonEmptyChats(): Chat[] {
+    const timed = this.getNonEmptyChats().map((chat) => ({
+      chat,
+      time: this.getLastMessageTimeForChat(chat.chatGuid),
+    }));
+    timed.sort((a, b) => {
+      if (a.time === null || b.time === null) return (a.time === null ? 1 : 0) - (b.time === null ? 1 : 0);
+      return b.time.compareTo(a.time);
+    });
+    return timed.map((entry) => entry.chat);
+  }
+
+  getLastMessageTimeForChat(chatGuid: string | null): DateTime | null {
+    if (chatGuid === null) return null;
+    try {
+      return latestOf(this.engine.messageStore.messagesOfChat(chatGuid))?.messageCreatedAt ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async getLastMessageForChat(chatGuid: string): Promise<Message | null> {
+    try {
+      const latest = latestOf(this.engine.messageStore.messagesOfChat(chatGuid));
+      if (latest === null) return null;
+      latest.messageContent = await this.displayTextOf(latest);
+      this.engine.textDecryption.markDisplayed(latest);
+      return latest;
+    } catch {
+      return null;
+    }
+  }
+
+  async _updateLastMessagesOnly(): Promise<void> {
+    try {
+      this.lastMessages.replace(await this.collectLastMessages());
+      this.refreshChats();
+    } catch {
+      // the last messages stay as they were
+    }
+  }
+
+  async updateLastMessagesAndUnreadCounts(me: string): Promise<void> {
+    try {
+      this.lastMessages.replace(await this.collectLastMessages());
+      const openChat = this.engine.currentChat.chatGuid;
+      const counts = new Map<string, number>();
+      for (const chat of this.chats) {
+        if (chat.chatGuid === null) continue;
+        counts.set(
+          chat.chatGuid,
+          chat.chatGuid === openChat ? 0 : this.getUnreadMessageCount(chat.chatGuid, me),
+        );
+      }
+      this.unreadCounts.replace(counts);
+      await this.saveUnreadMessageCounts();
+      this.refreshChats();
+    } catch {
+      // counts and last messages stay as far as they got
+    }
+  }
+
+  getUnreadMessageCount(chatGuid: string, me: string): number {
+    if (me === '') return 0;
+    let count = 0;
+    for (const message of this.engine.messageStore.messagesOfChat(chatGuid)) {
+      if (message.senderUsername !== me && (message.readStatus === 1 || message.readStatus === 2)) count++;
+    }
+    return count;
+  }
+
+  isVideoFile(path: string): boolean {
+    return isVideoFile(path);
+  }
+
+  /** Sets one chat's count and stores the counts. */
+  async setUnreadCount(chatGuid: string, count: number): Promise<void> {
+    this.unreadCounts.set(chatGuid, count);
+    await this.saveUnreadMessageCounts();
+  }
+
+  _loadUnreadMessageCounts(): void {
+    try {
+      const stored = this.engine.localDBService.getUnreadMessageCounts();
+      if (stored.size === 0) return;
+      const known = new Set(this.chats.map((chat) => chat.chatGuid));
+      const counts = new Map<string, number>();
+      for (const [chatGuid, count] of stored) if (known.has(chatGuid)) counts.set(chatGuid, count);
+      this.unreadCounts.replace(counts);
+    } catch {
+      // the counts stay as they were
+    }
+  }
+
+  async saveUnreadMessageCounts(): Promise<void> {
+    try {
+      await this.engine.localDBService.saveUnreadMessageCounts(new Map(this.unreadCounts));
+    } catch {
+      // a failed write is ignored
+    }
+  }
+
+  /** Re-fills `chats` with its own elements so that the chat list redraws. */
+  refreshChats(): void {
+    this.chats.replace([...this.chats]);
+  }
+
+  private async collectLastMessages(): Promise<Map<string, Message>> {
+    const latest = new Map<string, Message>();
+    for (const chat of [...this.chats]) {
+      if (chat.chatGuid === null) continue;
+      const message = await this.getLastMessageForChat(chat.chatGuid);
+      if (message !== null) latest.set(chat.chatGuid, message);
+    }
+    return latest;
+  }
+
+  /** The preview text of a chat's latest message. */
+  private async displayTextOf(message: Message): Promise<string | null> {
+    const text = message.messageContent;
+    if (this.engine.textDecryption.isDisplayed(message)) return text;
+    if (text === null || text === '') {
+      return showsAsItIs(message) ? text : placeholderText(this.engine.translate('message'));
+    }
+    try {
+      return await this.engine.decodeMessageContent(text);
+    } catch {
+      return placeholderText(this.engine.translate('message'));
+    }
+  }
+
+  private storedChats(): Chat[] {
+    const db = this.engine.localDBService;
+    return readStoredRecords(
+      () => db.getAllChats(),
+      db.chatsBoxName,
+      Chat.fromJson,
+      (error) => void this.engine.reportUnreadableRecord(error),
+    );
+  }
+
+  private repointOpenChat(): void {
+    const openGuid = this.engine.currentChat.chatGuid;
+    if (openGuid === null || openGuid === '') return;
+    const fresh = this.chats.find((chat) => chat.chatGuid === openGuid);
+    if (fresh) this.engine.currentChat = fresh;
+  }
+
+  private async fallBackToStoredChats(): Promise<void> {
+    try {
+      const stored = this.storedChats();
+      if (stored.length === 0) return;
+      this.chats.replace(stored);
+      this.repointOpenChat();
+      await this._updateLastMessagesOnly();
+    } catch {
+      // the chats stay as they were
+    }
+  }
+}

@@ -1,0 +1,23 @@
+import { makeObservable, observable, type IObservableArray } from 'mobx';
+
+/** An attachment picked for the next message: a picker record, a camera or gallery file, or a plain map. */
+export type PendingMessageFile =
+  { name: string; path: string; size: number } | { path: string } | Record<string, unknown>;
+
+/** What the composer and the location picker prepare for the next message. */
+export class ComposerState {
+  readonly pendingMessageFiles: IObservableArray<PendingMessageFile> = observable.array([], { deep: false });
+  /** Guard of the send call while it creates its temporary message or offline copy. */
+  isSendingMessage = false;
+  messageLocationLatitude: number | null = null;
+  messageLocationLongitude: number | null = null;
+  /** The location picker's map controller, kept once the map exists. */
+  mapController: unknown = null;
+  currentLatitude = 0;
+  currentLongitude = 0;
+  hasLocationPermission = true;
+
+  constructor() {
+    makeObservable(this, { hasLocationPermission: observable });
+  }
+}

@@ -1,0 +1,79 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+import { appConfig } from '../../config';
+import { DateTime } from '../../models/date_time';
+import { Contact } from '../../models/friendship';
+import { copyJsonMap } from '../../models/json_fields';
+import type { ChatController } from '../chat_controller';
+
+/** The share-profile link of a one-time key: the API base URL, "/profile?key=" and the key as it is. */
+export function shareProfileLink(key: string, apiBaseUrl: string = appConfig.apiBaseUrl): string {
+  return `${apiBaseUrl}/profile?key=${key}`;
+}
+
+/** The invitation key of a scanned share-profile link, or null when the text is no such link. */
+export function invitationKeyOf(scanned: string, apiBaseUrl: string = appConfig.apiBaseUrl): string | null {
+  let url: URL;
+  try {
+    url = new URL(scanned);
+  } catch {
+    return null;
+  }
+  if (!url.href.includes(apiBaseUrl)) return null;
+  return url.searchParams.get('key');
+}
+
+/** Looking users up by name or invitation key, and the own one-time share key. */
+export class ContactLookup {
+  foundContact: Contact = new Contact();
+  shareProfileKey = '';
+  shareProfileKeyExpiry: DateTime = DateTime.local(2000);
+  contactsTab = 'all';
+
+  constructor(private readonly engine: ChatController) {
+    makeObservable(this, {
+      foundContact: observableRef,
+      shareProfileKey: observable,
+      shareProfileKeyExpiry: observableRef,
+      contactsTab: observable,
+    });
+  }
+
+  async findUserById(userName: string): Promise<boolean> {
+    try {
+      const contact = await this.lookUp(() => this.engine.chatService.findUserById(userName));
+      return contact.userName !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A contact without a user name counts as not found. */
+  async getContactByInvitationKey(key: string): Promise<boolean> {
+    try {
+      const contact = await this.lookUp(() => this.engine.chatService.getContactByInvitationKey(key));
+      return contact.userName !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Fetches a fresh key; every failure reaches the caller. */
+  async createShareProfileLink(): Promise<void> {
+    const response = await this.engine.chatService.createShareProfileLink();
+    const answer = copyJsonMap(response.data, 'share link');
+    const key = answer['Key'];
+    if (typeof key !== 'string') throw new TypeError('the share key is not a text');
+    this.shareProfileKey = key;
+    const expiry = answer['ExpireDateUtc'];
+    if (expiry === undefined || expiry === null) return;
+    if (typeof expiry !== 'string') throw new TypeError('the share key expiry is not a text');
+    this.shareProfileKeyExpiry = DateTime.parse(expiry).toLocal();
+  }
+
+  private async lookUp(request: () => Promise<{ data: unknown }>): Promise<Contact> {
+    const response = await request();
+    const contact = Contact.fromJson(copyJsonMap(response.data, 'contact'));
+    this.foundContact = contact;
+    return contact;
+  }
+}

@@ -1,0 +1,201 @@
+import { observable, type IObservableArray } from 'mobx';
+import { copyJsonMap } from '../../models/json_fields';
+import { Friend } from '../../models/friend';
+import { FriendShipRequest } from '../../models/friendship_request';
+import type { ChatController } from '../chat_controller';
+import { readStoredRecords } from './stored_records';
+import { TextInputController } from './text_input_controller';
+
+/** Friends and friendship requests: loads (server, else the boxes) and the request commands. */
+export class Contacts {
+  readonly friends: IObservableArray<Friend> = observable.array([], { deep: false });
+  /** Every request as last loaded; not observed. */
+  allFriendshipRequests: FriendShipRequest[] = [];
+  readonly sentFriendshipRequests: IObservableArray<FriendShipRequest> = observable.array([], {
+    deep: false,
+  });
+  readonly receivedFriendshipRequests: IObservableArray<FriendShipRequest> = observable.array([], {
+    deep: false,
+  });
+  readonly contactSearchController = new TextInputController();
+  readonly contactSearchResults: IObservableArray<Friend> = observable.array([], { deep: false });
+
+  constructor(private readonly engine: ChatController) {}
+
+  async getFriends(): Promise<void> {
+    const engine = this.engine;
+    try {
+      if (engine.isOnline !== true && this.loadStoredFriends()) return;
+      const response = await engine.chatService.getFriends();
+      if (!Array.isArray(response.data)) throw new TypeError('the friend list is not a list');
+      const taken = new Set<string>();
+      const friends: Friend[] = [];
+      for (const element of response.data) {
+        const friend = Friend.fromJson(copyJsonMap(element, 'friend'));
+        if (friend.userName === null || taken.has(friend.userName)) continue;
+        taken.add(friend.userName);
+        friends.push(friend);
+      }
+      this.friends.replace(friends);
+      await engine.localDBService.saveFriends(this.friends);
+    } catch (error) {
+      this.restoreStoredFriends();
+      await engine.reportError('Arkadaş listesi alınırken hata oluştu: ', error, 'getFriends');
+    }
+  }
+
+  /** Fills `friends` from the box when it holds any, skipping unreadable entries; tells whether it did. */
+  loadStoredFriends(): boolean {
+    const db = this.engine.localDBService;
+    const stored = readStoredRecords(
+      () => db.getAllFriends(),
+      db.friendsBoxName,
+      Friend.fromJson,
+      (error) => void this.engine.reportUnreadableRecord(error),
+    );
+    if (stored.length === 0) return false;
+    this.friends.replace(stored);
+    return true;
+  }
+
+  async getFriendshipRequests(): Promise<void> {
+    const engine = this.engine;
+    try {
+      if (engine.isOnline !== true && this.loadStoredRequests()) return;
+      const response = await engine.chatService.getFriendshipRequests();
+      if (!Array.isArray(response.data)) throw new TypeError('the request list is not a list');
+      this.allFriendshipRequests = response.data.map((element) =>
+        FriendShipRequest.fromJson(copyJsonMap(element, 'friendship request')),
+      );
+      await engine.localDBService.saveFriendshipRequests(response.data);
+      this._setFriendShipRequests();
+    } catch (error) {
+      try {
+        this.loadStoredRequests();
+      } catch {
+        // the lists stay as they were
+      }
+      await engine.reportError(
+        'Arkadaşlık istekleri alınırken hata oluştu: ',
+        error,
+        'getFriendshipRequests',
+      );
+    }
+  }
+
+  /** Fills the request lists from the box when it holds any; tells whether it did. */
+  loadStoredRequests(): boolean {
+    const stored = this.engine.localDBService.getFriendshipRequests();
+    if (stored.length === 0) return false;
+    this.allFriendshipRequests = stored.map((entry) =>
+      FriendShipRequest.fromJson(copyJsonMap(entry, 'friendship request')),
+    );
+    this._setFriendShipRequests();
+    return true;
+  }
+
+  _setFriendShipRequests(): void {
+    this.sentFriendshipRequests.replace(this.allFriendshipRequests.filter((r) => r.isSendRequest === true));
+    this.receivedFriendshipRequests.replace(
+      this.allFriendshipRequests.filter((r) => r.isSendRequest !== true),
+    );
+  }
+
+  async sendFriendshipRequest(userName: string): Promise<boolean> {
+    const engine = this.engine;
+    try {
+      if (this.sentFriendshipRequests.some((r) => r.userName === userName)) {
+        engine.showErrorSnackbar('alreadySentFriendshipRequestToUser');
+        return false;
+      }
+      if (this.friends.some((f) => f.userName === userName)) {
+        engine.showErrorSnackbar('userAlreadyFriend');
+        return false;
+      }
+      const user = engine.userController();
+      if (!user) throw new Error('UserController is not registered');
+      const own = user.currentUser.userName;
+      if (own !== null && own.trim() === userName.trim()) {
+        engine.showErrorSnackbar('idNumberYourself');
+        return false;
+      }
+      await engine.chatService.sendFriendshipRequest(userName);
+      await this.getFriendshipRequests();
+      return true;
+    } catch (error) {
+      await engine.reportError(
+        'Arkadaşlık isteği gönderilirken hata oluştu: ',
+        error,
+        'sendFriendshipRequest',
+      );
+      return false;
+    }
+  }
+
+  acceptFriendShipRequest(guid: string): Promise<void> {
+    return this.answerRequest(
+      () => this.engine.chatService.acceptFriendShipRequest(guid),
+      'Arkadaşlık isteği kabul edilirken hata oluştu: ',
+      'acceptFriendShipRequest',
+    );
+  }
+
+  rejectFriendShipRequest(guid: string): Promise<void> {
+    return this.answerRequest(
+      () => this.engine.chatService.rejectFriendShipRequest(guid),
+      'Arkadaşlık isteği reddedilirken hata oluştu: ',
+      'rejectFriendShipRequest',
+    );
+  }
+
+  revokeFriendShipRequest(guid: string): Promise<void> {
+    return this.answerRequest(
+      () => this.engine.chatService.revokeFriendShipRequest(guid),
+      'Arkadaşlık isteği geri alınırken hata oluştu: ',
+      'revokeFriendShipRequest',
+    );
+  }
+
+  async deleteFriend(friendshipGuid: string): Promise<boolean> {
+    const engine = this.engine;
+    engine.loadingOverlay.show();
+    try {
+      const userName = this.friends.find((f) => f.friendshipGuid === friendshipGuid)?.userName ?? null;
+      if (userName === null) {
+        engine.showErrorSnackbar('userNotYourFriend');
+        return false;
+      }
+      await engine.chatService.deleteFriend(friendshipGuid);
+      await engine._deleteAllMessagesWithUser(userName);
+      return true;
+    } catch (error) {
+      await engine.reportError('Arkadaş silinirken hata oluştu: ', error, 'deleteFriend');
+      return false;
+    } finally {
+      engine.loadingOverlay.dismiss();
+    }
+  }
+
+  private async answerRequest(
+    post: () => Promise<unknown>,
+    message: string,
+    operation: string,
+  ): Promise<void> {
+    try {
+      await post();
+    } catch (error) {
+      await this.engine.reportError(message, error, operation);
+      return;
+    }
+    await this.getFriends();
+    await this.getFriendshipRequests();
+  }
+
+  private restoreStoredFriends(): void {
+    try {
+      this.loadStoredFriends();
+    } catch {
+      // the friends stay as they were
+    }
+  }
+}

@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import { Chat } from '../../models/chat';
+import { DateTime } from '../../models/date_time';
+import { FileElement, Message } from '../../models/message';
+import { dayKeyOf, groupByDay, sortOldestFirst } from './message_order';
+import { EngineFixture, messageAt, wireFor } from './test_support/engine_fixture';
+
+async function openChatWith(count: number, unread?: number) {
+  const fixture = await EngineFixture.create();
+  const { engine } = fixture;
+  await fixture.storeMessages(Array.from({ length: count }, (_, i) => messageAt(`m${i}`, 'c1', count - i)));
+  await engine.getMessages(false);
+  engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
+  if (unread !== undefined) engine.unreadCounts.set('c1', unread);
+  engine.currentChat = engine.chats[0];
+  return fixture;
+}
+
+const guids = (messages: readonly Message[]) => messages.map((m) => m.messageGuid);
+
+describe('conversation paging', () => {
+  it('pages 70 stored messages as the newest 30, then 60, then all 70', async () => {
+    const { engine } = await openChatWith(70);
+    await engine.setMessages('c1', 'friend');
+    expect(engine.currentChatMessages).toHaveLength(30);
+    expect(engine.currentChatMessages[29].messageGuid).toBe('m69');
+    expect(engine.currentChatMessages[0].messageGuid).toBe('m40');
+    expect(engine.hasMoreMessages).toBe(true);
+
+    await engine.loadMoreMessages();
+    expect(engine.currentChatMessages).toHaveLength(60);
+    expect(engine.currentChatMessages[0].messageGuid).toBe('m10');
+    expect(engine.hasMoreMessages).toBe(true);
+
+    await engine.loadMoreMessages();
+    expect(engine.currentChatMessages).toHaveLength(70);
+    expect(engine.hasMoreMessages).toBe(false);
+    expect(new Set(guids(engine.currentChatMessages)).size).toBe(70);
+
+    await engine.loadMoreMessages();
+    expect(engine.pageOffset).toBe(60);
+  });
+
+  it.each([
+    { markRead: undefined, window: 45 },
+    { markRead: true, window: 30 },
+  ])(
+    'opens a chat with 45 unread messages (markRead $markRead) with $window messages',
+    async ({ markRead, window }) => {
+      const { engine } = await openChatWith(80, 45);
+      await engine.setMessages('c1', 'friend', markRead);
+      expect(engine.currentChatMessages).toHaveLength(window);
+      expect(engine.isLoadingMessages).toBe(false);
+    },
+  );
+
+  it('asks the server once for a known chat without stored messages', async () => {
+    const fixture = await EngineFixture.create();
+    const { engine, server } = fixture;
+    server.answer('getMessages', [messageAt('s1', 'c1', 5).toJson()]);
+    engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
+    engine.currentChat = engine.chats[0];
+    await engine.setMessages('c1', 'friend');
+    expect(server.callsOf('getMessages')).toHaveLength(1);
+    expect(guids(engine.currentChatMessages)).toEqual(['s1']);
+  });
+
+  it('drops the result of a load whose conversation changed meanwhile', async () => {
+    const { engine } = await openChatWith(5);
+    const loading = engine.setMessages('c1', 'friend');
+    engine.currentChat = new Chat({ chatGuid: 'other' });
+    await loading;
+    expect(engine.currentChatMessages).toHaveLength(0);
+  });
+
+  it('marks the shown messages of others read, never the own ones', async () => {
+    const fixture = await openChatWith(0);
+    const { engine, server } = fixture;
+    await fixture.storeMessages([
+      messageAt('a', 'c1', 3, { readStatus: 2 }),
+      messageAt('b', 'c1', 2, { readStatus: 2, senderUsername: 'me' }),
+      messageAt('c', 'c1', 1, { readStatus: 3 }),
+    ]);
+    await engine.getMessages(false);
+    server.answer('setStatusMessage', null);
+    await engine.setMessages('c1', 'friend', true);
+    expect(server.callsOf('setStatusMessage')).toEqual([['c1', [{ MessageGuid: 'a', Status: 3 }]]]);
+  });
+});
+
+describe('display decryption', () => {
+  it('decrypts shown texts once per ciphertext and keeps ciphertext in the box', async () => {
+    const fixture = await openChatWith(0);
+    const { engine, db } = fixture;
+    const wire = wireFor('merhaba');
+    await fixture.storeMessages([messageAt('a', 'c1', 2, { messageContent: wire })]);
+    await engine.getMessages(false);
+    await engine.setMessages('c1', 'friend');
+    expect(engine.currentChatMessages[0].messageContent).toBe('merhaba');
+    expect(db.getAllMessages()[0]['MessageContent']).toBe(wire);
+  });
+
+  it('leaves texts as stored without a private key', async () => {
+    const fixture = await EngineFixture.create({ withPrivateKey: false });
+    const wire = wireFor('secret');
+    const message = messageAt('a', 'c1', 1, { messageContent: wire });
+    expect((await fixture.engine.decryptCurrentMessages([message]))[0].messageContent).toBe(wire);
+  });
+
+  it('downloads, decrypts and keeps an attachment, and stores the message with its new file list', async () => {
+    const fixture = await EngineFixture.create();
+    const { engine, server, files, encryptedFiles, db } = fixture;
+    const fileKeyText = 'A'.repeat(43) + '=';
+    const decrypted = new Uint8Array([1, 2, 3]);
+    engine.currentChat = new Chat({ chatGuid: 'c1' });
+    const decryptions: string[][] = [];
+    (engine as unknown as { deps: { decryptFile: unknown } }).deps.decryptFile = async (
+      input: string,
+      key: string,
+      output: string,
+    ) => {
+      decryptions.push([input, key]);
+      await files.writeBytes(output, decrypted);
+    };
+    server.answer('downloadChatFile', new Uint8Array([9, 9, 9]));
+    const message = messageAt('a', 'c1', 1, {
+      files: [new FileElement({ fileName: 'photo.jpg', fileKey: wireFor(fileKeyText), accessKey: 'srv-1' })],
+    });
+    await fixture.storeMessages([message]);
+    await engine.decryptCurrentMessages([message]);
+    const file = message.files![0];
+    expect(file.accessKey).toBeNull();
+    expect(file.localFilePath).toMatch(/^\/documents\/permanent_files\/\d+_photo\.jpg$/);
+    expect(decryptions).toEqual([['/tmp/photo.jpg', fileKeyText]]);
+    expect(encryptedFiles.entries.get('photo.jpg')).toEqual(decrypted);
+    const stored = db.getAllMessages()[0]['Files'] as Record<string, unknown>[];
+    expect(stored[0]['LocalFilePath']).toBe(file.localFilePath);
+    expect(server.callsOf('downloadChatFile')).toEqual([['c1', 'srv-1']]);
+  });
+
+  it('keeps the old file list in the box when the second attachment fails', async () => {
+    const fixture = await EngineFixture.create();
+    const { engine, server, db } = fixture;
+    (engine as unknown as { deps: { decryptFile: unknown } }).deps.decryptFile = async () => undefined;
+    let downloads = 0;
+    server.answer('downloadChatFile', () => {
+      if (++downloads === 2) throw new Error('download failed');
+      return new Uint8Array([1]);
+    });
+    const key = wireFor('B'.repeat(43) + '=');
+    const message = messageAt('a', 'c1', 1, {
+      files: [
+        new FileElement({ fileName: 'one.pdf', fileKey: key, accessKey: 'k1' }),
+        new FileElement({ fileName: 'two.pdf', fileKey: key, accessKey: 'k2' }),
+      ],
+    });
+    await fixture.storeMessages([message]);
+    await engine.decryptCurrentMessages([message]);
+    expect(message.files![0].localFilePath).not.toBeNull();
+    const stored = db.getAllMessages()[0]['Files'] as Record<string, unknown>[];
+    expect(stored.map((f) => f['LocalFilePath'])).toEqual([null, null]);
+  });
+});
+
+describe('day keys and groups', () => {
+  const now = Date.UTC(2026, 2, 5, 12);
+  it.each([
+    [DateTime.local(2024, 3, 5, 10), '5.3.2024'],
+    [DateTime.local(2023, 3, 5, 23, 59), '5.3.2023'],
+    [DateTime.local(2024, 12, 31), '31.12.2024'],
+    [null, `${new Date(now).getDate()}.${new Date(now).getMonth() + 1}.${new Date(now).getFullYear()}`],
+  ])('gives %s the key %s', (created, key) => {
+    expect(dayKeyOf(new Message({ messageCreatedAt: created }), now)).toBe(key);
+  });
+
+  it('groups by day in first-occurrence order, one entry per guid holding its last object', () => {
+    const a1 = new Message({ messageGuid: 'a', messageCreatedAt: DateTime.local(2023, 3, 5, 9) });
+    const b = new Message({ messageGuid: 'b', messageCreatedAt: DateTime.local(2024, 3, 5, 9) });
+    const a2 = new Message({ messageGuid: 'a', messageCreatedAt: DateTime.local(2024, 3, 5, 10) });
+    const noGuid = new Message({ messageCreatedAt: DateTime.local(2024, 3, 5, 11) });
+    const groups = groupByDay(sortOldestFirst([b, a2, a1, noGuid], now), now);
+    expect([...groups.keys()]).toEqual(['5.3.2023', '5.3.2024']);
+    expect(groups.get('5.3.2023')).toEqual([a2]);
+    expect(groups.get('5.3.2024')).toEqual([b]);
+  });
+
+  it('sorts a message without a time as now', () => {
+    const old = new Message({ messageGuid: 'old', messageCreatedAt: DateTime.local(2020, 1, 1) });
+    const timeless = new Message({ messageGuid: 'now' });
+    const future = new Message({ messageGuid: 'future', messageCreatedAt: DateTime.local(2030, 1, 1) });
+    expect(guids(sortOldestFirst([future, timeless, old], now))).toEqual(['old', 'now', 'future']);
+  });
+});

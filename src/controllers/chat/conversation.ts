@@ -1,0 +1,187 @@
+import { makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from 'mobx';
+import { Chat } from '../../models/chat';
+import { Friend } from '../../models/friend';
+import type { FileElement, Message } from '../../models/message';
+import type { ChatController } from '../chat_controller';
+import { groupByDay, sortNewestFirst, sortOldestFirst } from './message_order';
+import { PAGE_SIZE, pageLengthFor, pageWindow } from './paging';
+import { ScrollController } from './scroll_controller';
+
+export const NOTHING_LOADED_DAY_KEY = '0.0.0';
+
+export interface StatusReport {
+  MessageGuid: string | null;
+  Status: number;
+}
+
+/** The open conversation: its paged, decrypted messages, their day groups and its files. */
+export class Conversation {
+  currentChat: Chat = new Chat();
+  selectedFriend: Friend = new Friend();
+  readonly currentChatMessages: IObservableArray<Message> = observable.array([], { deep: false });
+  readonly groupedMessages: ObservableMap<string, Message[]> = observable.map<string, Message[]>(
+    [[NOTHING_LOADED_DAY_KEY, []]],
+    { deep: false },
+  );
+  isLoadingMessages = false;
+  isLoadingMoreMessages = false;
+  pageSize = PAGE_SIZE;
+  pageOffset = 0;
+  hasMoreMessages = true;
+  readonly currentChatFiles: IObservableArray<FileElement> = observable.array([], { deep: false });
+  sharedMediaTab = 'photos';
+  messagesScrollController = new ScrollController();
+
+  constructor(private readonly engine: ChatController) {
+    makeObservable(this, {
+      currentChat: observableRef,
+      selectedFriend: observableRef,
+      isLoadingMessages: observable,
+      isLoadingMoreMessages: observable,
+      pageSize: observable,
+      pageOffset: observable,
+      hasMoreMessages: observable,
+      sharedMediaTab: observable,
+    });
+  }
+
+  /** The open conversation's id, or null when none is open. */
+  get openChatGuid(): string | null {
+    const guid = this.currentChat.chatGuid;
+    return guid === null || guid === '' ? null : guid;
+  }
+
+  async setMessages(
+    chatGuid: string,
+    friendUsername: string | null,
+    markRead?: boolean | null,
+  ): Promise<void> {
+    this.isLoadingMessages = true;
+    this.currentChatMessages.clear();
+    this.groupedMessages.clear();
+    this.pageOffset = 0;
+    this.hasMoreMessages = true;
+    try {
+      if (markRead === true) await this.engine.chatList.setUnreadCount(chatGuid, 0);
+      const current = this.currentChat.chatGuid;
+      if (chatGuid === current || (current === null && chatGuid !== '')) {
+        await this._loadPaginatedMessages(chatGuid, friendUsername, markRead);
+        await this.engine.updateLastMessagesAndUnreadCounts(this.engine.ownUserName() ?? '');
+      }
+    } catch {
+      // the conversation shows what was merged so far
+    } finally {
+      this.isLoadingMessages = false;
+    }
+  }
+
+  async loadMoreMessages(): Promise<void> {
+    const openGuid = this.currentChat.chatGuid;
+    if (this.isLoadingMoreMessages || !this.hasMoreMessages || openGuid === null) return;
+    this.isLoadingMoreMessages = true;
+    try {
+      this.pageOffset += this.pageSize;
+      const friendUsername =
+        this.engine.chats.find((chat) => chat.chatGuid === openGuid)?.friendUsername ?? null;
+      await this._loadPaginatedMessages(openGuid, friendUsername, false, true);
+    } finally {
+      this.isLoadingMoreMessages = false;
+    }
+  }
+
+  async _loadPaginatedMessages(
+    chatGuid: string,
+    friendUsername: string | null,
+    markRead: boolean | null | undefined,
+    append = false,
+  ): Promise<void> {
+    const engine = this.engine;
+    const pageLength = pageLengthFor(this.pageSize, engine.unreadCounts.get(chatGuid));
+    let page = pageWindow(this.candidates(chatGuid), this.pageOffset, pageLength);
+    this.hasMoreMessages = page.hasMore;
+    if (
+      page.window.length === 0 &&
+      friendUsername !== null &&
+      engine.chats.some((c) => c.chatGuid === chatGuid)
+    ) {
+      await engine.getMessages(true);
+      page = pageWindow(this.candidates(chatGuid), this.pageOffset, pageLength);
+      this.hasMoreMessages = page.hasMore;
+    }
+
+    const decrypted = sortOldestFirst(
+      await engine.decryptCurrentMessages(page.window),
+      engine.scheduler.now(),
+    );
+    if (this.conversationChangedFrom(chatGuid)) return;
+
+    const shown = new Set(this.currentChatMessages.map((m) => m.messageGuid));
+    const added = decrypted.filter((m) => !shown.has(m.messageGuid));
+    this.currentChatMessages.push(...added);
+    this._sortMessages(append);
+
+    if (markRead === true) await this.markOpenConversationRead(chatGuid);
+    this.regroup();
+  }
+
+  _sortMessages(skipGrouping = false): void {
+    const sorted = sortOldestFirst([...this.currentChatMessages], this.engine.scheduler.now());
+    this.currentChatMessages.replace(sorted);
+    if (!skipGrouping) this.regroup();
+  }
+
+  /** Rebuilds `groupedMessages` from `currentChatMessages`. */
+  regroup(): void {
+    this.groupedMessages.replace(groupByDay(this.currentChatMessages, this.engine.scheduler.now()));
+  }
+
+  async setMessageFiles(): Promise<void> {
+    this.currentChatFiles.clear();
+    const taken: FileElement[] = [];
+    for (const message of this.currentChatMessages) {
+      for (const file of message.files ?? []) {
+        if (file.fileName === null) continue;
+        if (file.localFilePath !== null) {
+          if (await this.engine.files.exists(file.localFilePath)) taken.push(file);
+        } else if (file.accessKey !== null) {
+          taken.push(file);
+        }
+      }
+    }
+    this.currentChatFiles.push(...taken);
+  }
+
+  /** Takes every message with one of the guids out of the open conversation and its day groups. */
+  removeGuids(guids: ReadonlySet<string>): void {
+    if (guids.size === 0) return;
+    const keep = (m: Message) => m.messageGuid === null || !guids.has(m.messageGuid);
+    this.currentChatMessages.replace(this.currentChatMessages.filter(keep));
+    const groups = new Map<string, Message[]>();
+    for (const [key, list] of this.groupedMessages) groups.set(key, list.filter(keep));
+    this.groupedMessages.replace(groups);
+  }
+
+  private candidates(chatGuid: string): Message[] {
+    return sortNewestFirst(
+      [...this.engine.messageStore.messagesOfChat(chatGuid)],
+      this.engine.scheduler.now(),
+    );
+  }
+
+  private conversationChangedFrom(chatGuid: string): boolean {
+    const current = this.currentChat.chatGuid;
+    if (current === null && chatGuid !== '') return false;
+    return current !== chatGuid;
+  }
+
+  private async markOpenConversationRead(chatGuid: string): Promise<void> {
+    const openGuid = this.openChatGuid;
+    const me = this.engine.ownUserName();
+    const reports: StatusReport[] = this.currentChatMessages
+      .filter((m) => m.chatGuid === openGuid && m.senderUsername !== me && m.readStatus !== 3)
+      .map((m) => ({ MessageGuid: m.messageGuid, Status: 3 }));
+    if (reports.length === 0 || openGuid === null) return;
+    await this.engine.chatService.setStatusMessage(openGuid, reports);
+    await this.engine.chatList.setUnreadCount(chatGuid, 0);
+  }
+}

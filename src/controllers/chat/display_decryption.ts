@@ -1,0 +1,143 @@
+import { joinPath } from '../../platform/files';
+import { Message, type FileElement } from '../../models/message';
+import type { ChatController } from '../chat_controller';
+import { PrivateKeyCache } from './rsa_batch';
+
+/**
+ * Makes messages displayable: decrypts their texts in one batch and gives every attachment a
+ * decrypted local copy (from the encrypted file store, or downloaded and decrypted).
+ */
+export class DisplayDecryption {
+  private readonly keyCheck = new PrivateKeyCache();
+  /** Messages whose attachments were made available this run. */
+  private readonly filesReady = new WeakSet<Message>();
+
+  constructor(private readonly engine: ChatController) {}
+
+  async decryptCurrentMessages(messages: Message[]): Promise<Message[]> {
+    const texts = this.engine.textDecryption;
+    const keyText = await texts.privateKeyText();
+    if (keyText === null) return messages;
+    this.keyCheck.get(keyText);
+
+    const storedTexts = new Map<Message, string | null>(messages.map((m) => [m, m.messageContent]));
+    await this.decryptTexts(keyText, messages);
+
+    const result = [...messages];
+    for (const message of messages) {
+      if ((message.files?.length ?? 0) === 0 || (await this.filesStillReady(message))) continue;
+      try {
+        const files: FileElement[] = [];
+        for (const file of message.files ?? []) files.push(await this.provideLocalCopy(keyText, file));
+        message.files = files;
+        await this.engine.localDBService.saveMessage(withText(message, storedTexts.get(message) ?? null));
+        this.filesReady.add(message);
+        result.splice(result.indexOf(message), 1);
+        result.push(message);
+      } catch {
+        // this message keeps its file list in the box; elements already handled keep their changes
+      }
+    }
+    return result;
+  }
+
+  private async decryptTexts(keyText: string, messages: readonly Message[]): Promise<void> {
+    const texts = this.engine.textDecryption;
+    const pending = messages.filter(
+      (m) => m.messageContent !== null && m.messageContent !== '' && !texts.isDisplayed(m),
+    );
+    if (pending.length === 0) return;
+    let plaintexts: (string | null)[];
+    try {
+      plaintexts = await texts.decryptWireTexts(
+        keyText,
+        pending.map((m) => m.messageContent!),
+      );
+    } catch {
+      return;
+    }
+    pending.forEach((message, index) => {
+      const plaintext = plaintexts[index];
+      if (plaintext === null) return;
+      message.messageContent = plaintext;
+      texts.markDisplayed(message);
+    });
+  }
+
+  private async provideLocalCopy(keyText: string, file: FileElement): Promise<FileElement> {
+    const engine = this.engine;
+    const fileName = file.fileName;
+    if (fileName === null) throw new Error('an attachment without a file name');
+    const [fileKeyText] = await engine.textDecryption.decryptWireTexts(keyText, [file.fileKey ?? '']);
+    if (fileKeyText === null) throw new Error('the file key is not a wrapped key');
+    const files = engine.files;
+
+    if (file.accessKey === null || file.localFilePath !== null) {
+      const stored = await engine.encryptedFiles.read(fileName);
+      if (stored === null) {
+        if (file.localFilePath === null) throw new Error('an attachment without a file');
+        const copy = await this.permanentCopyPath(fileName);
+        await engine.decryptFile(file.localFilePath, fileKeyText, copy);
+        file.localFilePath = copy;
+        await this.keepInEncryptedStore(fileName, copy);
+      } else {
+        const temporary = await this.temporaryPath(fileName);
+        await files.writeBytes(temporary, stored);
+        file.localFilePath = temporary;
+      }
+      return file;
+    }
+
+    const download = await engine.chatService.downloadChatFile(
+      engine.conversation.openChatGuid ?? '',
+      file.accessKey,
+    );
+    if (!(download.data instanceof Uint8Array)) throw new TypeError('the downloaded file is not bytes');
+    const temporary = await this.temporaryPath(fileName);
+    await files.writeBytes(temporary, download.data);
+    const copy = await this.permanentCopyPath(fileName);
+    await engine.decryptFile(temporary, fileKeyText, copy);
+    file.localFilePath = copy;
+    file.accessKey = null;
+    await this.keepInEncryptedStore(fileName, copy);
+    return file;
+  }
+
+  /** A message handled this run whose copies all still exist needs no second round. */
+  private async filesStillReady(message: Message): Promise<boolean> {
+    if (!this.filesReady.has(message)) return false;
+    for (const file of message.files ?? []) {
+      if (file.localFilePath === null || !(await this.engine.files.exists(file.localFilePath))) return false;
+    }
+    return true;
+  }
+
+  private async keepInEncryptedStore(fileName: string, path: string): Promise<void> {
+    const bytes = await this.engine.files.readBytes(path);
+    if (bytes === null) throw new Error(`no file at ${path}`);
+    await this.engine.encryptedFiles.write(fileName, bytes);
+  }
+
+  private async permanentCopyPath(fileName: string): Promise<string> {
+    return permanentCopyPathIn(
+      await this.engine.files.documentsDirectory(),
+      this.engine.scheduler.now(),
+      fileName,
+    );
+  }
+
+  private async temporaryPath(fileName: string): Promise<string> {
+    return joinPath(await this.engine.files.temporaryDirectory(), fileName);
+  }
+}
+
+export const PERMANENT_FILES_FOLDER = 'permanent_files';
+
+export function permanentCopyPathIn(documents: string, nowMs: number, fileName: string): string {
+  return joinPath(joinPath(documents, PERMANENT_FILES_FOLDER), `${nowMs}_${fileName}`);
+}
+
+/** A copy of the message for the box, holding the given (stored) text. */
+function withText(message: Message, text: string | null): Message {
+  return Object.assign(new Message(), message, { messageContent: text });
+}

@@ -1,0 +1,129 @@
+import type { ChatController } from '../chat_controller';
+
+/**
+ * The engine's start and close. Work starts only with a stored bearer token: at a start with one,
+ * or, after a sign-in or sign-up in the same run, when the realtime channel is opened.
+ */
+export class EngineLifecycle {
+  private running = false;
+  private closed = false;
+
+  constructor(private readonly engine: ChatController) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  onInit(): void {
+    this.startWhenSignedIn({ openRealtime: true });
+  }
+
+  /**
+   * Starts, without waiting on each other, the connectivity probe, the realtime channel (unless
+   * its caller opens it), the local-data chain and the server fetch; once per engine.
+   */
+  startWhenSignedIn(options: { openRealtime: boolean }): void {
+    if (this.running || this.closed || !this.hasToken()) return;
+    this.running = true;
+    const engine = this.engine;
+    void engine.initConnectivity();
+    if (options.openRealtime) void engine.listenChat();
+    void this._loadLocalData();
+    if (engine.isOnline) void this._fetchServerData();
+  }
+
+  async _loadLocalData(): Promise<void> {
+    const engine = this.engine;
+    await this.guarded(() => engine.contacts.loadStoredFriends());
+    await this.guarded(() => engine.contacts.loadStoredRequests());
+    await this.guarded(() => engine.blockedUsers.loadStoredBlockedUsers());
+    await this.loadSignedInUser();
+    if (this.closed) return;
+    void this.continueWithChats();
+  }
+
+  async _fetchServerData(): Promise<void> {
+    const engine = this.engine;
+    try {
+      await engine.getFriendshipRequests();
+      await engine.getFriends();
+      await engine.getBlockedUsers();
+      await engine.getChats();
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    void engine
+      .getMessages(true)
+      .then(() => {
+        void engine._updateLastMessagesOnly();
+        engine._loadUnreadMessageCounts();
+      })
+      .catch(() => undefined);
+  }
+
+  _startQueueProcessingTimer(): void {
+    if (!this.closed) this.engine.queues.startTimer();
+  }
+
+  /** Stops every timer the engine owns and releases the realtime client; runs once. */
+  onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const engine = this.engine;
+    engine.expiry.close();
+    engine.queues.close();
+    engine.connectivity.close();
+    engine.realtime.close();
+    engine.messagesScrollController.dispose();
+    engine.textDecryption.close();
+  }
+
+  /** Chats, then stored messages, then last messages, counts and the two timers, which always start. */
+  private async continueWithChats(): Promise<void> {
+    const engine = this.engine;
+    await engine.getChats();
+    try {
+      await engine.getMessages(false);
+    } catch (error) {
+      await engine.reportUnreadableRecord(error);
+    }
+    if (this.closed) return;
+    void engine._updateLastMessagesOnly();
+    engine._loadUnreadMessageCounts();
+    void engine._startExpirationTimer();
+    this._startQueueProcessingTimer();
+  }
+
+  private async loadSignedInUser(): Promise<void> {
+    const user = this.engine.userController();
+    if (!user || user.currentUser.userName) return;
+    try {
+      await user.getCurrentUser();
+    } catch {
+      // the engine goes on with what is stored
+    }
+  }
+
+  /** A stored record that cannot be read is reported; the load goes on. */
+  private async guarded(step: () => unknown): Promise<void> {
+    try {
+      step();
+    } catch (error) {
+      await this.engine.reportUnreadableRecord(error);
+    }
+  }
+
+  private hasToken(): boolean {
+    try {
+      const token = this.engine.localDBService.getToken();
+      return token !== null && token !== '';
+    } catch {
+      return false;
+    }
+  }
+}

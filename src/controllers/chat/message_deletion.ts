@@ -1,0 +1,123 @@
+import { copyJsonMap } from '../../models/json_fields';
+import { Message } from '../../models/message';
+import type { PrivacySettings } from '../../models/chat';
+import type { DateTime } from '../../models/date_time';
+import type { ChatController } from '../chat_controller';
+import { deletionDateFromOwnSettings, deletionDateFromPeerSettings } from './deletion_dates';
+
+const DELETED = 4;
+
+/** Deleting messages on this device, one, a chat's or a user's, and the deletion dates of new ones. */
+export class MessageDeletion {
+  constructor(private readonly engine: ChatController) {}
+
+  async deleteMessage(message: Message, me: string): Promise<void> {
+    const engine = this.engine;
+    if (message.senderUsername === me && message.chatGuid !== null) {
+      try {
+        await engine.chatService.setStatusMessage(message.chatGuid, [
+          { MessageGuid: message.messageGuid, Status: DELETED },
+        ]);
+      } catch {
+        // a failed report does not stop the local deletion
+      }
+    }
+    try {
+      await engine.localDBService.deleteMessage(message);
+      await engine.localDBService.deleteOfflineMessage(message);
+      const guid = message.messageGuid!;
+      const inMemory = engine.messageStore.findByGuid(guid);
+      this.forget(new Set([guid]));
+      await engine.attachmentCleanup.removeCopiesOf(inMemory ? [message, inMemory] : [message]);
+      await engine._updateLastMessagesOnly();
+      await engine.setMessageFiles();
+    } catch {
+      // ends silently
+    }
+  }
+
+  async deleteAllMessages(chatGuid: string): Promise<boolean> {
+    const engine = this.engine;
+    engine.loadingOverlay.show();
+    try {
+      const messages = engine.localDBService
+        .getAllMessages()
+        .map((value) => copyJsonMap(value, 'message'))
+        .filter((map) => map['ChatGuid'] === chatGuid)
+        .map((map) => Message.fromJson(map));
+      if (messages.length > 0) {
+        const me = engine.ownUserName() ?? '';
+        const friendUsername =
+          engine.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
+        for (const message of messages) await this.deleteMessage(message, me);
+        if (engine.currentChat.chatGuid === chatGuid && friendUsername !== null) {
+          void engine.setMessages(chatGuid, friendUsername);
+        }
+        await this.clearChatSummary(chatGuid);
+      }
+      return true;
+    } catch (error) {
+      await engine.reportError('Tüm mesajları silerken hata oluştu: ', error, 'deleteAllMessages');
+      return false;
+    } finally {
+      engine.loadingOverlay.dismiss();
+    }
+  }
+
+  async _deleteAllMessagesWithUser(userName: string): Promise<void> {
+    const engine = this.engine;
+    try {
+      const chat = engine.chats.find((c) => c.friendUsername === userName);
+      if (!chat) return;
+      const messages = [...engine.messageStore.messagesOfChat(chat.chatGuid)];
+      for (const message of messages) await engine.localDBService.deleteMessage(message);
+      this.forget(new Set(messages.flatMap((m) => (m.messageGuid === null ? [] : [m.messageGuid]))));
+      await engine.attachmentCleanup.removeCopiesOf(messages);
+      if (chat.chatGuid !== null) await this.clearChatSummary(chat.chatGuid);
+    } catch (error) {
+      await engine.reportError(
+        'Kullanıcı mesajları silinirken hata oluştu: ',
+        error,
+        '_deleteAllMessagesWithUser',
+      );
+    }
+  }
+
+  async deleteChat(chatGuid: string): Promise<void> {
+    try {
+      await this.engine.chatService.deleteChat(chatGuid);
+    } catch {
+      // ignored, offline included
+    }
+  }
+
+  calculateDeletionDate(peerSettings?: PrivacySettings | null): DateTime | null {
+    return deletionDateFromPeerSettings(peerSettings, this.engine.scheduler.now());
+  }
+
+  calculateDeletionDateFromUserSettings(): DateTime | null {
+    try {
+      const user = this.engine.userController();
+      if (!user) return null;
+      return deletionDateFromOwnSettings(
+        user.removeMessagesAfterWhen,
+        user.removeMessagesAfterTime,
+        this.engine.scheduler.now(),
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  /** Takes the messages out of every in-memory list. */
+  private forget(guids: ReadonlySet<string>): void {
+    this.engine.messageStore.removeGuids(guids);
+    this.engine.conversation.removeGuids(guids);
+  }
+
+  private async clearChatSummary(chatGuid: string): Promise<void> {
+    const engine = this.engine;
+    engine.lastMessages.delete(chatGuid);
+    if (engine.unreadCounts.has(chatGuid)) await engine.chatList.setUnreadCount(chatGuid, 0);
+  }
+}

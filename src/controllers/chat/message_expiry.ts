@@ -1,0 +1,87 @@
+import type { TimerHandle } from '../../app/scheduler';
+import { DateTime } from '../../models/date_time';
+import { copyJsonMap } from '../../models/json_fields';
+import { Message } from '../../models/message';
+import type { ChatController } from '../chat_controller';
+import { microsOf } from './message_order';
+
+export const EXPIRY_INTERVAL_MS = 60_000;
+
+/** Deletes messages whose deletion date has passed: one pass at start, then every 60 seconds. */
+export class MessageExpiry {
+  expirationTimer: TimerHandle | null = null;
+  private passRunning = false;
+  private closed = false;
+
+  constructor(private readonly engine: ChatController) {}
+
+  async _startExpirationTimer(): Promise<void> {
+    this.cancelTimer();
+    await this._checkAndDeleteExpiredMessages();
+    if (this.closed) return;
+    this.cancelTimer();
+    this.expirationTimer = this.engine.scheduler.setInterval(
+      () => void this._checkAndDeleteExpiredMessages(),
+      EXPIRY_INTERVAL_MS,
+    );
+  }
+
+  /** One expiry pass; a tick that finds a pass still running does nothing. */
+  async _checkAndDeleteExpiredMessages(): Promise<void> {
+    if (this.passRunning || this.closed) return;
+    this.passRunning = true;
+    try {
+      await this.deleteExpired();
+    } catch (error) {
+      await this.engine.reportError(
+        'Süresi dolmuş mesajları kontrol ederken hata oluştu: ',
+        error,
+        '_checkAndDeleteExpiredMessages',
+      );
+    } finally {
+      this.passRunning = false;
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.cancelTimer();
+  }
+
+  private async deleteExpired(): Promise<void> {
+    const engine = this.engine;
+    const expired = this.expiredMessages(engine.scheduler.now() * 1000);
+    if (expired.length === 0) return;
+    for (const message of expired) {
+      if (this.closed) return;
+      await engine.deleteMessage(message, engine.ownUserName() ?? '');
+    }
+    const openGuid = engine.conversation.openChatGuid;
+    const friendUsername = engine.chats.find((chat) => chat.chatGuid === openGuid)?.friendUsername ?? null;
+    if (openGuid !== null && friendUsername !== null) void engine.setMessages(openGuid, friendUsername);
+  }
+
+  /** Stored messages whose date lies strictly before now; an entry that cannot be read is skipped. */
+  private expiredMessages(nowMicros: number): Message[] {
+    const expired: Message[] = [];
+    for (const value of this.engine.localDBService.getAllMessages()) {
+      try {
+        const map = copyJsonMap(value, 'message');
+        const date = map['DeletionDate'];
+        if (date === undefined || date === null) continue;
+        if (typeof date !== 'string') continue;
+        const moment = DateTime.tryParse(date);
+        if (moment === null || microsOf(moment) >= nowMicros) continue;
+        expired.push(Message.fromJson(map));
+      } catch {
+        // an unreadable entry waits for another kind of removal
+      }
+    }
+    return expired;
+  }
+
+  private cancelTimer(): void {
+    this.expirationTimer?.cancel();
+    this.expirationTimer = null;
+  }
+}

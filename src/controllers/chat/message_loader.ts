@@ -1,0 +1,83 @@
+import { copyJsonMap } from '../../models/json_fields';
+import { Message } from '../../models/message';
+import type { ChatController } from '../chat_controller';
+import type { StatusReport } from './conversation';
+
+const READ = 3;
+const DELIVERED = 2;
+const SENT = 1;
+
+/** Loads every stored message into `allMessages`, after fetching the server's when asked to. */
+export class MessageLoader {
+  constructor(private readonly engine: ChatController) {}
+
+  async getMessages(fromServer: boolean): Promise<void> {
+    const engine = this.engine;
+    if (fromServer && engine.isOnline) {
+      try {
+        await this.fetchFromServer();
+      } catch {
+        // the reload from the box runs all the same
+      }
+    }
+    this.reloadFromBox();
+    await engine._updateLastMessagesOnly();
+  }
+
+  private async fetchFromServer(): Promise<void> {
+    const engine = this.engine;
+    const response = await engine.chatService.getMessages();
+    if (!Array.isArray(response.data)) throw new TypeError('the message list is not a list');
+    const me = engine.ownUserName();
+    const openGuid = engine.conversation.openChatGuid;
+    const reportsByChat = new Map<string | null, StatusReport[]>();
+    const addReport = (message: Message, status: number) => {
+      const list = reportsByChat.get(message.chatGuid) ?? [];
+      list.push({ MessageGuid: message.messageGuid, Status: status });
+      reportsByChat.set(message.chatGuid, list);
+    };
+    for (const element of response.data) {
+      const message = Message.fromJson(copyJsonMap(element, 'message'));
+      await engine.localDBService.saveMessage(message);
+      if (message.senderUsername === me) continue;
+      if (openGuid !== null && message.chatGuid === openGuid && message.readStatus !== READ)
+        addReport(message, READ);
+      else if (openGuid === null && message.readStatus === SENT) addReport(message, DELIVERED);
+    }
+    if (reportsByChat.size === 0 || !engine.isOnline) return;
+    if (openGuid !== null) {
+      const reports = reportsByChat.get(openGuid);
+      if (!reports || reports.length === 0) return;
+      await engine.chatService.setStatusMessage(openGuid, reports);
+      await engine.chatList.setUnreadCount(openGuid, 0);
+      return;
+    }
+    for (const [chatGuid, reports] of reportsByChat) {
+      await engine.chatService.setStatusMessage(chatGuid ?? '', reports);
+    }
+  }
+
+  /** Rebuilds `allMessages` from the chat box, one message per guid, in the box's order; unreadable values are skipped. */
+  private reloadFromBox(): void {
+    const seen = new Set<string>();
+    const messages: Message[] = [];
+    let unreadable: unknown = null;
+    for (const value of this.engine.localDBService.getAllMessages()) {
+      let message: Message;
+      try {
+        message = Message.fromJson(copyJsonMap(value, 'message'));
+      } catch (error) {
+        unreadable ??= error;
+        continue;
+      }
+      const guid = message.messageGuid;
+      if (guid !== null) {
+        if (seen.has(guid)) continue;
+        seen.add(guid);
+      }
+      messages.push(message);
+    }
+    this.engine.messageStore.replaceAll(messages);
+    if (unreadable !== null) void this.engine.reportUnreadableRecord(unreadable);
+  }
+}

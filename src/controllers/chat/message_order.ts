@@ -1,0 +1,81 @@
+import type { DateTime } from '../../models/date_time';
+import type { Message } from '../../models/message';
+
+/** The day key "day.month.year" of a message's local creation time, without zero padding; no time counts as now. */
+export function dayKeyOf(message: Message, nowMs: number): string {
+  const created = message.messageCreatedAt;
+  const date = created === null ? new Date(nowMs) : created.toLocal().asDate();
+  return `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
+}
+
+/** Epoch microseconds of a message's creation time, a missing time counting as now. */
+function timeOrNow(message: Message, nowMs: number): number {
+  const created = message.messageCreatedAt;
+  return created === null ? nowMs * 1000 : microsOf(created);
+}
+
+export function microsOf(moment: DateTime): number {
+  return moment.millisecondsSinceEpoch * 1000 + moment.extraMicroseconds;
+}
+
+/** Sorts in place, oldest first; a missing time counts as now. */
+export function sortOldestFirst(messages: Message[], nowMs: number): Message[] {
+  return sortByTime(messages, nowMs, 1);
+}
+
+/** Sorts in place, newest first; a missing time counts as now. */
+export function sortNewestFirst(messages: Message[], nowMs: number): Message[] {
+  return sortByTime(messages, nowMs, -1);
+}
+
+function sortByTime(messages: Message[], nowMs: number, direction: 1 | -1): Message[] {
+  const times = new Map<Message, number>();
+  for (const message of messages) times.set(message, timeOrNow(message, nowMs));
+  return messages.sort((a, b) => direction * (times.get(a)! - times.get(b)!));
+}
+
+/**
+ * Day groups of an already sorted list: keys in the order their days first occur; one entry per
+ * message guid, at its first place and holding its last object; messages without a guid left out.
+ */
+export function groupByDay(sorted: readonly Message[], nowMs: number): Map<string, Message[]> {
+  const groups = new Map<string, Message[]>();
+  const placeOfGuid = new Map<string, { group: Message[]; index: number }>();
+  for (const message of sorted) {
+    const guid = message.messageGuid;
+    if (guid === null) continue;
+    const place = placeOfGuid.get(guid);
+    if (place) {
+      place.group[place.index] = message;
+      continue;
+    }
+    const key = dayKeyOf(message, nowMs);
+    let group = groups.get(key);
+    if (!group) groups.set(key, (group = []));
+    placeOfGuid.set(guid, { group, index: group.length });
+    group.push(message);
+  }
+  return groups;
+}
+
+/**
+ * The latest message of a list in list order: a later message replaces the candidate unless the
+ * candidate's time is strictly later; a missing time on the later message counts as the year 0.
+ */
+export function latestOf(messages: Iterable<Message>): Message | null {
+  let candidate: Message | null = null;
+  for (const message of messages) {
+    if (candidate === null) {
+      candidate = message;
+      continue;
+    }
+    const candidateTime = candidate.messageCreatedAt;
+    if (candidateTime !== null && isStrictlyLater(candidateTime, message.messageCreatedAt)) continue;
+    candidate = message;
+  }
+  return candidate;
+}
+
+function isStrictlyLater(candidate: DateTime, next: DateTime | null): boolean {
+  return next === null ? true : candidate.compareTo(next) > 0;
+}

@@ -1,0 +1,34 @@
+import { decryptRSA, parsePrivateKey } from '../../crypto/rsa';
+import type { RsaPrivateKey } from '../../crypto/rsa_key';
+
+/** RSA-decrypts many texts under one private key. */
+export interface RsaBatchDecryptor {
+  decryptAll(privateKeyText: string, texts: readonly string[]): Promise<string[]>;
+  close(): void;
+}
+
+/** Parses a key once per key text. */
+export class PrivateKeyCache {
+  private text: string | null = null;
+  private key: RsaPrivateKey | null = null;
+
+  get(privateKeyText: string): RsaPrivateKey {
+    if (this.key === null || this.text !== privateKeyText) {
+      this.key = parsePrivateKey(privateKeyText);
+      this.text = privateKeyText;
+    }
+    return this.key;
+  }
+}
+
+/** Decrypts on the calling thread; used in Node and wherever no worker is available. */
+export class InProcessRsaBatchDecryptor implements RsaBatchDecryptor {
+  private readonly keys = new PrivateKeyCache();
+
+  async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<string[]> {
+    const key = this.keys.get(privateKeyText);
+    return texts.map((text) => decryptRSA(text, key));
+  }
+
+  close(): void {}
+}

@@ -1,0 +1,94 @@
+import { tryDecodeBase64 } from '../../crypto/base64';
+import { tryDecodeUtf8 } from '../../crypto/utf8';
+import type { Message } from '../../models/message';
+import type { RsaBatchDecryptor } from './rsa_batch';
+
+export const PRIVATE_KEY_ENTRY = 'chatKeyRsaPrivate';
+
+/** The text an RSA ciphertext string travels as: Base64 of its UTF-8, or null when the wire text is not that. */
+export function unwrapWireText(wire: string): string | null {
+  const bytes = tryDecodeBase64(wire);
+  return bytes === null ? null : tryDecodeUtf8(bytes);
+}
+
+/**
+ * Turns wire texts into display texts with the own private key. Every wire text is RSA-decrypted
+ * at most once per run and key: results are kept by ciphertext.
+ */
+export class TextDecryption {
+  private readonly plaintexts = new Map<string, string>();
+  private cachedKeyText: string | null = null;
+  /** Messages whose text this run already turned into display text, with that text. */
+  private readonly displayed = new WeakMap<Message, string>();
+
+  constructor(
+    private readonly readPrivateKeyText: () => Promise<string | null>,
+    private readonly rsa: RsaBatchDecryptor,
+  ) {}
+
+  /** The stored private key text; null when none is stored. */
+  async privateKeyText(): Promise<string | null> {
+    const text = await this.readPrivateKeyText();
+    if (text !== this.cachedKeyText) {
+      this.plaintexts.clear();
+      this.cachedKeyText = text;
+    }
+    return text;
+  }
+
+  /**
+   * RSA-decrypts the unwrapped texts (see `unwrapWireText`) of the given wire texts in one batch;
+   * the result for a wire text that does not unwrap is null.
+   */
+  async decryptWireTexts(privateKeyText: string, wires: readonly string[]): Promise<(string | null)[]> {
+    const missing = new Map<string, string>();
+    for (const wire of wires) {
+      if (this.plaintexts.has(wire) || missing.has(wire)) continue;
+      const unwrapped = unwrapWireText(wire);
+      if (unwrapped !== null) missing.set(wire, unwrapped);
+    }
+    if (missing.size > 0) {
+      const results = await this.rsa.decryptAll(privateKeyText, [...missing.values()]);
+      let index = 0;
+      for (const wire of missing.keys()) this.plaintexts.set(wire, results[index++]);
+    }
+    return wires.map((wire) => this.plaintexts.get(wire) ?? null);
+  }
+
+  /**
+   * The display text of a wire text: its decrypted text; the unwrapped text when no key is stored
+   * or decryption gives nothing; the input itself when it does not unwrap.
+   */
+  async decodeMessageContent(content: string | null): Promise<string> {
+    if (content === null || content === '') return '';
+    let keyText: string | null;
+    const unwrapped = unwrapWireText(content);
+    if (unwrapped === null) return content;
+    try {
+      keyText = await this.privateKeyText();
+    } catch {
+      return content;
+    }
+    if (keyText === null) return unwrapped;
+    try {
+      const [plaintext] = await this.decryptWireTexts(keyText, [content]);
+      return plaintext ? plaintext : unwrapped;
+    } catch {
+      return unwrapped;
+    }
+  }
+
+  /** Notes that the message's text is now its display text. */
+  markDisplayed(message: Message): void {
+    if (message.messageContent !== null) this.displayed.set(message, message.messageContent);
+  }
+
+  /** Whether the message still holds a display text set this run, which must not be decrypted again. */
+  isDisplayed(message: Message): boolean {
+    return message.messageContent !== null && this.displayed.get(message) === message.messageContent;
+  }
+
+  close(): void {
+    this.rsa.close();
+  }
+}

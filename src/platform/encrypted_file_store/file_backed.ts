@@ -1,0 +1,56 @@
+import { decryptAesCbc, encryptAesCbc } from '../../crypto/aes';
+import { decodeBase64, encodeBase64 } from '../../crypto/base64';
+import { randomBytes } from '../../crypto/random';
+import { filesPort, joinPath, type FileSystem } from '../files';
+import { secureStorePort, type SecureStore } from '../secure_store';
+import type { EncryptedFileStore } from './index';
+
+const STORE_KEY_ENTRY = 'encryptedFileStoreKey';
+const FOLDER = 'encrypted_files';
+const IV_LENGTH = 16;
+
+/**
+ * Entries as files in the documents directory, each the IV followed by its AES-256-CBC ciphertext
+ * under one store key that only the secure key store holds.
+ */
+export class FileBackedEncryptedFileStore implements EncryptedFileStore {
+  constructor(
+    private readonly files: () => FileSystem = () => filesPort.get(),
+    private readonly secrets: () => SecureStore = () => secureStorePort.get(),
+  ) {}
+
+  async read(name: string): Promise<Uint8Array | null> {
+    const stored = await this.files().readBytes(await this.pathOf(name));
+    if (stored === null) return null;
+    const key = await this.storeKey();
+    return decryptAesCbc(key, stored.subarray(0, IV_LENGTH), stored.subarray(IV_LENGTH));
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    const key = await this.storeKey();
+    const iv = randomBytes(IV_LENGTH);
+    const ciphertext = await encryptAesCbc(key, iv, bytes);
+    const stored = new Uint8Array(IV_LENGTH + ciphertext.length);
+    stored.set(iv);
+    stored.set(ciphertext, IV_LENGTH);
+    await this.files().writeBytes(await this.pathOf(name), stored);
+  }
+
+  async delete(name: string): Promise<void> {
+    await this.files().delete(await this.pathOf(name));
+  }
+
+  private async pathOf(name: string): Promise<string> {
+    const folder = joinPath(await this.files().documentsDirectory(), FOLDER);
+    return joinPath(folder, encodeURIComponent(name));
+  }
+
+  private async storeKey(): Promise<Uint8Array> {
+    const secrets = this.secrets();
+    const stored = await secrets.read(STORE_KEY_ENTRY);
+    if (stored !== null) return decodeBase64(stored);
+    const key = randomBytes(32);
+    await secrets.write(STORE_KEY_ENTRY, encodeBase64(key));
+    return key;
+  }
+}
