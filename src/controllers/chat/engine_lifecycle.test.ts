@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { Chat } from '../../models/chat';
+import { DateTime } from '../../models/date_time';
+import { flushMicrotasks } from '../../test/fake_scheduler';
+import { EXPIRY_INTERVAL_MS } from './message_expiry';
+import { EngineFixture, messageAt } from './test_support/engine_fixture';
+
+describe('engine start', () => {
+  it('stays idle without a token: no request, no timer', async () => {
+    const fixture = await EngineFixture.create({ token: null });
+    let probes = 0;
+    fixture.engine.connectivity.start = async () => void probes++;
+    fixture.engine.onInit();
+    await fixture.scheduler.advance(10_000);
+    expect(fixture.server.calls).toHaveLength(0);
+    expect(fixture.scheduler.pendingTimers).toBe(0);
+    expect(probes).toBe(0);
+  });
+
+  it('with a token starts probe, channel, local chain and fetch, and then both timers', async () => {
+    const fixture = await EngineFixture.create({ token: 'token' });
+    const { engine, server, scheduler } = fixture;
+    const started: string[] = [];
+    engine.connectivity.start = async () => void started.push('probe');
+    engine.realtime.listen = async () => void started.push('channel');
+    server
+      .answer('getChats', { Messages: [new Chat({ chatGuid: 'c1' }).toJson()] })
+      .answer('getMessages', []);
+    engine.onInit();
+    expect(started).toEqual(['probe', 'channel']);
+    await flushMicrotasks(200);
+    expect(server.calls.map((c) => c.method)).toContain('getFriendshipRequests');
+    expect(engine.expirationTimer).not.toBeNull();
+    expect(engine.queueProcessingTimer).not.toBeNull();
+    engine.onClose();
+    engine.onClose();
+    expect(scheduler.pendingTimers).toBe(0);
+  });
+
+  it('starts its timers even when the stored messages cannot all be read', async () => {
+    const fixture = await EngineFixture.create({ token: 'token', online: false });
+    const box = (await import('../../services/local_db_service')).localBoxStore.get().box('chat');
+    await box.put('bad', { MessageGuid: 5 });
+    await fixture.storeMessages([messageAt('good', 'c1', 1)]);
+    fixture.engine.onInit();
+    await flushMicrotasks(200);
+    expect(fixture.engine.allMessages.map((m) => m.messageGuid)).toEqual(['good']);
+    expect(fixture.engine.queueProcessingTimer).not.toBeNull();
+    expect(fixture.reports.some((r) => r.operation === '_loadLocalData')).toBe(true);
+  });
+
+  it('starts its work when the channel opens after a sign-in in the same run', async () => {
+    const fixture = await EngineFixture.create({ token: null });
+    const { engine, db } = fixture;
+    engine.onInit();
+    let channels = 0;
+    engine.realtime.listen = async () => void channels++;
+    await db.setToken('fresh');
+    await engine.listenChat();
+    await flushMicrotasks(200);
+    expect(channels).toBe(1);
+    expect(engine.queueProcessingTimer).not.toBeNull();
+    expect(engine.expirationTimer).not.toBeNull();
+    await engine.listenChat();
+    expect(channels).toBe(2);
+  });
+
+  it('after close stops every timer, releases the channel and writes nothing more', async () => {
+    const fixture = await EngineFixture.create({ token: 'token' });
+    const { engine, scheduler } = fixture;
+    let released = 0;
+    engine.realtime.release = () => void released++;
+    engine.connectivity.probeTimer = scheduler.setInterval(() => undefined, 2000);
+    await fixture.storeMessages([
+      messageAt('m', 'c1', 1, { deletionDate: DateTime.fromMillisecondsSinceEpoch(scheduler.now() + 1000) }),
+    ]);
+    engine.onInit();
+    await flushMicrotasks(200);
+    engine.queues.messageSending.enqueue({ attempts: 0 });
+    engine.queues.messageSending.pass = async () => undefined;
+    engine.onClose();
+    expect(released).toBe(1);
+    expect(scheduler.pendingTimers).toBe(0);
+    await scheduler.advance(EXPIRY_INTERVAL_MS * 3);
+    expect(fixture.db.getAllMessages()).toHaveLength(1);
+  });
+});
+
+describe('queue timer', () => {
+  it('runs the four passes in order every 3 seconds, one pass per queue at a time', async () => {
+    const fixture = await EngineFixture.create();
+    const { engine, scheduler } = fixture;
+    const order: string[] = [];
+    let release: () => void = () => undefined;
+    const queues = engine.queues;
+    const named = [
+      ['outgoing', queues.outgoingStatus],
+      ['incoming', queues.incomingStatus],
+      ['sending', queues.messageSending],
+      ['events', queues.personalEvents],
+    ] as const;
+    for (const [name, queue] of named) {
+      queue.enqueue({ attempts: 0 });
+      queue.pass = async () => {
+        order.push(name);
+        if (name === 'sending') await new Promise<void>((resolve) => (release = resolve));
+        else queue.items.length = 0;
+      };
+    }
+    engine._startQueueProcessingTimer();
+    await scheduler.advance(2999);
+    expect(order).toEqual([]);
+    await scheduler.advance(1);
+    expect(order).toEqual(['outgoing', 'incoming', 'sending', 'events']);
+    expect(engine.isProcessingMessageSendingQueue).toBe(true);
+    for (const [, queue] of named) queue.enqueue({ attempts: 0 });
+    await scheduler.advance(3000);
+    expect(order.filter((n) => n === 'sending')).toHaveLength(1);
+    release();
+    await flushMicrotasks();
+    expect(engine.isProcessingMessageSendingQueue).toBe(false);
+  });
+});
