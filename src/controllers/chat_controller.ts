@@ -33,6 +33,8 @@ import { MessageLoader } from './chat/message_loader';
 import { MessageStore } from './chat/message_store';
 import { TextDecryption } from './chat/text_decryption';
 import { RealtimeChannel } from './chat/realtime_channel';
+import { MessageStatus, type ReadMark } from './chat/message_status';
+import { StatusQueues } from './chat/status_queues';
 
 export { decryptRSA, encryptRSA } from '../crypto/rsa';
 
@@ -143,6 +145,8 @@ export class ChatController {
   readonly expiry: MessageExpiry;
   readonly attachmentCleanup: AttachmentCleanup;
   readonly lifecycle: EngineLifecycle;
+  readonly messageStatus: MessageStatus;
+  readonly statusQueues: StatusQueues;
 
   constructor(deps: Partial<ChatEngineDeps> = {}) {
     this.deps = { ...defaultEngineDeps(() => encryptedFileStorePort.get()), ...deps };
@@ -163,6 +167,8 @@ export class ChatController {
     this.expiry = new MessageExpiry(this);
     this.attachmentCleanup = new AttachmentCleanup(this);
     this.lifecycle = new EngineLifecycle(this);
+    this.messageStatus = new MessageStatus(this);
+    this.statusQueues = new StatusQueues(this);
   }
 
   // --- services the modules share ---
@@ -296,6 +302,36 @@ export class ChatController {
 
   _processPersonalEventsQueue(): Promise<void> {
     return this.queues.personalEvents.process();
+  }
+
+  // --- delivery and read status ---
+
+  enqueueStatusUpdate(chatGuid: string, messageGuid: string, status: number): void {
+    this.statusQueues.enqueueStatusUpdate(chatGuid, messageGuid, status);
+  }
+
+  enqueueIncomingStatusUpdate(messageGuid: string, status: number): void {
+    this.statusQueues.enqueueIncomingStatusUpdate(messageGuid, status);
+  }
+
+  _handleMessageStatusChange(messageGuid: string, status: number): Promise<void> {
+    return this.messageStatus._handleMessageStatusChange(messageGuid, status);
+  }
+
+  updateMessageStatus(messageGuid: string, status: number): Promise<void> {
+    return this.messageStatus.updateMessageStatus(messageGuid, status);
+  }
+
+  _updateMessageStatusInAllCollections(messageGuid: string, status: number): void {
+    this.messageStatus._updateMessageStatusInAllCollections(messageGuid, status);
+  }
+
+  normalizeMessageStatuses(sender: string | null): void {
+    this.messageStatus.normalizeMessageStatuses(sender);
+  }
+
+  setMessagesAsRead(chatGuid: string, marks: readonly ReadMark[]): Promise<void> {
+    return this.messageStatus.setMessagesAsRead(chatGuid, marks);
   }
 
   // --- chat list ---

@@ -1,0 +1,212 @@
+import type { DateTime } from '../../models/date_time';
+import { Message } from '../../models/message';
+import type { JsonMap } from '../../models/json_fields';
+import type { ChatController } from '../chat_controller';
+import { ownDeletionMoment, ownName, ownReadReceipts } from './own_settings';
+import { memberOf, MessageReadStatus, peerSendsReadReceipts } from './read_status';
+import {
+  markDeletionSource,
+  noticeDeletionSource,
+  type DeletionSource,
+  type OwnSide,
+} from './status_deletion_rules';
+import { statusRaises, uniqueByGuid } from './status_normalisation';
+
+/** A mark of `setMessagesAsRead`. */
+export interface ReadMark {
+  MessageGuid: string;
+  Status: number;
+}
+
+const MARK_AS_READ_FAILED = 'Mesajlar okunmuş olarak işaretlenirken hata oluştu: ';
+
+/** Moves read statuses through the stored and shown messages and the deletion dates they start. */
+export class MessageStatus {
+  constructor(private readonly engine: ChatController) {}
+
+  /** A notice from the server: one of the user's messages was delivered or read, or a status came back. */
+  async _handleMessageStatusChange(messageGuid: string, status: number): Promise<void> {
+    const engine = this.engine;
+    try {
+      const stored = this.storedMap(messageGuid);
+      const sender = stored ? textOf(stored['SenderUsername']) : null;
+      if (stored) {
+        const chatGuid = textOf(stored['ChatGuid']);
+        const source = noticeDeletionSource(
+          {
+            isOwn: sender === ownName(engine),
+            status,
+            hasChatGuid: chatGuid !== null,
+            peerSettings: memberOf(engine.chats, chatGuid, sender)?.privacySettings ?? null,
+          },
+          this.ownSide(),
+        );
+        await this.storeStatus(messageGuid, status, this.deletionDate(source, chatGuid, sender));
+      }
+      await this.updateMessageStatus(messageGuid, status);
+      this.normalizeMessageStatuses(sender);
+    } catch {
+      return;
+    }
+    try {
+      await engine.updateLastMessagesAndUnreadCounts(ownName(engine));
+    } catch {
+      // the chat list catches up with the next change
+    }
+  }
+
+  /** Gives the first message of the id in every in-memory list the status. */
+  async updateMessageStatus(messageGuid: string, status: number): Promise<void> {
+    const engine = this.engine;
+    let noted: Message | null = null;
+    for (const list of this.inMemoryLists()) {
+      const message = list.find((m) => m.messageGuid === messageGuid);
+      if (!message) continue;
+      message.readStatus = status;
+      noted ??= message;
+    }
+    const chatGuid = noted?.chatGuid ?? null;
+    const sender = noted?.senderUsername ?? null;
+    this.normalizeMessageStatuses(sender);
+    this.refreshGroups();
+    if (status !== MessageReadStatus.read) return;
+    const me = ownName(engine);
+    if (chatGuid !== null && sender !== null && sender !== me) {
+      try {
+        await engine.chatList.setUnreadCount(chatGuid, engine.getUnreadMessageCount(chatGuid, me));
+      } catch {
+        // the count is corrected by the next reload
+      }
+    }
+    void engine.updateLastMessagesAndUnreadCounts(me).catch(() => undefined);
+  }
+
+  _updateMessageStatusInAllCollections(messageGuid: string, status: number): void {
+    for (const list of this.inMemoryLists()) {
+      const message = list.find((m) => m.messageGuid === messageGuid);
+      if (message) message.readStatus = status;
+    }
+  }
+
+  /**
+   * Raises the earlier own messages of the open conversation to the status a later one reached,
+   * capped at delivered unless both sides send read receipts. Memory only.
+   */
+  normalizeMessageStatuses(sender: string | null): void {
+    const engine = this.engine;
+    try {
+      const me = ownName(engine);
+      if (sender !== null && sender !== me) return;
+      const openGuid = engine.conversation.openChatGuid;
+      if (openGuid === null) return;
+      const own = (m: Message) => m.senderUsername === me && m.chatGuid === openGuid;
+      const sequence = uniqueByGuid(
+        [
+          engine.messageStore.messagesOfChat(openGuid),
+          engine.currentChatMessages,
+          ...engine.groupedMessages.values(),
+        ],
+        own,
+      );
+      if (sequence.length === 0) return;
+      const peerOn = peerSendsReadReceipts(engine.chats, openGuid, engine.currentChat.friendUsername);
+      const cap = ownReadReceipts(engine) && peerOn ? MessageReadStatus.read : MessageReadStatus.delivered;
+      const raises = statusRaises(sequence, cap, engine.scheduler.now());
+      for (const [guid, status] of raises) this._updateMessageStatusInAllCollections(guid, status);
+      this.refreshGroups();
+    } catch {
+      // the statuses stay as they were
+    }
+  }
+
+  /** Reports and applies the marks of a conversation the screen has shown; own messages get no report. */
+  async setMessagesAsRead(chatGuid: string, marks: readonly ReadMark[]): Promise<void> {
+    const engine = this.engine;
+    try {
+      const me = ownName(engine);
+      const kept: ReadMark[] = [];
+      for (const mark of marks) {
+        const stored = this.storedMap(mark.MessageGuid);
+        if (stored && stored['ReadStatus'] === mark.Status) continue;
+        if (stored && textOf(stored['SenderUsername']) === me) continue;
+        kept.push(mark);
+        engine.statusQueues.enqueueStatusUpdate(chatGuid, mark.MessageGuid, mark.Status);
+      }
+      for (const mark of kept) await this.applyMark(chatGuid, mark, me);
+      if (marks.length > 0 && marks[0].Status === MessageReadStatus.read) {
+        await engine.chatList.setUnreadCount(chatGuid, 0);
+      }
+    } catch (error) {
+      await engine.reportError(MARK_AS_READ_FAILED, error, 'setMessagesAsRead');
+    }
+  }
+
+  /** Re-sets the day groups with fresh lists so the conversation redraws. */
+  refreshGroups(): void {
+    const groups = this.engine.groupedMessages;
+    groups.replace(new Map([...groups].map(([key, list]) => [key, [...list]])));
+  }
+
+  /** The stored map of the message, or null. */
+  storedMap(messageGuid: string): JsonMap | null {
+    return (
+      this.engine.localDBService.getAllMessages().find((map) => map['MessageGuid'] === messageGuid) ?? null
+    );
+  }
+
+  private async applyMark(chatGuid: string, mark: ReadMark, me: string): Promise<void> {
+    const engine = this.engine;
+    const { MessageGuid: guid, Status: status } = mark;
+    await this.updateMessageStatus(guid, status);
+    this.normalizeMessageStatuses(null);
+    const own = this.ownSide();
+    if (!(status === MessageReadStatus.read || (status === MessageReadStatus.delivered && !own.readReceipts)))
+      return;
+    const stored = this.storedMap(guid);
+    if (!stored) return;
+    const sender = textOf(stored['SenderUsername']);
+    const source =
+      sender === null || sender === me
+        ? null
+        : markDeletionSource(
+            { status, senderSettings: memberOf(engine.chats, chatGuid, sender)?.privacySettings ?? null },
+            own,
+          );
+    await this.storeStatus(guid, status, this.deletionDate(source, chatGuid, sender));
+  }
+
+  private async storeStatus(
+    messageGuid: string,
+    status: number,
+    deletionDate: DateTime | null,
+  ): Promise<void> {
+    await this.engine.localDBService.updateMessage(
+      new Message({ messageGuid, readStatus: status, deletionDate }),
+    );
+  }
+
+  private deletionDate(
+    source: DeletionSource,
+    chatGuid: string | null,
+    sender: string | null,
+  ): DateTime | null {
+    const engine = this.engine;
+    if (source === 'own') return engine.calculateDeletionDateFromUserSettings();
+    if (source === 'peer')
+      return engine.calculateDeletionDate(memberOf(engine.chats, chatGuid, sender)?.privacySettings);
+    return null;
+  }
+
+  private ownSide(): OwnSide {
+    return { moment: ownDeletionMoment(this.engine), readReceipts: ownReadReceipts(this.engine) };
+  }
+
+  private inMemoryLists(): Message[][] {
+    const engine = this.engine;
+    return [engine.allMessages, engine.currentChatMessages, ...engine.groupedMessages.values()];
+  }
+}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}

@@ -1,0 +1,71 @@
+import type { Chat, PrivacySettings, UserList } from '../../models/chat';
+import type { Message } from '../../models/message';
+
+/** Read-status codes of a message. */
+export const MessageReadStatus = {
+  offlinePending: 0,
+  sent: 1,
+  delivered: 2,
+  read: 3,
+  deleted: 4,
+} as const;
+
+export const TEMP_ID_PREFIX = 'temp_';
+export const OFFLINE_ID_PREFIX = 'offline_';
+
+/** A message's status; an absent one counts as sent. */
+export function statusOf(message: Message): number {
+  return message.readStatus ?? MessageReadStatus.sent;
+}
+
+/** An own message that has not reached the server: written offline, or still a local placeholder. */
+export function isUnsent(message: Message): boolean {
+  const guid = message.messageGuid ?? '';
+  return (
+    message.readStatus === MessageReadStatus.offlinePending ||
+    guid.startsWith(TEMP_ID_PREFIX) ||
+    guid.startsWith(OFFLINE_ID_PREFIX)
+  );
+}
+
+/** The first chat with the id whose member list is present, and in it the first member of that name. */
+export function memberOf(
+  chats: readonly Chat[],
+  chatGuid: string | null,
+  userName: string | null,
+): UserList | null {
+  const chat = chats.find((c) => c.chatGuid === chatGuid && c.userLists !== null);
+  return chat?.userLists?.find((member) => member.userName === userName) ?? null;
+}
+
+/**
+ * Whether a conversation's peer sends read receipts: on unless the first chat with the id lists
+ * that peer with settings whose switch is off.
+ */
+export function peerSendsReadReceipts(
+  chats: readonly Chat[],
+  chatGuid: string | null,
+  peerName: string | null,
+): boolean {
+  if (chatGuid === null || chatGuid === '' || peerName === null) return true;
+  const chat = chats.find((c) => c.chatGuid === chatGuid);
+  if (!chat || chat.userLists === null) return true;
+  const member = chat.userLists.find((m) => m.userName === peerName);
+  const flag = member?.privacySettings?.isReadInfo;
+  return flag === null || flag === undefined ? true : flag;
+}
+
+/** Deletion moment code of a peer: deleted after reading. */
+export const PEER_DELETES_AFTER_READING = 1;
+/** Deletion moment code of a peer: deleted after sending. */
+export const PEER_DELETES_AFTER_SENDING = 0;
+
+export function deletesAfterReading(
+  settings: PrivacySettings | null | undefined,
+): settings is PrivacySettings {
+  return (
+    settings !== null &&
+    settings !== undefined &&
+    settings.removeMessagesAfterWhen === PEER_DELETES_AFTER_READING
+  );
+}

@@ -1,0 +1,117 @@
+import { Message } from '../../models/message';
+import type { ChatController } from '../chat_controller';
+import type { EngineQueue, QueueItem } from './engine_queue';
+import { MessageReadStatus } from './read_status';
+import { typedQueue } from './typed_queue';
+
+/** A status report for the server: this app received or read a message. */
+export interface OutgoingStatusItem extends QueueItem {
+  chatGuid: string;
+  messageGuid: string;
+  status: number;
+  timestamp: number;
+}
+
+/** A status notice from the server for one of the user's messages. */
+export interface IncomingStatusItem extends QueueItem {
+  messageGuid: string;
+  status: number;
+  timestamp: number;
+}
+
+export const STATUS_ITEMS_PER_PASS = 10;
+
+const REPORT_FAILED = 'Mesaj durumu güncellenirken hata oluştu: ';
+const NOTICE_FAILED = 'Mesaj durumu işlenirken hata oluştu: ';
+
+interface ChatGroup {
+  chatGuid: string;
+  items: OutgoingStatusItem[];
+}
+
+/** The outgoing report queue and the incoming notice queue, with their passes. */
+export class StatusQueues {
+  constructor(private readonly engine: ChatController) {
+    engine.queues.outgoingStatus.pass = (queue) => this.outgoingPass(typedQueue<OutgoingStatusItem>(queue));
+    engine.queues.incomingStatus.pass = (queue) => this.incomingPass(typedQueue<IncomingStatusItem>(queue));
+  }
+
+  enqueueStatusUpdate(chatGuid: string, messageGuid: string, status: number): void {
+    const queue = this.engine.queues.outgoingStatus;
+    queue.enqueue(this.outgoingItem(chatGuid, messageGuid, status, 0));
+    if (!queue.isProcessing) void queue.process();
+  }
+
+  enqueueIncomingStatusUpdate(messageGuid: string, status: number): void {
+    const queue = this.engine.queues.incomingStatus;
+    const item: IncomingStatusItem = {
+      messageGuid,
+      status,
+      timestamp: this.engine.scheduler.now(),
+      attempts: 0,
+    };
+    queue.enqueue(item);
+    if (!queue.isProcessing) void queue.process();
+  }
+
+  /** Sends up to 10 reports, one request per chat, in the order the chats first appear. */
+  private async outgoingPass(queue: EngineQueue<OutgoingStatusItem>): Promise<void> {
+    const engine = this.engine;
+    if (!engine.isOnline) return;
+    for (const group of this.takeGroups(queue)) {
+      try {
+        await engine.chatService.setStatusMessage(
+          group.chatGuid,
+          group.items.map((item) => ({ MessageGuid: item.messageGuid, Status: item.status })),
+        );
+        for (const item of group.items) {
+          await engine.localDBService.updateMessage(
+            new Message({ messageGuid: item.messageGuid, readStatus: item.status }),
+          );
+          await engine.updateMessageStatus(item.messageGuid, item.status);
+        }
+        if (group.items.some((item) => item.status === MessageReadStatus.read)) {
+          await engine.chatList.setUnreadCount(group.chatGuid, 0);
+        }
+      } catch (error) {
+        for (const item of group.items) {
+          queue.enqueue(this.outgoingItem(item.chatGuid, item.messageGuid, item.status, item.attempts + 1));
+        }
+        await engine.reportError(REPORT_FAILED, error, '_processOutgoingStatusQueue');
+      }
+    }
+  }
+
+  private takeGroups(queue: EngineQueue<OutgoingStatusItem>): ChatGroup[] {
+    const groups = new Map<string, ChatGroup>();
+    let taken = 0;
+    while (queue.length > 0 && taken < STATUS_ITEMS_PER_PASS) {
+      const item = queue.items.shift()!;
+      if (queue.isExhausted(item)) continue;
+      taken++;
+      const group = groups.get(item.chatGuid) ?? { chatGuid: item.chatGuid, items: [] };
+      group.items.push(item);
+      groups.set(item.chatGuid, group);
+    }
+    return [...groups.values()];
+  }
+
+  private async incomingPass(queue: EngineQueue<IncomingStatusItem>): Promise<void> {
+    const engine = this.engine;
+    await queue.forEachItem({
+      maxItems: STATUS_ITEMS_PER_PASS,
+      countDropped: false,
+      handle: (item) => engine._handleMessageStatusChange(item.messageGuid, item.status),
+      reportItemError: (error) => engine.reportError(NOTICE_FAILED, error, '_processIncomingStatusQueue'),
+    });
+  }
+
+  private outgoingItem(
+    chatGuid: string,
+    messageGuid: string,
+    status: number,
+    attempts: number,
+  ): OutgoingStatusItem {
+    return { chatGuid, messageGuid, status, timestamp: this.engine.scheduler.now(), attempts };
+  }
+}
