@@ -7,6 +7,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   /** The raw body exactly as received. */
   body: Buffer;
+  /** The status answered, once the answer is out. */
+  status: number | null;
 }
 
 export interface RequestFilter {
@@ -24,8 +26,13 @@ export class RequestLog {
   private readonly entries: RecordedRequest[] = [];
   private nextId = 1;
 
-  record(entry: Omit<RecordedRequest, 'id' | 'at'>): RecordedRequest {
-    const recorded = { id: this.nextId++, at: new Date().toISOString(), ...entry };
+  record(entry: Omit<RecordedRequest, 'id' | 'at' | 'status'>): RecordedRequest {
+    const recorded: RecordedRequest = {
+      id: this.nextId++,
+      at: new Date().toISOString(),
+      ...entry,
+      status: null,
+    };
     this.entries.push(recorded);
     return recorded;
   }

@@ -116,6 +116,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       headers: flatHeaders(req),
       body,
     });
+  const recordWithStatus = (req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer) => {
+    const entry = record(req, url, body);
+    res.on('finish', () => (entry.status = res.statusCode));
+  };
 
   async function answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<Reply | null> {
     const method = req.method ?? 'GET';
@@ -129,7 +133,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     const route = api.find(method, url.pathname);
     const body = await readBody(req, route?.bodyLimit ?? jsonBodyLimit);
-    record(req, url, body ?? Buffer.alloc(0));
+    recordWithStatus(req, res, url, body ?? Buffer.alloc(0));
     if (body === null)
       return { status: 413, json: { Success: false, Message: 'The request body is too large.' } };
     const fault = faults.take(method, url.pathname);
@@ -182,13 +186,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    record(req, url, Buffer.alloc(0));
+    const entry = record(req, url, Buffer.alloc(0));
     const fault = faults.take('GET', url.pathname);
     if (fault?.status) {
+      entry.status = fault.status;
       socket.end(`HTTP/1.1 ${fault.status} Injected\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
-    realtime.handleUpgrade(req, socket, head, url.searchParams);
+    entry.status = realtime.handleUpgrade(req, socket, head, url.searchParams);
   });
   server.on('clientError', (_error, socket) => socket.destroy());
 

@@ -58,15 +58,17 @@ export class RealtimeServer {
     private readonly idleTimeoutMs: number,
   ) {}
 
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, query: URLSearchParams): void {
+  /** Takes over an upgrade request; returns the HTTP status it answered. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, query: URLSearchParams): number {
     const version = parseVersion(query.get('vsn'));
     const refusal =
       query.get('apikey') !== this.auth.anonKey ? '401 Unauthorized' : !version ? '400 Bad Request' : null;
     if (refusal || !version) {
       socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-      return;
+      return Number(refusal?.slice(0, 3));
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, version));
+    return 101;
   }
 
   /** Writes a row to every channel of its owner that watches the table; returns how many got it. */
