@@ -192,7 +192,7 @@ describe('looking users up', () => {
     const { engine, server } = await EngineFixture.create();
     server.answer(method, answer);
     expect(await engine[method]('q')).toBe(found);
-    expect(engine.foundContact.nickName).toBe(answer.NickName ?? null);
+    expect(engine.foundContact.nickName).toBe((answer as { NickName?: string }).NickName ?? null);
   });
 
   it('leaves the found contact when the lookup fails', async () => {
