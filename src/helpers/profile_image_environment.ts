@@ -1,10 +1,11 @@
 import { systemScheduler } from '../app/scheduler';
 import { appConfig } from '../config';
+import { filesPort } from '../platform/files';
 import { httpPort } from '../platform/http';
 import { definePort } from '../platform/port';
 import { sqlitePort } from '../platform/sqlite';
 import { LocalDBService } from '../services/local_db_service';
-import { MemoryImageByteStore } from './image_byte_store';
+import { FilesImageByteStore } from './files_image_byte_store';
 import { ProfileImageCache } from './profile_image_cache';
 import { ProfileImageSources } from './profile_image_sources';
 
@@ -28,7 +29,7 @@ export const profileImageEnvironment = definePort<ProfileImageEnvironment>(() =>
       http: httpPort.get(),
       scheduler: systemScheduler,
       openIndex: () => sqlitePort.get().open('profile_image_cache'),
-      files: new MemoryImageByteStore(),
+      files: new FilesImageByteStore(filesPort.get()),
     }),
   ),
 }));

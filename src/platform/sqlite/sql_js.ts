@@ -25,7 +25,12 @@ export class SqlJsDriver implements SqliteDriver {
     const SQL = await this.engine;
     const saved = persistence ? await persistence.load(name) : null;
     const database = saved ? new SQL.Database(saved) : new SQL.Database();
-    return new SqlJsDatabase(database, persistence ? () => persistence.save(name, database.export()) : null);
+    if (!persistence) return new SqlJsDatabase(database, null);
+    // Saves run one at a time and each exports the state at its turn, so the latest state is written last.
+    let saving = Promise.resolve();
+    const persist = () =>
+      (saving = saving.catch(() => {}).then(() => persistence.save(name, database.export())));
+    return new SqlJsDatabase(database, persist);
   }
 }
 
