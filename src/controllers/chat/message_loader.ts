@@ -1,5 +1,5 @@
 import { copyJsonMap } from '../../models/json_fields';
-import { Message } from '../../models/message';
+import { FileElement, Message } from '../../models/message';
 import type { ChatController } from '../chat_controller';
 import type { StatusReport } from './conversation';
 
@@ -9,6 +9,9 @@ const SENT = 1;
 
 /** Loads every stored message into `allMessages`, after fetching the server's when asked to. */
 export class MessageLoader {
+  /** Messages read from stored maps, by map: a stored map is replaced, never changed, when its message changes. */
+  private readonly parsed = new WeakMap<object, Message>();
+
   constructor(private readonly engine: ChatController) {}
 
   async getMessages(fromServer: boolean): Promise<void> {
@@ -65,7 +68,7 @@ export class MessageLoader {
     for (const value of this.engine.localDBService.getAllMessages()) {
       let message: Message;
       try {
-        message = Message.fromJson(copyJsonMap(value, 'message'));
+        message = copyOf(this.read(value));
       } catch (error) {
         unreadable ??= error;
         continue;
@@ -80,4 +83,20 @@ export class MessageLoader {
     this.engine.messageStore.replaceAll(messages);
     if (unreadable !== null) void this.engine.reportUnreadableRecord(unreadable);
   }
+
+  private read(value: unknown): Message {
+    if (typeof value !== 'object' || value === null) return Message.fromJson(copyJsonMap(value, 'message'));
+    let message = this.parsed.get(value);
+    if (!message) {
+      message = Message.fromJson(copyJsonMap(value, 'message'));
+      this.parsed.set(value, message);
+    }
+    return message;
+  }
+}
+
+/** A fresh message with fresh attachment records, so that changes to it never reach the cached one. */
+function copyOf(message: Message): Message {
+  const files = message.files?.map((file) => Object.assign(new FileElement(), file)) ?? null;
+  return Object.assign(new Message(), message, { files });
 }
