@@ -2,6 +2,7 @@
 import {
   constants,
   createCipheriv,
+  createDecipheriv,
   privateDecrypt,
   publicEncrypt,
   randomBytes,
@@ -163,6 +164,20 @@ function aesEncrypt(key: Buffer, iv: Buffer, plaintext: Buffer): Buffer {
   return Buffer.concat([cipher.update(plaintext), cipher.final()]);
 }
 
+/** A random key under which OpenSSL finds no valid padding in `file`. */
+function keyThatBreaksPadding(file: Buffer): Buffer {
+  for (;;) {
+    const key = randomBytes(32);
+    const decipher = createDecipheriv('aes-256-cbc', key, file.subarray(0, 16));
+    try {
+      decipher.update(file.subarray(16));
+      decipher.final();
+    } catch {
+      return key;
+    }
+  }
+}
+
 function aesVectors(): CryptoVector[] {
   const vectors: CryptoVector[] = [];
   for (const keyLength of [16, 24, 32]) {
@@ -191,7 +206,9 @@ function aesVectors(): CryptoVector[] {
   const key = randomBytes(32);
   const iv = randomBytes(16);
   const good = Buffer.concat([iv, aesEncrypt(key, iv, Buffer.from('an attachment of two blocks'))]);
-  const last = good.length - 1;
+  // A bit flipped in the block before the last flips the same bit of the padding: always invalid.
+  const damaged = Buffer.from(good);
+  damaged[good.length - 17] ^= 1;
   const failing = (name: string, file: Buffer, fileKeyText = key.toString('base64')): CryptoVector => ({
     kind: 'file-decrypt',
     name,
@@ -205,8 +222,8 @@ function aesVectors(): CryptoVector[] {
     failing('a file of 15 bytes', good.subarray(0, 15)),
     failing('a file of exactly the IV', good.subarray(0, 16)),
     failing('a ciphertext that is not whole blocks', good.subarray(0, 40)),
-    failing('a wrong key', good, randomBytes(32).toString('base64')),
-    failing('a damaged last block', Buffer.concat([good.subarray(0, last), Buffer.from([good[last] ^ 1])])),
+    failing('a wrong key', good, keyThatBreaksPadding(good).toString('base64')),
+    failing('a damaged padding', damaged),
     failing('a key of 20 bytes', good, randomBytes(20).toString('base64')),
     failing('a key text that is not Base64', good, 'not base64!'),
   ];
