@@ -1,12 +1,275 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { createElement } from 'react';
+import { appNavigator } from '../app/navigation/app_navigator';
+import { appConfig } from '../config';
+import type { RsaKeyPair } from '../crypto/rsa_key_generation';
+import { tr } from '../localization/strings';
+import { User } from '../models/user';
+import { secureStorePort } from '../platform/secure_store';
+import { LocalDBService } from '../services/local_db_service';
+import { UserService } from '../services/user_service';
+import * as accountKeys from './user/account_keys';
+import { onlineStateLookup, probeHost, type HostLookup } from './user/connectivity_check';
+import { forceSignOut } from './user/forced_sign_out';
+import { readFlag } from './user/json_values';
+import { copyPrivacySettings } from './user/privacy_settings';
+import { visibilityCodes } from './user/privacy_codes';
+import {
+  deleteDevicePushTokens,
+  processFcmService,
+  rotatePushToken,
+  type FcmTokenService,
+} from './user/push_tokens';
+import { SignInFlow } from './user/sign_in';
 
-/** The signed-in user and the user's settings. */
+export interface UserControllerOptions {
+  userService?: UserService;
+  localDBService?: LocalDBService;
+  fcmService?: FcmTokenService;
+  lookupHost?: HostLookup;
+  restartAtSplash?: () => void | Promise<void>;
+}
+
+async function showSplashScreen(): Promise<void> {
+  const { SplashScreen } = await import('../ui/mobile/splash_screen');
+  appNavigator.replaceAll('/SplashScreen', () => createElement(SplashScreen));
+}
+
+/** Option key to translated label, in table order, in the language active now. */
+function visibilityOptionLabels(): Map<string, string> {
+  return new Map(visibilityCodes.map((entry) => [entry.text, tr(entry.labelKey ?? entry.text)]));
+}
+
+/** The signed-in user, the account's settings and its sign-in, keys and sign-out. */
 export class UserController {
+  userService: UserService;
+  localDBService: LocalDBService;
+  fcmService: FcmTokenService;
+  currentUser = new User();
+  isConnected = true;
+  profilePhotoView = 'onlyFriends';
+  usernameView = 'onlyFriends';
+  lastSeenDate = 'onlyFriends';
+  onlineStatus = 'onlyFriends';
+  removeMessagesAfterWhen = 'afterReadMessage';
+  /** None of the delay texts until the server says otherwise: own messages get no deletion date. */
+  removeMessagesAfterTime = 'afterReadMessage';
+  clearMessagesWhen = 'every15Days';
+  isReadInfo = false;
+  isMessagesCanShareOnChats = false;
+  isCanTakeScreenshotInChat = false;
+  isCanInviteToGroupChat = false;
+  isVoiceCall = false;
+  isVideoCall = false;
+  isCanTakeScreenshot = false;
+  isCanUploadFile = false;
+  isCanUploadPhoto = false;
+  isCanSaveMyUploadedFilesAndPhotos = false;
+  personalIsActive = true;
+  personalIsShowSenderUserInfo = false;
+  /** Raised by the REST client on an HTTP 401; the forced sign-out lowers it. */
   isUnauthorized = false;
+  isAppLockEnabled = false;
+  profilePhotoViewOptions = visibilityOptionLabels();
+  usernameViewOptions = visibilityOptionLabels();
+  isUseNickNameSelectionFeature = false;
+  isUseProfilePhotoSelectionFeature = false;
 
-  constructor() {
-    makeAutoObservable(this);
+  private readonly lookupHost: HostLookup;
+  private readonly restartAtSplash: () => void | Promise<void>;
+  private readonly signInFlow: SignInFlow;
+  private unauthorizedWatcher: IReactionDisposer | null = null;
+
+  constructor(options: UserControllerOptions = {}) {
+    this.userService = options.userService ?? new UserService();
+    this.localDBService = options.localDBService ?? new LocalDBService();
+    this.fcmService = options.fcmService ?? processFcmService.current;
+    this.lookupHost = options.lookupHost ?? onlineStateLookup;
+    this.restartAtSplash = options.restartAtSplash ?? showSplashScreen;
+    this.signInFlow = new SignInFlow(this);
+    makeAutoObservable<
+      UserController,
+      'lookupHost' | 'restartAtSplash' | 'signInFlow' | 'unauthorizedWatcher'
+    >(this, {
+      userService: false,
+      localDBService: false,
+      fcmService: false,
+      lookupHost: false,
+      restartAtSplash: false,
+      signInFlow: false,
+      unauthorizedWatcher: false,
+    });
   }
 
-  onInit(): void {}
+  /** Everything before the first wait runs while the controller is registered. */
+  async onInit(): Promise<void> {
+    void this.getModulOptions();
+    const appLock = this.readStored(() => this.localDBService.getAppLock());
+    if (appLock !== null) this.isAppLockEnabled = appLock;
+    const token = this.readStored(() => this.localDBService.getToken());
+    this.unauthorizedWatcher = reaction(
+      () => this.isUnauthorized,
+      (unauthorized) => {
+        if (unauthorized) void this._redirectToLogin();
+      },
+    );
+    if (token === null || token === '') return;
+    await this.checkConnectivity();
+    await this.getCurrentUser();
+  }
+
+  /** Stops watching the sign-in flag once the registry drops this controller. */
+  onClose(): void {
+    this.unauthorizedWatcher?.();
+    this.unauthorizedWatcher = null;
+  }
+
+  async getModulOptions(): Promise<void> {
+    try {
+      const options = (await this.userService.getModulOptions()).data;
+      runInAction(() => {
+        this.isUseNickNameSelectionFeature = readFlag(options, 'IsUseNickNameSelectionFeature');
+        this.isUseProfilePhotoSelectionFeature = readFlag(options, 'IsUseProfilePhotoSelectionFeature');
+      });
+    } catch {
+      // The feature options keep their values.
+    }
+  }
+
+  async checkConnectivity(): Promise<boolean> {
+    const connected = await probeHost(this.lookupHost, appConfig.probeHost);
+    runInAction(() => {
+      this.isConnected = connected;
+    });
+    return connected;
+  }
+
+  /** Loads the user from the server (with the settings and a new push token), else from the box. Never fails. */
+  async getCurrentUser(): Promise<void> {
+    await this.checkConnectivity();
+    if (!this.isConnected) {
+      await this.loadUserFromLocalStorage();
+      return;
+    }
+    try {
+      const answer = await this.userService.getCurrentUser();
+      const user = User.fromJson(answer.data);
+      runInAction(() => {
+        this.currentUser = user;
+      });
+      await this.localDBService.saveUser(user);
+      await this.getPrivacySettings();
+      await this.getFcmToken();
+    } catch {
+      await this.loadUserFromLocalStorage();
+    }
+  }
+
+  async loadUserFromLocalStorage(): Promise<boolean> {
+    try {
+      const stored = this.localDBService.getUser();
+      if (stored === null) return false;
+      const user = User.fromJson(stored);
+      runInAction(() => {
+        this.currentUser = user;
+      });
+      const photo = user.profilePhoto;
+      if (photo !== null && photo !== '' && user.userName !== null) {
+        const image = this.localDBService.getProfileImage(user.userName);
+        if (image !== null) {
+          const withImage = User.fromJson({ ...stored, ProfilPhoto: image });
+          runInAction(() => {
+            this.currentUser = withImage;
+          });
+        }
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async getPrivacySettings(): Promise<void> {
+    if (!this.isConnected) return;
+    try {
+      const answer = await this.userService.oauthUser();
+      this._parsePrivacySettings(answer.data);
+    } catch {
+      // Fields copied before the failure keep their new values.
+    }
+  }
+
+  _parsePrivacySettings(source: Record<string, unknown>): void {
+    copyPrivacySettings(this, source);
+  }
+
+  getLanguage(): string | null {
+    return this.localDBService.getLanguage();
+  }
+
+  async setLanguage(code: string): Promise<void> {
+    this.localDBService.setLanguage(code);
+  }
+
+  setAppLock(enabled: boolean): void {
+    this.isAppLockEnabled = enabled;
+    this.localDBService.setAppLock(enabled).catch(() => undefined);
+  }
+
+  signInWithEmail(email: string, password: string): Promise<boolean> {
+    return this.signInFlow.signIn(email, password);
+  }
+
+  signUpWithEmail(email: string, password: string): Promise<boolean> {
+    return this.signInFlow.signUp(email, password);
+  }
+
+  generatePublicKeys(): Promise<void> {
+    return accountKeys.generatePublicKeys(this.userService, secureStorePort.get());
+  }
+
+  getKeyPair(): Promise<RsaKeyPair> {
+    return accountKeys.getKeyPair();
+  }
+
+  generateAESKey(length: number): Uint8Array {
+    return accountKeys.generateAESKey(length);
+  }
+
+  getFcmToken(): Promise<void> {
+    return rotatePushToken(this.userService, this.fcmService);
+  }
+
+  deleteDeviceAllToken(): Promise<void> {
+    return deleteDevicePushTokens(this.userService, this.fcmService);
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.userService.logout();
+    } catch {
+      // Signing out completes offline too.
+    }
+  }
+
+  _redirectToLogin(): Promise<void> {
+    return forceSignOut({
+      localDBService: this.localDBService,
+      deleteDeviceAllToken: () => this.deleteDeviceAllToken(),
+      clearUnauthorized: () =>
+        runInAction(() => {
+          this.isUnauthorized = false;
+        }),
+      restartAtSplash: this.restartAtSplash,
+    });
+  }
+
+  /** A stored value that cannot be read counts as none. */
+  private readStored<T>(read: () => T | null): T | null {
+    try {
+      return read();
+    } catch {
+      return null;
+    }
+  }
 }

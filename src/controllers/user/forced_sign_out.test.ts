@@ -1,0 +1,141 @@
+import { runInAction } from 'mobx';
+import { createElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../app/navigation/app_navigator';
+import { registry } from '../../app/registry';
+import { User } from '../../models/user';
+import type { UserController } from '../user_controller';
+import { setUpAccountFixture } from './test_support/account_fixture';
+
+const f = setUpAccountFixture();
+
+function showRoute(routeName: string | null): void {
+  appNavigator.replaceAll('/RootScreen', () => null);
+  // An unnamed page only ever comes on top of a named one.
+  if (routeName === null) void appNavigator.push(null, () => null);
+  else appNavigator.replaceAll(routeName, () => createElement('div'));
+}
+
+async function signedInController(): Promise<UserController> {
+  await f.localDB.setToken('bearer-stored');
+  await f.localDB.saveUser(User.fromJson({ UserName: 'ayse' }));
+  f.secureStore.entries.set('chatKeyRsaPrivate', 'kept');
+  const user = registry.register(f.controller(), true);
+  await vi.waitFor(() => expect(f.server.calls).toContain('POST Notification/CreateToken'));
+  f.server.client.requests.length = 0;
+  return user;
+}
+
+function raiseUnauthorized(user: UserController): void {
+  runInAction(() => {
+    user.isUnauthorized = true;
+  });
+}
+
+describe('a 401', () => {
+  it.each(['/SplashScreen', '/OnboardScreen', '/EmailSignInScreen', '/EmailSignUpScreen', '/'])(
+    'on the signed-out route %s only lowers the flag',
+    async (route) => {
+      const user = await signedInController();
+      showRoute(route);
+      raiseUnauthorized(user);
+      await vi.waitFor(() => expect(user.isUnauthorized).toBe(false));
+      expect(f.localDB.getToken()).toBe('bearer-stored');
+      expect(registry.isRegistered(user.constructor as typeof UserController)).toBe(true);
+      expect(f.restartAtSplash).not.toHaveBeenCalled();
+      expect(f.server.calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the root screen', '/RootScreen'],
+    ['a screen opened over the app', '/MessagingScreen'],
+    ['the unnamed page after a correct PIN', null],
+  ])('on %s signs out and starts again at the splash screen', async (_name, route) => {
+    const user = await signedInController();
+    showRoute(route);
+    raiseUnauthorized(user);
+    await vi.waitFor(() => expect(f.restartAtSplash).toHaveBeenCalledOnce());
+    expect(f.localDB.getToken()).toBeNull();
+    expect(f.localDB.getUser()).toBeNull();
+    expect(f.server.calls).toEqual(['POST Public/DeleteDeviceAllToken']);
+    expect(f.server.calls).not.toContain('POST Profile/Logout');
+    expect(user.isUnauthorized).toBe(false);
+    expect(registry.isRegistered(user.constructor as typeof UserController)).toBe(false);
+    expect(f.secureStore.entries.get('chatKeyRsaPrivate')).toBe('kept');
+  });
+
+  function countRuns(user: UserController): { runs: number } {
+    const counter = { runs: 0 };
+    const original = user._redirectToLogin.bind(user);
+    user._redirectToLogin = () => {
+      counter.runs++;
+      return original();
+    };
+    return counter;
+  }
+
+  it('starts a run each time the flag goes up', async () => {
+    const user = await signedInController();
+    showRoute('/SplashScreen');
+    const counter = countRuns(user);
+    for (let i = 0; i < 2; i++) {
+      raiseUnauthorized(user);
+      await vi.waitFor(() => expect(user.isUnauthorized).toBe(false));
+    }
+    expect(counter.runs).toBe(2);
+  });
+
+  it('starts no second run for a 401 while one runs', async () => {
+    const user = await signedInController();
+    showRoute('/RootScreen');
+    const counter = countRuns(user);
+    let finishClearing = () => {};
+    const reset = user.localDBService.resetBoxes.bind(user.localDBService);
+    user.localDBService.resetBoxes = () =>
+      new Promise<void>((resolve) => (finishClearing = resolve)).then(reset);
+    raiseUnauthorized(user);
+    raiseUnauthorized(user);
+    finishClearing();
+    await vi.waitFor(() => expect(f.restartAtSplash).toHaveBeenCalledOnce());
+    expect(counter.runs).toBe(1);
+  });
+
+  it('keeps the session when the local data cannot be cleared, so the next 401 tries again', async () => {
+    const user = await signedInController();
+    showRoute('/RootScreen');
+    user.localDBService.resetBoxes = () => Promise.reject(new Error('disk full'));
+    raiseUnauthorized(user);
+    await vi.waitFor(() => expect(user.isUnauthorized).toBe(false));
+    expect(f.restartAtSplash).not.toHaveBeenCalled();
+  });
+});
+
+describe('push tokens and logout', () => {
+  it('without a device identifier still asks for a push token but registers nothing', async () => {
+    f.device.id = null;
+    await f.controller().getFcmToken();
+    expect(f.fcm.getFcmToken).toHaveBeenCalledOnce();
+    expect(f.server.calls).toEqual([]);
+  });
+
+  it('drops failures of unregistering and registering', async () => {
+    f.server.client.failNext();
+    f.server.answer('Notification/CreateToken', { status: 500, headers: {}, body: new Uint8Array() });
+    await expect(f.controller().getFcmToken()).resolves.toBeUndefined();
+    expect(f.server.calls).toEqual(['POST Public/DeleteDeviceAllToken', 'POST Notification/CreateToken']);
+    expect(f.fcm.deleteToken).not.toHaveBeenCalled();
+  });
+
+  it('deleteDeviceAllToken and logout never fail', async () => {
+    const user = f.controller();
+    f.server.client.failNext();
+    f.server.client.failNext();
+    await expect(user.deleteDeviceAllToken()).resolves.toBeUndefined();
+    await expect(user.logout()).resolves.toBeUndefined();
+    expect(f.server.bodiesOf('POST Profile/Logout')).toEqual([{}]);
+    expect(f.server.bodiesOf('POST Public/DeleteDeviceAllToken')).toEqual([
+      { DeviceId: 'device-1', ProjectType: 1 },
+    ]);
+  });
+});

@@ -1,0 +1,40 @@
+// The forced sign-out after the server refused the stored sign-in (HTTP 401).
+import { appNavigator } from '../../app/navigation/app_navigator';
+import { registry } from '../../app/registry';
+import type { LocalDBService } from '../../services/local_db_service';
+
+/** Screens of the signed-out part of the app, where a refused sign-in needs no sign-out. */
+const signedOutRoutes = ['/SplashScreen', '/OnboardScreen', '/EmailSignInScreen', '/EmailSignUpScreen'];
+const startRoute = '/';
+
+export function isSignedOutRoute(routeName: string | null): boolean {
+  const name = routeName ?? '';
+  return name === startRoute || signedOutRoutes.some((route) => name.includes(route));
+}
+
+export interface ForcedSignOutAccount {
+  readonly localDBService: LocalDBService;
+  deleteDeviceAllToken(): Promise<void>;
+  clearUnauthorized(): void;
+  /** Replaces every page of the app-wide stack with the splash screen. */
+  restartAtSplash(): void | Promise<void>;
+}
+
+/** Clears the local data, unregisters push, drops every controller and starts again at the splash screen. */
+export async function forceSignOut(account: ForcedSignOutAccount): Promise<void> {
+  if (isSignedOutRoute(appNavigator.currentRouteName)) {
+    account.clearUnauthorized();
+    return;
+  }
+  try {
+    await account.localDBService.resetBoxes();
+  } catch {
+    // Staying signed in beats a restart that would find the old session again; the next 401 retries.
+    account.clearUnauthorized();
+    return;
+  }
+  await account.deleteDeviceAllToken();
+  account.clearUnauthorized();
+  registry.deleteAll();
+  await account.restartAtSplash();
+}

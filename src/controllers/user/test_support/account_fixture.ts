@@ -1,0 +1,57 @@
+// Per-test set-up of the account controller over a recording server, memory boxes and a memory key store.
+import { afterEach, beforeEach, vi } from 'vitest';
+import { dialogCenter } from '../../../app/dialogs';
+import { registry } from '../../../app/registry';
+import { deviceFactsPort } from '../../../platform/device';
+import { MemoryDeviceFacts } from '../../../platform/device/memory';
+import type { MemorySecureStore } from '../../../platform/secure_store/memory';
+import { useMemoryLocalDB as memoryLocalDB } from '../../../services/local_db_fake';
+import type { LocalDBService } from '../../../services/local_db_service';
+import { UserController, type UserControllerOptions } from '../../user_controller';
+import { AccountServer } from './account_server';
+
+export interface AccountFixture {
+  server: AccountServer;
+  localDB: LocalDBService;
+  secureStore: MemorySecureStore;
+  device: MemoryDeviceFacts;
+  fcm: {
+    getFcmToken: ReturnType<typeof vi.fn<() => Promise<string | null>>>;
+    deleteToken: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  };
+  restartAtSplash: ReturnType<typeof vi.fn<() => void>>;
+  controller(options?: UserControllerOptions): UserController;
+  /** "title: message" of every open dialog. */
+  dialogs(): string[];
+}
+
+export const offline: UserControllerOptions = { lookupHost: async () => [] };
+
+/** Installs fresh fakes before each test; read the fields inside the tests. */
+export function setUpAccountFixture(): AccountFixture {
+  const fixture = {} as AccountFixture;
+  beforeEach(async () => {
+    registry.deleteAll();
+    fixture.server = new AccountServer();
+    const memory = await memoryLocalDB();
+    fixture.localDB = memory.localDB;
+    fixture.secureStore = memory.secureStore;
+    fixture.device = new MemoryDeviceFacts('device-1');
+    deviceFactsPort.set(fixture.device);
+    fixture.fcm = { getFcmToken: vi.fn(async () => 'push-token'), deleteToken: vi.fn(async () => undefined) };
+    fixture.restartAtSplash = vi.fn();
+    fixture.controller = (options = {}) =>
+      new UserController({
+        fcmService: fixture.fcm,
+        lookupHost: async () => ['192.0.2.1'],
+        restartAtSplash: fixture.restartAtSplash,
+        ...options,
+      });
+    fixture.dialogs = () => dialogCenter.open.map((d) => `${d.titleKey}: ${d.message}`);
+  });
+  afterEach(() => {
+    for (const dialog of [...dialogCenter.open]) dialogCenter.close(dialog.id, null);
+    registry.deleteAll();
+  });
+  return fixture;
+}
