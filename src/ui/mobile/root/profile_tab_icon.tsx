@@ -1,14 +1,31 @@
+import { observer } from 'mobx-react-lite';
+import { registry } from '../../../app/registry';
+import { UserController } from '../../../controllers/user_controller';
+import { ProfileImageHelper, profilePlaceholderAsset } from '../../../helpers/profile_image_helper';
+
 const PROFILE_ICON_SIZE = 43;
 
-/** The profile tab's icon: the placeholder picture in a circle, never tinted. */
-export function ProfileTabIcon() {
+/** The profile tab's icon, never tinted: the signed-in user's photo in a circle, else the placeholder picture. */
+export const ProfileTabIcon = observer(function ProfileTabIcon() {
+  const photo = registry.find(UserController).currentUser.profilePhoto;
+  if (photo === null) {
+    return (
+      <img
+        className="root-tab-profile-icon"
+        src={profilePlaceholderAsset}
+        alt=""
+        width={PROFILE_ICON_SIZE}
+        height={PROFILE_ICON_SIZE}
+      />
+    );
+  }
   return (
-    <img
+    <span
       className="root-tab-profile-icon"
-      src="assets/profile.svg"
-      alt=""
-      width={PROFILE_ICON_SIZE}
-      height={PROFILE_ICON_SIZE}
-    />
+      data-testid="profile-tab-photo"
+      style={{ display: 'block', overflow: 'hidden', width: PROFILE_ICON_SIZE, height: PROFILE_ICON_SIZE }}
+    >
+      {ProfileImageHelper.getProfileImageWidget(typeof photo === 'string' ? photo : null)}
+    </span>
   );
-}
+});

@@ -7,6 +7,7 @@ import { ChatController } from '../../../controllers/chat_controller';
 import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { tr } from '../../../localization/strings';
+import { User } from '../../../models/user';
 import { RootScreen } from './root_screen';
 
 let app: Navigator;
@@ -59,6 +60,19 @@ describe('RootScreen', () => {
     // The settings opened with navigateToScreen set their index once closed.
     await act(() => Promise.resolve());
     expect(root.currentIndex).toBe(3);
+  });
+
+  it("shows the signed-in user's photo as the profile icon, else the placeholder picture", async () => {
+    const user = registry.find(UserController);
+    expect(screen.queryByTestId('profile-tab-photo')).toBeNull();
+    act(() => {
+      user.currentUser = Object.assign(new User(), { profilePhoto: 'photos/me.jpg' });
+    });
+    expect(await screen.findByTestId('profile-tab-photo')).toBeInTheDocument();
+    act(() => {
+      user.currentUser = new User();
+    });
+    expect(screen.queryByTestId('profile-tab-photo')).toBeNull();
   });
 
   it('reports a selection made from code to currentIndex', () => {
