@@ -78,6 +78,8 @@ export function wireFor(text: string): string {
 
 export interface FixtureOptions {
   token?: string | null;
+  /** A real service in place of the scripted one. */
+  chatService?: ChatService;
   userName?: string | null;
   withPrivateKey?: boolean;
   online?: boolean;
@@ -121,9 +123,20 @@ export class EngineFixture {
     if (options.withPrivateKey !== false) {
       this.secrets.set('chatKeyRsaPrivate', encodePrivateKeyText(testKeys().privateKey));
     }
+    this.buildEngine(options);
+  }
+
+  /** A new engine over the same boxes, files and key store, as after an app restart. */
+  restart(options: FixtureOptions = {}): ChatController {
+    this.engine.onClose();
+    this.buildEngine(options);
+    return this.engine;
+  }
+
+  private buildEngine(options: FixtureOptions): void {
     this.engine = new ChatController({
       scheduler: this.scheduler,
-      chatService: this.server.asChatService(),
+      chatService: options.chatService ?? this.server.asChatService(),
       localDBService: this.db,
       reportError: async (message, error, operation) => {
         this.reports.push({ message, error, operation });
