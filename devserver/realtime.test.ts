@@ -15,10 +15,20 @@ async function credentials(user: TestUser): Promise<Credentials> {
   return (await (await user.post('User/OAuth')).json()) as Credentials;
 }
 
-function realtimeClient(creds: Credentials, vsn: '1.0.0' | '2.0.0'): SupabaseClient {
+function realtimeClient(
+  creds: Credentials,
+  vsn: '1.0.0' | '2.0.0',
+  heartbeat?: { intervalMs: number; beats: string[] },
+): SupabaseClient {
   return createClient(creds.Url, creds.AnonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { vsn },
+    realtime: heartbeat
+      ? {
+          vsn,
+          heartbeatIntervalMs: heartbeat.intervalMs,
+          heartbeatCallback: (status) => heartbeat.beats.push(status),
+        }
+      : { vsn },
   });
 }
 
@@ -82,6 +92,38 @@ describe.each(['1.0.0', '2.0.0'] as const)('realtime with protocol %s', (vsn) =>
     await waitFor(() => statuses.includes('CLOSED'), 'CLOSED');
     const unread = (await (await alice.get('Profile/GetUnReadPersonalEvents')).json()) as unknown[];
     expect(unread).toEqual([]);
+  });
+
+  it('takes the access token after the join, answers heartbeats and leaves on request', async () => {
+    const alice = await newUser(server);
+    const bob = await newUser(server);
+    const creds = await credentials(alice);
+    const beats: string[] = [];
+    const client = realtimeClient(creds, vsn, { intervalMs: 50, beats });
+    clients.push(client);
+    const { channel, statuses, rows } = listen(client, creds);
+    await waitFor(() => statuses.includes('SUBSCRIBED'), 'SUBSCRIBED with the public key only');
+
+    // Signed in with the public key only, the channel sees no rows: they wait as unread events.
+    await bob.post('FriendshipRequest/Send', { UserName: alice.userName });
+    expect((await (await alice.get('Profile/GetUnReadPersonalEvents')).json()) as unknown[]).toHaveLength(1);
+
+    await client.auth.refreshSession({ refresh_token: creds.RefreshToken });
+    await waitFor(() => server.requests.all({ path: '/auth/v1/token' }).length === 1, 'the refresh');
+    const requests = (await (await alice.get('FriendshipRequest/Get')).json()) as { Guid: string }[];
+    await alice.post('FriendshipRequest/Accept', { Guid: requests[0].Guid });
+    // The new token reaches the channel a moment after the refresh: change the nickname until a row gets through.
+    let changes = 0;
+    await waitFor(() => {
+      if (rows.length === 0 && changes++ % 10 === 0)
+        void bob.post('Profile/UpdateNickName', { NickName: `Bob ${changes}` });
+      return rows.length > 0;
+    }, 'a row once the access token is in');
+    expect(rows[0].event_name).toBe('nickname_changed');
+    await waitFor(() => beats.includes('ok'), 'a heartbeat answer');
+
+    expect(await client.removeChannel(channel)).toBe('ok');
+    expect(statuses.at(-1)).toBe('CLOSED');
   });
 
   it('keeps the rows of a user without a live channel as unread personal events', async () => {
