@@ -1,0 +1,110 @@
+import { constants, createDecipheriv, createPrivateKey, privateDecrypt } from 'node:crypto';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type * as BrowserEntry from '../src/crypto/test_support/browser_entry';
+import { buildCryptoVectors } from '../src/crypto/test_support/crypto_vectors';
+import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
+import { findChromium } from './support/chromium_path.mjs';
+
+declare global {
+  // The bundle's global.
+  var parlescaCrypto: typeof BrowserEntry;
+}
+
+const origin = 'https://crypto.test/';
+let browser: Browser;
+let page: Page;
+
+/** The crypto module bundled as one classic script that defines `parlescaCrypto`. */
+async function bundleCryptoModule(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: resolve('src/crypto/test_support/browser_entry.ts'),
+        formats: ['iife'],
+        name: 'parlescaCrypto',
+      },
+    },
+  })) as Rollup.RollupOutput[];
+  return output[0].output[0].code;
+}
+
+beforeAll(async () => {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium');
+  const script = await bundleCryptoModule();
+  browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  page = await browser.newPage();
+  // A page on an https origin, so that WebCrypto is there.
+  await page.route(origin, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>crypto</title>' }),
+  );
+  await page.goto(origin);
+  await page.addScriptTag({ content: script });
+});
+
+afterAll(async () => browser?.close());
+
+it('passes the OpenSSL vectors in chromium', async () => {
+  const vectors = buildCryptoVectors();
+  const failures = await page.evaluate(async (all) => {
+    const failed: string[] = [];
+    for (const vector of all) {
+      await globalThis.parlescaCrypto
+        .checkCryptoVector(vector)
+        .catch((error: Error) => failed.push(error.message));
+    }
+    return failed;
+  }, vectors);
+  expect(failures).toEqual([]);
+  expect(vectors.length).toBeGreaterThan(60);
+});
+
+it('encrypts files in chromium that OpenSSL decrypts', async () => {
+  const sizes = [0, 15, 16, 32, 100_000];
+  const files = await page.evaluate(async (lengths) => {
+    const results: { fileKeyText: string; hex: string }[] = [];
+    for (const length of lengths) {
+      const plain = Uint8Array.from({ length }, (_, i) => i & 255);
+      const { fileKeyText, bytes } = await globalThis.parlescaCrypto.encryptFileContent(plain);
+      results.push({ fileKeyText, hex: Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('') });
+    }
+    return results;
+  }, sizes);
+  files.forEach(({ fileKeyText, hex }, i) => {
+    const bytes = Buffer.from(hex, 'hex');
+    const decipher = createDecipheriv(
+      'aes-256-cbc',
+      Buffer.from(fileKeyText, 'base64'),
+      bytes.subarray(0, 16),
+    );
+    const plain = Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]);
+    expect(plain).toEqual(Buffer.from(Array.from({ length: sizes[i] }, (_, j) => j & 255)));
+  });
+});
+
+it('generates key pairs in chromium whose texts OpenSSL reads', async () => {
+  const texts = await page.evaluate(async () => {
+    const crypto = globalThis.parlescaCrypto;
+    const pair = await crypto.generateRsaKeyPair();
+    return {
+      publicText: crypto.encodePublicKeyText(pair.publicKey),
+      privateText: crypto.encodePrivateKeyText(pair.privateKey),
+    };
+  });
+  const nodePrivate = createPrivateKey({
+    key: Buffer.from(texts.privateText, 'base64'),
+    format: 'der',
+    type: 'pkcs1',
+  });
+  expect(nodePrivate.asymmetricKeyDetails).toEqual({ modulusLength: 2048, publicExponent: 65537n });
+  const cipher = Buffer.from(encryptRSA('hi', parsePublicKey(texts.publicText)), 'latin1');
+  const block = privateDecrypt({ key: nodePrivate, padding: constants.RSA_NO_PADDING }, cipher);
+  expect(block.subarray(-2).toString()).toBe('hi');
+});
