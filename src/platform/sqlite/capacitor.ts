@@ -10,7 +10,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     const connection = existing
       ? await this.connections.retrieveConnection(name, false)
       : await this.connections.createConnection(name, false, 'no-encryption', 1, false);
-    await connection.open();
+    if (!(await connection.isDBOpen()).result) await connection.open();
     return new CapacitorSqliteDatabase(this.connections, connection, name);
   }
 }
