@@ -9,6 +9,7 @@ import './app/theme/theme.css';
 import { followWindowSize } from './app/theme/scaling';
 import { MyApp, showHomeScreen } from './my_app';
 import { orientation } from './platform/orientation';
+import { installPushService } from './services/fcm/install_push_service';
 import { LocalDBService } from './services/local_db_service';
 
 /** Start-up: each step finishes before the next; a failing step stops the app before its root runs. */
@@ -20,7 +21,8 @@ export async function main(): Promise<void> {
   await orientation.get().lockPortrait();
   await new LocalDBService().initialize();
   // The loading overlay's look is fixed in its own view; nothing to set up here.
-  // Push: the push project is initialised here, before the application root runs.
+  // The device's push project comes from its native configuration; the account code gets the push service here.
+  installPushService();
   followWindowSize(window);
   installBackButton();
   showHomeScreen();

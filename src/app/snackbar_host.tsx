@@ -17,10 +17,18 @@ function Snackbar({ snackbar, scheduler }: { snackbar: ShownSnackbar; scheduler:
     snackbar.onTap?.();
   };
   return (
-    <div className="snackbar" role="status" style={{ backgroundColor: snackbar.color }} onClick={tap}>
-      <div className="snackbar-title">{snackbar.title}</div>
-      <div className="snackbar-message" dir="auto">
-        {snackbar.message}
+    <div
+      className="snackbar"
+      role="status"
+      style={{ backgroundColor: snackbar.color, color: snackbar.textColor }}
+      onClick={tap}
+    >
+      {snackbar.iconSrc && <img className="snackbar-icon" src={snackbar.iconSrc} alt="" />}
+      <div className="snackbar-texts">
+        <div className="snackbar-title">{snackbar.title}</div>
+        <div className="snackbar-message" dir="auto">
+          {snackbar.message}
+        </div>
       </div>
     </div>
   );

@@ -6,13 +6,19 @@ export interface SnackbarRequest {
   message: string;
   /** CSS colour of the bar. */
   color: string;
+  /** CSS colour of the texts; white when absent. */
+  textColor?: string;
+  /** Picture shown, clipped to a circle, before the texts. */
+  iconSrc?: string;
   position?: 'top' | 'bottom';
   durationMs?: number;
   onTap?: () => void;
 }
 
-interface ShownSnackbar extends Required<Omit<SnackbarRequest, 'onTap'>> {
+interface ShownSnackbar extends Required<Omit<SnackbarRequest, 'onTap' | 'textColor' | 'iconSrc'>> {
   id: number;
+  textColor?: string;
+  iconSrc?: string;
   onTap?: () => void;
 }
 

@@ -1,22 +1,116 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
+import { registry } from '../app/registry';
+import { appLockExemptions, type AppLockExemptions } from '../platform/app_lock_exemption';
+import { lifecycle, type AppLifecycleState, type LifecyclePort } from '../platform/lifecycle';
+import { privacyScreen, type PrivacyScreenPort } from '../platform/privacy_screen';
+import { secureStorePort, type SecureStore } from '../platform/secure_store';
+import { showPinLockOverApp } from '../ui/mobile/auth/pin_lock_route';
+import { appPinKey } from './app_lock/pin_digest';
+import { UserController } from './user_controller';
 
-/** Decides whether the PIN lock is in force. */
+export interface AppLockDeps {
+  secureStore: () => SecureStore;
+  lifecycle: () => LifecyclePort;
+  privacyScreen: () => PrivacyScreenPort;
+  exemptions: AppLockExemptions;
+  /** Puts a lock screen in front of everything as the only screen. */
+  showLockScreen: () => void;
+}
+
+const defaultDeps: AppLockDeps = {
+  secureStore: () => secureStorePort.get(),
+  lifecycle: () => lifecycle.get(),
+  privacyScreen: () => privacyScreen.get(),
+  exemptions: appLockExemptions,
+  showLockScreen: showPinLockOverApp,
+};
+
+/** Decides whether the PIN lock is in force, and puts the lock in front on every return to the foreground. */
 export class AppLockController {
-  /** The lock is in force for this run (setting on and a PIN stored at the last check). */
+  /** The lock is in force for this run (setting on and a PIN stored at the last check); the right PIN leaves it set. */
   isLocked = false;
   /** No check has finished yet. */
   isChecking = true;
+  /** The app has left the resumed state since the last return to the foreground. */
+  wentToBackground = false;
 
-  constructor() {
-    makeAutoObservable(this);
+  private userController: UserController | null = null;
+  private readonly stops: (() => void)[] = [];
+  private closed = false;
+
+  constructor(private readonly deps: AppLockDeps = defaultDeps) {
+    makeAutoObservable<AppLockController, 'deps' | 'userController' | 'stops' | 'closed'>(this, {
+      deps: false,
+      userController: false,
+      stops: false,
+      closed: false,
+    });
   }
 
   onInit(): void {
-    this.checkPinStatus();
+    const userController = registry.find(UserController);
+    this.userController = userController;
+    this.stops.push(
+      reaction(
+        () => userController.isAppLockEnabled,
+        () => void this.checkPinStatus(),
+      ),
+      this.deps.lifecycle().addObserver((state) => this.didChangeAppLifecycleState(state)),
+    );
+    void this.checkPinStatus();
   }
 
-  private checkPinStatus(): void {
-    this.isLocked = false;
-    this.isChecking = false;
+  onClose(): void {
+    this.closed = true;
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** Reads the stored PIN and sets `isLocked` from it and the setting as they are when the read completes. */
+  checkPinStatus(): Promise<void> {
+    return this.readPinPresence().then((present) =>
+      runInAction(() => {
+        this.isLocked = this.isAppLockEnabled && present;
+        this.isChecking = false;
+      }),
+    );
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed') {
+      this.wentToBackground = true;
+      return;
+    }
+    if (!this.wentToBackground) return;
+    this.wentToBackground = false;
+    const returnExempt = this.deps.exemptions.takeReturnExemption();
+    if (returnExempt || this.deps.exemptions.skipAppLockOnResume) return;
+    void this.forcePin();
+  }
+
+  /** The lock step; returns once the PIN read has started. */
+  async forcePin(): Promise<void> {
+    // Screenshot protection stays on: the lock only makes sure it is.
+    await this.deps
+      .privacyScreen()
+      .enable()
+      .catch(() => undefined);
+    void this.readPinPresence().then((present) => {
+      if (!this.closed && this.isAppLockEnabled && present) this.deps.showLockScreen();
+    });
+  }
+
+  private get isAppLockEnabled(): boolean {
+    return this.userController?.isAppLockEnabled === true;
+  }
+
+  /** Whether a PIN digest is stored. A store that cannot be read counts as holding one: the lock shows, with its reset. */
+  private readPinPresence(): Promise<boolean> {
+    return this.deps
+      .secureStore()
+      .read(appPinKey)
+      .then(
+        (digest) => digest !== null,
+        () => true,
+      );
   }
 }

@@ -8,6 +8,7 @@ import { registry } from '../../../app/registry';
 import { ChatController } from '../../../controllers/chat_controller';
 import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
+import { FcmService } from '../../../services/fcm_service';
 import { RootTabBar } from './root_tab_bar';
 import { renderFirstScreen, rootTabs } from './root_tabs';
 import './root_screen.css';
@@ -16,6 +17,7 @@ function findControllers() {
   const rootController = registry.findOrRegister(RootController, () => new RootController(), true);
   const userController = registry.findOrRegister(UserController, () => new UserController(), true);
   if (!registry.isRegistered(ChatController)) registry.register(new ChatController(), true);
+  FcmService.instance.onFcmMessage();
   return { rootController, userController };
 }
 

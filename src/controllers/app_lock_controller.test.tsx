@@ -1,0 +1,163 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../app/registry';
+import { FakeScheduler } from '../test/fake_scheduler';
+import { AppLockExemptions } from '../platform/app_lock_exemption';
+import type { AppLifecycleState } from '../platform/lifecycle';
+import { MemoryLifecycle } from '../platform/lifecycle/memory';
+import { MemoryPrivacyScreen } from '../platform/privacy_screen/memory';
+import { MemorySecureStore } from '../platform/secure_store/memory';
+import { AppLockController } from './app_lock_controller';
+import { appPinKey } from './app_lock/pin_digest';
+import { UserController } from './user_controller';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+interface Fixture {
+  controller: AppLockController;
+  user: UserController;
+  store: MemorySecureStore;
+  lifecycle: MemoryLifecycle;
+  privacy: MemoryPrivacyScreen;
+  exemptions: AppLockExemptions;
+  locks: number;
+}
+
+async function start({ enabled = true, pin = true } = {}): Promise<Fixture> {
+  const user = Object.assign(new UserController(), { onInit: async () => undefined });
+  runInAction(() => (user.isAppLockEnabled = enabled));
+  registry.register(user);
+  const store = new MemorySecureStore();
+  if (pin) store.entries.set(appPinKey, 'a'.repeat(64));
+  const lifecycle = new MemoryLifecycle();
+  const privacy = new MemoryPrivacyScreen();
+  privacy.enabled = true;
+  const exemptions = new AppLockExemptions(new FakeScheduler());
+  const fixture = { user, store, lifecycle, privacy, exemptions, locks: 0 } as Fixture;
+  fixture.controller = registry.register(
+    new AppLockController({
+      secureStore: () => store,
+      lifecycle: () => lifecycle,
+      privacyScreen: () => privacy,
+      exemptions,
+      showLockScreen: () => fixture.locks++,
+    }),
+  );
+  await settle();
+  return fixture;
+}
+
+async function run(fixture: Fixture, states: AppLifecycleState[]): Promise<number> {
+  for (const state of states) fixture.lifecycle.change(state);
+  await settle();
+  return fixture.locks;
+}
+
+beforeEach(() => registry.deleteAll());
+afterEach(() => registry.deleteAll());
+
+describe('AppLockController check', () => {
+  it.each([
+    [true, true, false, true],
+    [true, false, false, false],
+    [false, true, false, false],
+    [false, false, false, false],
+    // A store that cannot be read shows the lock rather than skipping it.
+    [true, true, true, true],
+    [false, true, true, false],
+  ])('setting %s, PIN stored %s, read fails %s: isLocked %s', async (enabled, pin, readFails, locked) => {
+    const user = Object.assign(new UserController(), { onInit: async () => undefined });
+    runInAction(() => (user.isAppLockEnabled = enabled));
+    registry.register(user);
+    const store = new MemorySecureStore();
+    if (pin) store.entries.set(appPinKey, 'digest');
+    if (readFails) store.failNext('read');
+    const controller = new AppLockController({
+      secureStore: () => store,
+      lifecycle: () => new MemoryLifecycle(),
+      privacyScreen: () => new MemoryPrivacyScreen(),
+      exemptions: new AppLockExemptions(new FakeScheduler()),
+      showLockScreen: () => undefined,
+    });
+    expect(controller.isChecking).toBe(true);
+    registry.register(controller);
+    await settle();
+    expect(controller.isChecking).toBe(false);
+    expect(controller.isLocked).toBe(locked);
+  });
+
+  it('checks again whenever the setting changes value', async () => {
+    const { controller, user } = await start({ enabled: false });
+    expect(controller.isLocked).toBe(false);
+    runInAction(() => (user.isAppLockEnabled = true));
+    await settle();
+    expect(controller.isLocked).toBe(true);
+    runInAction(() => (user.isAppLockEnabled = false));
+    await settle();
+    expect(controller.isLocked).toBe(false);
+  });
+});
+
+describe('AppLockController return rule', () => {
+  it.each<[string, AppLifecycleState[], number]>([
+    ['the first resumed at start', ['resumed'], 0],
+    ['paused then resumed', ['paused', 'resumed'], 1],
+    ['inactive alone then resumed', ['inactive', 'resumed'], 1],
+    ['hidden then resumed', ['hidden', 'resumed'], 1],
+    ['detached then resumed', ['detached', 'resumed'], 1],
+    ['inactive, paused, resumed', ['inactive', 'paused', 'resumed'], 1],
+    ['a second resumed', ['paused', 'resumed', 'resumed'], 1],
+    ['two departures and returns', ['paused', 'resumed', 'inactive', 'resumed'], 2],
+    ['left and not back yet', ['paused'], 0],
+  ])('%s locks %i times', async (_name, states, locks) => {
+    expect(await run(await start(), states)).toBe(locks);
+  });
+
+  it.each([
+    ['setting on, no PIN', { enabled: true, pin: false }],
+    ['setting off, old PIN', { enabled: false, pin: true }],
+  ])('never locks with %s', async (_name, config) => {
+    expect(await run(await start(config), ['paused', 'resumed', 'inactive', 'resumed'])).toBe(0);
+  });
+
+  it('does not lock while the location sheet is open, and does after it closed', async () => {
+    const fixture = await start();
+    fixture.exemptions.skipAppLockOnResume = true;
+    expect(await run(fixture, ['paused', 'resumed'])).toBe(0);
+    fixture.exemptions.skipAppLockOnResume = false;
+    expect(await run(fixture, ['paused', 'resumed'])).toBe(1);
+  });
+
+  it('lets one return from a system screen the app opened pass, and locks on the next', async () => {
+    const fixture = await start();
+    await fixture.exemptions.openSystemScreen(async () => fixture.lifecycle.change('paused'));
+    expect(await run(fixture, ['resumed'])).toBe(0);
+    expect(await run(fixture, ['paused', 'resumed'])).toBe(1);
+  });
+
+  it('locks when the PIN cannot be read on a return', async () => {
+    const fixture = await start();
+    fixture.store.failNext('read');
+    expect(await run(fixture, ['paused', 'resumed'])).toBe(1);
+  });
+
+  it('keeps screenshot protection on when it locks', async () => {
+    const fixture = await start();
+    await run(fixture, ['paused', 'resumed']);
+    expect(fixture.privacy.enabled).toBe(true);
+  });
+
+  it('locks even when the protection switch fails', async () => {
+    const fixture = await start();
+    fixture.privacy.failure = new Error('no protection');
+    expect(await run(fixture, ['paused', 'resumed'])).toBe(1);
+  });
+
+  it('stops reacting once the registry deleted it', async () => {
+    const fixture = await start();
+    registry.deleteAll();
+    expect(await run(fixture, ['paused', 'resumed'])).toBe(0);
+  });
+});

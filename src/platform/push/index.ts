@@ -1,0 +1,31 @@
+import { definePort } from '../port';
+import { CapacitorPush } from './capacitor';
+import { WebPush } from './web';
+
+/** A push message as the push platform delivers it. */
+export interface PushMessage {
+  /** The platform's own identifier of the message, when it gives one. */
+  messageId: string | null;
+  data: Readonly<Record<string, unknown>>;
+  /** The part the platform shows in the tray; absent for data-only messages. */
+  notification: { title: string | null; body: string | null } | null;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
+/** The push platform (Firebase Cloud Messaging on the device). */
+export interface PushPort {
+  /** Asks for the permission to show notifications (with the platform's default options). */
+  requestPermission(): Promise<void>;
+  /** The device's push token; null when the platform has none. */
+  getToken(): Promise<string | null>;
+  deleteToken(): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. */
+  onForegroundMessage(listener: PushListener): void;
+  /** Messages whose notification the user tapped while the app ran. */
+  onNotificationTap(listener: PushListener): void;
+  /** The message whose tap started the app; null when it was started otherwise. */
+  launchMessage(): Promise<PushMessage | null>;
+}
+
+export const pushPort = definePort<PushPort>((native) => (native ? new CapacitorPush() : new WebPush()));

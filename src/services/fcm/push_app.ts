@@ -1,0 +1,43 @@
+import type { Chat } from '../../models/chat';
+import type { Friend } from '../../models/friend';
+import type { Message } from '../../models/message';
+
+/** What the push handling reads and drives of the messaging engine. */
+export interface PushChatEngine {
+  readonly chats: readonly Chat[];
+  readonly friends: readonly Friend[];
+  currentChat: Chat;
+  selectedFriend: Friend;
+  readonly currentChatMessages: readonly Message[];
+  readonly unreadCounts: { set(chatGuid: string, count: number): unknown };
+  contactsTab: string;
+  readonly messagesScrollController: {
+    readonly hasClients: boolean;
+    jumpTo(offset: number): void;
+    animateTo(offset: number): void;
+  };
+  getMessages(fromServer: boolean): Promise<void>;
+  setMessages(chatGuid: string, friendUsername: string | null): Promise<void>;
+  setMessagesAsRead(chatGuid: string, marks: { MessageGuid: string; Status: number }[]): Promise<void>;
+  saveUnreadMessageCounts(): Promise<void>;
+  getFriends(): Promise<void>;
+  getFriendshipRequests(): Promise<void>;
+}
+
+/** The rest of the app, as the push handling sees it. */
+export interface PushApp {
+  /** The registered engine, or null when none is registered. */
+  chatEngine(): PushChatEngine | null;
+  isRootAndChatRegistered(): boolean;
+  /** True when the app lock is registered and in force. */
+  isLocked(): boolean;
+  ownUserName(): string | null;
+  /** Registers, each only when missing, the user, chat and root controllers. */
+  registerMissingControllers(): Promise<void>;
+  currentRouteName(): string | null;
+  popToFirstRoute(): void;
+  /** Opens the conversation screen over the whole app; completes when it is closed. */
+  openConversation(): Promise<void>;
+  /** Switches the root tabs to the contacts tab. */
+  selectContactsTab(): void;
+}

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../app/registry';
+import { useMemoryLocalDB } from '../../../services/local_db_fake';
+import { localBoxStore, type LocalDBService } from '../../../services/local_db_service';
+import type { MemorySecureStore } from '../../../platform/secure_store/memory';
+import { resetApp } from './app_reset';
+
+class SomeController {
+  closed = 0;
+  onClose() {
+    this.closed++;
+  }
+}
+
+const clearedBoxes = [
+  'user',
+  'chat',
+  'languageBox',
+  'friendsBox',
+  'chatsBox',
+  'friendshipRequestsBox',
+  'blockedUsersBox',
+];
+const keptBoxes = ['offlineMessagesBoxName', 'profileImagesBoxName'];
+
+let localDB: LocalDBService;
+let secureStore: MemorySecureStore;
+
+beforeEach(async () => {
+  ({ localDB, secureStore } = await useMemoryLocalDB());
+  await localDB.setToken('bearer');
+  for (const key of [
+    'app_pin',
+    'chatKeyRsaPublic',
+    'chatKeyRsaPrivate',
+    'eventKeyAes',
+    'eventKeyAesIV',
+    'other',
+  ]) {
+    await secureStore.write(key, 'secret');
+  }
+  for (const name of [...clearedBoxes, ...keptBoxes]) await localBoxStore.get().box(name).put('k', 'v');
+  registry.deleteAll();
+});
+afterEach(() => registry.deleteAll());
+
+const boxHolds = (name: string) => localBoxStore.get().box(name).values().length > 0;
+
+describe('resetApp', () => {
+  it('empties the key store, clears the seven boxes, keeps the offline and picture boxes, drops every controller, restarts', async () => {
+    const controller = registry.register(new SomeController(), true);
+    const restart = vi.fn();
+    await resetApp(restart);
+    expect(secureStore.entries.size).toBe(0);
+    expect(localDB.getToken()).toBeNull();
+    expect(clearedBoxes.filter(boxHolds)).toEqual([]);
+    expect(keptBoxes.filter(boxHolds)).toEqual(keptBoxes);
+    expect(registry.isRegistered(SomeController)).toBe(false);
+    expect(controller.closed).toBe(1);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops at a failing step and leaves what follows undone', async () => {
+    registry.register(new SomeController());
+    secureStore.failNext('deleteAll');
+    const restart = vi.fn();
+    await expect(resetApp(restart)).rejects.toThrow();
+    expect(clearedBoxes.filter(boxHolds)).toEqual(clearedBoxes);
+    expect(registry.isRegistered(SomeController)).toBe(true);
+    expect(restart).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+import { PIN_LENGTH } from '../../../controllers/app_lock/pin_digest';
+import './pin_cells.css';
+
+export interface PinCellsProps {
+  value: string;
+  onChange(text: string): void;
+  /** Red borders while the last PIN was wrong. */
+  hasError?: boolean;
+  label: string;
+}
+
+/** Six cells over one numeric entry: each typed digit shows as "●"; the keyboard closes at the sixth. */
+export function PinCells({ value, onChange, hasError = false, label }: PinCellsProps) {
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => input.current?.focus(), []);
+  useEffect(() => {
+    if (value.length === PIN_LENGTH) input.current?.blur();
+  }, [value]);
+
+  return (
+    <div
+      className={hasError ? 'pin-cells pin-cells-error' : 'pin-cells'}
+      onClick={() => input.current?.focus()}
+    >
+      {Array.from({ length: PIN_LENGTH }, (_, index) => (
+        <div key={index} className={index === value.length ? 'pin-cell pin-cell-current' : 'pin-cell'}>
+          {index < value.length ? '●' : ''}
+        </div>
+      ))}
+      <input
+        ref={input}
+        className="pin-cells-input"
+        aria-label={label}
+        data-testid="pin-input"
+        type="text"
+        inputMode="numeric"
+        autoComplete="off"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </div>
+  );
+}
