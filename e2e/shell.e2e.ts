@@ -50,6 +50,13 @@ describe('app shell', () => {
     expect(await onboard.locator('.onboard-start').innerText()).toBe(texts.en?.startNow);
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenshotPath('onboarding') });
+
+    // A swipe to the next page shows its texts and moves the current dot.
+    await onboard.locator('.onboard-pages').evaluate((pages) => pages.scrollTo({ left: pages.clientWidth }));
+    await expect
+      .poll(() => onboard.locator('.onboard-title').first().innerText())
+      .toBe(texts.en?.onboardTitle2);
+    expect(await onboard.locator('.page-dot').nth(1).getAttribute('class')).toContain('page-dot-current');
   });
 
   it('with a stored token shows the root tabs, each tab keeping its own stack', async () => {
