@@ -9,6 +9,7 @@ import type { LocalDBService } from '../services/local_db_service';
 import { AttachmentCleanup } from './chat/attachment_cleanup';
 import { BlockedUsers } from './chat/blocked_users';
 import { ChatList } from './chat/chat_list';
+import { closableStore } from './chat/closable_store';
 import { ComposerState } from './chat/composer_state';
 import { Connectivity } from './chat/connectivity';
 import { ContactLookup } from './chat/contact_lookup';
@@ -35,6 +36,19 @@ import { TextDecryption } from './chat/text_decryption';
 import { RealtimeChannel } from './chat/realtime_channel';
 import { MessageStatus, type ReadMark } from './chat/message_status';
 import { StatusQueues } from './chat/status_queues';
+import { ConversationView } from './chat/conversation_view';
+import { SendingPipeline } from './chat/sending_pipeline';
+import { MessageSender } from './chat/message_sender';
+import { OfflineStore } from './chat/offline_store';
+import { OfflineSync } from './chat/offline_sync';
+import { ConnectivityMonitor } from './chat/connectivity_probe';
+import { MissedEvents } from './chat/missed_events';
+import { aesDecrypt, decryptWithAesKey } from './chat/event_decryption';
+import type { PendingMessageFile } from './chat/composer_state';
+import type { SendAdditionalData, SendItem } from './chat/send_item';
+import type { OfflineRecipient } from './chat/unsent_message';
+import type { User } from '../models/user';
+import { connectivityProbePort } from '../platform/connectivity';
 
 export { decryptRSA, encryptRSA } from '../crypto/rsa';
 
@@ -147,11 +161,18 @@ export class ChatController {
   readonly lifecycle: EngineLifecycle;
   readonly messageStatus: MessageStatus;
   readonly statusQueues: StatusQueues;
+  readonly view: ConversationView;
+  readonly sendingPipeline: SendingPipeline;
+  readonly messageSender: MessageSender;
+  readonly offlineStore: OfflineStore;
+  readonly offlineSync: OfflineSync;
+  readonly connectivityMonitor: ConnectivityMonitor;
+  readonly missedEvents: MissedEvents;
 
   constructor(deps: Partial<ChatEngineDeps> = {}) {
     this.deps = { ...defaultEngineDeps(() => encryptedFileStorePort.get()), ...deps };
     this.chatService = this.deps.chatService;
-    this.localDBService = this.deps.localDBService;
+    this.localDBService = closableStore(this.deps.localDBService, () => this.lifecycle.isClosed);
     this.scheduler = this.deps.scheduler;
     this.chatList = new ChatList(this);
     this.conversation = new Conversation(this);
@@ -169,6 +190,13 @@ export class ChatController {
     this.lifecycle = new EngineLifecycle(this);
     this.messageStatus = new MessageStatus(this);
     this.statusQueues = new StatusQueues(this);
+    this.view = new ConversationView(this);
+    this.sendingPipeline = new SendingPipeline(this);
+    this.messageSender = new MessageSender(this);
+    this.offlineStore = new OfflineStore(this);
+    this.offlineSync = new OfflineSync(this);
+    this.connectivityMonitor = new ConnectivityMonitor(this, () => connectivityProbePort.get());
+    this.missedEvents = new MissedEvents(this);
   }
 
   // --- services the modules share ---
@@ -302,6 +330,70 @@ export class ChatController {
 
   _processPersonalEventsQueue(): Promise<void> {
     return this.queues.personalEvents.process();
+  }
+
+  // --- sending, offline store and connectivity ---
+
+  sendPrivateMessage(userName: string, text: string, publicKeyText: string, currentUser: User): Promise<void> {
+    return this.sendingPipeline.sendPrivateMessage(userName, text, publicKeyText, currentUser);
+  }
+
+  _createLocalTempMessage(
+    text: string,
+    currentUser: User,
+    entries: readonly PendingMessageFile[],
+    guid: string,
+    createdAt: DateTime,
+  ): Promise<void> {
+    return this.sendingPipeline._createLocalTempMessage(text, currentUser, entries, guid, createdAt);
+  }
+
+  enqueueMessage(
+    userName: string,
+    text: string,
+    publicKeyText: string,
+    currentUser: User,
+    entries: readonly PendingMessageFile[],
+    additionalData: SendAdditionalData,
+    tempMessageGuid?: string | null,
+  ): void {
+    this.sendingPipeline.enqueueMessage(userName, text, publicKeyText, currentUser, entries, additionalData, tempMessageGuid);
+  }
+
+  _actualSendPrivateMessage(item: SendItem): Promise<void> {
+    return this.messageSender._actualSendPrivateMessage(item);
+  }
+
+  saveOfflineMessage(
+    text: string,
+    currentUser: User,
+    entries: readonly PendingMessageFile[],
+    offlineGuid: string,
+    recipient?: OfflineRecipient | null,
+  ): Promise<void> {
+    return this.offlineStore.saveOfflineMessage(text, currentUser, entries, offlineGuid, recipient);
+  }
+
+  syncOfflineMessages(): Promise<void> {
+    return this.offlineSync.syncOfflineMessages();
+  }
+
+  checkConnectivity(): Promise<boolean> {
+    return this.connectivityMonitor.checkConnectivity();
+  }
+
+  // --- realtime events and missed events ---
+
+  decryptWithAesKey(payload: string): Promise<string | null> {
+    return decryptWithAesKey(payload);
+  }
+
+  aesDecrypt(key: Uint8Array, iv: Uint8Array, ciphertext: Uint8Array): string {
+    return aesDecrypt(key, iv, ciphertext);
+  }
+
+  getUnreadPersonalEvents(): Promise<void> {
+    return this.missedEvents.getUnreadPersonalEvents();
   }
 
   // --- delivery and read status ---

@@ -78,8 +78,7 @@ export class ChatList {
     try {
       const latest = latestOf(this.engine.messageStore.messagesOfChat(chatGuid));
       if (latest === null) return null;
-      latest.messageContent = await this.displayTextOf(latest);
-      this.engine.textDecryption.markDisplayed(latest);
+      await this.giveDisplayTexts([latest]);
       return latest;
     } catch {
       return null;
@@ -160,27 +159,34 @@ export class ChatList {
     this.chats.replace([...this.chats]);
   }
 
+  /** Each chat's latest message with its display text, all texts decrypted in one batch. */
   private async collectLastMessages(): Promise<Map<string, Message>> {
     const latest = new Map<string, Message>();
     for (const chat of [...this.chats]) {
       if (chat.chatGuid === null) continue;
-      const message = await this.getLastMessageForChat(chat.chatGuid);
+      const message = latestOf(this.engine.messageStore.messagesOfChat(chat.chatGuid));
       if (message !== null) latest.set(chat.chatGuid, message);
     }
+    await this.giveDisplayTexts([...latest.values()]);
     return latest;
   }
 
-  /** The preview text of a chat's latest message. */
-  private async displayTextOf(message: Message): Promise<string | null> {
-    const text = message.messageContent;
-    if (this.engine.textDecryption.isDisplayed(message)) return text;
-    if (text === null || text === '') {
-      return showsAsItIs(message) ? text : placeholderText(this.engine.translate('message'));
-    }
-    try {
-      return await this.engine.decodeMessageContent(text);
-    } catch {
-      return placeholderText(this.engine.translate('message'));
+  /**
+   * Turns each message's text into its preview, in the message object itself: the decoded text,
+   * the message as it is for an attachment or a location, else a placeholder. A message that
+   * already holds its preview keeps it.
+   */
+  private async giveDisplayTexts(messages: readonly Message[]): Promise<void> {
+    const texts = this.engine.textDecryption;
+    const pending = messages.filter((message) => !texts.isDisplayed(message));
+    const withText = pending.filter((message) => message.messageContent);
+    const decoded = await texts.decodeMessageContents(withText.map((message) => message.messageContent));
+    withText.forEach((message, i) => (message.messageContent = decoded[i]));
+    for (const message of pending) {
+      if (!message.messageContent && !showsAsItIs(message)) {
+        message.messageContent = placeholderText(this.engine.translate('message'));
+      }
+      texts.markDisplayed(message);
     }
   }
 

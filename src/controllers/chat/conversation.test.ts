@@ -191,3 +191,43 @@ describe('day keys and groups', () => {
     expect(guids(sortOldestFirst([future, timeless, old], now))).toEqual(['old', 'now', 'future']);
   });
 });
+
+describe('getMessages from the server', () => {
+  const serverMessages = [
+    messageAt('open-new', 'open', 3, { readStatus: 1 }).toJson(),
+    messageAt('open-own', 'open', 2, { readStatus: 1, senderUsername: 'me' }).toJson(),
+    messageAt('open-read', 'open', 2, { readStatus: 3 }).toJson(),
+    messageAt('other-sent', 'other', 1, { readStatus: 1 }).toJson(),
+    messageAt('other-seen', 'other', 1, { readStatus: 2 }).toJson(),
+  ];
+
+  it('stores every message and marks the open chat read, never the own messages', async () => {
+    const fixture = await EngineFixture.create();
+    const { engine, server, db } = fixture;
+    server.answer('getMessages', serverMessages).answer('setStatusMessage', null);
+    engine.currentChat = new Chat({ chatGuid: 'open' });
+    engine.unreadCounts.set('open', 2);
+    await engine.getMessages(true);
+    expect(db.getAllMessages()).toHaveLength(5);
+    expect(server.callsOf('setStatusMessage')).toEqual([['open', [{ MessageGuid: 'open-new', Status: 3 }]]]);
+    expect(engine.unreadCounts.get('open')).toBe(0);
+  });
+
+  it('reports sent messages of others delivered, chat by chat, when no chat is open', async () => {
+    const fixture = await EngineFixture.create();
+    const { server } = fixture;
+    server.answer('getMessages', serverMessages).answer('setStatusMessage', null);
+    await fixture.engine.getMessages(true);
+    expect(server.callsOf('setStatusMessage')).toEqual([
+      ['open', [{ MessageGuid: 'open-new', Status: 2 }]],
+      ['other', [{ MessageGuid: 'other-sent', Status: 2 }]],
+    ]);
+  });
+
+  it('reloads from the box when the server fails', async () => {
+    const fixture = await EngineFixture.create();
+    await fixture.storeMessages([messageAt('kept', 'c1', 1)]);
+    await fixture.engine.getMessages(true);
+    expect(fixture.engine.allMessages.map((m) => m.messageGuid)).toEqual(['kept']);
+  });
+});

@@ -121,3 +121,18 @@ describe('queue timer', () => {
     expect(engine.isProcessingMessageSendingQueue).toBe(false);
   });
 });
+
+describe('a closed engine', () => {
+  it('writes nothing of a load that was still in flight', async () => {
+    const fixture = await EngineFixture.create();
+    const { engine, server, db } = fixture;
+    let answer: (value: unknown) => void = () => undefined;
+    server.answer('getChats', () => new Promise((resolve) => (answer = resolve)));
+    const loading = engine.getChats();
+    await flushMicrotasks();
+    engine.onClose();
+    answer({ Messages: [new Chat({ chatGuid: 'late' }).toJson()] });
+    await loading;
+    expect(db.getAllChats()).toEqual([]);
+  });
+});

@@ -60,22 +60,35 @@ export class TextDecryption {
    * or decryption gives nothing; the input itself when it does not unwrap.
    */
   async decodeMessageContent(content: string | null): Promise<string> {
-    if (content === null || content === '') return '';
+    return (await this.decodeMessageContents([content]))[0];
+  }
+
+  /** `decodeMessageContent` of many texts, with one key read and one decryption batch. */
+  async decodeMessageContents(contents: readonly (string | null)[]): Promise<string[]> {
+    const unwrapped = contents.map((content) => (content ? unwrapWireText(content) : null));
+    const unchanged = contents.map((content) => content ?? '');
+    const wires = contents.filter((_, i) => unwrapped[i] !== null) as string[];
+    if (wires.length === 0) return unchanged;
     let keyText: string | null;
-    const unwrapped = unwrapWireText(content);
-    if (unwrapped === null) return content;
     try {
       keyText = await this.privateKeyText();
     } catch {
-      return content;
+      return unchanged;
     }
-    if (keyText === null) return unwrapped;
-    try {
-      const [plaintext] = await this.decryptWireTexts(keyText, [content]);
-      return plaintext ? plaintext : unwrapped;
-    } catch {
-      return unwrapped;
+    let plaintexts = new Map<string, string | null>();
+    if (keyText !== null) {
+      try {
+        const results = await this.decryptWireTexts(keyText, wires);
+        plaintexts = new Map(wires.map((wire, i) => [wire, results[i]]));
+      } catch {
+        // the unwrapped texts stand
+      }
     }
+    return contents.map((content, i) => {
+      const text = unwrapped[i];
+      if (!content || text === null) return unchanged[i];
+      return plaintexts.get(content) || text;
+    });
   }
 
   /** Notes that the message's text is now its display text. */

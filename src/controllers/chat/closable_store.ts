@@ -1,0 +1,30 @@
+import type { LocalDBService } from '../../services/local_db_service';
+
+const writing = /^(save|set|update|delete|reset)/;
+
+/** Raised by a write that an already closed engine attempts. */
+export class EngineClosedError extends Error {
+  constructor(operation: string) {
+    super(`the engine is closed; ${operation} not written`);
+  }
+}
+
+/**
+ * The engine's view of the local store: reads pass, and once the engine is closed every write
+ * fails, so that work still in flight cannot write the previous user's data into cleared boxes.
+ */
+export function closableStore(store: LocalDBService, isClosed: () => boolean): LocalDBService {
+  return new Proxy(store, {
+    get(target, property, receiver) {
+      const value: unknown = Reflect.get(target, property, receiver);
+      if (typeof value !== 'function') return value;
+      if (typeof property === 'string' && writing.test(property)) {
+        return (...args: unknown[]) => {
+          if (isClosed()) throw new EngineClosedError(property);
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      }
+      return (value as (...a: unknown[]) => unknown).bind(target);
+    },
+  });
+}
