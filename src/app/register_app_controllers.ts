@@ -5,12 +5,12 @@ import { UserController } from '../controllers/user_controller';
 import { registry } from './registry';
 
 /**
- * Registers the four app-wide controllers in this order; a type already registered keeps its instance,
- * so only types removed since the last build are created and started again.
+ * Registers the four app-wide controllers in this order; a type already registered keeps its instance
+ * (none is even created), so only types removed since the last build are created and started again.
  */
 export function registerAppControllers(): void {
-  registry.register(new RootController());
-  registry.register(new UserController());
-  registry.register(new ChatController());
-  registry.register(new AppLockController());
+  registry.findOrRegister(RootController, () => new RootController());
+  registry.findOrRegister(UserController, () => new UserController());
+  registry.findOrRegister(ChatController, () => new ChatController());
+  registry.findOrRegister(AppLockController, () => new AppLockController());
 }

@@ -30,9 +30,9 @@ function lookUpTexts() {
 
 /** Three swipeable pages presenting the app, leading to sign-up and sign-in. */
 export const OnboardScreen = observer(function OnboardScreen() {
-  registry.register(new RootController());
-  registry.register(new UserController());
-  registry.register(new ChatController());
+  registry.findOrRegister(RootController, () => new RootController());
+  registry.findOrRegister(UserController, () => new UserController());
+  registry.findOrRegister(ChatController, () => new ChatController());
 
   const navigator = useNavigator();
   const [images, setImages] = useState(defaultOnboardImages);
