@@ -334,7 +334,12 @@ export class ChatController {
 
   // --- sending, offline store and connectivity ---
 
-  sendPrivateMessage(userName: string, text: string, publicKeyText: string, currentUser: User): Promise<void> {
+  sendPrivateMessage(
+    userName: string,
+    text: string,
+    publicKeyText: string,
+    currentUser: User,
+  ): Promise<void> {
     return this.sendingPipeline.sendPrivateMessage(userName, text, publicKeyText, currentUser);
   }
 
@@ -357,7 +362,15 @@ export class ChatController {
     additionalData: SendAdditionalData,
     tempMessageGuid?: string | null,
   ): void {
-    this.sendingPipeline.enqueueMessage(userName, text, publicKeyText, currentUser, entries, additionalData, tempMessageGuid);
+    this.sendingPipeline.enqueueMessage(
+      userName,
+      text,
+      publicKeyText,
+      currentUser,
+      entries,
+      additionalData,
+      tempMessageGuid,
+    );
   }
 
   _actualSendPrivateMessage(item: SendItem): Promise<void> {

@@ -1,0 +1,195 @@
+import { DateTime } from '../../models/date_time';
+import { Message } from '../../models/message';
+import { FileSecurityManager } from '../../helpers/file_security_manager';
+import type { ChatController } from '../chat_controller';
+import { acceptedEntries, resolveAttachment } from './attachment_entries';
+import type { ConversationPlace } from './conversation_view';
+import { permanentCopyPathIn } from './display_decryption';
+import { locationTemplate } from './location_template';
+import { senderFields, storedFiles } from './outgoing_copies';
+import { MessageReadStatus } from './read_status';
+import { offlineGuidOf, type SendItem } from './send_item';
+import { encryptForSelf, encryptTextFor } from './text_encryption';
+
+const SEND_FAILED = 'Mesaj gönderilirken hata oluştu: ';
+const ATTACHMENT_FAILED = 'Dosya şifreleme veya yükleme sırasında hata oluştu: ';
+export const FILE_STORE_FAILED = 'Dosya bilgilerini kaydetme sırasında hata oluştu: ';
+
+/** Failures before the server holds the message leave it unsent; after, the server has it. */
+class NotPostedError extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
+  }
+}
+
+/** Sends one queued message and puts the sent copy in place of the temporary or offline one. */
+export class MessageSender {
+  constructor(private readonly engine: ChatController) {}
+
+  /** Never fails: a send that cannot reach the server is kept as an unsent message. */
+  async _actualSendPrivateMessage(item: SendItem): Promise<void> {
+    try {
+      await this.send(item);
+    } catch (error) {
+      const cause = error instanceof NotPostedError ? error.reason : error;
+      await this.engine.reportError(SEND_FAILED, cause, '_actualSendPrivateMessage');
+      if (error instanceof NotPostedError) await this.keepUnsent(item);
+    }
+  }
+
+  private async send(item: SendItem): Promise<void> {
+    const engine = this.engine;
+    const data = item.additionalData ?? {};
+    const offlineGuid = offlineGuidOf(data);
+    const isOfflineSync = data.isOfflineSync === true;
+    const replacesOffline = data.shouldRemoveOfflineAfterProcessing === true && offlineGuid !== null;
+    const latitude = data.messageLocationLatitude ?? null;
+    const longitude = data.messageLocationLongitude ?? null;
+    let createdAt = data.originalMessageCreatedAt ?? null;
+
+    if (isOfflineSync && offlineGuid !== null && engine.offlineStore.isStoredAsSent(offlineGuid)) {
+      await engine.offlineStore.discardOffline(offlineGuid);
+      return;
+    }
+    let place: ConversationPlace | null = null;
+    if (replacesOffline) {
+      place = engine.view.placeOf(offlineGuid);
+      if (place !== null) createdAt = engine.currentChatMessages[place.index].messageCreatedAt;
+    }
+
+    let answer: Record<string, unknown>;
+    let ownWire: string | null;
+    try {
+      const accessKeys = await this.uploadAttachments(item);
+      const recipientWire = encryptTextFor(item.content, item.friendPublicKey);
+      ownWire = await encryptForSelf(item.content);
+      const response = await engine.chatService.sendPrivateMessage(
+        item.userName,
+        recipientWire,
+        accessKeys,
+        latitude,
+        longitude,
+      );
+      answer = response.data;
+    } catch (error) {
+      throw new NotPostedError(error);
+    }
+    const posted = idsOf(answer);
+
+    const now = engine.scheduler.now();
+    const stored = new Message({
+      messageGuid: posted.messageGuid,
+      chatGuid: posted.chatGuid,
+      messageContent: ownWire,
+      messageCreatedAt: createdAt ?? DateTime.nowUtc(now),
+      ...senderFields(item.currentUser),
+      readStatus: MessageReadStatus.sent,
+      data: locationTemplate(latitude, longitude),
+      deletionDate: this.ownDeletionDate(),
+    });
+    if (acceptedEntries(item.fileList).length > 0) {
+      const copied = await storedFiles(item.fileList, engine.files, engine.encryptedFiles, now);
+      for (const failure of copied.failures) {
+        await engine.reportError(FILE_STORE_FAILED, failure, 'saveOfflineMessage_fileStorage');
+      }
+      stored.files = copied.files;
+    }
+    await engine.localDBService.saveMessage(stored);
+    engine.messageStore.addUnlessKnown(stored);
+
+    await this.takeAwayReplaced(item, replacesOffline ? offlineGuid : null);
+
+    const display = Object.assign(new Message(), stored, { messageContent: item.content });
+    if (isOfflineSync) engine.view.showAt(display, place);
+    else engine.view.showAt(display, null);
+
+    await engine.getChats();
+    engine.view.showAsLastMessage(display);
+    if (engine.messageSendingQueue.length === 0 && isOfflineSync) engine._sortMessages();
+  }
+
+  /**
+   * Encrypts each attachment under a fresh key, wraps the key for the recipient and uploads the
+   * file to the message's chat. Any failure fails the send: no message leaves without its files.
+   */
+  private async uploadAttachments(item: SendItem): Promise<string[]> {
+    const engine = this.engine;
+    const entries = acceptedEntries(item.fileList);
+    const accessKeys: string[] = [];
+    if (entries.length === 0) return accessKeys;
+    const chatGuid = engine.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? '';
+    const documents = await engine.files.documentsDirectory();
+    for (const entry of entries) {
+      const attachment = await resolveAttachment(entry, engine.files);
+      try {
+        const encryptedPath = permanentCopyPathIn(documents, engine.scheduler.now(), attachment.name);
+        const fileKeyText = await FileSecurityManager.encryptFile(attachment.path, encryptedPath);
+        const wrappedKey = encryptTextFor(fileKeyText, item.friendPublicKey);
+        const upload = { path: encryptedPath, readBytes: () => this.readFile(encryptedPath) };
+        const response = await engine.chatService.uploadChatFile(upload, chatGuid, wrappedKey);
+        const fileKey = response.data['FileKey'];
+        if (typeof fileKey !== 'string') throw new TypeError('the upload answer has no file key');
+        accessKeys.push(fileKey);
+      } catch (error) {
+        await engine.reportError(ATTACHMENT_FAILED, error, '_actualSendPrivateMessage');
+        throw error;
+      }
+    }
+    return accessKeys;
+  }
+
+  /** Removes the temporary copies (or the offline message) that the sent message replaces. */
+  private async takeAwayReplaced(item: SendItem, offlineGuid: string | null): Promise<void> {
+    const engine = this.engine;
+    const db = engine.localDBService;
+    if (offlineGuid !== null) {
+      await engine.offlineStore.discardOffline(offlineGuid);
+      return;
+    }
+    const replaced = engine.currentChatMessages.filter(
+      (m) =>
+        (item.tempMessageGuid !== '' && m.messageGuid === item.tempMessageGuid) ||
+        (m.messageContent === item.content && (m.messageGuid ?? '').startsWith('temp')),
+    );
+    const guids = new Set(replaced.flatMap((m) => (m.messageGuid === null ? [] : [m.messageGuid])));
+    engine.view.removeFromConversation(guids);
+    for (const message of replaced) {
+      await db.deleteMessage(message);
+      if (
+        message.readStatus === MessageReadStatus.offlinePending ||
+        message.messageGuid === item.tempMessageGuid
+      ) {
+        await db.deleteOfflineMessage(message);
+      }
+    }
+    engine.messageStore.removeGuids(guids);
+  }
+
+  /** Turns a send that did not reach the server into an unsent message, unless it is one already. */
+  private async keepUnsent(item: SendItem): Promise<void> {
+    if (offlineGuidOf(item.additionalData ?? {}) !== null) return;
+    await this.engine.offlineStore.keepUnsent(item);
+  }
+
+  private ownDeletionDate(): DateTime | null {
+    const engine = this.engine;
+    return engine.userController()?.removeMessagesAfterWhen === 'afterSendMessage'
+      ? engine.calculateDeletionDateFromUserSettings()
+      : null;
+  }
+
+  private async readFile(path: string): Promise<Uint8Array> {
+    const bytes = await this.engine.files.readBytes(path);
+    if (bytes === null) throw new Error(`no file at ${path}`);
+    return bytes;
+  }
+}
+
+function idsOf(data: Record<string, unknown>): { chatGuid: string; messageGuid: string } {
+  const chatGuid = data['ChatGuid'];
+  const messageGuid = data['MessageGuid'];
+  if (typeof chatGuid !== 'string' || typeof messageGuid !== 'string') {
+    throw new TypeError('the send answer lacks the chat or message id');
+  }
+  return { chatGuid, messageGuid };
+}

@@ -1,0 +1,109 @@
+import type { ChatController } from '../chat_controller';
+import { removeDeletedMessage } from './deleted_message_removal';
+import type { EngineQueue, QueueItem } from './engine_queue';
+import { eventData, requiredText } from './event_payload';
+import { MessageReadStatus } from './read_status';
+import { typedQueue } from './typed_queue';
+
+export interface PersonalEventItem extends QueueItem {
+  eventName: unknown;
+  data: unknown;
+  timestamp: number;
+}
+
+export const EVENTS_PER_PASS = 10;
+
+const FETCH_FAILED = 'Kişisel olaylar alınırken hata oluştu: ';
+const MARK_FAILED = 'Okundu olarak işaretlenirken hata oluştu: ';
+const EVENT_FAILED = 'Kişisel olay işlenirken hata oluştu: ';
+
+/** Events that arrived while the app was away: fetched, marked read, then worked through. */
+export class MissedEvents {
+  constructor(private readonly engine: ChatController) {
+    engine.queues.personalEvents.pass = (queue) => this.pass(typedQueue<PersonalEventItem>(queue));
+  }
+
+  async getUnreadPersonalEvents(): Promise<void> {
+    const engine = this.engine;
+    const queue = typedQueue<PersonalEventItem>(engine.queues.personalEvents);
+    const ids: string[] = [];
+    try {
+      const response = await engine.chatService.getUnreadPersonalEvents();
+      if (!Array.isArray(response.data)) throw new TypeError('the events are not a list');
+      for (const element of response.data) {
+        const event = (element ?? {}) as Record<string, unknown>;
+        queue.enqueue({
+          eventName: event['EventName'],
+          data: event['Data'],
+          timestamp: engine.scheduler.now(),
+          attempts: 0,
+        });
+        const id = event['Id'];
+        if (id !== undefined && id !== null) ids.push(String(id));
+      }
+      if (queue.length > 0 && !queue.isProcessing) void queue.process();
+    } catch (error) {
+      await engine.reportError(FETCH_FAILED, error, 'getUnreadPersonalEvents');
+      return;
+    }
+    if (ids.length === 0) return;
+    try {
+      await engine.chatService.readPersonalEvents(ids);
+    } catch (error) {
+      await engine.reportError(MARK_FAILED, error, 'getUnreadPersonalEvents_markAsRead');
+    }
+  }
+
+  private async pass(queue: EngineQueue<PersonalEventItem>): Promise<void> {
+    await queue.forEachItem({
+      maxItems: EVENTS_PER_PASS,
+      countDropped: false,
+      handle: (item) => this.handle(item),
+      reportItemError: (error) => this.engine.reportError(EVENT_FAILED, error, '_processPersonalEventsQueue'),
+    });
+  }
+
+  /** Only the events that change messages are acted on; the others are consumed. */
+  private async handle(item: PersonalEventItem): Promise<void> {
+    const engine = this.engine;
+    const name = item.eventName;
+    if (!isMessageEvent(name)) return;
+    if (typeof item.data !== 'string') throw new TypeError('the event data is not text');
+    const plaintext = await engine.decryptWithAesKey(item.data);
+    if (plaintext === null) return;
+    const data = eventData(plaintext);
+    switch (name) {
+      case 'message_readed':
+        return engine._handleMessageStatusChange(requiredText(data, 'MessageGuid'), MessageReadStatus.read);
+      case 'message_delivered':
+        return engine._handleMessageStatusChange(
+          requiredText(data, 'MessageGuid'),
+          MessageReadStatus.delivered,
+        );
+      case 'message_deleted':
+        return removeDeletedMessage(
+          engine,
+          requiredText(data, 'MessageGuid'),
+          requiredText(data, 'ChatGuid'),
+        );
+      case 'chat_deleted':
+        void engine.deleteAllMessages(requiredText(data, 'ChatGuid'));
+        return;
+      case 'delete_user_messages':
+        void engine._deleteAllMessagesWithUser(requiredText(data, 'UserName'));
+        return;
+    }
+  }
+}
+
+const messageEvents = [
+  'message_readed',
+  'message_delivered',
+  'message_deleted',
+  'chat_deleted',
+  'delete_user_messages',
+] as const;
+
+function isMessageEvent(name: unknown): name is (typeof messageEvents)[number] {
+  return messageEvents.includes(name as (typeof messageEvents)[number]);
+}

@@ -1,0 +1,164 @@
+import { DateTime } from '../../models/date_time';
+import { Message } from '../../models/message';
+import type { User } from '../../models/user';
+import type { ChatController } from '../chat_controller';
+import type { PendingMessageFile } from './composer_state';
+import { locationTemplate, type Coordinates } from './location_template';
+import { FILE_STORE_FAILED } from './message_sender';
+import { offlineMessageId } from './message_ids';
+import { ownDeletionMoment } from './own_settings';
+import { storedFiles, senderFields } from './outgoing_copies';
+import { MessageReadStatus } from './read_status';
+import type { SendItem } from './send_item';
+import { encryptForSelf } from './text_encryption';
+import { UnsentMessage, type OfflineRecipient } from './unsent_message';
+
+const SAVE_FAILED = 'Çevrimdışı mesaj kaydedilirken hata oluştu: ';
+
+interface UnsentDraft {
+  text: string;
+  user: User;
+  entries: readonly PendingMessageFile[];
+  guid: string;
+  createdAt: DateTime;
+  chatGuid: string | null;
+  coordinates: Coordinates;
+  recipient: OfflineRecipient | null;
+}
+
+/** Messages that have not reached the server: written offline, or sends that failed. */
+export class OfflineStore {
+  constructor(private readonly engine: ChatController) {}
+
+  async saveOfflineMessage(
+    text: string,
+    currentUser: User,
+    entries: readonly PendingMessageFile[],
+    offlineGuid: string,
+    recipient: OfflineRecipient | null = null,
+  ): Promise<void> {
+    const engine = this.engine;
+    try {
+      let createdAt = DateTime.nowUtc(engine.scheduler.now());
+      await engine._createLocalTempMessage(text, currentUser, entries, offlineGuid, createdAt);
+      createdAt =
+        engine.currentChatMessages.find((m) => m.messageGuid === offlineGuid)?.messageCreatedAt ?? createdAt;
+      const display = await this.storeUnsent({
+        text,
+        user: currentUser,
+        entries,
+        guid: offlineGuid,
+        createdAt,
+        chatGuid: engine.currentChat.chatGuid,
+        coordinates: {
+          latitude: engine.composer.messageLocationLatitude,
+          longitude: engine.composer.messageLocationLongitude,
+        },
+        recipient,
+      });
+      this.replaceOnScreen(display, (m) => m.messageGuid === offlineGuid || isTemporaryWithText(m, text));
+    } catch (error) {
+      await engine.reportError(SAVE_FAILED, error, 'saveOfflineMessage');
+    }
+  }
+
+  /** A send that did not reach the server becomes an unsent message that the next synchronisation sends. */
+  async keepUnsent(item: SendItem): Promise<void> {
+    const engine = this.engine;
+    const data = item.additionalData ?? {};
+    const chatGuid = engine.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? null;
+    const temporary = engine.currentChatMessages.find(
+      (m) =>
+        (item.tempMessageGuid !== '' && m.messageGuid === item.tempMessageGuid) ||
+        isTemporaryWithText(m, item.content),
+    );
+    try {
+      const display = await this.storeUnsent({
+        text: item.content,
+        user: item.currentUser,
+        entries: item.fileList,
+        guid: offlineMessageId(engine.scheduler.now()),
+        createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(engine.scheduler.now()),
+        chatGuid,
+        coordinates: {
+          latitude: data.messageLocationLatitude ?? null,
+          longitude: data.messageLocationLongitude ?? null,
+        },
+        recipient: { userName: item.userName, publicKey: item.friendPublicKey },
+      });
+      if (temporary !== undefined) this.replaceOnScreen(display, (m) => m === temporary);
+      else engine.view.showAsLastMessage(display);
+    } catch (error) {
+      // It could not be kept (no own key to encrypt it with): at least never show it as sent.
+      if (temporary !== undefined) temporary.readStatus = MessageReadStatus.offlinePending;
+      engine.messageStatus.refreshGroups();
+      await engine.reportError(SAVE_FAILED, error, 'saveOfflineMessage');
+    }
+  }
+
+  /** Whether the chat box holds the message with a status other than unsent. */
+  isStoredAsSent(guid: string): boolean {
+    const stored = this.engine.messageStatus.storedMap(guid);
+    const status = stored?.['ReadStatus'];
+    return typeof status === 'number' && status !== MessageReadStatus.offlinePending;
+  }
+
+  /** Deletes an offline message from both boxes and every in-memory list. */
+  async discardOffline(guid: string): Promise<void> {
+    const engine = this.engine;
+    const record = new Message({ messageGuid: guid });
+    await engine.localDBService.deleteOfflineMessage(record);
+    await engine.localDBService.deleteMessage(record);
+    engine.view.forgetEverywhere(new Set([guid]));
+    engine.messageStatus.refreshGroups();
+  }
+
+  /** Encrypts the text for the user, copies the files into the store and keeps the message in both boxes. */
+  private async storeUnsent(draft: UnsentDraft): Promise<Message> {
+    const engine = this.engine;
+    const now = engine.scheduler.now();
+    const ownWire = await encryptForSelf(draft.text);
+    const copied = await storedFiles(draft.entries, engine.files, engine.encryptedFiles, now);
+    for (const failure of copied.failures) {
+      await engine.reportError(FILE_STORE_FAILED, failure, 'saveOfflineMessage_fileStorage');
+    }
+    const message = Object.assign(
+      new UnsentMessage({
+        messageGuid: draft.guid,
+        chatGuid: draft.chatGuid,
+        messageCreatedAt: draft.createdAt,
+        messageContent: ownWire,
+        ...senderFields(draft.user),
+        readStatus: MessageReadStatus.offlinePending,
+        data: locationTemplate(draft.coordinates.latitude, draft.coordinates.longitude),
+        deletionDate:
+          ownDeletionMoment(engine) === 'afterSendMessage'
+            ? engine.calculateDeletionDateFromUserSettings()
+            : null,
+        files: copied.files,
+      }),
+      { recipient: draft.recipient },
+    );
+    await engine.localDBService.saveOfflineMessage(message);
+    await engine.localDBService.saveMessage(Object.assign(new Message(), message));
+    engine.messageStore.addUnlessKnown(message);
+    return Object.assign(new Message(), message, { messageContent: draft.text });
+  }
+
+  /** Takes the placeholders out of the conversation and shows the unsent copy in their place. */
+  private replaceOnScreen(display: Message, replaced: (m: Message) => boolean): void {
+    const engine = this.engine;
+    const guids = new Set(
+      engine.currentChatMessages
+        .filter(replaced)
+        .flatMap((m) => (m.messageGuid === null ? [] : [m.messageGuid])),
+    );
+    engine.view.removeFromConversation(guids);
+    engine.view.showSorted(display);
+    engine.view.showAsLastMessage(display);
+  }
+}
+
+function isTemporaryWithText(message: Message, text: string): boolean {
+  return message.messageContent === text && (message.messageGuid ?? '').startsWith('temp');
+}

@@ -1,0 +1,158 @@
+import { copyJsonMap } from '../../models/json_fields';
+import { joinPath } from '../../platform/files';
+import type { FileElement } from '../../models/message';
+import type { ChatController } from '../chat_controller';
+import { coordinatesOf } from './location_template';
+import type { SendAdditionalData } from './send_item';
+import { decodeOwnCopy } from './text_encryption';
+import { UnsentMessage } from './unsent_message';
+
+const SYNC_FAILED = 'Çevrimdışı mesajlar senkronize edilirken hata oluştu: ';
+const SYNC_FILE_FAILED = 'Çevrimdışı mesaj dosyası senkronize edilirken hata oluştu: ';
+
+interface RebuiltEntry extends Record<string, unknown> {
+  name: string | null;
+  path: string;
+  size: number | null;
+  isFile: true;
+}
+
+/** Hands the stored unsent messages to the sending queue once the connection is there. */
+export class OfflineSync {
+  constructor(private readonly engine: ChatController) {}
+
+  async syncOfflineMessages(): Promise<void> {
+    const engine = this.engine;
+    if (!engine.isOnline) return;
+    try {
+      const unsent = engine.localDBService
+        .getOfflineMessages()
+        .map((value) => UnsentMessage.fromOfflineMap(copyJsonMap(value, 'offline message')));
+      if (unsent.length === 0) {
+        await engine.getUnreadPersonalEvents();
+        return;
+      }
+      let queued = 0;
+      for (const message of await this.selectToSend(unsent)) {
+        if (await this.queueResend(message)) queued++;
+      }
+      if (queued > 0) {
+        void engine._processMessageSendingQueue();
+        await engine.getUnreadPersonalEvents();
+      }
+      this.startRefresh();
+    } catch (error) {
+      await engine.reportError(SYNC_FAILED, error, 'syncOfflineMessages');
+      await engine.getUnreadPersonalEvents();
+    }
+  }
+
+  /** The messages not queued already; those the chat box holds as sent are dropped from the offline box. */
+  private async selectToSend(unsent: readonly UnsentMessage[]): Promise<UnsentMessage[]> {
+    const engine = this.engine;
+    const queued = new Set(
+      engine.messageSendingQueue
+        .map((item) => item['tempMessageGuid'])
+        .filter((guid): guid is string => typeof guid === 'string' && guid !== ''),
+    );
+    const selected: UnsentMessage[] = [];
+    const seen = new Set<string>();
+    for (const message of unsent) {
+      const guid = message.messageGuid;
+      if (guid === null) throw new TypeError('an offline message without an id');
+      if (seen.has(guid) || queued.has(guid)) continue;
+      if (engine.offlineStore.isStoredAsSent(guid)) {
+        await engine.localDBService.deleteOfflineMessage(message);
+        continue;
+      }
+      seen.add(guid);
+      selected.push(message);
+    }
+    return selected;
+  }
+
+  /** Queues one re-send; false when its recipient is unknown or its text no longer reads. */
+  private async queueResend(message: UnsentMessage): Promise<boolean> {
+    const engine = this.engine;
+    const recipient = this.recipientOf(message);
+    if (recipient === null) return false;
+    let text: string;
+    try {
+      text = decodeOwnCopy(message.messageContent, await engine.textDecryption.privateKeyText());
+    } catch (error) {
+      await engine.reportError(SYNC_FAILED, error, 'syncOfflineMessages');
+      return false;
+    }
+    const { latitude, longitude } = coordinatesOf(message.data);
+    const guid = message.messageGuid!;
+    const data: SendAdditionalData = {
+      messageLocationLatitude: latitude,
+      messageLocationLongitude: longitude,
+      isOfflineSync: true,
+      shouldRemoveOfflineAfterProcessing: true,
+      offlineMessageToRemove: guid,
+    };
+    const user = engine.userController()?.currentUser;
+    if (!user) throw new Error('no signed-in user');
+    const entries = await this.rebuildEntries(message.files ?? []);
+    engine.enqueueMessage(recipient.userName, text, recipient.publicKey, user, entries, data, guid);
+    return true;
+  }
+
+  /** The chat's peer, else the recipient kept with the message (with the friend's current key). */
+  private recipientOf(message: UnsentMessage): { userName: string; publicKey: string } | null {
+    const engine = this.engine;
+    const chat = engine.chats.find((c) => c.chatGuid === message.chatGuid);
+    if (chat && chat.friendUsername && chat.friendPublicKey) {
+      return { userName: chat.friendUsername, publicKey: chat.friendPublicKey };
+    }
+    const kept = message.recipient;
+    if (kept === null) return null;
+    const friendKey = engine.friends.find((f) => f.userName === kept.userName)?.publicKey ?? null;
+    const publicKey = friendKey || kept.publicKey;
+    return publicKey ? { userName: kept.userName, publicKey } : null;
+  }
+
+  private async rebuildEntries(files: readonly FileElement[]): Promise<RebuiltEntry[]> {
+    const engine = this.engine;
+    const entries: RebuiltEntry[] = [];
+    for (const file of files) {
+      if (file.localFilePath === null) continue;
+      try {
+        const path = await this.availablePath(file, file.localFilePath);
+        if (path !== null) entries.push({ name: file.fileName, path, size: file.fileSize, isFile: true });
+      } catch (error) {
+        await engine.reportError(SYNC_FILE_FAILED, error, 'syncOfflineMessages_file');
+      }
+    }
+    return entries;
+  }
+
+  /** The file's own path while it exists, else a restored copy from the encrypted store, else null. */
+  private async availablePath(file: FileElement, path: string): Promise<string | null> {
+    const engine = this.engine;
+    if (await engine.files.exists(path)) return path;
+    if (file.fileName === null) return null;
+    const bytes = await engine.encryptedFiles.read(file.fileName);
+    if (bytes === null || bytes.length === 0) return null;
+    const restored = joinPath(await engine.files.temporaryDirectory(), file.fileName);
+    await engine.files.writeBytes(restored, bytes);
+    return restored;
+  }
+
+  /** Chats, then messages from the server, then last messages, counts, requests and friends. */
+  private startRefresh(): void {
+    const engine = this.engine;
+    const ignore = () => undefined;
+    void engine
+      .getChats()
+      .then(() => engine.getMessages(true))
+      .then(() => {
+        void engine._updateLastMessagesOnly().catch(ignore);
+        engine._loadUnreadMessageCounts();
+        void engine.getFriendshipRequests().catch(ignore);
+        void engine.getFriends().catch(ignore);
+      })
+      .catch(ignore);
+  }
+}

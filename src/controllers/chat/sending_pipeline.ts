@@ -1,0 +1,189 @@
+import { DateTime } from '../../models/date_time';
+import { Message } from '../../models/message';
+import type { User } from '../../models/user';
+import type { ChatController } from '../chat_controller';
+import type { PendingMessageFile } from './composer_state';
+import type { EngineQueue } from './engine_queue';
+import { locationTemplate } from './location_template';
+import { offlineMessageId, temporaryMessageId } from './message_ids';
+import { temporaryFiles, senderFields } from './outgoing_copies';
+import { MessageReadStatus } from './read_status';
+import { offlineGuidOf, type SendAdditionalData, type SendItem } from './send_item';
+import { typedQueue } from './typed_queue';
+
+export const SEND_ITEMS_PER_PASS = 5;
+const SCROLL_PAUSE_MS = 100;
+
+const ENQUEUE_FAILED = 'Mesaj kuyruğa eklenirken hata oluştu: ';
+const TEMP_COPY_FAILED = 'Geçici mesaj oluşturulurken hata oluştu: ';
+const ITEM_FAILED = 'Mesaj gönderilirken hata oluştu: ';
+
+/** From the composer to the sending queue: the temporary copy, the queue and its passes. */
+export class SendingPipeline {
+  constructor(private readonly engine: ChatController) {
+    engine.queues.messageSending.pass = (queue) => this.sendingPass(typedQueue<SendItem>(queue));
+  }
+
+  private get queue(): EngineQueue<SendItem> {
+    return typedQueue<SendItem>(this.engine.queues.messageSending);
+  }
+
+  async sendPrivateMessage(
+    userName: string,
+    text: string,
+    publicKeyText: string,
+    currentUser: User,
+  ): Promise<void> {
+    const engine = this.engine;
+    const composer = engine.composer;
+    if (composer.isSendingMessage) return;
+    composer.isSendingMessage = true;
+    try {
+      const entries = [...composer.pendingMessageFiles];
+      composer.pendingMessageFiles.clear();
+      const now = engine.scheduler.now();
+      const createdAt = DateTime.nowUtc(now);
+      if (engine.isOnline) {
+        await this._createLocalTempMessage(text, currentUser, entries, '', createdAt);
+        this.enqueueMessage(userName, text, publicKeyText, currentUser, entries, {
+          messageLocationLatitude: composer.messageLocationLatitude,
+          messageLocationLongitude: composer.messageLocationLongitude,
+          originalMessageCreatedAt: createdAt,
+        });
+      } else {
+        await engine.offlineStore.saveOfflineMessage(text, currentUser, entries, offlineMessageId(now), {
+          userName,
+          publicKey: publicKeyText,
+        });
+      }
+      composer.messageLocationLatitude = null;
+      composer.messageLocationLongitude = null;
+    } catch (error) {
+      await engine.reportError(ENQUEUE_FAILED, error, 'sendPrivateMessage');
+    } finally {
+      composer.isSendingMessage = false;
+    }
+  }
+
+  async _createLocalTempMessage(
+    text: string,
+    currentUser: User,
+    entries: readonly PendingMessageFile[],
+    guid: string,
+    createdAt: DateTime,
+  ): Promise<void> {
+    const engine = this.engine;
+    try {
+      const now = engine.scheduler.now();
+      const copy = new Message({
+        messageGuid: guid === '' ? temporaryMessageId(now) : guid,
+        chatGuid: engine.currentChat.chatGuid,
+        messageContent: text,
+        messageCreatedAt: createdAt,
+        ...senderFields(currentUser),
+        readStatus: MessageReadStatus.sent,
+        data: locationTemplate(
+          engine.composer.messageLocationLatitude,
+          engine.composer.messageLocationLongitude,
+        ),
+        files: await temporaryFiles(entries, engine.files, now),
+      });
+      engine.view.showSorted(copy);
+      await this.scrollToNewest();
+    } catch (error) {
+      await engine.reportError(TEMP_COPY_FAILED, error, '_createLocalTempMessage');
+    }
+  }
+
+  enqueueMessage(
+    userName: string,
+    text: string,
+    publicKeyText: string,
+    currentUser: User,
+    entries: readonly PendingMessageFile[],
+    additionalData: SendAdditionalData,
+    tempMessageGuid?: string | null,
+  ): void {
+    const engine = this.engine;
+    const guid = tempMessageGuid ?? '';
+    if (additionalData.originalMessageCreatedAt === undefined) {
+      const shown = guid === '' ? undefined : engine.currentChatMessages.find((m) => m.messageGuid === guid);
+      additionalData.originalMessageCreatedAt =
+        shown?.messageCreatedAt ?? DateTime.nowUtc(engine.scheduler.now());
+    }
+    this.queue.enqueue({
+      userName,
+      content: text,
+      friendPublicKey: publicKeyText,
+      currentUser,
+      fileList: [...entries],
+      tempMessageGuid: guid,
+      additionalData,
+      attempts: 0,
+    });
+    if (!this.queue.isProcessing) void this.queue.process();
+  }
+
+  /**
+   * Up to 5 items, every item taken counting; messages leave one after the other in queue order.
+   * A drained queue catches up on missed events.
+   */
+  private async sendingPass(queue: EngineQueue<SendItem>): Promise<void> {
+    const engine = this.engine;
+    const sentThisPass = new Set<string>();
+    let handled = 0;
+    while (queue.length > 0 && handled < SEND_ITEMS_PER_PASS) {
+      handled++;
+      const item = queue.items[0];
+      const guid = typeof item.tempMessageGuid === 'string' ? item.tempMessageGuid : '';
+      if ((guid !== '' && sentThisPass.has(guid)) || queue.isExhausted(item)) {
+        queue.remove(item);
+        continue;
+      }
+      try {
+        const data = item.additionalData ?? {};
+        if (await this.alreadySent(data)) {
+          queue.remove(item);
+          continue;
+        }
+        if (!engine.isOnline && !(await engine.checkConnectivity())) {
+          queue.remove(item);
+          queue.enqueue(item);
+          return;
+        }
+        this.dropLaterDuplicates(queue, data);
+        await engine.messageSender._actualSendPrivateMessage(item);
+        if (guid !== '') sentThisPass.add(guid);
+        queue.remove(item);
+      } catch (error) {
+        queue.retryLater(item);
+        await engine.reportError(ITEM_FAILED, error, '_processMessageSendingQueue');
+      }
+    }
+    if (queue.length === 0) await engine.getUnreadPersonalEvents();
+  }
+
+  /** An offline message that the chat box already holds as sent is taken away instead of sent again. */
+  private async alreadySent(data: SendAdditionalData): Promise<boolean> {
+    const offlineGuid = offlineGuidOf(data);
+    if (offlineGuid === null || !this.engine.offlineStore.isStoredAsSent(offlineGuid)) return false;
+    await this.engine.offlineStore.discardOffline(offlineGuid);
+    return true;
+  }
+
+  /** Later re-sends of the same offline message leave the queue; the message itself stays stored until sent. */
+  private dropLaterDuplicates(queue: EngineQueue<SendItem>, data: SendAdditionalData): void {
+    const offlineGuid = offlineGuidOf(data);
+    if (data.isOfflineSync !== true || offlineGuid === null) return;
+    for (const later of queue.items.slice(1)) {
+      if (offlineGuidOf(later.additionalData ?? {}) === offlineGuid) queue.remove(later);
+    }
+  }
+
+  private async scrollToNewest(): Promise<void> {
+    const scroll = this.engine.messagesScrollController;
+    if (!scroll.hasClients) return;
+    await this.engine.scheduler.delay(SCROLL_PAUSE_MS);
+    scroll.animateTo(0);
+  }
+}
