@@ -2,11 +2,33 @@ import { dialogCenter } from '../dialogs';
 import { backButton } from '../../platform/back_button';
 import { appNavigator } from './app_navigator';
 
-/** One press of the back button: the top dialog first, then the screens. False when the app should leave. */
+interface IonicOverlay extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+const ionicOverlays = 'ion-action-sheet, ion-alert, ion-loading, ion-modal, ion-picker, ion-popover';
+
+/** The presented Ionic overlay (sheet, modal, popover...) drawn above the others, if any. */
+function topIonicOverlay(): IonicOverlay | null {
+  if (typeof document === 'undefined') return null;
+  const shown = [...document.querySelectorAll<IonicOverlay>(ionicOverlays)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden') && typeof overlay.dismiss === 'function',
+  );
+  shown.sort((a, b) => (Number(a.style.zIndex) || 0) - (Number(b.style.zIndex) || 0));
+  return shown.at(-1) ?? null;
+}
+
+/** One press of the back button: the top dialog or sheet first, then the screens. False when the app should leave. */
 export function handleBackButton(): boolean {
   const dialog = dialogCenter.open.at(-1);
   if (dialog) {
     if (dialog.dismissible !== false) dialogCenter.close(dialog.id, null);
+    return true;
+  }
+  const overlay = topIonicOverlay();
+  if (overlay) {
+    if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backButton');
     return true;
   }
   return appNavigator.handleBack();
