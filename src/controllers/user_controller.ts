@@ -1,6 +1,4 @@
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import { createElement } from 'react';
-import { appNavigator } from '../app/navigation/app_navigator';
 import { appConfig } from '../config';
 import type { RsaKeyPair } from '../crypto/rsa_key_generation';
 import { tr } from '../localization/strings';
@@ -8,6 +6,7 @@ import { User } from '../models/user';
 import { secureStorePort } from '../platform/secure_store';
 import { LocalDBService } from '../services/local_db_service';
 import { UserService } from '../services/user_service';
+import { restartAtSplash } from '../ui/mobile/auth/app_reset';
 import * as accountKeys from './user/account_keys';
 import { onlineStateLookup, probeHost, type HostLookup } from './user/connectivity_check';
 import { forceSignOut } from './user/forced_sign_out';
@@ -28,11 +27,6 @@ export interface UserControllerOptions {
   fcmService?: FcmTokenService;
   lookupHost?: HostLookup;
   restartAtSplash?: () => void | Promise<void>;
-}
-
-async function showSplashScreen(): Promise<void> {
-  const { SplashScreen } = await import('../ui/mobile/splash_screen');
-  appNavigator.replaceAll('/SplashScreen', () => createElement(SplashScreen));
 }
 
 /** Option key to translated label, in table order, in the language active now. */
@@ -85,7 +79,7 @@ export class UserController {
     this.localDBService = options.localDBService ?? new LocalDBService();
     this.fcmService = options.fcmService ?? processFcmService.current;
     this.lookupHost = options.lookupHost ?? onlineStateLookup;
-    this.restartAtSplash = options.restartAtSplash ?? showSplashScreen;
+    this.restartAtSplash = options.restartAtSplash ?? restartAtSplash;
     this.signInFlow = new SignInFlow(this);
     makeAutoObservable<
       UserController,
