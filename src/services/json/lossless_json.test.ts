@@ -1,8 +1,11 @@
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { jsonDouble, parseJson, stringifyJson } from './lossless_json';
+import { jsonDouble, parseJson, parseJsonPortably, stringifyJson } from './lossless_json';
 
-describe('parseJson', () => {
+describe.each([
+  ['parseJson', parseJson],
+  ['parseJsonPortably', parseJsonPortably],
+])('%s', (_name, parseJson) => {
   it.each([
     ['an integer', '42', 42],
     ['a negative integer', '-7', -7],
@@ -34,6 +37,31 @@ describe('parseJson', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.hasOwn(value, '__proto__')).toBe(true);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['after a key ending in a backslash', '{"a\\\\":1.0}', { 'a\\': '1.0' }],
+    ['after a key holding an escaped quote', '{"x\\"y":1.0}', { 'x"y': '1.0' }],
+    [
+      'after strings that look like numbers',
+      '["1.0","9007199254740993",2.0]',
+      ['1.0', '9007199254740993', '2.0'],
+    ],
+    ['deep in a list', '[[{"a":[1,2.5,"\\\\"]},{"b":-4E2}]]', [[{ a: [1, 2.5, '\\'] }, { b: '-4E2' }]]],
+  ])('finds a whole-valued double %s', (_, text, expected) => {
+    const shown = JSON.parse(
+      JSON.stringify(parseJson(text), (_key, value: unknown) =>
+        isLosslessNumber(value) ? value.value : value,
+      ),
+    );
+    expect(shown).toEqual(expected);
+  });
+
+  it('reads numbers inside strings as text', () => {
+    expect(parseJson('{"v":"1.0","n":"12345678901234567890"}')).toStrictEqual({
+      v: '1.0',
+      n: '12345678901234567890',
+    });
   });
 
   it('keeps the last of repeated keys, as JSON.parse does', () => {
