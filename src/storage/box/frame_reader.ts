@@ -8,7 +8,11 @@ import {
 import { BoxReferenceList, KeyType, ValueType, type BoxKey } from './box_values';
 
 const textDecoder = new TextDecoder('utf-8', { fatal: true });
-const shortText = 48;
+/** Up to this length an ASCII text is built directly; longer ones go through TextDecoder. */
+const shortText = 16;
+const cachedTextLength = 24;
+const textCacheSize = 4096;
+const textCache: ({ bytes: Uint8Array; text: string } | undefined)[] = new Array(textCacheSize);
 
 /** Decodes the key and value of one frame whose checksum has been checked. */
 export class FrameReader {
@@ -49,7 +53,7 @@ export class FrameReader {
       case ValueType.flag:
         return this.readByte() !== 0;
       case ValueType.text:
-        return this.readText(this.readUint32());
+        return this.readShortTextCached();
       case ValueType.map:
         return this.readMap();
       case ValueType.list:
@@ -135,22 +139,37 @@ export class FrameReader {
     const stop = start + length;
     if (stop > this.end) throw new BoxFormatError(notEnoughBytesMessage);
     this.position = stop;
-    const bytes = this.bytes;
     if (length <= shortText) {
-      let ascii = true;
-      for (let i = start; i < stop; i++) {
-        if (bytes[i] > 0x7f) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, stop) as unknown as number[]);
+      const text = asciiText(this.bytes, start, stop);
+      if (text !== null) return text;
     }
     try {
-      return textDecoder.decode(bytes.subarray(start, stop));
+      return textDecoder.decode(this.bytes.subarray(start, stop));
     } catch {
       throw new BoxFormatError('Invalid UTF-8 text.');
     }
+  }
+
+  /** Short texts (map keys above all) repeat from record to record: they come from a cache. */
+  private readShortTextCached(): string {
+    if (this.position + 4 > this.end) throw new BoxFormatError(notEnoughBytesMessage);
+    const length = this.view.getUint32(this.position, true);
+    if (length > cachedTextLength) return this.readText(this.readUint32());
+    const start = this.position + 4;
+    if (start + length > this.end) throw new BoxFormatError(notEnoughBytesMessage);
+    const bytes = this.bytes;
+    let hash = length;
+    for (let i = start; i < start + length; i++) hash = (hash * 31 + bytes[i]) | 0;
+    const slot = hash & (textCacheSize - 1);
+    const cached = textCache[slot];
+    if (cached !== undefined && cached.bytes.length === length && sameBytes(cached.bytes, bytes, start)) {
+      this.position = start + length;
+      return cached.text;
+    }
+    this.position = start;
+    const text = this.readText(length);
+    textCache[slot] = { bytes: bytes.slice(start, start + length), text };
+    return text;
   }
 
   private readBytes(length: number): Uint8Array {
@@ -185,4 +204,20 @@ function wholeDoubleKept(value: number): number | LosslessNumber {
   if (!Number.isInteger(value)) return value;
   if (Object.is(value, -0)) return new LosslessNumber('-0.0');
   return new LosslessNumber(Math.abs(value) < 1e21 ? `${value}.0` : String(value));
+}
+
+function sameBytes(cached: Uint8Array, bytes: Uint8Array, start: number): boolean {
+  for (let i = 0; i < cached.length; i++) if (cached[i] !== bytes[start + i]) return false;
+  return true;
+}
+
+/** The text of bytes[start, stop) when they are all ASCII, else null. */
+function asciiText(bytes: Uint8Array, start: number, stop: number): string | null {
+  let text = '';
+  for (let i = start; i < stop; i++) {
+    const byte = bytes[i];
+    if (byte > 0x7f) return null;
+    text += String.fromCharCode(byte);
+  }
+  return text;
 }

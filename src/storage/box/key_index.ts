@@ -10,7 +10,8 @@ export interface IndexEntry {
 /** The live keys of a box with their values, listed in key order. */
 export class KeyIndex {
   private readonly entries = new Map<BoxKey, IndexEntry>();
-  private sorted: BoxKey[] = [];
+  /** Null until the first listing: a freshly loaded index is sorted once, when first listed. */
+  private sorted: BoxKey[] | null = null;
   private added: BoxKey[] = [];
   private removed = false;
 
@@ -27,7 +28,7 @@ export class KeyIndex {
     const previous = this.entries.get(key);
     if (entry) {
       this.entries.set(key, entry);
-      if (!previous) this.added.push(key);
+      if (!previous && this.sorted) this.added.push(key);
     } else if (previous) {
       this.entries.delete(key);
       this.removed = true;
@@ -44,6 +45,10 @@ export class KeyIndex {
 
   /** The live keys in key order. */
   keys(): readonly BoxKey[] {
+    if (!this.sorted) {
+      this.sorted = [...this.entries.keys()].sort(compareKeys);
+      this.removed = false;
+    }
     if (this.removed) {
       this.sorted = this.sorted.filter((key) => this.entries.has(key));
       this.removed = false;
