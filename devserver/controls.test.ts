@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server';
 import { expectOk, newUser } from './test_support';
@@ -5,7 +6,9 @@ import { expectOk, newUser } from './test_support';
 const control = (server: DevServer, path: string, body?: unknown) =>
   fetch(
     `${server.url}/devserver/${path}`,
-    body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+    body === undefined
+      ? {}
+      : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
   );
 
 /** Reads server-sent events of a push stream until `count` pushes came in. */
@@ -139,6 +142,26 @@ describe('test controls over HTTP', () => {
     expect((await control(server, 'pushes/deliver', { userName: alice.userName, data: {} })).status).toBe(
       404,
     );
+  });
+
+  it('keeps the controls away from pages of other origins', async () => {
+    const plain = await fetch(`${server.url}/devserver/faults/clear`, { method: 'POST', body: '{}' });
+    expect(plain.status).toBe(415);
+    const preflight = await fetch(`${server.url}/devserver/faults`, { method: 'OPTIONS' });
+    expect(preflight.status).toBe(403);
+    const list = await control(server, 'requests');
+    expect(list.headers.get('access-control-allow-origin')).toBeNull();
+    const rebound = await new Promise<number | undefined>((resolve, reject) =>
+      request(`${server.url}/devserver/requests`, { headers: { Host: 'rebound.example' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      })
+        .on('error', reject)
+        .end(),
+    );
+    expect(rebound).toBe(403);
+    const api = await fetch(`${server.url}/api/v1/Parlesca/Profile/Get`);
+    expect(api.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('refuses unknown controls and users clearly', async () => {

@@ -15,7 +15,7 @@ import { FaultSwitches } from './faults';
 import { HttpError } from './http/http_error';
 import {
   bearerToken,
-  isLoopback,
+  isLocalRequest,
   readBody,
   requestOrigin,
   sendPreflight,
@@ -121,15 +121,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     res.on('finish', () => (entry.status = res.statusCode));
   };
 
+  async function controlReply(req: IncomingMessage, method: string, url: URL): Promise<Reply> {
+    // JSON only, so that a page of another origin cannot send a control request without a preflight.
+    if (method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+      return { status: 415, json: { error: 'control requests are JSON' } };
+    }
+    const body = await readBody(req, jsonBodyLimit);
+    return body
+      ? handleControlRequest(method, url, body, controls)
+      : { status: 413, json: { error: 'too large' } };
+  }
+
   async function answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<Reply | null> {
     const method = req.method ?? 'GET';
     if (url.pathname.startsWith(controlPathPrefix)) {
-      if (!isLoopback(req)) return { status: 403, json: { error: 'test controls answer on loopback only' } };
+      if (!isLocalRequest(req))
+        return { status: 403, json: { error: 'test controls answer on loopback only' } };
       if (handlePushStream(req, res, url, controls)) return null;
-      const body = await readBody(req, jsonBodyLimit);
-      return body
-        ? handleControlRequest(method, url, body, controls)
-        : { status: 413, json: { error: 'too large' } };
+      return { ...(await controlReply(req, method, url)), sameOriginOnly: true };
     }
     const route = api.find(method, url.pathname);
     const body = await readBody(req, route?.bodyLimit ?? jsonBodyLimit);
@@ -155,15 +164,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   const server: Server = createServer((req, res) => {
-    if (req.method === 'OPTIONS') {
-      sendPreflight(req, res);
-      return;
-    }
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
     } catch {
       sendReply(res, { status: 400, json: { Message: 'Bad request URL.' } });
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      const controls =
+        url.pathname.startsWith(controlPathPrefix) && url.pathname !== `${controlPathPrefix}push`;
+      if (controls) res.writeHead(403).end();
+      else sendPreflight(req, res);
       return;
     }
     answer(req, res, url).then(

@@ -1,10 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** What a handler answers: JSON, raw bytes or nothing. */
+interface ReplyBase {
+  status: number;
+  headers?: Record<string, string>;
+  /** Not readable by pages of other origins (no CORS headers). */
+  sameOriginOnly?: boolean;
+}
+
 export type Reply =
-  | { status: number; json: unknown; headers?: Record<string, string> }
-  | { status: number; bytes: Buffer; contentType: string; headers?: Record<string, string> }
-  | { status: number; empty: true; headers?: Record<string, string> };
+  | (ReplyBase & { json: unknown })
+  | (ReplyBase & { bytes: Buffer; contentType: string })
+  | (ReplyBase & { empty: true });
 
 export const ok = (json: unknown = { Success: true }): Reply => ({ status: 200, json });
 
@@ -45,7 +52,9 @@ export function sendPreflight(req: IncomingMessage, res: ServerResponse): void {
 
 export function sendReply(res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return;
-  const headers: Record<string, string> = { ...corsHeaders, ...reply.headers };
+  const headers: Record<string, string> = reply.sameOriginOnly
+    ? { ...reply.headers }
+    : { ...corsHeaders, ...reply.headers };
   if ('json' in reply) {
     const text = JSON.stringify(reply.json);
     res.writeHead(reply.status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }).end(text);
@@ -63,9 +72,15 @@ export function bearerToken(req: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
-export function isLoopback(req: IncomingMessage): boolean {
+/**
+ * A request from this machine that also names this machine as its host, so that a page of a
+ * rebound domain cannot reach the test controls either.
+ */
+export function isLocalRequest(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  const fromHere = address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  const host = (req.headers.host ?? '').replace(/:\d+$/, '');
+  return fromHere && ['127.0.0.1', 'localhost', '[::1]'].includes(host);
 }
 
 /** The origin the client used to reach us, so handed-out URLs work for that client. */
