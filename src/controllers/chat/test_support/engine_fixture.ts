@@ -6,6 +6,8 @@ import { DateTime } from '../../../models/date_time';
 import { Message } from '../../../models/message';
 import { User } from '../../../models/user';
 import { MemoryEncryptedFileStore } from '../../../platform/encrypted_file_store/memory';
+import { connectivityProbePort } from '../../../platform/connectivity';
+import { MemoryConnectivityProbe } from '../../../platform/connectivity/memory';
 import { filesPort } from '../../../platform/files';
 import { MemoryFiles } from '../../../platform/files/memory';
 import { secureStorePort } from '../../../platform/secure_store';
@@ -105,6 +107,7 @@ export class EngineFixture {
   readonly reports: { message: string; error: unknown; operation: string }[] = [];
   readonly snackbars: SnackbarRequest[] = [];
   readonly overlay = new FakeOverlay();
+  readonly probe = new MemoryConnectivityProbe();
   engine!: ChatController;
 
   static async create(options: FixtureOptions = {}): Promise<EngineFixture> {
@@ -115,6 +118,7 @@ export class EngineFixture {
 
   private async setUp(options: FixtureOptions): Promise<void> {
     filesPort.set(this.files);
+    connectivityProbePort.set(this.probe);
     secureStorePort.set(this.secureStore);
     localBoxStore.set(new BoxStore(this.files));
     await this.db.initialize();
@@ -151,6 +155,7 @@ export class EngineFixture {
       translate: (key) => `[${key}]`,
     });
     this.engine.connectivity.isOnline = options.online ?? true;
+    this.probe.online = options.online ?? true;
   }
 
   /** Stores messages in the chat box. */
