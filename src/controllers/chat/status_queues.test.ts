@@ -87,6 +87,7 @@ describe('outgoing status queue', () => {
     const fx = await EngineFixture.create({ online: false });
     fx.server.answer('setStatusMessage', null);
     await withStored(fx, [messageAt('m1', 'c1', 1, { readStatus: 2 })]);
+    fx.engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
     fx.engine.unreadCounts.set('c1', 4);
     fx.engine.enqueueStatusUpdate('c1', 'm1', 3);
     await fx.scheduler.advance(2000);
