@@ -2,7 +2,9 @@ import { render, waitFor } from '@testing-library/react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHttpClient, textResponse } from '../platform/http/memory';
 import { SqlJsDriver } from '../platform/sqlite/sql_js';
+import { registry } from '../app/registry';
 import { systemScheduler } from '../app/scheduler';
+import { UserController } from '../controllers/user_controller';
 import { MemoryImageByteStore } from './image_byte_store';
 import { ProfileImageCache } from './profile_image_cache';
 import { profileImageEnvironment } from './profile_image_environment';
@@ -87,14 +89,28 @@ describe('ProfileImageHelper.getProfileImageWidget', () => {
     expect(http.requests).toHaveLength(1);
   });
 
-  it.each([401, 404])('shows the placeholder when the server answers %i', async (status) => {
-    http.respondWith(() => textResponse(status, 'no'));
-    render(ProfileImageHelper.getProfileImageWidget('/images/ann.png'));
-    await waitFor(() =>
-      expect(document.querySelector('img')?.getAttribute('src')).toBe(profilePlaceholderAsset),
-    );
-    expect(http.requests).toHaveLength(1);
-  });
+  it.each([401, 404])(
+    'shows the placeholder when the server answers %i, leaving the sign-in flag alone',
+    async (status) => {
+      const userController = Object.create(UserController.prototype, {
+        onInit: { value: undefined },
+        onClose: { value: undefined },
+        isUnauthorized: { value: false, writable: true },
+      }) as UserController;
+      registry.register(userController);
+      try {
+        http.respondWith(() => textResponse(status, 'no'));
+        render(ProfileImageHelper.getProfileImageWidget('/images/ann.png'));
+        await waitFor(() =>
+          expect(document.querySelector('img')?.getAttribute('src')).toBe(profilePlaceholderAsset),
+        );
+        expect(http.requests).toHaveLength(1);
+        expect(userController.isUnauthorized).toBe(false);
+      } finally {
+        registry.deleteAll();
+      }
+    },
+  );
 
   it('shows the placeholder when the connection fails', async () => {
     http.failNext();
