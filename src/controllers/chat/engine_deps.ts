@@ -63,8 +63,7 @@ export function defaultEngineDeps(encryptedFiles: () => EncryptedFileStore): Cha
     files: () => filesPort.get(),
     encryptedFiles,
     decryptFile: (input, key, output) => FileSecurityManager.decryptFile(input, key, output),
-    userController: () =>
-      registry.isRegistered(UserController) ? (registry.find(UserController) as unknown as EngineUser) : null,
+    userController: () => (registry.isRegistered(UserController) ? registry.find(UserController) : null),
     rsaDecryptor: () => (canUseWorkers() ? new WorkerRsaBatchDecryptor() : new InProcessRsaBatchDecryptor()),
     showSnackbar: (request) => snackbarCenter.show(request),
     loadingOverlay,
