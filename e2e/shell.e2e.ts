@@ -31,12 +31,31 @@ async function openPhone(seed: { token?: string; language?: string } = {}, local
 }
 
 const texts = Strings.keys;
+
+interface ScreenLog {
+  screensSeen: string[];
+}
+
+/** Runs in the page before the app: notes each first screen the moment it enters the document. */
+function recordScreensInOrder() {
+  const log = window as unknown as ScreenLog;
+  log.screensSeen = [];
+  const wanted = ['app-wrapper-spinner', 'splash-screen', 'onboard-screen'];
+  new MutationObserver(() => {
+    for (const id of wanted) {
+      if (!log.screensSeen.includes(id) && document.querySelector(`[data-testid="${id}"]`))
+        log.screensSeen.push(id);
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
 const tabButton = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
 const tabContent = (page: Page, index: number) => page.locator(`[data-tab-content="${index}"]`);
 
 describe('app shell', () => {
-  it('with no stored token shows the splash, then the onboarding about two seconds later', async () => {
-    const page = await openPhone();
+  it('with no stored token shows the spinner, the splash, then the onboarding about two seconds later', async () => {
+    const { page } = await app.newPhone();
+    await page.addInitScript(recordScreensInOrder);
+    await page.goto(app.server.url);
     const splash = page.getByTestId('splash-screen');
     await splash.waitFor();
     const splashShownAt = Date.now();
@@ -48,6 +67,11 @@ describe('app shell', () => {
     expect(Date.now() - splashShownAt).toBeGreaterThanOrEqual(1500);
     expect(await splash.count()).toBe(0);
     expect(await onboard.locator('.onboard-start').innerText()).toBe(texts.en?.startNow);
+    expect(await page.evaluate(() => (window as unknown as ScreenLog).screensSeen)).toEqual([
+      'app-wrapper-spinner',
+      'splash-screen',
+      'onboard-screen',
+    ]);
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenshotPath('onboarding') });
 
