@@ -10,7 +10,10 @@ export function shareProfileLink(key: string, apiBaseUrl: string = appConfig.api
   return `${apiBaseUrl}/profile?key=${key}`;
 }
 
-/** The invitation key of a scanned share-profile link, or null when the text is no such link. */
+/**
+ * The invitation key of a scanned share-profile link, or null when the text is no such link. The
+ * link must begin with the API base URL: a link that only mentions it elsewhere is refused.
+ */
 export function invitationKeyOf(scanned: string, apiBaseUrl: string = appConfig.apiBaseUrl): string | null {
   let url: URL;
   try {
@@ -18,7 +21,7 @@ export function invitationKeyOf(scanned: string, apiBaseUrl: string = appConfig.
   } catch {
     return null;
   }
-  if (!url.href.includes(apiBaseUrl)) return null;
+  if (!url.href.startsWith(apiBaseUrl + '/')) return null;
   return url.searchParams.get('key');
 }
 

@@ -217,6 +217,7 @@ describe('looking users up', () => {
   it.each([
     ['https://api.example/profile?key=abc%2B1', 'abc+1'],
     ['https://other.example/profile?key=abc', null],
+    ['https://other.example/?next=https://api.example/profile&key=abc', null],
     ['https://api.example/profile', null],
     ['not a link', null],
   ])('reads the invitation key of %s as %s', (scanned, key) => {
