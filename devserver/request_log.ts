@@ -21,10 +21,15 @@ export function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
 }
 
+/** Bounds that keep a long `npm start` session from growing without end; the oldest entries go first. */
+const maxEntries = 20_000;
+const maxBodyBytes = 256 * 1024 * 1024;
+
 /** Every request the server received, in order, for tests to read back. */
 export class RequestLog {
   private readonly entries: RecordedRequest[] = [];
   private nextId = 1;
+  private bodyBytes = 0;
 
   record(entry: Omit<RecordedRequest, 'id' | 'at' | 'status'>): RecordedRequest {
     const recorded: RecordedRequest = {
@@ -34,6 +39,10 @@ export class RequestLog {
       status: null,
     };
     this.entries.push(recorded);
+    this.bodyBytes += recorded.body.length;
+    while (this.entries.length > maxEntries || (this.bodyBytes > maxBodyBytes && this.entries.length > 1)) {
+      this.bodyBytes -= this.entries.shift()?.body.length ?? 0;
+    }
     return recorded;
   }
 
@@ -45,12 +54,8 @@ export class RequestLog {
     );
   }
 
-  /** The body of a recorded request parsed as JSON. */
-  static json(entry: RecordedRequest): unknown {
-    return JSON.parse(entry.body.toString('utf8'));
-  }
-
   clear(): void {
     this.entries.length = 0;
+    this.bodyBytes = 0;
   }
 }
