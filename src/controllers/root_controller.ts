@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { Navigator } from '../app/navigation/navigator';
 import { TabController } from '../app/navigation/tab_controller';
 
-export const ROOT_TAB_COUNT = 3;
+const ROOT_TAB_COUNT = 3;
 
 /** Owns the selected tab of the root screen and the index that colours its tab icons. */
 export class RootController {
