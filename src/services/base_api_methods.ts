@@ -2,7 +2,6 @@ import { runInAction } from 'mobx';
 import { registry } from '../app/registry';
 import { systemScheduler, type Scheduler } from '../app/scheduler';
 import { appConfig } from '../config';
-import { UserController } from '../controllers/user_controller';
 import { httpPort, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { encodeMultipart, type FormPart } from '../platform/http/multipart';
 import { HttpTimeoutError, sendWithTimeouts } from '../platform/http/timed_send';
@@ -143,7 +142,7 @@ export class BaseApiMethods {
       throw transportError(error, label);
     }
     if (answer.status < 200 || answer.status > 299) {
-      if (answer.status === 401) raiseUnauthorized();
+      if (answer.status === 401) await raiseUnauthorized();
       const response = { status: answer.status, headers: answer.headers, data: errorBody(answer.body) };
       throw new HttpClientError('badResponse', `HTTP ${answer.status} for ${label}`, response);
     }
@@ -194,9 +193,13 @@ function lastPathComponent(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** An expired sign-in: raise the flag that the user controller turns into a forced sign-out. */
-function raiseUnauthorized(): void {
+/**
+ * An expired sign-in: raise the flag that the user controller turns into a forced sign-out.
+ * The controller is loaded on demand because it depends on this client itself.
+ */
+async function raiseUnauthorized(): Promise<void> {
   try {
+    const { UserController } = await import('../controllers/user_controller');
     if (!registry.isRegistered(UserController)) return;
     const userController = registry.find(UserController);
     runInAction(() => {
