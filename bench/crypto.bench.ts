@@ -7,7 +7,11 @@ import {
   publicEncrypt,
   randomBytes,
 } from 'node:crypto';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium_path.mjs';
 import { encryptAesCbc } from '../src/crypto/aes';
+import { openCryptoPage } from '../src/crypto/test_support/browser_crypto_page';
+import { measureDecryptMs } from '../src/crypto/test_support/decrypt_timing';
 import { decryptRSA, encryptRSA, parsePrivateKey, parsePublicKey } from '../src/crypto/rsa';
 import { encodePrivateKeyText, encodePublicKeyText } from '../src/crypto/rsa_key_codec';
 import { generateRsaKeyPair } from '../src/crypto/rsa_key_generation';
@@ -60,7 +64,7 @@ if (decryptRSA(decodeWireText(wires[0]), privateKey) !== openSslDecrypt(wires[0]
   throw new Error('mismatch');
 
 let next = 0;
-const ourDecrypt = await timePerCall(() => decryptRSA(decodeWireText(wires[next++ % 30]), privateKey), 60);
+const ourDecrypt = measureDecryptMs(der(nodePrivate), wires);
 const sslDecrypt = await timePerCall(() => openSslDecrypt(wires[next++ % 30]), 300);
 line(
   'RSA-2048 text decrypt per message',
@@ -94,6 +98,30 @@ line(
   'AES-256-CBC file encryption throughput',
   `ours ${(megabytes / (ourAes / 1000)).toFixed(0)} MB/s, OpenSSL ${(megabytes / (sslAes / 1000)).toFixed(0)} MB/s, ` +
     `ratio ${(ourAes / sslAes).toFixed(2)}x (goal 1.5x)`,
+);
+
+/** The same per-message decrypt inside chromium, whose engine runs the app. */
+async function chromiumDecryptMs(): Promise<number | null> {
+  const executablePath = findChromium();
+  if (!executablePath) return null;
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  try {
+    const page = await openCryptoPage(browser);
+    return await page.evaluate(
+      ({ privateText, wireTexts }) => globalThis.parlescaCrypto.measureDecryptMs(privateText, wireTexts),
+      { privateText: der(nodePrivate), wireTexts: wires },
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+const inChromium = await chromiumDecryptMs();
+line(
+  'RSA-2048 text decrypt per message in chromium',
+  inChromium === null
+    ? 'skipped: chromium not found'
+    : `ours ${inChromium.toFixed(3)} ms, ratio ${(inChromium / sslDecrypt).toFixed(1)}x to OpenSSL in Node`,
 );
 
 const keyGeneration = await timePerCall(

@@ -1,52 +1,19 @@
 import { constants, createDecipheriv, createPrivateKey, privateDecrypt } from 'node:crypto';
-import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type * as BrowserEntry from '../src/crypto/test_support/browser_entry';
+import { openCryptoPage } from '../src/crypto/test_support/browser_crypto_page';
 import { buildCryptoVectors } from '../src/crypto/test_support/crypto_vectors';
 import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
 import { findChromium } from './support/chromium_path.mjs';
 
-declare global {
-  // The bundle's global.
-  var parlescaCrypto: typeof BrowserEntry;
-}
-
-const origin = 'https://crypto.test/';
 let browser: Browser;
 let page: Page;
-
-/** The crypto module bundled as one classic script that defines `parlescaCrypto`. */
-async function bundleCryptoModule(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: resolve('src/crypto/test_support/browser_entry.ts'),
-        formats: ['iife'],
-        name: 'parlescaCrypto',
-      },
-    },
-  })) as Rollup.RollupOutput[];
-  return output[0].output[0].code;
-}
 
 beforeAll(async () => {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium');
-  const script = await bundleCryptoModule();
   browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-  page = await browser.newPage();
-  // A page on an https origin, so that WebCrypto is there.
-  await page.route(origin, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>crypto</title>' }),
-  );
-  await page.goto(origin);
-  await page.addScriptTag({ content: script });
+  page = await openCryptoPage(browser);
 });
 
 afterAll(async () => browser?.close());
