@@ -181,12 +181,11 @@ export class ChatList {
     const pending = messages.filter((message) => !texts.isDisplayed(message));
     const withText = pending.filter((message) => message.messageContent);
     const decoded = await texts.decodeMessageContents(withText.map((message) => message.messageContent));
-    withText.forEach((message, i) => (message.messageContent = decoded[i]));
+    const decodedOf = new Map(withText.map((message, i) => [message, decoded[i]]));
     for (const message of pending) {
-      if (!message.messageContent && !showsAsItIs(message)) {
-        message.messageContent = placeholderText(this.engine.translate('message'));
-      }
-      texts.markDisplayed(message);
+      const text = decodedOf.get(message) ?? message.messageContent;
+      const shown = text || showsAsItIs(message) ? text : placeholderText(this.engine.translate('message'));
+      texts.showText(message, shown);
     }
   }
 

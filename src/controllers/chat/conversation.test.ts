@@ -100,6 +100,33 @@ describe('display decryption', () => {
     expect(db.getAllMessages()[0]['MessageContent']).toBe(wire);
   });
 
+  it('stores the ciphertext again, also after the chat list showed the text', async () => {
+    const fixture = await openChatWith(0);
+    const { engine, db, encryptedFiles } = fixture;
+    const wire = wireFor('with a photo');
+    await encryptedFiles.write('p.jpg', new Uint8Array([7]));
+    await fixture.storeMessages([
+      messageAt('a', 'c1', 1, {
+        messageContent: wire,
+        files: [
+          new FileElement({
+            fileName: 'p.jpg',
+            fileKey: wireFor('C'.repeat(43) + '='),
+            localFilePath: '/x/p.jpg',
+          }),
+        ],
+      }),
+    ]);
+    await engine.getMessages(false);
+    expect(engine.lastMessages.get('c1')?.messageContent).toBe('with a photo');
+    await engine.setMessages('c1', 'friend');
+    expect(engine.currentChatMessages[0].messageContent).toBe('with a photo');
+    expect(engine.currentChatMessages[0].files![0].localFilePath).toBe('/tmp/p.jpg');
+    const [stored] = db.getAllMessages();
+    expect(stored['MessageContent']).toBe(wire);
+    expect((stored['Files'] as Record<string, unknown>[])[0]['LocalFilePath']).toBe('/tmp/p.jpg');
+  });
+
   it('leaves texts as stored without a private key', async () => {
     const fixture = await EngineFixture.create({ withPrivateKey: false });
     const wire = wireFor('secret');

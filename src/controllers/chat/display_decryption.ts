@@ -20,7 +20,6 @@ export class DisplayDecryption {
     if (keyText === null) return messages;
     this.keyCheck.get(keyText);
 
-    const storedTexts = new Map<Message, string | null>(messages.map((m) => [m, m.messageContent]));
     await this.decryptTexts(keyText, messages);
 
     const result = [...messages];
@@ -30,7 +29,7 @@ export class DisplayDecryption {
         const files: FileElement[] = [];
         for (const file of message.files ?? []) files.push(await this.provideLocalCopy(keyText, file));
         message.files = files;
-        await this.engine.localDBService.saveMessage(withText(message, storedTexts.get(message) ?? null));
+        await this.engine.localDBService.saveMessage(withText(message, texts.storedTextOf(message)));
         this.filesReady.add(message);
         result.splice(result.indexOf(message), 1);
         result.push(message);
@@ -58,9 +57,7 @@ export class DisplayDecryption {
     }
     pending.forEach((message, index) => {
       const plaintext = plaintexts[index];
-      if (plaintext === null) return;
-      message.messageContent = plaintext;
-      texts.markDisplayed(message);
+      if (plaintext !== null) texts.showText(message, plaintext);
     });
   }
 

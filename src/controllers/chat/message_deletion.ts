@@ -68,12 +68,12 @@ export class MessageDeletion {
     const engine = this.engine;
     try {
       const chat = engine.chats.find((c) => c.friendUsername === userName);
-      if (!chat) return;
+      if (!chat || chat.chatGuid === null) return;
       const messages = [...engine.messageStore.messagesOfChat(chat.chatGuid)];
       for (const message of messages) await engine.localDBService.deleteMessage(message);
       this.forget(new Set(messages.flatMap((m) => (m.messageGuid === null ? [] : [m.messageGuid]))));
       await engine.attachmentCleanup.removeCopiesOf(messages);
-      if (chat.chatGuid !== null) await this.clearChatSummary(chat.chatGuid);
+      await this.clearChatSummary(chat.chatGuid);
     } catch (error) {
       await engine.reportError(
         'Kullanıcı mesajları silinirken hata oluştu: ',

@@ -18,8 +18,8 @@ export function unwrapWireText(wire: string): string | null {
 export class TextDecryption {
   private readonly plaintexts = new Map<string, string>();
   private cachedKeyText: string | null = null;
-  /** Messages whose text this run already turned into display text, with that text. */
-  private readonly displayed = new WeakMap<Message, string>();
+  /** Messages whose text this run turned into display text: the text shown and the text stored. */
+  private readonly displayed = new WeakMap<Message, { shown: string | null; stored: string | null }>();
 
   constructor(
     private readonly readPrivateKeyText: () => Promise<string | null>,
@@ -91,14 +91,21 @@ export class TextDecryption {
     });
   }
 
-  /** Notes that the message's text is now its display text. */
-  markDisplayed(message: Message): void {
-    if (message.messageContent !== null) this.displayed.set(message, message.messageContent);
+  /** Puts a display text into the message, remembering the text it replaces. */
+  showText(message: Message, text: string | null): void {
+    this.displayed.set(message, { shown: text, stored: this.storedTextOf(message) });
+    message.messageContent = text;
   }
 
   /** Whether the message still holds a display text set this run, which must not be decrypted again. */
   isDisplayed(message: Message): boolean {
-    return message.messageContent !== null && this.displayed.get(message) === message.messageContent;
+    const record = this.displayed.get(message);
+    return record !== undefined && record.shown === message.messageContent;
+  }
+
+  /** The text to store for the message: the ciphertext that a display text replaced. */
+  storedTextOf(message: Message): string | null {
+    return this.isDisplayed(message) ? this.displayed.get(message)!.stored : message.messageContent;
   }
 
   close(): void {
