@@ -75,9 +75,7 @@ export class BaseApiMethods {
   post(path: string, body: PostBody): Promise<ApiResponse<JsonValue>> {
     const headers = this.postHeaders('application/json');
     const bytes = body === null ? null : utf8.encode(stringifyJson(body));
-    return this.send({ method: 'POST', path, headers, body: bytes, asBytes: false }) as Promise<
-      ApiResponse<JsonValue>
-    >;
+    return this.sendForJson({ method: 'POST', path, headers, body: bytes });
   }
 
   /** A multipart POST: the chat-file form when `chatFile` is given, else the image form, else no body. */
@@ -90,25 +88,10 @@ export class BaseApiMethods {
     fileKey: unknown,
   ): Promise<ApiResponse<JsonValue>> {
     const parts = await formParts(image, chatFile, chatGuid, fileType, fileKey);
-    if (parts === null) {
-      const headers = this.postHeaders('multipart/form-data');
-      return (await this.send({
-        method: 'POST',
-        path,
-        headers,
-        body: null,
-        asBytes: false,
-      })) as ApiResponse<JsonValue>;
-    }
-    const form = encodeMultipart(parts);
-    const headers = this.postHeaders(form.contentType);
-    return (await this.send({
-      method: 'POST',
-      path,
-      headers,
-      body: form.bytes,
-      asBytes: false,
-    })) as ApiResponse<JsonValue>;
+    const form = parts === null ? null : encodeMultipart(parts);
+    // The boundary parameter comes with the encoded form; without a form the bare type goes out.
+    const headers = this.postHeaders(form?.contentType ?? 'multipart/form-data');
+    return this.sendForJson({ method: 'POST', path, headers, body: form?.bytes ?? null });
   }
 
   private postHeaders(contentType: string): Record<string, string> {
@@ -122,6 +105,10 @@ export class BaseApiMethods {
   private langCode(): string {
     const language = this.localDBService.getLanguage();
     return language === null || language === 'en' ? 'en' : 'tr';
+  }
+
+  private sendForJson(outgoing: Omit<Outgoing, 'asBytes'>): Promise<ApiResponse<JsonValue>> {
+    return this.send({ ...outgoing, asBytes: false }) as Promise<ApiResponse<JsonValue>>;
   }
 
   private async send(outgoing: Outgoing): Promise<ApiResponse> {
