@@ -89,11 +89,6 @@ export class DerReader {
     return [first, arcs[0] - first * 40, ...arcs.slice(1)].join('.');
   }
 
-  /** Skips the next element, whatever it is. */
-  skip(): void {
-    this.read(this.peekTag());
-  }
-
   expectEnd(): void {
     if (!this.isAtEnd) throw new DerError('unexpected trailing DER data');
   }

@@ -1,4 +1,4 @@
-// Modular exponentiation with a sliding window; the window plan of an exponent can be kept and reused.
+// Modular exponentiation with a sliding window over a precomputed plan of the exponent.
 
 /** Pairs of (squarings before the step, index of the odd power to multiply in or -1), most significant bits first. */
 export interface ExponentPlan {
@@ -50,10 +50,4 @@ export function modPowPlanned(base: bigint, plan: ExponentPlan, modulus: bigint)
     }
   }
   return result % modulus;
-}
-
-export function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
-  if (modulus <= 0n) throw new RangeError('modulus must be positive');
-  if (modulus === 1n) return 0n;
-  return modPowPlanned(base, planExponent(exponent), modulus);
 }
