@@ -3,6 +3,7 @@ import { joinPath } from '../../platform/files';
 import type { FileElement } from '../../models/message';
 import type { ChatController } from '../chat_controller';
 import { coordinatesOf } from './location_template';
+import { sortOldestFirst } from './message_order';
 import type { SendAdditionalData } from './send_item';
 import { decodeOwnCopy } from './text_encryption';
 import { UnsentMessage } from './unsent_message';
@@ -33,7 +34,9 @@ export class OfflineSync {
         return;
       }
       let queued = 0;
-      for (const message of await this.selectToSend(unsent)) {
+      const selected = await this.selectToSend(unsent);
+      // The box keeps its keys in its own order; messages leave in the order they were written.
+      for (const message of sortOldestFirst(selected, engine.scheduler.now())) {
         if (await this.queueResend(message)) queued++;
       }
       if (queued > 0) {
