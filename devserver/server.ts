@@ -191,21 +191,29 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     );
   });
 
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+  async function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    socket.on('error', () => socket.destroy());
     if (url.pathname !== realtimePath) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     const entry = record(req, url, Buffer.alloc(0));
     const fault = faults.take('GET', url.pathname);
+    if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.status) {
       entry.status = fault.status;
       socket.end(`HTTP/1.1 ${fault.status} Injected\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
     entry.status = realtime.handleUpgrade(req, socket, head, url.searchParams);
+  }
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    upgrade(req, socket, head).catch((error: unknown) => {
+      console.error('[devserver] websocket upgrade failed:', error);
+      socket.destroy();
+    });
   });
   server.on('clientError', (_error, socket) => socket.destroy());
 

@@ -47,7 +47,7 @@ export class PushSink {
     const owner = registration ? this.state.users.get(registration.userId) : undefined;
     const listeners = this.streams.get(token) ?? new Set();
     const frame = `data: ${JSON.stringify(message)}\n\n`;
-    for (const res of listeners) res.write(frame);
+    for (const res of listeners) if (!res.destroyed) res.write(frame);
     const record: PushRecord = {
       ...message,
       token,
@@ -66,11 +66,12 @@ export class PushSink {
       Connection: 'keep-alive',
       'Access-Control-Allow-Origin': '*',
     });
+    res.on('error', () => res.destroy());
     res.write(': connected\n\n');
     const listeners = this.streams.get(token) ?? new Set<ServerResponse>();
     listeners.add(res);
     this.streams.set(token, listeners);
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), keepAliveMs);
+    const keepAlive = setInterval(() => !res.destroyed && res.write(': keep-alive\n\n'), keepAliveMs);
     keepAlive.unref();
     req.on('close', () => {
       clearInterval(keepAlive);
