@@ -36,7 +36,7 @@ export class OfflineSync {
       let queued = 0;
       const selected = await this.selectToSend(unsent);
       // The box keeps its keys in its own order; messages leave in the order they were written.
-      for (const message of sortOldestFirst(selected, engine.scheduler.now())) {
+      for (const message of sortOldestFirst(selected, engine.scheduler.now()) as UnsentMessage[]) {
         if (await this.queueResend(message)) queued++;
       }
       if (queued > 0) {
