@@ -2,16 +2,16 @@
 // every stored message of many chats.
 import { constants, privateDecrypt } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { Chat } from '../src/models/chat';
-import { byteStringToBytes } from '../src/crypto/byte_string';
-import { decodeWireText } from '../src/crypto/wire_text';
-import { localBoxStore } from '../src/services/local_db_service';
+import { Chat } from '../../src/models/chat';
+import { byteStringToBytes } from '../../src/crypto/byte_string';
+import { decodeWireText } from '../../src/crypto/wire_text';
+import { localBoxStore } from '../../src/services/local_db_service';
 import {
   EngineFixture,
   messageAt,
   testKeys,
   wireFor,
-} from '../src/controllers/chat/test_support/engine_fixture';
+} from '../../src/controllers/chat/test_support/engine_fixture';
 
 async function storeBulk(entries: Map<string, unknown>): Promise<void> {
   await localBoxStore.get().box('chat').putAll(entries);

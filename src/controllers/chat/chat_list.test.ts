@@ -149,3 +149,18 @@ describe('isVideoFile', () => {
     expect(engine.isVideoFile(path)).toBe(video);
   });
 });
+
+describe('the message index', () => {
+  it('follows messages added, removed and moved to another chat in place', async () => {
+    const { engine } = await EngineFixture.create();
+    const moving = new Message({ messageGuid: 'm', chatGuid: null });
+    engine.allMessages.push(moving, new Message({ messageGuid: 'n', chatGuid: 'c1' }));
+    expect(engine.messageStore.messagesOfChat(null)).toEqual([moving]);
+    moving.chatGuid = 'c1';
+    engine.messageStore.reindex();
+    expect(engine.messageStore.messagesOfChat('c1').map((m) => m.messageGuid)).toEqual(['m', 'n']);
+    engine.allMessages.splice(0, 1);
+    expect(engine.messageStore.messagesOfChat('c1').map((m) => m.messageGuid)).toEqual(['n']);
+    expect(engine.messageStore.hasGuid('m')).toBe(false);
+  });
+});

@@ -37,7 +37,16 @@ export class MessageStore {
 
   /** The chat's messages in list order. */
   messagesOfChat(chatGuid: string | null): readonly Message[] {
+    const indexed = this.chatIndex().get(chatGuid) ?? [];
+    if (indexed.every((m) => m.chatGuid === chatGuid)) return indexed;
+    // a message changed its chat in place: the index no longer holds
+    this.reindex();
     return this.chatIndex().get(chatGuid) ?? [];
+  }
+
+  /** Call after changing a message's `chatGuid` or `messageGuid` in place. */
+  reindex(): void {
+    this.invalidate();
   }
 
   hasMessagesInChat(chatGuid: string): boolean {
