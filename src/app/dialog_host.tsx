@@ -14,7 +14,9 @@ export const DialogHost = observer(function DialogHost() {
           isOpen
           header={tr(dialog.titleKey)}
           message={dialog.message}
-          cssClass={dialog.titleKey === 'error' ? 'app-dialog app-dialog-error' : 'app-dialog'}
+          cssClass={
+            dialog.titleKey === 'error' || dialog.redTitle ? 'app-dialog app-dialog-error' : 'app-dialog'
+          }
           backdropDismiss={dialog.dismissible !== false}
           buttons={dialog.actions.map((action) => ({
             text: tr(action.labelKey),

@@ -10,6 +10,8 @@ export interface DialogAction {
 export interface DialogRequest {
   /** Translation key of the title; "error" titles are red, others brand-coloured. */
   titleKey: string;
+  /** Draws the title in red as for "error", whatever its key. */
+  redTitle?: boolean;
   /** Already translated message text. */
   message: string;
   actions: DialogAction[];

@@ -35,7 +35,7 @@ const newMessage = (messageGuid: string, userName = 'ayse', chatGuid = 'c1') =>
   push({ Type: 'new_message', ChatGuid: chatGuid, UserName: userName, MessageGuid: messageGuid });
 const friendship = (type: string, id: string) => push({ Type: type }, { id });
 
-function fakeEngine(): PushChatEngine & { calls: string[] } {
+function fakeEngine(): PushChatEngine & { calls: string[]; unreadCounts: Map<string, number> } {
   const calls: string[] = [];
   const record =
     (name: string) =>
@@ -73,9 +73,12 @@ let notifications: MemoryLocalNotifications;
 let engine: ReturnType<typeof fakeEngine>;
 let routeName: string | null;
 let locked: boolean;
-let app: PushApp & {
-  [K in 'popToFirstRoute' | 'openConversation' | 'selectContactsTab']: ReturnType<typeof vi.fn>;
+const navigation = {
+  popToFirstRoute: vi.fn<() => void>(),
+  openConversation: vi.fn<() => Promise<void>>(),
+  selectContactsTab: vi.fn<() => void>(),
 };
+let app: PushApp & typeof navigation;
 let service: FcmService;
 
 beforeEach(() => {
@@ -92,10 +95,13 @@ beforeEach(() => {
     ownUserName: () => 'me',
     registerMissingControllers: async () => undefined,
     currentRouteName: () => routeName,
-    popToFirstRoute: vi.fn(),
-    openConversation: vi.fn(async () => void (routeName = '/MessagingScreen')),
-    selectContactsTab: vi.fn(),
+    ...navigation,
   };
+  navigation.popToFirstRoute.mockReset();
+  navigation.selectContactsTab.mockReset();
+  navigation.openConversation
+    .mockReset()
+    .mockImplementation(async () => void (routeName = '/MessagingScreen'));
   service = new FcmService({
     push: () => pushPlatform,
     localNotifications: () => notifications,
