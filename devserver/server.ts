@@ -227,8 +227,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     options.host && options.host !== '0.0.0.0' && options.host !== '::' ? options.host : '127.0.0.1';
   baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 
-  const userId = (userName?: string) =>
-    userName === undefined ? undefined : (state.userByName(userName)?.id ?? '-');
+  /** Runs a realtime control for everyone, or for one user (none when the name is unknown). */
+  const forUser = (userName: string | undefined, act: (userId?: string) => number): number => {
+    if (userName === undefined) return act();
+    const user = state.userByName(userName);
+    return user ? act(user.id) : 0;
+  };
   return {
     url: baseUrl,
     state,
@@ -237,8 +241,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     faults,
     pushes: services.pushes,
     realtime: {
-      dropSockets: (userName) => realtime.dropSockets(userId(userName)),
-      closeChannels: (userName) => realtime.closeChannels(userId(userName)),
+      dropSockets: (userName) => forUser(userName, (id) => realtime.dropSockets(id)),
+      closeChannels: (userName) => forUser(userName, (id) => realtime.closeChannels(id)),
       socketCount: () => realtime.socketCount(),
     },
     events: (userName) => decryptedEvents(controls, userName ?? null),

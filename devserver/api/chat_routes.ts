@@ -5,26 +5,17 @@ import {
   isMap,
   optionalNumber,
   optionalText,
-  parseJson,
+  readJsonMap,
   requireCode,
   requireList,
-  requireMap,
   requireText,
-  type JsonMap,
 } from '../http/body_fields';
 import { otherMember, type ChatRecord, type MessageRecord, type UserRecord } from '../state/dev_state';
 import { newGuid, newSecret } from '../state/ids';
 import { chatJson, messageJson, receivedEventData } from './records';
-import type { Route, Services, SignedInContext } from './route';
-
-const base = '/api/v1/Parlesca/';
-const multipartOverhead = 64 * 1024;
+import { appBase, multipartOverhead, type Route, type Services } from './route';
 
 export const messageStatus = { sent: 1, delivered: 2, read: 3, deleted: 4 } as const;
-
-function body(ctx: SignedInContext): JsonMap {
-  return requireMap(parseJson(ctx.body));
-}
 
 export function chatRoutes(services: Services): Route[] {
   const { state, events, pushes } = services;
@@ -68,7 +59,7 @@ export function chatRoutes(services: Services): Route[] {
   return [
     {
       method: 'GET',
-      path: `${base}Chat/Chats`,
+      path: `${appBase}Chat/Chats`,
       auth: 'user',
       handle(ctx) {
         const wanted = ctx.url.searchParams.get('chatGuid');
@@ -78,7 +69,7 @@ export function chatRoutes(services: Services): Route[] {
     },
     {
       method: 'GET',
-      path: `${base}Chat/Messages`,
+      path: `${appBase}Chat/Messages`,
       auth: 'user',
       handle(ctx) {
         // Only the messages addressed to this user: a sender keeps its own copy, encrypted for itself.
@@ -90,10 +81,10 @@ export function chatRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Chat/SendPrivateMessage`,
+      path: `${appBase}Chat/SendPrivateMessage`,
       auth: 'user',
       handle(ctx) {
-        const fields = body(ctx);
+        const fields = readJsonMap(ctx.body);
         const recipient = state.userByName(requireText(fields, 'UserName').trim());
         if (!recipient) throw apiError(404, 'User not found.');
         if (recipient.id === ctx.user.id) throw apiError(400, 'You cannot send a message to yourself.');
@@ -132,10 +123,10 @@ export function chatRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Chat/SetStatusMessage`,
+      path: `${appBase}Chat/SetStatusMessage`,
       auth: 'user',
       handle(ctx) {
-        const fields = body(ctx);
+        const fields = readJsonMap(ctx.body);
         const chat = memberChat(ctx.user, requireText(fields, 'ChatGuid'));
         const reports = requireList(fields.StatusList, '"StatusList"').map((entry) => {
           if (!isMap(entry)) throw apiError(400, 'Each status is an object.');
@@ -163,10 +154,10 @@ export function chatRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Chat/DeleteChat`,
+      path: `${appBase}Chat/DeleteChat`,
       auth: 'user',
       handle(ctx) {
-        const chat = memberChat(ctx.user, requireText(body(ctx), 'ChatGuid'));
+        const chat = memberChat(ctx.user, requireText(readJsonMap(ctx.body), 'ChatGuid'));
         state.chats.delete(chat.guid);
         state.deleteMessagesOfChat(chat.guid);
         const peer = state.users.get(otherMember(chat.memberIds, ctx.user.id));
@@ -176,7 +167,7 @@ export function chatRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}File/Upload`,
+      path: `${appBase}File/Upload`,
       auth: 'user',
       bodyLimit: services.settings.maxUploadBytes + multipartOverhead,
       handle(ctx) {
@@ -208,7 +199,7 @@ export function chatRoutes(services: Services): Route[] {
     },
     {
       method: 'GET',
-      path: `${base}File/Download`,
+      path: `${appBase}File/Download`,
       auth: 'user',
       handle(ctx): Reply {
         const id = ctx.url.searchParams.get('id');

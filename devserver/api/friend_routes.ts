@@ -1,29 +1,23 @@
 import { apiError } from '../http/http_error';
 import { ok } from '../http/http_io';
-import { parseJson, requireMap, requireText, type JsonMap } from '../http/body_fields';
+import { readJsonMap, requireText } from '../http/body_fields';
 import { otherMember, type FriendRequest, type UserRecord } from '../state/dev_state';
 import { newGuid } from '../state/ids';
 import { blockedJson, contactJson, friendJson, requestJson } from './records';
-import type { Route, Services, SignedInContext } from './route';
-
-const base = '/api/v1/Parlesca/';
-
-function body(ctx: SignedInContext): JsonMap {
-  return requireMap(parseJson(ctx.body));
-}
+import { appBase, type Route, type Services, type SignedInContext } from './route';
 
 export function friendRoutes(services: Services): Route[] {
   const { state, events, pushes } = services;
 
   /** Another user by name; users who blocked the asker are not found. */
   const otherUser = (ctx: SignedInContext, key = 'UserName'): UserRecord => {
-    const user = state.userByName(requireText(body(ctx), key).trim());
+    const user = state.userByName(requireText(readJsonMap(ctx.body), key).trim());
     if (!user || state.hasBlocked(user.id, ctx.user.id)) throw apiError(404, 'User not found.');
     return user;
   };
 
   const requestFor = (ctx: SignedInContext, side: 'fromId' | 'toId'): FriendRequest => {
-    const request = state.friendRequests.get(requireText(body(ctx), 'Guid'));
+    const request = state.friendRequests.get(requireText(readJsonMap(ctx.body), 'Guid'));
     if (!request || request[side] !== ctx.user.id) throw apiError(404, 'Friendship request not found.');
     return request;
   };
@@ -39,7 +33,7 @@ export function friendRoutes(services: Services): Route[] {
   return [
     {
       method: 'GET',
-      path: `${base}Friendship/Get`,
+      path: `${appBase}Friendship/Get`,
       auth: 'user',
       handle(ctx) {
         const list = [...state.friendships.values()]
@@ -53,7 +47,7 @@ export function friendRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Friendship/Find`,
+      path: `${appBase}Friendship/Find`,
       auth: 'user',
       handle(ctx) {
         return ok(contactJson(otherUser(ctx), ctx.user, state));
@@ -61,10 +55,10 @@ export function friendRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Friendship/Delete`,
+      path: `${appBase}Friendship/Delete`,
       auth: 'user',
       handle(ctx) {
-        const friendship = state.friendships.get(requireText(body(ctx), 'Guid'));
+        const friendship = state.friendships.get(requireText(readJsonMap(ctx.body), 'Guid'));
         if (!friendship || !friendship.userIds.includes(ctx.user.id))
           throw apiError(404, 'Friendship not found.');
         state.friendships.delete(friendship.guid);
@@ -75,7 +69,7 @@ export function friendRoutes(services: Services): Route[] {
     },
     {
       method: 'GET',
-      path: `${base}FriendshipRequest/Get`,
+      path: `${appBase}FriendshipRequest/Get`,
       auth: 'user',
       handle(ctx) {
         const mine = [...state.friendRequests.values()].filter(
@@ -86,7 +80,7 @@ export function friendRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}FriendshipRequest/Send`,
+      path: `${appBase}FriendshipRequest/Send`,
       auth: 'user',
       handle(ctx) {
         const target = otherUser(ctx);
@@ -123,7 +117,7 @@ export function friendRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}FriendshipRequest/Accept`,
+      path: `${appBase}FriendshipRequest/Accept`,
       auth: 'user',
       handle(ctx) {
         const request = requestFor(ctx, 'toId');
@@ -150,7 +144,7 @@ export function friendRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}FriendshipRequest/Reject`,
+      path: `${appBase}FriendshipRequest/Reject`,
       auth: 'user',
       handle(ctx) {
         state.friendRequests.delete(requestFor(ctx, 'toId').guid);
@@ -159,7 +153,7 @@ export function friendRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}FriendshipRequest/Delete`,
+      path: `${appBase}FriendshipRequest/Delete`,
       auth: 'user',
       handle(ctx) {
         state.friendRequests.delete(requestFor(ctx, 'fromId').guid);
@@ -168,7 +162,7 @@ export function friendRoutes(services: Services): Route[] {
     },
     {
       method: 'GET',
-      path: `${base}Block/Get`,
+      path: `${appBase}Block/Get`,
       auth: 'user',
       handle(ctx) {
         const blocked = [...state.users.values()].filter((user) => state.hasBlocked(ctx.user.id, user.id));
@@ -177,10 +171,10 @@ export function friendRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Block/BlockUser`,
+      path: `${appBase}Block/BlockUser`,
       auth: 'user',
       handle(ctx) {
-        const target = state.userByName(requireText(body(ctx), 'UserName').trim());
+        const target = state.userByName(requireText(readJsonMap(ctx.body), 'UserName').trim());
         if (!target) throw apiError(404, 'User not found.');
         if (target.id === ctx.user.id) throw apiError(400, 'You cannot block yourself.');
         state.blocks.add(`${ctx.user.id}>${target.id}`);
@@ -190,10 +184,10 @@ export function friendRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Block/UnBlockUser`,
+      path: `${appBase}Block/UnBlockUser`,
       auth: 'user',
       handle(ctx) {
-        const target = state.userByName(requireText(body(ctx), 'UserName').trim());
+        const target = state.userByName(requireText(readJsonMap(ctx.body), 'UserName').trim());
         if (!target) throw apiError(404, 'User not found.');
         state.blocks.delete(`${ctx.user.id}>${target.id}`);
         return ok();

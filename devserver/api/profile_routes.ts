@@ -1,7 +1,7 @@
 import { apiError } from '../http/http_error';
 import { ok, type Reply } from '../http/http_io';
 import { parseMultipart } from '../http/multipart';
-import { parseJson, requireList, requireMap, requireText, type JsonMap } from '../http/body_fields';
+import { parseJson, readJsonMap, requireList, requireText } from '../http/body_fields';
 import { parseEventKey } from '../crypto/event_cipher';
 import { otherMember, type UserRecord } from '../state/dev_state';
 import { newGuid, newSecret } from '../state/ids';
@@ -9,17 +9,11 @@ import { hashPassword, verifyPassword } from '../state/passwords';
 import { revokeUserTokens, signOutToken } from './bearer_sessions';
 import { contactJson, photoPathPrefix, userJson } from './records';
 import type { EventName } from '../realtime/event_hub';
-import type { Route, Services, SignedInContext } from './route';
+import { appBase, multipartOverhead, type Route, type Services } from './route';
 
-const base = '/api/v1/Parlesca/';
-const multipartOverhead = 64 * 1024;
 const maxNickNameLength = 64;
 
 export const wrongOldPassword = 'Eski Şifre Uyumlu Değil';
-
-function body(ctx: SignedInContext): JsonMap {
-  return requireMap(parseJson(ctx.body));
-}
 
 /** Image kinds recognised by their first bytes; other uploads are refused. */
 function imageType(data: Buffer): string | null {
@@ -49,16 +43,16 @@ export function profileRoutes(services: Services): Route[] {
   return [
     {
       method: 'GET',
-      path: `${base}Profile/Get`,
+      path: `${appBase}Profile/Get`,
       auth: 'user',
       handle: (ctx) => ok(userJson(ctx.user, state)),
     },
     {
       method: 'POST',
-      path: `${base}Profile/UpdateNickName`,
+      path: `${appBase}Profile/UpdateNickName`,
       auth: 'user',
       handle(ctx) {
-        const nickName = requireText(body(ctx), 'NickName').trim();
+        const nickName = requireText(readJsonMap(ctx.body), 'NickName').trim();
         if (nickName.length > maxNickNameLength)
           throw apiError(400, `A nickname has at most ${maxNickNameLength} characters.`);
         ctx.user.nickName = nickName;
@@ -68,10 +62,10 @@ export function profileRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Profile/PasswordUpdate`,
+      path: `${appBase}Profile/PasswordUpdate`,
       auth: 'user',
       async handle(ctx) {
-        const fields = body(ctx);
+        const fields = readJsonMap(ctx.body);
         const oldPassword = requireText(fields, 'OldPassword');
         const newPassword = requireText(fields, 'NewPassword');
         if (!(await verifyPassword(oldPassword, ctx.user.passwordHash)))
@@ -83,7 +77,7 @@ export function profileRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Profile/UpdateProfilePhoto`,
+      path: `${appBase}Profile/UpdateProfilePhoto`,
       auth: 'user',
       bodyLimit: services.settings.maxPhotoBytes + multipartOverhead,
       handle(ctx) {
@@ -124,10 +118,10 @@ export function profileRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Profile/SavePublicKey`,
+      path: `${appBase}Profile/SavePublicKey`,
       auth: 'user',
       handle(ctx) {
-        const fields = body(ctx);
+        const fields = readJsonMap(ctx.body);
         const chatPublicKey = requireText(fields, 'ChatPublicKey').trim();
         const eventKey = parseEventKey(requireText(fields, 'EventPublicKey').trim());
         if (!eventKey) throw apiError(400, '"EventPublicKey" must be Base64 of a 16, 24 or 32 byte key.');
@@ -142,7 +136,7 @@ export function profileRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Profile/Logout`,
+      path: `${appBase}Profile/Logout`,
       auth: 'user',
       handle(ctx) {
         signOutToken(services, ctx.token);
@@ -151,7 +145,7 @@ export function profileRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Profile/DeleteAccount`,
+      path: `${appBase}Profile/DeleteAccount`,
       auth: 'user',
       afterLogout: true,
       handle(ctx) {
@@ -161,7 +155,7 @@ export function profileRoutes(services: Services): Route[] {
     },
     {
       method: 'GET',
-      path: `${base}Profile/GetUnReadPersonalEvents`,
+      path: `${appBase}Profile/GetUnReadPersonalEvents`,
       auth: 'user',
       handle(ctx) {
         const unread = state.personalEvents.filter((event) => event.userId === ctx.user.id && !event.read);
@@ -170,7 +164,7 @@ export function profileRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Profile/ReadPersonalEvent`,
+      path: `${appBase}Profile/ReadPersonalEvent`,
       auth: 'user',
       handle(ctx) {
         const ids = requireList(parseJson(ctx.body), 'The body').map((id) => {
@@ -187,7 +181,7 @@ export function profileRoutes(services: Services): Route[] {
     },
     {
       method: 'GET',
-      path: `${base}Profile/CreateShareProfileLink`,
+      path: `${appBase}Profile/CreateShareProfileLink`,
       auth: 'user',
       handle(ctx) {
         for (const [key, entry] of state.shareKeys)
@@ -200,10 +194,10 @@ export function profileRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}Profile/GetUserInformationByInvitationKey`,
+      path: `${appBase}Profile/GetUserInformationByInvitationKey`,
       auth: 'user',
       handle(ctx) {
-        const key = requireText(body(ctx), 'Key').trim();
+        const key = requireText(readJsonMap(ctx.body), 'Key').trim();
         const entry = state.shareKeys.get(key);
         const owner = entry ? state.users.get(entry.userId) : undefined;
         if (

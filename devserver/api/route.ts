@@ -62,3 +62,9 @@ export type Route =
     });
 
 export const jsonBodyLimit = 1 << 20;
+
+/** Room for the form's own bytes around an uploaded file. */
+export const multipartOverhead = 64 * 1024;
+
+/** Path prefix of the app family. */
+export const appBase = '/api/v1/Parlesca/';

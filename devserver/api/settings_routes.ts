@@ -2,20 +2,17 @@ import { apiError } from '../http/http_error';
 import { ok } from '../http/http_io';
 import {
   optionalText,
-  parseJson,
+  readJsonMap,
   requireCode,
   requireFlag,
-  requireMap,
   requireText,
   type JsonMap,
 } from '../http/body_fields';
 import { notificationFlags, privacyCodes, privacyFlags, type PrivacyCodeName } from '../state/privacy';
-import type { UserRecord } from '../state/dev_state';
+import { otherMember, type UserRecord } from '../state/dev_state';
 import { userOfToken } from './bearer_sessions';
 import { ownPrivacyJson } from './records';
-import type { RequestContext, Route, Services, SignedInContext } from './route';
-
-const base = '/api/v1/Parlesca/';
+import { appBase, type Route, type Services, type SignedInContext } from './route';
 
 /** The request key of each privacy code, where it differs from the stored name. */
 const codeRequestKeys: Record<PrivacyCodeName, string> = {
@@ -28,10 +25,6 @@ const codeRequestKeys: Record<PrivacyCodeName, string> = {
   UsernameView: 'UsernamePhotoView',
 };
 
-function body(ctx: RequestContext): JsonMap {
-  return requireMap(parseJson(ctx.body));
-}
-
 function readCode(fields: JsonMap, name: PrivacyCodeName): number {
   return requireCode(fields, codeRequestKeys[name], privacyCodes[name]);
 }
@@ -41,7 +34,7 @@ export function settingsRoutes(services: Services): Route[] {
 
   const tellChatPeers = (user: UserRecord): void => {
     for (const chat of state.chatsOf(user.id)) {
-      const peer = state.users.get(chat.memberIds[0] === user.id ? chat.memberIds[1] : chat.memberIds[0]);
+      const peer = state.users.get(otherMember(chat.memberIds, user.id));
       if (peer) events.emit(peer, 'user_privacy_settings_changed', { UserName: user.userName });
     }
   };
@@ -49,7 +42,7 @@ export function settingsRoutes(services: Services): Route[] {
   return [
     {
       method: 'POST',
-      path: `${base}User/OAuth`,
+      path: `${appBase}User/OAuth`,
       auth: 'user',
       handle(ctx: SignedInContext) {
         return ok({
@@ -65,10 +58,10 @@ export function settingsRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}User/UpdateNotificationSettings`,
+      path: `${appBase}User/UpdateNotificationSettings`,
       auth: 'user',
       handle(ctx) {
-        const fields = body(ctx);
+        const fields = readJsonMap(ctx.body);
         const values = notificationFlags.map((name) => [name, requireFlag(fields, name)] as const);
         for (const [name, value] of values) ctx.user.notifications[name] = value;
         return ok();
@@ -76,10 +69,10 @@ export function settingsRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}User/UpdatePrivacySettings`,
+      path: `${appBase}User/UpdatePrivacySettings`,
       auth: 'user',
       handle(ctx) {
-        const fields = body(ctx);
+        const fields = readJsonMap(ctx.body);
         const codes = (Object.keys(privacyCodes) as PrivacyCodeName[]).map(
           (name) => [name, readCode(fields, name)] as const,
         );
@@ -92,10 +85,10 @@ export function settingsRoutes(services: Services): Route[] {
     },
     {
       method: 'POST',
-      path: `${base}User/UpdateProfileSettings`,
+      path: `${appBase}User/UpdateProfileSettings`,
       auth: 'user',
       handle(ctx) {
-        const fields = body(ctx);
+        const fields = readJsonMap(ctx.body);
         const photoView = readCode(fields, 'ProfilePhotoView');
         const userNameView = readCode(fields, 'UsernameView');
         ctx.user.privacy.codes.ProfilePhotoView = photoView;
@@ -105,16 +98,16 @@ export function settingsRoutes(services: Services): Route[] {
     },
     {
       method: 'GET',
-      path: `${base}Option/GetModulOptions`,
+      path: `${appBase}Option/GetModulOptions`,
       auth: 'user',
       handle: () => ok({ Success: true, ...services.settings.modulOptions }),
     },
     {
       method: 'POST',
-      path: `${base}Notification/CreateToken`,
+      path: `${appBase}Notification/CreateToken`,
       auth: 'user',
       handle(ctx) {
-        const fields = body(ctx);
+        const fields = readJsonMap(ctx.body);
         const token = requireText(fields, 'Token');
         const deviceId = requireText(fields, 'DeviceId');
         const deviceType = requireCode(fields, 'DeviceType', 1000);
@@ -129,10 +122,10 @@ export function settingsRoutes(services: Services): Route[] {
     {
       // Public: the app calls it while signing out, when its token may already be gone.
       method: 'POST',
-      path: `${base}Public/DeleteDeviceAllToken`,
+      path: `${appBase}Public/DeleteDeviceAllToken`,
       auth: 'none',
       handle(ctx) {
-        const fields = body(ctx);
+        const fields = readJsonMap(ctx.body);
         const deviceId = requireText(fields, 'DeviceId');
         const projectType = requireCode(fields, 'ProjectType', 1000);
         const list = state.pushRegistrations;
@@ -146,10 +139,10 @@ export function settingsRoutes(services: Services): Route[] {
     {
       // Errors are logged also without a sign-in.
       method: 'POST',
-      path: `${base}Log/Save`,
+      path: `${appBase}Log/Save`,
       auth: 'none',
       handle(ctx) {
-        const fields = body(ctx);
+        const fields = readJsonMap(ctx.body);
         const text = (key: string) => optionalText(fields, key) ?? '';
         const entry = {
           at: new Date(services.now()),

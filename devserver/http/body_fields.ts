@@ -20,6 +20,11 @@ export function requireMap(value: unknown): JsonMap {
   return value;
 }
 
+/** The body of a request as a JSON object. */
+export function readJsonMap(raw: Buffer): JsonMap {
+  return requireMap(parseJson(raw));
+}
+
 export function requireText(body: JsonMap, key: string): string {
   const value = body[key];
   if (typeof value !== 'string' || value.trim() === '') throw apiError(400, `"${key}" is required.`);
