@@ -308,6 +308,18 @@ describe('bad requests', () => {
     expect(statuses.filter((status) => status === null || status >= 500)).toEqual([]);
   });
 
+  it('registers an address once when two sign-ups race', async () => {
+    const signUp = () =>
+      postJson(server, `${accountPath}KullaniciKayit/KullaniciKayit`, {
+        Email: 'race@example.com',
+        Sifre: 'Race#2024',
+      });
+    const statuses = (await Promise.all([signUp(), signUp(), signUp()]))
+      .map((response) => response.status)
+      .sort();
+    expect(statuses).toEqual([200, 400, 400]);
+  });
+
   it('accepts uploads up to the limit and an error log without sign-in', async () => {
     expect((await upload(uploadLimit)).status).toBe(200);
     const logged = await postJson(server, `${appPath}Log/Save`, {

@@ -91,7 +91,10 @@ export function accountRoutes(services: Services): Route[] {
         const password = accountText(body, 'Sifre');
         if (!emailShape.test(email)) throw accountError(400, 'The e-mail address is not valid.');
         if (state.userByEmail(email)) throw accountError(400, emailTaken);
-        const user = state.createUser(email, await hashPassword(password));
+        const passwordHash = await hashPassword(password);
+        // Checked again: another sign-up for the address may have finished while hashing.
+        if (state.userByEmail(email)) throw accountError(400, emailTaken);
+        const user = state.createUser(email, passwordHash);
         return ok({ Success: true, SourceMessage: 'Registration completed.', UserName: user.userName });
       },
     },
