@@ -1,5 +1,8 @@
-import type { RsaBatchDecryptor } from './rsa_batch';
+import { InProcessRsaBatchDecryptor, type RsaBatchDecryptor } from './rsa_batch';
 import type { RsaWorkerRequest, RsaWorkerResponse } from './rsa_decrypt_worker';
+
+/** A worker's own answer that its task failed; the workers themselves are fine. */
+class WorkerTaskError extends Error {}
 
 interface Pending {
   resolve: (plaintexts: string[]) => void;
@@ -8,12 +11,15 @@ interface Pending {
 
 /**
  * Spreads RSA decryption over a few background workers, so that a page of ciphertexts never
- * blocks the UI thread. Each batch is cut into one slice per worker.
+ * blocks the UI thread. Each batch is cut into one slice per worker. Where workers cannot start
+ * or fail, decryption goes on in this thread instead.
  */
 export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
   private workers: Worker[] = [];
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private workersFailed = false;
+  private readonly fallback = new InProcessRsaBatchDecryptor();
 
   constructor(
     private readonly workerCount = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
@@ -21,6 +27,23 @@ export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
 
   async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<string[]> {
     if (texts.length === 0) return [];
+    if (!this.workersFailed) {
+      try {
+        return await this.decryptInWorkers(privateKeyText, texts);
+      } catch (error) {
+        if (error instanceof WorkerTaskError) throw error;
+        this.stopWorkers(new Error('decryption moved to the main thread'));
+        this.workersFailed = true;
+      }
+    }
+    return this.fallback.decryptAll(privateKeyText, texts);
+  }
+
+  close(): void {
+    this.stopWorkers(new Error('decryption stopped'));
+  }
+
+  private async decryptInWorkers(privateKeyText: string, texts: readonly string[]): Promise<string[]> {
     const workers = this.startedWorkers();
     const sliceLength = Math.ceil(texts.length / workers.length);
     const slices: Promise<string[]>[] = [];
@@ -30,23 +53,28 @@ export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
     return (await Promise.all(slices)).flat();
   }
 
-  close(): void {
-    for (const worker of this.workers) worker.terminate();
-    this.workers = [];
-    for (const pending of this.pending.values()) pending.reject(new Error('decryption stopped'));
-    this.pending.clear();
-  }
-
   /** The workers start with the first batch, not with the engine. */
   private startedWorkers(): Worker[] {
     if (this.workers.length === 0) {
       this.workers = Array.from({ length: this.workerCount }, () => {
         const worker = new Worker(new URL('./rsa_decrypt_worker.ts', import.meta.url), { type: 'module' });
         worker.onmessage = (event: MessageEvent<RsaWorkerResponse>) => this.settle(event.data);
+        worker.onerror = () => this.rejectAll(new Error('a decryption worker failed'));
         return worker;
       });
     }
     return this.workers;
+  }
+
+  private stopWorkers(reason: Error): void {
+    for (const worker of this.workers) worker.terminate();
+    this.workers = [];
+    this.rejectAll(reason);
+  }
+
+  private rejectAll(reason: Error): void {
+    for (const pending of this.pending.values()) pending.reject(reason);
+    this.pending.clear();
   }
 
   private send(worker: Worker, privateKeyText: string, texts: string[]): Promise<string[]> {
@@ -62,7 +90,7 @@ export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
     const pending = this.pending.get(response.id);
     if (!pending) return;
     this.pending.delete(response.id);
-    if ('error' in response) pending.reject(new Error(response.error));
+    if ('error' in response) pending.reject(new WorkerTaskError(response.error));
     else pending.resolve(response.plaintexts);
   }
 }
