@@ -43,6 +43,10 @@ import { OfflineStore } from './chat/offline_store';
 import { OfflineSync } from './chat/offline_sync';
 import { ConnectivityMonitor } from './chat/connectivity_probe';
 import { MissedEvents } from './chat/missed_events';
+import { IncomingMessages } from './chat/incoming_messages';
+import { RealtimeListener } from './chat/realtime_listener';
+import { realtimeClientFactory } from './chat/realtime_client';
+import { handleEventRow } from './chat/realtime_events';
 import { aesDecrypt, decryptWithAesKey } from './chat/event_decryption';
 import type { PendingMessageFile } from './chat/composer_state';
 import type { SendAdditionalData, SendItem } from './chat/send_item';
@@ -168,6 +172,8 @@ export class ChatController {
   readonly offlineSync: OfflineSync;
   readonly connectivityMonitor: ConnectivityMonitor;
   readonly missedEvents: MissedEvents;
+  readonly incomingMessages: IncomingMessages;
+  readonly realtimeListener: RealtimeListener;
 
   constructor(deps: Partial<ChatEngineDeps> = {}) {
     this.deps = { ...defaultEngineDeps(() => encryptedFileStorePort.get()), ...deps };
@@ -197,6 +203,12 @@ export class ChatController {
     this.offlineSync = new OfflineSync(this);
     this.connectivityMonitor = new ConnectivityMonitor(this, () => connectivityProbePort.get());
     this.missedEvents = new MissedEvents(this);
+    this.incomingMessages = new IncomingMessages(this);
+    this.realtimeListener = new RealtimeListener(
+      this,
+      () => realtimeClientFactory.get(),
+      (row) => handleEventRow(this, row),
+    );
   }
 
   // --- services the modules share ---
@@ -396,6 +408,10 @@ export class ChatController {
   }
 
   // --- realtime events and missed events ---
+
+  _handleMessageReceived(plaintext: string): Promise<void> {
+    return this.incomingMessages._handleMessageReceived(plaintext);
+  }
 
   decryptWithAesKey(payload: string): Promise<string | null> {
     return decryptWithAesKey(payload);

@@ -1,0 +1,222 @@
+import { DateTime } from '../../models/date_time';
+import { FileElement, Message } from '../../models/message';
+import { Chat, type PrivacySettings } from '../../models/chat';
+import { copyJsonMap } from '../../models/json_fields';
+import type { ChatController } from '../chat_controller';
+import { eventData, isObject, requiredText } from './event_payload';
+import { isWorthKeeping } from './incoming_acceptance';
+import { ownDeletionMoment, ownName, ownReadReceipts } from './own_settings';
+import { deletesAfterReading, memberOf, MessageReadStatus, PEER_DELETES_AFTER_SENDING } from './read_status';
+
+/** New messages from the realtime channel: stored, counted or shown, and reported. */
+export class IncomingMessages {
+  /** Ids being handled right now, so that a message delivered twice at once is kept once. */
+  private readonly inFlight = new Set<string>();
+  /** Chat lookups under way, so that several messages of a new chat add it once. */
+  private readonly chatLookups = new Map<string, Promise<void>>();
+
+  constructor(private readonly engine: ChatController) {}
+
+  async _handleMessageReceived(plaintext: string): Promise<void> {
+    let guid: string | null = null;
+    try {
+      const data = eventData(plaintext);
+      guid = requiredText(data, 'MessageGuid');
+      if (this.inFlight.has(guid) || this.engine.messageStore.hasGuid(guid)) {
+        guid = null;
+        return;
+      }
+      this.inFlight.add(guid);
+      await this.receive(guid, data);
+    } catch {
+      // a message that cannot be read is dropped silently
+    } finally {
+      if (guid !== null) this.inFlight.delete(guid);
+    }
+  }
+
+  private async receive(guid: string, data: Record<string, unknown>): Promise<void> {
+    const engine = this.engine;
+    if (!isWorthKeeping(data)) return;
+    const sender = requiredText(data, 'SenderUserName');
+    const chatGuid = requiredText(data, 'ChatGuid');
+    const me = engine.userController() === null ? null : ownName(engine);
+    const isOwn = me !== null && sender === me;
+    const peerSettings = memberOf(engine.chats, chatGuid, sender)?.privacySettings ?? null;
+
+    const message = new Message({
+      messageCreatedAt: DateTime.parse(requiredText(data, 'CreatedAt')),
+      messageGuid: guid,
+      chatGuid,
+      messageContent: typeof data['Content'] === 'string' ? data['Content'] : null,
+      senderUsername: sender,
+      senderNickname: textOrNull(data['SenderNickname']),
+      senderProfileImage: textOrNull(data['SenderProfileImage']),
+      data: JSON.stringify(data['Data'] ?? null),
+      deletionDate: isOwn ? this.ownArrivalDate() : this.peerArrivalDate(peerSettings),
+      files: this.filesOf(data['FileEncryptionKeys']),
+    });
+    if (engine.userController() === null) throw new Error('no signed-in user');
+    const isOpen = engine.currentChat.chatGuid === chatGuid;
+
+    await engine.localDBService.saveMessage(message);
+    engine.messageStore.addUnlessKnown(message);
+    if (!isOwn) await this.markArrival(message, isOpen, peerSettings);
+    await this.ensureChatListed(chatGuid);
+    await engine._updateLastMessagesOnly();
+
+    if (isOpen) {
+      const shown = await this.showInConversation(message);
+      if (shown === null) return;
+      if (!isOwn) await this.reportReadAtOnce(message);
+      await engine.chatList.setUnreadCount(chatGuid, 0);
+      this.jumpToNewest();
+    } else {
+      await this.reportDelivered(message, isOwn);
+      const chat = engine.chats.find((c) => c.chatGuid === chatGuid);
+      if (chat && engine.conversation.openChatGuid === null)
+        await engine.setMessages(chatGuid, chat.friendUsername);
+      engine.chatList.refreshChats();
+    }
+    engine.normalizeMessageStatuses(sender);
+  }
+
+  /** The status a received message has in memory, its unread count, and a deletion that reading starts. */
+  private async markArrival(
+    message: Message,
+    isOpen: boolean,
+    peerSettings: PrivacySettings | null,
+  ): Promise<void> {
+    const engine = this.engine;
+    if (
+      isOpen &&
+      deletesAfterReading(peerSettings) &&
+      peerSettings.isReadInfo === true &&
+      ownReadReceipts(engine)
+    ) {
+      message.deletionDate = engine.calculateDeletionDate(peerSettings);
+      await engine.localDBService.updateMessage(message);
+    }
+    message.readStatus = isOpen ? MessageReadStatus.read : MessageReadStatus.delivered;
+    if (!isOpen) {
+      const chatGuid = message.chatGuid!;
+      await engine.chatList.setUnreadCount(chatGuid, (engine.unreadCounts.get(chatGuid) ?? 0) + 1);
+    }
+  }
+
+  /** Fetches a chat the list does not know yet; concurrent messages of that chat share one lookup. */
+  private async ensureChatListed(chatGuid: string): Promise<void> {
+    const engine = this.engine;
+    if (engine.chats.some((chat) => chat.chatGuid === chatGuid)) return;
+    let lookup = this.chatLookups.get(chatGuid);
+    if (!lookup) {
+      lookup = this.fetchChat(chatGuid).finally(() => this.chatLookups.delete(chatGuid));
+      this.chatLookups.set(chatGuid, lookup);
+    }
+    await lookup;
+  }
+
+  private async fetchChat(chatGuid: string): Promise<void> {
+    const engine = this.engine;
+    const response = await engine.chatService.getChatByGuid(chatGuid);
+    const list = response.data['Messages'];
+    if (!Array.isArray(list)) throw new TypeError('the chat answer has no chat list');
+    for (const element of list) {
+      const chat = Chat.fromJson(copyJsonMap(element, 'chat'));
+      if (engine.chats.some((known) => known.chatGuid === chat.chatGuid)) continue;
+      engine.chats.push(chat);
+      engine.chatList.refreshChats();
+    }
+  }
+
+  /** The display copy in the open conversation, in place of an own temporary copy of the same text. */
+  private async showInConversation(message: Message): Promise<Message | null> {
+    const engine = this.engine;
+    const [display] = await engine.decryptCurrentMessages([message]);
+    if (!display) return null;
+    const temporaries = new Set(
+      engine.currentChatMessages
+        .filter(
+          (m) => (m.messageGuid ?? '').startsWith('temp') && m.messageContent === display.messageContent,
+        )
+        .map((m) => m.messageGuid!),
+    );
+    engine.view.removeFromConversation(temporaries);
+    engine.view.showSorted(display);
+    return display;
+  }
+
+  /** Tells the server at once that the open conversation showed the message; a failure is queued for retry. */
+  private async reportReadAtOnce(message: Message): Promise<void> {
+    const engine = this.engine;
+    const guid = message.messageGuid!;
+    try {
+      await engine.chatService.setStatusMessage(message.chatGuid, [
+        { MessageGuid: guid, Status: MessageReadStatus.read },
+      ]);
+    } catch {
+      engine.enqueueStatusUpdate(message.chatGuid!, guid, MessageReadStatus.read);
+      return;
+    }
+    await engine.localDBService.updateMessage(
+      new Message({
+        messageGuid: guid,
+        readStatus: MessageReadStatus.read,
+        deletionDate: message.deletionDate,
+      }),
+    );
+  }
+
+  private async reportDelivered(message: Message, isOwn: boolean): Promise<void> {
+    const engine = this.engine;
+    if (isOwn) return;
+    const guid = message.messageGuid!;
+    const stored = engine.messageStatus.storedMap(guid)?.['ReadStatus'];
+    if (typeof stored === 'number' && stored >= MessageReadStatus.delivered) return;
+    engine.enqueueStatusUpdate(message.chatGuid!, guid, MessageReadStatus.delivered);
+    await engine.localDBService.updateMessage(
+      new Message({ messageGuid: guid, readStatus: MessageReadStatus.delivered }),
+    );
+  }
+
+  private jumpToNewest(): void {
+    const scroll = this.engine.messagesScrollController;
+    if (scroll.hasClients) scroll.jumpTo(0);
+  }
+
+  private ownArrivalDate(): DateTime | null {
+    return ownDeletionMoment(this.engine) === 'afterSendMessage'
+      ? this.engine.calculateDeletionDateFromUserSettings()
+      : null;
+  }
+
+  private peerArrivalDate(settings: PrivacySettings | null): DateTime | null {
+    return settings !== null && settings.removeMessagesAfterWhen === PEER_DELETES_AFTER_SENDING
+      ? this.engine.calculateDeletionDate(settings)
+      : null;
+  }
+
+  private filesOf(keys: unknown): FileElement[] | null {
+    if (!Array.isArray(keys) || keys.length === 0) return null;
+    const now = DateTime.nowLocal(this.engine.scheduler.now());
+    return keys.map((entry) => {
+      const map = isObject(entry) ? entry : {};
+      return new FileElement({
+        fileKey: textOrNull(map['FileKey']),
+        accessKey: textOrNull(map['AccessKey']),
+        fileName: textOrNull(map['FileName']),
+        fileSize: integerOrNull(map['FileSize']),
+        fileType: integerOrNull(map['FileType']),
+        createdAt: now,
+      });
+    });
+  }
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function integerOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}

@@ -1,0 +1,86 @@
+import type { ChatController } from '../chat_controller';
+import { removeDeletedMessage } from './deleted_message_removal';
+import { eventData, requiredText } from './event_payload';
+import { MessageReadStatus } from './read_status';
+import type { EventRow } from './realtime_client';
+
+type DecryptedAction = (engine: ChatController, plaintext: string | null) => Promise<void>;
+type PlainAction = (engine: ChatController) => Promise<void>;
+
+const fieldsOf = (plaintext: string | null) => (plaintext === null ? null : eventData(plaintext));
+
+const reloadPeople: PlainAction = async (engine) => {
+  await engine.getFriendshipRequests();
+  await engine.getFriends();
+  await engine.getChats();
+};
+
+/** The events whose row carries nothing the engine reads. */
+const plainEvents: Record<string, PlainAction> = {
+  friendship_request_send: (engine) => engine.getFriendshipRequests(),
+  friendship_request_accepted: async (engine) => {
+    await engine.getFriendshipRequests();
+    await engine.getFriends();
+  },
+  profile_image_changed: reloadPeople,
+  nickname_changed: reloadPeople,
+  user_public_key_changed: async (engine) => {
+    await engine.getFriends();
+    await engine.getChats();
+  },
+};
+
+/** The events whose payload is decrypted first; a payload that decrypts to nothing is ignored unless said. */
+const decryptedEvents: Record<string, DecryptedAction> = {
+  message_received: async (engine, plaintext) => {
+    if (plaintext !== null) await engine._handleMessageReceived(plaintext);
+  },
+  message_readed: async (engine, plaintext) => {
+    const data = fieldsOf(plaintext);
+    if (data) engine.enqueueIncomingStatusUpdate(requiredText(data, 'MessageGuid'), MessageReadStatus.read);
+  },
+  message_delivered: async (engine, plaintext) => {
+    const data = fieldsOf(plaintext);
+    if (data)
+      engine.enqueueIncomingStatusUpdate(requiredText(data, 'MessageGuid'), MessageReadStatus.delivered);
+  },
+  message_deleted: async (engine, plaintext) => {
+    const data = fieldsOf(plaintext);
+    if (data)
+      await removeDeletedMessage(engine, requiredText(data, 'MessageGuid'), requiredText(data, 'ChatGuid'));
+  },
+  friendship_deleted: async (engine, plaintext) => {
+    const data = fieldsOf(plaintext);
+    if (data) void engine._deleteAllMessagesWithUser(requiredText(data, 'SenderUserName'));
+    await reloadPeople(engine);
+  },
+  user_privacy_settings_changed: async (engine, plaintext) => {
+    if (plaintext !== null) await engine.getChats();
+  },
+  chat_deleted: async (engine, plaintext) => {
+    const data = fieldsOf(plaintext);
+    if (data) void engine.deleteAllMessages(requiredText(data, 'ChatGuid'));
+  },
+  delete_user_messages: async (engine, plaintext) => {
+    const data = fieldsOf(plaintext);
+    if (data) void engine._deleteAllMessagesWithUser(requiredText(data, 'UserName'));
+  },
+};
+
+export const EVENT_NAMES = [...Object.keys(decryptedEvents), ...Object.keys(plainEvents)];
+
+/**
+ * Handles one delivered row: decrypts its payload when the event has one and acts on its name.
+ * A row that cannot be read ends its handling without a report.
+ */
+export async function handleEventRow(engine: ChatController, row: EventRow): Promise<void> {
+  const name = row?.['event_name'];
+  if (typeof name !== 'string') return;
+  const plain = Object.hasOwn(plainEvents, name) ? plainEvents[name] : undefined;
+  if (plain) return plain(engine);
+  const decrypted = Object.hasOwn(decryptedEvents, name) ? decryptedEvents[name] : undefined;
+  if (!decrypted) return;
+  const payload = row!['data'];
+  if (typeof payload !== 'string') throw new TypeError('the event row has no text data');
+  await decrypted(engine, await engine.decryptWithAesKey(payload));
+}

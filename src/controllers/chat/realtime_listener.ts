@@ -1,0 +1,105 @@
+import type { ChatController } from '../chat_controller';
+import type { EventRow, RealtimeClient, RealtimeClientFactory, SubscriptionStatus } from './realtime_client';
+
+export const JOIN_TIMEOUT_MS = 6 * 3600_000;
+export const RETRY_DELAY_MS = 5000;
+
+const LISTEN_FAILED = 'listenChat işleminde hata oluştu: ';
+
+interface RealtimeCredentials {
+  url: string;
+  anonKey: string;
+  refreshToken: string;
+  tableName: string;
+}
+
+/**
+ * Opens and renews the engine's event channel. Every set-up replaces the previous client; status
+ * reports of a superseded set-up are ignored, and nothing runs once the engine is closed.
+ */
+export class RealtimeListener {
+  private client: RealtimeClient | null = null;
+  private generation = 0;
+
+  constructor(
+    private readonly engine: ChatController,
+    private readonly factory: () => RealtimeClientFactory,
+    private readonly onRow: (row: EventRow) => Promise<void>,
+  ) {
+    engine.realtime.listen = () => this.listenChat();
+    engine.realtime.release = () => void this.release();
+  }
+
+  private get closed(): boolean {
+    return this.engine.realtime.isClosed;
+  }
+
+  async listenChat(): Promise<void> {
+    const generation = ++this.generation;
+    try {
+      const credentials = await this.credentials();
+      if (this.isStale(generation)) return;
+      await this.release();
+      const client = this.factory()(credentials.url, credentials.anonKey);
+      this.client = client;
+      await client.signInWithRefreshToken(credentials.refreshToken);
+      if (this.isStale(generation)) {
+        if (this.client === client) await this.release();
+        return;
+      }
+      client.subscribe(
+        credentials.tableName,
+        (row) => this.handleRow(row),
+        (status) => this.onStatus(generation, status),
+        JOIN_TIMEOUT_MS,
+      );
+    } catch (error) {
+      if (this.isStale(generation)) return;
+      await this.engine.reportError(LISTEN_FAILED, error, 'listenChat');
+      await this.engine.scheduler.delay(RETRY_DELAY_MS);
+      if (!this.isStale(generation)) void this.engine.realtime.listenChat();
+    }
+  }
+
+  /** Releases the current client; its failures are ignored. */
+  async release(): Promise<void> {
+    const client = this.client;
+    this.client = null;
+    try {
+      await client?.release();
+    } catch {
+      // the next client starts afresh
+    }
+  }
+
+  private handleRow(row: EventRow): void {
+    if (this.closed) return;
+    void this.onRow(row).catch(() => undefined);
+  }
+
+  private onStatus(generation: number, status: SubscriptionStatus): void {
+    if (this.isStale(generation)) return;
+    if (status === 'TIMED_OUT' || status === 'CLOSED') void this.engine.realtime.listenChat();
+  }
+
+  private isStale(generation: number): boolean {
+    return this.closed || generation !== this.generation;
+  }
+
+  private async credentials(): Promise<RealtimeCredentials> {
+    const response = await this.engine.chatService.oauthUser();
+    const data = response.data;
+    return {
+      url: textField(data, 'Url'),
+      anonKey: textField(data, 'AnonKey'),
+      refreshToken: textField(data, 'RefreshToken'),
+      tableName: textField(data, 'TableName'),
+    };
+  }
+}
+
+function textField(data: Record<string, unknown>, key: string): string {
+  const value = data[key];
+  if (typeof value !== 'string') throw new TypeError(`the realtime credentials lack "${key}"`);
+  return value;
+}
