@@ -69,7 +69,11 @@ describe('engine start', () => {
     const fixture = await EngineFixture.create({ token: 'token' });
     const { engine, scheduler } = fixture;
     let released = 0;
-    engine.realtime.release = () => void released++;
+    const release = engine.realtime.release;
+    engine.realtime.release = () => {
+      released++;
+      release?.();
+    };
     engine.connectivity.probeTimer = scheduler.setInterval(() => undefined, 2000);
     await fixture.storeMessages([
       messageAt('m', 'c1', 1, { deletionDate: DateTime.fromMillisecondsSinceEpoch(scheduler.now() + 1000) }),
