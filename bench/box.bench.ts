@@ -10,7 +10,7 @@ import { NodeBoxFileSystem } from '../src/storage/box/node_box_file_system';
 const recordCount = 100_000;
 const batchSize = 1_000;
 const singlePuts = 5_000;
-const repeats = 5;
+const repeats = 7;
 
 function randomText(length: number, seed: number): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -67,14 +67,10 @@ function timeSync(run: () => void): number {
   return median(samples);
 }
 
-async function timeAsync(run: () => Promise<void>): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
+function timeOnce(run: () => void): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
 }
 
 async function openBox(directory: string, name: string): Promise<Box> {
@@ -105,16 +101,31 @@ try {
   const path = join(directory, 'chat.box');
   const fileBytes = readFileSync(path).length;
   const jsonText = JSON.stringify(Object.fromEntries(records.map((record) => [guidOf(record), record])));
-  const readMs = timeSync(() => void readFileSync(path));
-  const parseMs = timeSync(() => void JSON.parse(jsonText));
   const jsonPath = join(directory, 'chat.json');
   writeFileSync(jsonPath, jsonText);
-  const readAndParseMs = timeSync(() => void JSON.parse(readFileSync(jsonPath, 'utf8')));
-  const openMs = await timeAsync(async () => {
+  // Interleaved, so that a busy machine slows every figure alike.
+  const samples = {
+    read: [] as number[],
+    parse: [] as number[],
+    readAndParse: [] as number[],
+    open: [] as number[],
+  };
+  for (let i = 0; i < repeats; i++) {
+    samples.read.push(timeOnce(() => void readFileSync(path)));
+    samples.parse.push(timeOnce(() => void JSON.parse(jsonText)));
+    samples.readAndParse.push(timeOnce(() => void JSON.parse(readFileSync(jsonPath, 'utf8'))));
+    const start = performance.now();
     const opened = await openBox(directory, 'chat');
+    samples.open.push(performance.now() - start);
     if (opened.length !== recordCount) throw new Error(`opened ${opened.length} records`);
     await opened.close();
-  });
+  }
+  const [readMs, parseMs, readAndParseMs, openMs] = [
+    samples.read,
+    samples.parse,
+    samples.readAndParse,
+    samples.open,
+  ].map(median);
   const reopened = await openBox(directory, 'chat');
   const valuesMs = timeSync(() => void reopened.values());
 

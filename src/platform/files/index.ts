@@ -34,6 +34,8 @@ export interface BoxFileSystem {
   open(path: string, options?: { truncate?: boolean }): Promise<RandomAccessFile>;
   /** Creates (or empties) the file and locks it exclusively; fails when it is locked already. */
   lock(path: string): Promise<FileLock>;
+  /** A native CRC-32 of the bytes, where the platform has one (faster than the engine's own). */
+  readonly crc32?: (bytes: Uint8Array) => number;
 }
 
 /** The app's files: box files plus the documents and temporary directories for attachments. */

@@ -71,7 +71,7 @@ export class Box {
     try {
       await restoreFiles(fs, paths);
       file = await fs.open(paths.data);
-      const loaded = loadFrames(await file.read(0, file.length));
+      const loaded = loadFrames(await file.read(0, file.length), fs.crc32);
       if (loaded.damage) {
         file = await setDamagedFileAside(fs, paths, file, loaded.validEnd, loaded.damage.message);
       } else if (loaded.badFrame) {

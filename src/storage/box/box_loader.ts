@@ -15,7 +15,7 @@ export interface LoadedBox {
 }
 
 /** Reads every frame of a data file into a key index, stopping at the first bad or undecodable frame. */
-export function loadFrames(bytes: Uint8Array): LoadedBox {
+export function loadFrames(bytes: Uint8Array, checksum?: (bytes: Uint8Array) => number): LoadedBox {
   const index = new KeyIndex();
   const reader = new FrameReader(bytes);
   const end = bytes.length;
@@ -36,14 +36,15 @@ export function loadFrames(bytes: Uint8Array): LoadedBox {
         (bytes[checksumAt + 2] << 16) |
         (bytes[checksumAt + 3] << 24)) >>>
       0;
-    if (crc32(bytes, offset, checksumAt) !== stored) {
+    const actual = checksum ? checksum(bytes.subarray(offset, checksumAt)) : crc32(bytes, offset, checksumAt);
+    if (actual !== stored) {
       return { index, superseded, validEnd: offset, badFrame: true, damage: null };
     }
     try {
       reader.select(offset + 4, checksumAt);
       const key = reader.readKey();
       const entry = reader.atEnd ? undefined : { value: reader.readValue(), offset, length };
-      if (index.set(key, entry)) superseded++;
+      if (index.load(key, entry)) superseded++;
     } catch (error) {
       const damage = error instanceof BoxFormatError ? error : new BoxFormatError(String(error));
       return { index, superseded, validEnd: offset, badFrame: false, damage };

@@ -61,6 +61,17 @@ describe('frame encoding', () => {
     expect([...writer.result()]).toEqual([...handFrame(textKey('gone'))]);
   });
 
+  it('reads back repeated keys and texts (served from the text cache) exactly', () => {
+    const records = Array.from({ length: 50 }, (_, i) => ({
+      MessageGuid: `guid-${i % 7}`,
+      SenderNickname: i % 2 ? 'Ayşe' : 'Ali',
+      Content: 'é'.repeat(i % 30),
+      Long: 'x'.repeat(20 + (i % 3)),
+      Nested: [{ MessageGuid: `guid-${i % 5}` }],
+    }));
+    expect(decodeOne(encode('list', records))).toEqual(records);
+  });
+
   it('grows its buffer for large values', () => {
     const big = 'x'.repeat(100_000);
     expect(decodeOne(encode('big', { big }))).toEqual({ big });

@@ -5,14 +5,13 @@ import {
   unknownTypeIdMessage,
   unsupportedKeyTypeMessage,
 } from './box_errors';
+import { TextCache } from './text_cache';
 import { BoxReferenceList, KeyType, ValueType, type BoxKey } from './box_values';
 
 const textDecoder = new TextDecoder('utf-8', { fatal: true });
 /** Up to this length an ASCII text is built directly; longer ones go through TextDecoder. */
 const shortText = 16;
-const cachedTextLength = 24;
-const textCacheSize = 4096;
-const textCache: ({ bytes: Uint8Array; text: string } | undefined)[] = new Array(textCacheSize);
+const textCache = new TextCache(20, 4096);
 
 /** Decodes the key and value of one frame whose checksum has been checked. */
 export class FrameReader {
@@ -152,23 +151,12 @@ export class FrameReader {
 
   /** Short texts (map keys above all) repeat from record to record: they come from a cache. */
   private readShortTextCached(): string {
-    if (this.position + 4 > this.end) throw new BoxFormatError(notEnoughBytesMessage);
-    const length = this.view.getUint32(this.position, true);
-    if (length > cachedTextLength) return this.readText(this.readUint32());
-    const start = this.position + 4;
+    const length = this.readUint32();
+    if (length > textCache.maxLength) return this.readText(length);
+    const start = this.position;
     if (start + length > this.end) throw new BoxFormatError(notEnoughBytesMessage);
-    const bytes = this.bytes;
-    let hash = length;
-    for (let i = start; i < start + length; i++) hash = (hash * 31 + bytes[i]) | 0;
-    const slot = hash & (textCacheSize - 1);
-    const cached = textCache[slot];
-    if (cached !== undefined && cached.bytes.length === length && sameBytes(cached.bytes, bytes, start)) {
-      this.position = start + length;
-      return cached.text;
-    }
-    this.position = start;
-    const text = this.readText(length);
-    textCache[slot] = { bytes: bytes.slice(start, start + length), text };
+    const text = textCache.get(this.bytes, start, length, () => this.readText(length));
+    this.position = start + length;
     return text;
   }
 
@@ -204,11 +192,6 @@ function wholeDoubleKept(value: number): number | LosslessNumber {
   if (!Number.isInteger(value)) return value;
   if (Object.is(value, -0)) return new LosslessNumber('-0.0');
   return new LosslessNumber(Math.abs(value) < 1e21 ? `${value}.0` : String(value));
-}
-
-function sameBytes(cached: Uint8Array, bytes: Uint8Array, start: number): boolean {
-  for (let i = 0; i < cached.length; i++) if (cached[i] !== bytes[start + i]) return false;
-  return true;
 }
 
 /** The text of bytes[start, stop) when they are all ASCII, else null. */

@@ -36,6 +36,18 @@ export class KeyIndex {
     return previous;
   }
 
+  /** Loading: sets or (entry undefined) removes the key; true when it was present. One lookup each. */
+  load(key: BoxKey, entry: IndexEntry | undefined): boolean {
+    if (!entry) return this.set(key, undefined) !== undefined;
+    const before = this.entries.size;
+    this.entries.set(key, entry);
+    if (this.entries.size !== before) {
+      if (this.sorted) this.added.push(key);
+      return false;
+    }
+    return true;
+  }
+
   clear(): void {
     this.entries.clear();
     this.sorted = [];

@@ -1,10 +1,13 @@
 import { open as openFile, mkdir, rename, rm, stat, readFile, type FileHandle } from 'node:fs/promises';
+import { crc32 } from 'node:zlib';
 import type { BoxFileSystem, FileLock, RandomAccessFile } from '../../platform/files';
 
 /** Box files on the local disk through Node's fs. */
 export class NodeBoxFileSystem implements BoxFileSystem {
   /** Lock files held by this process. */
   private static readonly heldLocks = new Set<string>();
+
+  readonly crc32 = (bytes: Uint8Array): number => crc32(bytes);
 
   async createDirectory(path: string): Promise<void> {
     await mkdir(path, { recursive: true });
