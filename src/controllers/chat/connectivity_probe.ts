@@ -16,6 +16,7 @@ export class ConnectivityMonitor {
     const engine = this.engine;
     await this.checkConnectivity();
     if (engine.isOnline) await engine.syncOfflineMessages();
+    if (engine.lifecycle.isClosed) return;
     const connectivity = engine.connectivity;
     connectivity.probeTimer?.cancel();
     connectivity.probeTimer = engine.scheduler.setInterval(

@@ -7,6 +7,8 @@ export class RealtimeChannel {
   listen: (() => Promise<void>) | null = null;
   /** Releases the realtime client; filled together with `listen`. */
   release: (() => void) | null = null;
+  /** Ends a set-up's pending retry wait; filled together with `listen`. */
+  stopRetry: (() => void) | null = null;
   private closed = false;
 
   get isClosed(): boolean {
@@ -20,6 +22,7 @@ export class RealtimeChannel {
 
   close(): void {
     this.closed = true;
+    this.stopRetry?.();
     this.release?.();
   }
 }

@@ -1,3 +1,4 @@
+import type { TimerHandle } from '../../app/scheduler';
 import type { ChatController } from '../chat_controller';
 import type { EventRow, RealtimeClient, RealtimeClientFactory, SubscriptionStatus } from './realtime_client';
 
@@ -20,6 +21,7 @@ interface RealtimeCredentials {
 export class RealtimeListener {
   private client: RealtimeClient | null = null;
   private generation = 0;
+  private retry: { timer: TimerHandle; done: () => void } | null = null;
 
   constructor(
     private readonly engine: ChatController,
@@ -28,6 +30,7 @@ export class RealtimeListener {
   ) {
     engine.realtime.listen = () => this.listenChat();
     engine.realtime.release = () => void this.release();
+    engine.realtime.stopRetry = () => this.endRetryWait();
   }
 
   private get closed(): boolean {
@@ -56,7 +59,7 @@ export class RealtimeListener {
     } catch (error) {
       if (this.isStale(generation)) return;
       await this.engine.reportError(LISTEN_FAILED, error, 'listenChat');
-      await this.engine.scheduler.delay(RETRY_DELAY_MS);
+      await this.retryWait();
       if (!this.isStale(generation)) void this.engine.realtime.listenChat();
     }
   }
@@ -70,6 +73,22 @@ export class RealtimeListener {
     } catch {
       // the next client starts afresh
     }
+  }
+
+  /** The pause before a new attempt; closing the engine ends it early. */
+  private retryWait(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.retry = null;
+        resolve();
+      };
+      this.retry = { timer: this.engine.scheduler.setTimeout(done, RETRY_DELAY_MS), done };
+    });
+  }
+
+  private endRetryWait(): void {
+    this.retry?.timer.cancel();
+    this.retry?.done();
   }
 
   private handleRow(row: EventRow): void {
