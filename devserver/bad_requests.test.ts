@@ -97,6 +97,23 @@ describe('bad requests', () => {
       says: ['SourceMessage', 'An account has already been created with this email address!'],
     },
     {
+      name: 'sign-up with a weak password',
+      send: () =>
+        postJson(server, `${accountPath}KullaniciKayit/KullaniciKayit`, {
+          Email: 'weak@example.com',
+          Sifre: 'short',
+        }),
+      status: 400,
+      says: ['SourceMessage', 'at least 8 characters'],
+    },
+    {
+      name: 'a new password that breaks the rule',
+      send: () =>
+        alice.post('Profile/PasswordUpdate', { OldPassword: alice.password, NewPassword: 'alllowercase' }),
+      status: 400,
+      says: ['Message', 'at least 8 characters'],
+    },
+    {
       name: 'sign-in body that is not JSON',
       send: () => raw(`${accountPath}KullaniciGiris/KullaniciGirisYap`, '{"KullaniciAdi":'),
       status: 400,

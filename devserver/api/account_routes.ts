@@ -1,7 +1,7 @@
 import { accountError } from '../http/http_error';
 import { ok } from '../http/http_io';
 import { parseJson, requireMap, requireText, type JsonMap } from '../http/body_fields';
-import { hashPassword, verifyPassword } from '../state/passwords';
+import { hashPassword, meetsPasswordRule, passwordRuleText, verifyPassword } from '../state/passwords';
 import { newDigitCode, newSecret } from '../state/ids';
 import { issueBearerToken, revokeUserTokens } from './bearer_sessions';
 import type { RequestContext, Route, Services } from './route';
@@ -91,6 +91,7 @@ export function accountRoutes(services: Services): Route[] {
         const password = accountText(body, 'Sifre');
         if (!emailShape.test(email)) throw accountError(400, 'The e-mail address is not valid.');
         if (state.userByEmail(email)) throw accountError(400, emailTaken);
+        if (!meetsPasswordRule(password)) throw accountError(400, passwordRuleText);
         const passwordHash = await hashPassword(password);
         // Checked again: another sign-up for the address may have finished while hashing.
         if (state.userByEmail(email)) throw accountError(400, emailTaken);
@@ -142,6 +143,7 @@ export function accountRoutes(services: Services): Route[] {
         const code = accountText(body, 'AuthCode');
         const email = accountText(body, 'Email');
         const newPassword = accountText(body, 'NewPassword');
+        if (!meetsPasswordRule(newPassword)) throw accountError(400, passwordRuleText);
         const user = state.userByEmail(email);
         if (!user || !validResetCode(email, code))
           throw accountError(400, 'The code is wrong or has expired.');

@@ -5,7 +5,7 @@ import { parseJson, readJsonMap, requireList, requireText } from '../http/body_f
 import { parseEventKey } from '../crypto/event_cipher';
 import { otherMember, type UserRecord } from '../state/dev_state';
 import { newGuid, newSecret } from '../state/ids';
-import { hashPassword, verifyPassword } from '../state/passwords';
+import { hashPassword, meetsPasswordRule, passwordRuleText, verifyPassword } from '../state/passwords';
 import { revokeUserTokens, signOutToken } from './bearer_sessions';
 import { contactJson, photoPathPrefix, userJson } from './records';
 import type { EventName } from '../realtime/event_hub';
@@ -70,6 +70,7 @@ export function profileRoutes(services: Services): Route[] {
         const newPassword = requireText(fields, 'NewPassword');
         if (!(await verifyPassword(oldPassword, ctx.user.passwordHash)))
           throw apiError(400, wrongOldPassword);
+        if (!meetsPasswordRule(newPassword)) throw apiError(400, passwordRuleText);
         ctx.user.passwordHash = await hashPassword(newPassword);
         revokeUserTokens(services, ctx.user.id, ctx.token);
         return ok();

@@ -22,3 +22,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, Buffer.from(salt, 'base64'));
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+export const passwordRuleText =
+  'A password has at least 8 characters with a lower-case and an upper-case letter, a digit and a special character.';
+
+/** The same rule the app checks before it sends a new password. */
+export function meetsPasswordRule(password: string): boolean {
+  return (
+    password.length >= 8 &&
+    /[a-z]/.test(password) &&
+    /[A-Z]/.test(password) &&
+    /\d/.test(password) &&
+    /[^A-Za-z0-9]/.test(password)
+  );
+}
