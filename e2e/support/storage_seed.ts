@@ -17,15 +17,17 @@ export async function buildStorageSeed(): Promise<void> {
   });
 }
 
-/** Stores a bearer token and/or a language the way the app stores them, before the app is opened. */
+/** Stores a bearer token, a language and/or the app lock the way the app stores them, before the app is opened. */
 export async function seedStorage(
   page: Page,
   serverUrl: string,
-  data: { token?: string; language?: string },
+  data: { token?: string; language?: string; appLock?: boolean; pin?: string },
 ) {
   const query = new URLSearchParams();
   if (data.token !== undefined) query.set('token', data.token);
   if (data.language !== undefined) query.set('language', data.language);
+  if (data.appLock !== undefined) query.set('appLock', String(data.appLock));
+  if (data.pin !== undefined) query.set('pin', data.pin);
   await page.goto(`${serverUrl}${seedBase}index.html?${query}`);
   await page.waitForFunction(() => document.title !== 'storage seed', undefined, { timeout: 15_000 });
   const title = await page.title();

@@ -1,0 +1,91 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
+import {
+  en,
+  newEmail,
+  password,
+  settleTransition,
+  signUpThroughScreens,
+  submitSignIn,
+} from './support/auth_steps';
+
+let app: E2eApp;
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  app = await startE2eApp();
+});
+afterAll(async () => app?.close());
+
+describe('sign-up and sign-in', () => {
+  it('signs a new user up and reaches the root screen with keys registered', async () => {
+    const { page } = await app.newPhone();
+    await page.goto(app.server.url);
+    await page.getByTestId('onboard-screen').getByRole('button', { name: en.startNow }).click();
+    await page.getByTestId('sign-up-screen').waitFor();
+    await settleTransition(page);
+    await page.screenshot({ path: screenshotPath('sign_up_screen') });
+
+    const email = newEmail('signup');
+    await signUpThroughScreens(page, app.server.url, email);
+    const user = [...app.server.state.users.values()].find((entry) => entry.email === email);
+    expect(user?.eventKey).toBeTruthy();
+    expect(
+      app.server.requests.all({ method: 'POST', path: '/api/v2/Authentication/KullaniciKayit/*' }),
+    ).toHaveLength(1);
+  });
+
+  it('refuses a wrong password and then signs in with the right one', async () => {
+    const email = newEmail('signin');
+    const first = await app.newPhone();
+    await signUpThroughScreens(first.page, app.server.url, email);
+
+    // Another phone, signed out: sign in there.
+    const { page } = await app.newPhone();
+    await page.goto(app.server.url);
+    await page.getByTestId('onboard-screen').getByRole('button', { name: en.signIn, exact: true }).click();
+    await page.getByTestId('sign-in-screen').waitFor();
+    await settleTransition(page);
+    await page.screenshot({ path: screenshotPath('sign_in_screen') });
+
+    await submitSignIn(page, email, 'Wrong#2026');
+    const errorDialog = page.locator('ion-alert');
+    await errorDialog.waitFor();
+    await settleTransition(page);
+    await page.screenshot({ path: screenshotPath('sign_in_wrong_password') });
+    await errorDialog.getByRole('button', { name: en.close }).click();
+    await errorDialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('sign-in-screen').isVisible()).toBe(true);
+
+    await submitSignIn(page, email, password);
+    await page.getByTestId('auth-success-screen').waitFor({ timeout: 30_000 });
+    await settleTransition(page);
+    await page.screenshot({ path: screenshotPath('auth_success_screen') });
+    await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
+  });
+
+  it('shows the error lines and the invalid-password dialog without sending anything', async () => {
+    const { page } = await app.newPhone();
+    await page.goto(app.server.url);
+    await page.getByTestId('onboard-screen').getByRole('button', { name: en.startNow }).click();
+    const form = page.getByTestId('sign-up-screen');
+    await form.waitFor();
+    app.server.requests.clear();
+    await page.locator('#sign-up-email').fill('someone@nowhere');
+    await page.locator('#sign-up-password').fill('abcdefgh');
+    await page.locator('#sign-up-password-again').fill('abcdefgx');
+    await form.getByRole('checkbox').check();
+    await form.getByRole('button', { name: en.signUp, exact: true }).click();
+    await form.getByText(en.invalidEmail).waitFor();
+    await form.getByText(en.passwordsMustMatch).waitFor();
+    await page.screenshot({ path: screenshotPath('sign_up_errors') });
+
+    await page.locator('#sign-up-email').fill('someone@nowhere.org');
+    await page.locator('#sign-up-password-again').fill('abcdefgh');
+    expect(await form.getByText(en.invalidEmail).count()).toBe(0);
+    await form.getByRole('button', { name: en.signUp, exact: true }).click();
+    await page.locator('ion-alert').getByText(en.invalidPasswordTitle).waitFor();
+    await page.screenshot({ path: screenshotPath('sign_up_invalid_password') });
+    expect(app.server.requests.all({ path: '/api/v2/Authentication/*' })).toHaveLength(0);
+  });
+});

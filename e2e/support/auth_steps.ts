@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+import { Strings } from '../../src/localization/strings';
+
+export const en = Strings.keys.en;
+export const password = 'Secret#2026';
+
+export function newEmail(prefix: string): string {
+  return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** Lets a screen's entry transition finish before a screenshot. */
+export function settleTransition(page: Page): Promise<void> {
+  return page.waitForTimeout(700);
+}
+
+const field = (page: Page, id: string) => page.locator(`#${id}`);
+
+/** From the onboarding: "Start Now", the form, the terms, then the confirmation and the root tabs. */
+export async function signUpThroughScreens(page: Page, serverUrl: string, email: string): Promise<void> {
+  await page.goto(serverUrl);
+  await page.getByTestId('onboard-screen').getByRole('button', { name: en.startNow }).click();
+  const form = page.getByTestId('sign-up-screen');
+  await form.waitFor();
+  await field(page, 'sign-up-email').fill(email);
+  await field(page, 'sign-up-password').fill(password);
+  await field(page, 'sign-up-password-again').fill(password);
+  await form.getByRole('checkbox').check();
+  await form.getByRole('button', { name: en.signUp, exact: true }).click();
+  await page.getByTestId('auth-success-screen').waitFor({ timeout: 30_000 });
+  await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
+}
+
+/** Fills and submits the sign-in form that is showing. */
+export async function submitSignIn(page: Page, email: string, secret: string): Promise<void> {
+  const form = page.getByTestId('sign-in-screen');
+  await field(page, 'sign-in-email').fill(email);
+  await field(page, 'sign-in-password').fill(secret);
+  await form.getByRole('button', { name: en.signIn, exact: true }).click();
+}
+
+/** Makes the page look hidden and then visible again, as a phone sent to the background and back does. */
+export async function sendToBackground(page: Page): Promise<void> {
+  await page.evaluate(() => setPageVisibility('hidden'));
+}
+
+export async function bringToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => setPageVisibility('visible'));
+}
+
+declare global {
+  function setPageVisibility(state: DocumentVisibilityState): void;
+}
+
+/** Installed before the app loads: lets a test switch the page's visibility. */
+export function installVisibilitySwitch(): void {
+  let visibility: DocumentVisibilityState = 'visible';
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+  globalThis.setPageVisibility = (state) => {
+    visibility = state;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+}
