@@ -174,6 +174,19 @@ describe('realtime sign-in', () => {
     expect(data.user?.email).toBe(alice.email);
   });
 
+  it('closes a channel whose access token expires', async () => {
+    await server.close();
+    server = await startDevServer({ realtimeTokenLifetimeSec: 1 });
+    const alice = await newUser(server);
+    const creds = await credentials(alice);
+    const client = realtimeClient(creds, '2.0.0');
+    await client.auth.refreshSession({ refresh_token: creds.RefreshToken });
+    const { statuses } = listen(client, creds);
+    await waitFor(() => statuses.includes('SUBSCRIBED'), 'SUBSCRIBED');
+    await waitFor(() => statuses.includes('CLOSED'), 'CLOSED once the token expired', 6000);
+    await client.removeAllChannels();
+  });
+
   it('ends the realtime channels of a signed-out token', async () => {
     const alice = await newUser(server);
     const creds = await credentials(alice);

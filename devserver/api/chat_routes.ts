@@ -178,8 +178,9 @@ export function chatRoutes(services: Services): Route[] {
         if (!file || file.fileName === null) throw apiError(400, 'The form needs a "File" part.');
         if (file.data.length > services.settings.maxUploadBytes)
           throw apiError(413, 'The file is too large.');
-        const chatGuid = field('ChatGuid')?.data.toString('utf8') || null;
-        if (chatGuid) memberChat(ctx.user, chatGuid);
+        // The chat is only a hint: the app uploads before the chat exists, or into one deleted meanwhile.
+        const named = field('ChatGuid')?.data.toString('utf8') || null;
+        const chatGuid = named && state.chats.get(named)?.memberIds.includes(ctx.user.id) ? named : null;
         const fileType = Number(field('FileType')?.data.toString('utf8') || '1');
         if (!Number.isInteger(fileType) || fileType < 0)
           throw apiError(400, '"FileType" must be an integer.');
