@@ -172,6 +172,17 @@ describe('realtime sign-in', () => {
     expect(second.error).toBeNull();
     const { data } = await client.auth.getUser();
     expect(data.user?.email).toBe(alice.email);
+
+    // A session set from stored tokens is checked with the user endpoint while its access token is valid.
+    const session = second.data.session!;
+    const other = realtimeClient(creds, '2.0.0');
+    const restored = await other.auth.setSession({
+      access_token: session.access_token,
+      refresh_token: session.refresh_token,
+    });
+    expect(restored.error).toBeNull();
+    expect(restored.data.user?.id).toBe(data.user?.id);
+    expect(server.requests.all({ method: 'GET', path: '/auth/v1/user' }).length).toBeGreaterThanOrEqual(2);
   });
 
   it('closes a channel whose access token expires', async () => {
