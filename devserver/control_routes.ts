@@ -2,7 +2,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Reply } from './http/http_io';
 import { currentResetCode } from './api/account_routes';
 import type { Services } from './api/route';
-import { decryptEventPayload } from './crypto/event_cipher';
 import type { FaultSwitches } from './faults';
 import type { RequestLog } from './request_log';
 
@@ -132,7 +131,7 @@ export function handleControlRequest(method: string, url: URL, raw: Buffer, deps
     case 'GET error-log':
       return json(state.errorLog);
     case 'GET events':
-      return json(decryptedEvents(deps, url.searchParams.get('userName')));
+      return json(writtenEvents(deps, url.searchParams.get('userName')));
     case 'GET users':
       return json(
         [...state.users.values()].map((user) => ({
@@ -168,24 +167,14 @@ function pushTargets(deps: ControlDeps, body: Record<string, unknown>): string[]
     : [];
 }
 
-/** The events written for a user, decrypted with the user's current event key. */
-export function decryptedEvents(deps: ControlDeps, userName: string | null) {
-  const { state, events } = deps.services;
-  return events.written
+/** The events written for a user (or everyone), with their payloads before encryption. */
+export function writtenEvents(deps: ControlDeps, userName: string | null) {
+  return deps.services.events.written
     .filter((entry) => userName === null || entry.userName === userName)
-    .map((entry) => {
-      const key = state.userByName(entry.userName)?.eventKey;
-      let payload: unknown = null;
-      try {
-        payload = key ? JSON.parse(decryptEventPayload(entry.row.data, key)) : null;
-      } catch {
-        payload = null;
-      }
-      return {
-        userName: entry.userName,
-        eventName: entry.row.event_name,
-        payload,
-        deliveredTo: entry.deliveredTo,
-      };
-    });
+    .map(({ userName: owner, row, payload, deliveredTo }) => ({
+      userName: owner,
+      eventName: row.event_name,
+      payload,
+      deliveredTo,
+    }));
 }

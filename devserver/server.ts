@@ -6,7 +6,7 @@ import { currentResetCode } from './api/account_routes';
 import { jsonBodyLimit, type ServerSettings, type Services } from './api/route';
 import {
   controlPathPrefix,
-  decryptedEvents,
+  writtenEvents,
   handleControlRequest,
   handlePushStream,
   type ControlDeps,
@@ -62,8 +62,8 @@ export interface DevServer {
   };
   /** Pushes sent, and delivery of pushes to subscribed browser streams. */
   pushes: PushSink;
-  /** The events written for a user, decrypted with the user's event key. */
-  events(userName?: string): ReturnType<typeof decryptedEvents>;
+  /** The events written for a user (or everyone), with their payloads before encryption. */
+  events(userName?: string): ReturnType<typeof writtenEvents>;
   /** The password-reset code last sent to an address, or null. */
   resetCode(email: string): string | null;
 }
@@ -245,7 +245,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       closeChannels: (userName) => forUser(userName, (id) => realtime.closeChannels(id)),
       socketCount: () => realtime.socketCount(),
     },
-    events: (userName) => decryptedEvents(controls, userName ?? null),
+    events: (userName) => writtenEvents(controls, userName ?? null),
     resetCode: (email) => currentResetCode(services, email),
     close: async () => {
       realtime.close();

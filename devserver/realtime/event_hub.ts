@@ -20,6 +20,8 @@ export type EventName =
 export interface WrittenEvent {
   userName: string;
   row: EventRow;
+  /** What the row's "data" holds, before encryption. */
+  payload: { Data: Record<string, unknown> };
   /** How many live channels got the row; 0 means it waits as an unread personal event. */
   deliveredTo: number;
 }
@@ -39,14 +41,15 @@ export class EventHub {
       console.warn(`[events] #${user.userName} has registered no event key; "${eventName}" was not written`);
       return;
     }
+    const payload = { Data: data };
     const row: EventRow = {
       id: this.nextRowId++,
       event_name: eventName,
-      data: encryptEventPayload(JSON.stringify({ Data: data }), user.eventKey),
+      data: encryptEventPayload(JSON.stringify(payload), user.eventKey),
       created_at: new Date().toISOString(),
     };
     const deliveredTo = this.realtime.deliver(user.id, user.tableName, row);
     if (deliveredTo === 0) this.state.addPersonalEvent(user.id, eventName, row.data);
-    this.written.push({ userName: user.userName, row, deliveredTo });
+    this.written.push({ userName: user.userName, row, payload, deliveredTo });
   }
 }
