@@ -1,0 +1,149 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  appPath,
+  expectOk,
+  getWith,
+  newUser,
+  postJson,
+  signIn,
+  waitFor,
+  type TestUser,
+} from '../devserver/test_support';
+import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
+import { buildStorageSeed, seedStorage } from './support/storage_seed';
+import {
+  bringToForeground,
+  installVisibilitySwitch,
+  newEmail,
+  password,
+  sendToBackground,
+  signUpThroughScreens,
+} from './support/auth_steps';
+
+const pin = '135790';
+
+let app: E2eApp;
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  await buildStorageSeed();
+  app = await startE2eApp();
+});
+afterAll(async () => app?.close());
+
+/** The same account as the phone's, signed in a second time from the test, to answer requests. */
+async function sameAccount(email: string): Promise<TestUser> {
+  const token = await signIn(app.server, email, password);
+  const get = (path: string) => getWith(app.server, appPath + path, token);
+  const post = (path: string, body?: unknown) => postJson(app.server, appPath + path, body, token);
+  const profile = (await (await get('Profile/Get')).json()) as { UserName: string };
+  return { email, password, token, userName: profile.UserName, eventKey: Buffer.alloc(0), get, post };
+}
+
+/** Waits until the phone's account has a push token registered whose stream is open. */
+async function pushStreamOpen(email: string): Promise<void> {
+  const { state } = app.server;
+  await waitFor(
+    () => {
+      const user = [...state.users.values()].find((entry) => entry.email === email);
+      return state.pushRegistrations.some((entry) => entry.userId === user?.id);
+    },
+    'a push token',
+    15_000,
+  );
+  // The stream opens as the token is handed out; give it a moment to connect.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+const sendText = (from: TestUser, to: TestUser) =>
+  expectOk(
+    from.post('Chat/SendPrivateMessage', {
+      UserName: to.userName,
+      Content: 'hi',
+      FileInfo: { AccessKeyList: [] },
+    }),
+  );
+
+const banner = (page: Page) => page.locator('.snackbar');
+const selectedTab = (page: Page) => page.locator('[data-tab-content]:not([aria-hidden])');
+
+describe('push notifications', () => {
+  let page: Page;
+  let me: TestUser;
+  let friend: TestUser;
+  let email: string;
+
+  beforeAll(async () => {
+    email = newEmail('push');
+    ({ page } = await app.newPhone());
+    await page.addInitScript(installVisibilitySwitch);
+    await signUpThroughScreens(page, app.server.url, email);
+    await pushStreamOpen(email);
+    me = await sameAccount(email);
+    friend = await newUser(app.server);
+  });
+
+  it('shows a friendship request as a banner whose tap opens the contacts tab', async () => {
+    await expectOk(friend.post('FriendshipRequest/Send', { UserName: me.userName }));
+    await banner(page).waitFor();
+    // Past the banner's fade-in, well inside its one second.
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: screenshotPath('push_banner') });
+    await banner(page).click();
+    await expect.poll(() => selectedTab(page).getAttribute('data-tab-content')).toBe('1');
+  });
+
+  it('opens the conversation of a tapped new-message banner', async () => {
+    const requests = (await (await me.get('FriendshipRequest/Get')).json()) as {
+      Guid: string;
+      UserName: string;
+    }[];
+    const request = requests.find((entry) => entry.UserName === friend.userName);
+    await expectOk(me.post('FriendshipRequest/Accept', { Guid: request?.Guid }));
+    await sendText(friend, me);
+    // A restart loads the chat list, so that the chat is known when its notification is tapped.
+    await page.reload();
+    await page.getByTestId('root-screen').waitFor({ timeout: 15_000 });
+    await pushStreamOpen(email);
+    await sendText(friend, me);
+    await banner(page).waitFor();
+    await banner(page).click();
+    const conversation = page.getByTestId('messaging-screen');
+    await conversation.waitFor({ timeout: 10_000 });
+    const chatGuid = [...app.server.state.chats.values()].find((chat) => chat.memberIds.length === 2)?.guid;
+    expect(await conversation.getAttribute('data-chat-guid')).toBe(chatGuid);
+  });
+
+  it('shows nothing on the PIN screen and opens a notification tapped while locked after the right PIN', async () => {
+    await seedStorage(page, app.server.url, { appLock: true, pin });
+    await page.goto(app.server.url);
+    await page.getByTestId('pin-lock-screen').waitFor();
+    await page.getByTestId('pin-input').fill(pin);
+    await page.getByTestId('root-screen').waitFor({ timeout: 15_000 });
+    await pushStreamOpen(email);
+
+    await sendToBackground(page);
+    await sendText(friend, me);
+    await expect.poll(() => page.evaluate(() => window.parlescaPushTray?.messages.length ?? 0)).toBe(1);
+    await bringToForeground(page);
+    const lock = page.locator('[data-route="/PinLockScreen"]');
+    await lock.waitFor();
+
+    await sendText(friend, me);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await banner(page).count()).toBe(0);
+
+    expect(await page.evaluate(() => window.parlescaPushTray?.tap() ?? false)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await page.getByTestId('messaging-screen').count()).toBe(0);
+    await page.getByTestId('pin-input').fill(pin);
+    const conversation = page.locator('[data-route="/MessagingScreen"]').getByTestId('messaging-screen');
+    await conversation.waitFor({ timeout: 10_000 });
+
+    // Leaving the conversation shows the app behind the lock.
+    await conversation.getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
+    expect(await lock.count()).toBe(0);
+  });
+});
