@@ -76,8 +76,11 @@ export class LocalDBService {
     return textOrNull(this.box(this.languageBoxName).get(this.selectedLanguageKeyName), 'language');
   }
 
+  /** Returns without waiting for the write; a failed write is reported on the console. */
   setLanguage(language: string): void {
-    void this.box(this.languageBoxName).put(this.selectedLanguageKeyName, language);
+    this.box(this.languageBoxName)
+      .put(this.selectedLanguageKeyName, language)
+      .catch((error: unknown) => console.error(`Storing the language failed: ${String(error)}`));
   }
 
   getAppLock(): boolean | null {
