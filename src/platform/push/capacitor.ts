@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+import { appLockExemptions } from '../app_lock_exemption';
 import type { PushListener, PushMessage, PushPort } from './index';
 
 // The native plugin alone: the package's browser half would pull in the web Firebase SDK, which the
@@ -20,8 +21,9 @@ function toPushMessage(notification: Notification): PushMessage {
 
 /** Firebase Cloud Messaging through its Capacitor plugin. */
 export class CapacitorPush implements PushPort {
+  /** The permission dialog is a system screen: coming back from it does not lock the app. */
   async requestPermission(): Promise<void> {
-    await FirebaseMessaging.requestPermissions();
+    await appLockExemptions.openSystemScreen(() => FirebaseMessaging.requestPermissions());
   }
 
   async getToken(): Promise<string | null> {
