@@ -1,5 +1,5 @@
 import type { BoxFileSystem, FileLock, RandomAccessFile } from '../../platform/files';
-import { loadFrames } from './box_loader';
+import { loadFrames, type LoadedBox } from './box_loader';
 import type { BoxKey } from './box_values';
 import { FrameWriter } from './frame_writer';
 import type { IndexEntry, KeyIndex } from './key_index';
@@ -67,20 +67,12 @@ export class Box {
     onClose: (box: Box) => void,
   ): Promise<Box> {
     const lock = await fs.lock(paths.lock);
-    let file: RandomAccessFile | null = null;
     try {
-      await restoreFiles(fs, paths);
-      file = await fs.open(paths.data);
-      const loaded = loadFrames(await file.read(0, file.length), fs.crc32);
-      if (loaded.damage) {
-        file = await setDamagedFileAside(fs, paths, file, loaded.validEnd, loaded.damage.message);
-      } else if (loaded.badFrame) {
-        console.warn('Recovering corrupted box.');
-        await file.truncate(loaded.validEnd);
-      }
+      const { file, loaded } = await loadDataFile(fs, paths).catch((error: unknown) =>
+        startAfresh(fs, paths, error),
+      );
       return new Box(name, fs, paths, file, lock, loaded.index, loaded.superseded, loaded.validEnd, onClose);
     } catch (error) {
-      await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw error;
     }
@@ -331,6 +323,51 @@ export class Box {
   }
 }
 
+/** Restores, reads and repairs the data file. */
+async function loadDataFile(
+  fs: BoxFileSystem,
+  paths: BoxPaths,
+): Promise<{ file: RandomAccessFile; loaded: LoadedBox }> {
+  await restoreFiles(fs, paths);
+  let file = await fs.open(paths.data);
+  try {
+    const loaded = loadFrames(await file.read(0, file.length), fs.crc32);
+    if (loaded.damage) {
+      file = await setDamagedFileAside(fs, paths, file, loaded.validEnd, loaded.damage.message);
+    } else if (loaded.badFrame) {
+      console.warn('Recovering corrupted box.');
+      await file.truncate(loaded.validEnd);
+    }
+    return { file, loaded };
+  } catch (error) {
+    await file.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** A data file that cannot be opened at all is kept aside, never deleted; the box starts empty. */
+async function startAfresh(
+  fs: BoxFileSystem,
+  paths: BoxPaths,
+  cause: unknown,
+): Promise<{ file: RandomAccessFile; loaded: LoadedBox }> {
+  try {
+    const asidePath = damagedPathOf(paths);
+    if (await fs.exists(paths.data)) await fs.rename(paths.data, asidePath);
+    const file = await fs.open(paths.data, { truncate: true });
+    console.error(
+      `Box file ${paths.data} could not be opened (${String(cause)}); kept as ${asidePath}, opened empty.`,
+    );
+    return { file, loaded: loadFrames(new Uint8Array(0)) };
+  } catch {
+    throw cause;
+  }
+}
+
+function damagedPathOf(paths: BoxPaths): string {
+  return `${paths.data}.${Date.now()}.damaged`;
+}
+
 async function restoreFiles(fs: BoxFileSystem, paths: BoxPaths): Promise<void> {
   if (await fs.exists(paths.data)) {
     await fs.delete(paths.compaction);
@@ -393,7 +430,7 @@ async function setDamagedFileAside(
     await copy.close();
   }
   await file.close();
-  const asidePath = `${paths.data}.${Date.now()}.damaged`;
+  const asidePath = damagedPathOf(paths);
   await fs.rename(paths.data, asidePath);
   await fs.rename(paths.compaction, paths.data);
   console.error(

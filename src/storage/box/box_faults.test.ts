@@ -103,6 +103,32 @@ describe('failed writes', () => {
   });
 });
 
+describe('failed opening', () => {
+  it('keeps an unreadable data file aside and opens the box empty', async () => {
+    const files = new MemoryFiles();
+    const box = await openIn(files);
+    await box.put('a', 1);
+    await box.close();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    files.failNext('read', { path: 'test.box' });
+    const reopened = await openIn(files);
+    expect(reopened.keys()).toEqual([]);
+    const aside = [...files.files.keys()].filter((path) => path.endsWith('.damaged'));
+    expect(aside).toHaveLength(1);
+    expect(error.mock.calls[0][0]).toMatch(/could not be opened \(Error: injected read failure/);
+    await reopened.put('b', 2);
+    expect(await diskContent(reopened, files)).toEqual([['b', 2]]);
+  });
+
+  it('fails when even the fresh start fails, and releases the lock', async () => {
+    const files = new MemoryFiles();
+    files.failNext('open', { path: 'test.box', times: 2 });
+    await expect(openIn(files)).rejects.toThrow(/injected open failure/);
+    expect(files.files.has('/boxes/test.lock')).toBe(false);
+    await expect(openIn(files)).resolves.toBeDefined();
+  });
+});
+
 describe('failed compaction', () => {
   async function boxDueForCompaction(files: MemoryFiles): Promise<Box> {
     const box = await openIn(files);

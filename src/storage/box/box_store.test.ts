@@ -254,6 +254,23 @@ describe('compaction', () => {
     );
   });
 
+  it('copies frames larger than its 64,000-byte buffers', async () => {
+    const box = await open();
+    const big = 'b'.repeat(150_000);
+    await box.put('big', big);
+    for (let i = 0; i < 62; i++) await box.put('small', i);
+    await box.put('after', 1);
+    expect(dataFile()).toEqual(
+      Buffer.from(
+        concatBytes(
+          handFrame(textKey('big'), textValue(big)),
+          handFrame(textKey('small'), [1, ...f64(61)]),
+          handFrame(textKey('after'), [1, ...f64(1)]),
+        ),
+      ),
+    );
+  });
+
   it('does not run below the thresholds', async () => {
     const box = await open();
     await box.putAll(Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`k${i}`, 0])));
