@@ -66,6 +66,10 @@ const sendText = (from: TestUser, to: TestUser) =>
   );
 
 const banner = (page: Page) => page.locator('.snackbar');
+const conversationRoute = '[data-route="/MessagingScreen"]';
+/** The conversation screen, opened over the whole app, showing the friend's name. */
+const conversationOf = (page: Page, friend: TestUser) =>
+  page.locator(conversationRoute).filter({ hasText: friend.userName });
 const selectedTab = (page: Page) => page.locator('[data-tab-content]:not([aria-hidden])');
 
 describe('push notifications', () => {
@@ -109,10 +113,7 @@ describe('push notifications', () => {
     await sendText(friend, me);
     await banner(page).waitFor();
     await banner(page).click();
-    const conversation = page.getByTestId('messaging-screen');
-    await conversation.waitFor({ timeout: 10_000 });
-    const chatGuid = [...app.server.state.chats.values()].find((chat) => chat.memberIds.length === 2)?.guid;
-    expect(await conversation.getAttribute('data-chat-guid')).toBe(chatGuid);
+    await conversationOf(page, friend).waitFor({ timeout: 10_000 });
   });
 
   it('shows nothing on the PIN screen and opens a notification tapped while locked after the right PIN', async () => {
@@ -136,9 +137,9 @@ describe('push notifications', () => {
 
     expect(await page.evaluate(() => window.parlescaPushTray?.tap() ?? false)).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(await page.getByTestId('messaging-screen').count()).toBe(0);
+    expect(await page.locator(conversationRoute).count()).toBe(0);
     await page.getByTestId('pin-input').fill(pin);
-    const conversation = page.locator('[data-route="/MessagingScreen"]').getByTestId('messaging-screen');
+    const conversation = conversationOf(page, friend);
     await conversation.waitFor({ timeout: 10_000 });
 
     // Leaving the conversation shows the app behind the lock.
