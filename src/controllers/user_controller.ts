@@ -7,7 +7,12 @@ import { secureStorePort } from '../platform/secure_store';
 import { LocalDBService } from '../services/local_db_service';
 import { UserService } from '../services/user_service';
 import { restartAtSplash } from '../ui/mobile/auth/app_reset';
+import type { UploadFile } from '../services/base_api_methods';
+import * as accountDeletion from './user/account_deletion';
+import { AccountExit } from './user/account_exit';
 import * as accountKeys from './user/account_keys';
+import * as settingsUpdates from './user/account_settings_updates';
+import { loadAssetAsFile, type AssetReader } from './user/app_asset_file';
 import { onlineStateLookup, probeHost, type HostLookup } from './user/connectivity_check';
 import { forceSignOut } from './user/forced_sign_out';
 import { readFlag } from './user/json_values';
@@ -19,6 +24,8 @@ import {
   rotatePushToken,
   type FcmTokenService,
 } from './user/push_tokens';
+import * as passwordReset from './user/password_reset';
+import { SettingsSync } from './user/settings_sync';
 import { SignInFlow } from './user/sign_in';
 
 export interface UserControllerOptions {
@@ -27,6 +34,7 @@ export interface UserControllerOptions {
   fcmService?: FcmTokenService;
   lookupHost?: HostLookup;
   restartAtSplash?: () => void | Promise<void>;
+  readAsset?: AssetReader;
 }
 
 /** Option key to translated label, in table order, in the language active now. */
@@ -73,6 +81,9 @@ export class UserController {
   private readonly restartAtSplash: () => void | Promise<void>;
   private readonly signInFlow: SignInFlow;
   private unauthorizedWatcher: IReactionDisposer | null = null;
+  private readonly readAsset: AssetReader | undefined;
+  private readonly settingsSync: SettingsSync;
+  private readonly accountExit: AccountExit;
 
   constructor(options: UserControllerOptions = {}) {
     this.userService = options.userService ?? new UserService();
@@ -81,9 +92,18 @@ export class UserController {
     this.lookupHost = options.lookupHost ?? onlineStateLookup;
     this.restartAtSplash = options.restartAtSplash ?? restartAtSplash;
     this.signInFlow = new SignInFlow(this);
+    this.readAsset = options.readAsset;
+    this.settingsSync = new SettingsSync(this);
+    this.accountExit = new AccountExit(this, this.restartAtSplash);
     makeAutoObservable<
       UserController,
-      'lookupHost' | 'restartAtSplash' | 'signInFlow' | 'unauthorizedWatcher'
+      | 'lookupHost'
+      | 'restartAtSplash'
+      | 'signInFlow'
+      | 'unauthorizedWatcher'
+      | 'readAsset'
+      | 'settingsSync'
+      | 'accountExit'
     >(this, {
       userService: false,
       localDBService: false,
@@ -92,6 +112,9 @@ export class UserController {
       restartAtSplash: false,
       signInFlow: false,
       unauthorizedWatcher: false,
+      readAsset: false,
+      settingsSync: false,
+      accountExit: false,
     });
   }
 
@@ -195,6 +218,7 @@ export class UserController {
 
   _parsePrivacySettings(source: Record<string, unknown>): void {
     copyPrivacySettings(this, source);
+    this.settingsSync.markLoaded();
   }
 
   getLanguage(): string | null {
@@ -256,6 +280,65 @@ export class UserController {
         }),
       restartAtSplash: this.restartAtSplash,
     });
+  }
+
+  updatePassword(oldPassword: string, newPassword: string): Promise<void> {
+    return settingsUpdates.updatePassword(this, oldPassword, newPassword);
+  }
+
+  updateNickName(nickName: string): Promise<void> {
+    return settingsUpdates.updateNickName(this, nickName);
+  }
+
+  /** A built-in avatar by its file name, a picked `file`, or neither to remove the photo. */
+  updateProfilePhoto(assetName?: string | null, options: { file?: UploadFile | null } = {}): Promise<void> {
+    return settingsUpdates.updateProfilePhoto(this, { assetName, file: options.file }, this.readAsset);
+  }
+
+  loadSvgAssetAsFile(assetPath: string, fileName: string): Promise<UploadFile> {
+    return loadAssetAsFile(assetPath, fileName, this.readAsset);
+  }
+
+  updateNotificationSettings(): Promise<void> {
+    return settingsUpdates.updateNotificationSettings(this, this.settingsSync);
+  }
+
+  updateViewOptions(profilePhotoView: number, usernameView: number): Promise<void> {
+    return settingsUpdates.updateViewOptions(this, this.settingsSync, profilePhotoView, usernameView);
+  }
+
+  updatePrivacySettings(): Promise<void> {
+    return settingsUpdates.updatePrivacySettings(this, this.settingsSync);
+  }
+
+  resetPasswordByMail(email: string): Promise<void> {
+    return passwordReset.resetPasswordByMail(this.userService, email);
+  }
+
+  checkAuthCode(code: string, email: string): Promise<boolean> {
+    return passwordReset.checkAuthCode(this.userService, code, email);
+  }
+
+  resetPasswordWithAuthCode(code: string, email: string, newPassword: string): Promise<boolean> {
+    return passwordReset.resetPasswordWithAuthCode(this.userService, code, email, newPassword);
+  }
+
+  checkLogin(email: string, password: string): Promise<boolean> {
+    return accountDeletion.checkLogin(this, email, password);
+  }
+
+  deleteAccount(): Promise<boolean> {
+    return accountDeletion.deleteAccount(this);
+  }
+
+  /** Logout, push tokens, local clean-up, then a new splash screen; one at a time. */
+  signOut(): Promise<void> {
+    return this.accountExit.signOut();
+  }
+
+  /** As `signOut`, with the deletion request after the logout request. */
+  deleteAccountAndSignOut(): Promise<void> {
+    return this.accountExit.deleteAccountAndSignOut();
   }
 
   /** A stored value that cannot be read counts as none. */

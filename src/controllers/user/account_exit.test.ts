@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import { registry } from '../../app/registry';
+import { sendErrorLog } from '../../services/error_log_reporter';
+import type { UserController } from '../user_controller';
+import { json, setUpRecordingAccount } from './test_support/recording_account';
+
+// The account code is tested without the screens behind the splash restart.
+vi.mock('../../ui/mobile/auth/app_reset', () => ({ restartAtSplash: () => undefined }));
+vi.mock('../../services/error_log_reporter', () => ({ sendErrorLog: vi.fn(async () => undefined) }));
+
+const f = setUpRecordingAccount();
+
+class OtherController {
+  closed = false;
+  onClose(): void {
+    this.closed = true;
+  }
+}
+
+/** Registered as at start, signed out so that its start loads nothing but the feature options. */
+async function registeredAccount(restartAtSplash = vi.fn()) {
+  await f.localDB.setToken(null);
+  const user = registry.register(f.controller({ restartAtSplash }), true);
+  const other = registry.register(new OtherController());
+  await vi.waitFor(() => expect(f.requestsTo('Option/GetModulOptions')).toHaveLength(1));
+  f.server.requests.length = 0;
+  await f.localDB.setToken('bearer-1');
+  vi.mocked(sendErrorLog).mockClear();
+  return { user, other, restartAtSplash };
+}
+
+const calls = () => f.server.requests.map((r) => r.path.split('/').slice(-2).join('/'));
+
+describe('leaving the account', () => {
+  it('deletion: logout, push tokens, deletion with the same token, then clean-up and the splash', async () => {
+    const { user, other, restartAtSplash } = await registeredAccount();
+    await f.localDB.setAppLock(true);
+    await user.deleteAccountAndSignOut();
+    expect(calls()).toEqual(['Profile/Logout', 'Public/DeleteDeviceAllToken', 'Profile/DeleteAccount']);
+    expect(f.requestsTo('Profile/DeleteAccount')[0].headers.authorization).toBe('Bearer bearer-1');
+    expect(f.localDB.getToken()).toBeNull();
+    expect(f.localDB.getAppLock()).toBeNull();
+    expect(registry.isRegistered(OtherController)).toBe(false);
+    expect(other.closed).toBe(true);
+    expect(restartAtSplash).toHaveBeenCalledOnce();
+    expect(f.dialogs()).toEqual([]);
+  });
+
+  it('a refused deletion still signs the device out and restarts, with its dialog left open', async () => {
+    f.answer({ 'Profile/DeleteAccount': json({}, 500), 'Profile/Logout': json({}, 500) });
+    const { user, restartAtSplash } = await registeredAccount();
+    await user.deleteAccountAndSignOut();
+    expect(f.localDB.getToken()).toBeNull();
+    expect(restartAtSplash).toHaveBeenCalledOnce();
+    expect(f.dialogs()).toEqual(['error: errorOccurred']);
+  });
+
+  it('sign-out sends no deletion', async () => {
+    const { user, restartAtSplash } = await registeredAccount();
+    await user.signOut();
+    expect(calls()).toEqual(['Profile/Logout', 'Public/DeleteDeviceAllToken']);
+    expect(restartAtSplash).toHaveBeenCalledOnce();
+  });
+
+  it('a second request while one runs does nothing', async () => {
+    const { user, restartAtSplash } = await registeredAccount();
+    await Promise.all([user.deleteAccountAndSignOut(), user.deleteAccountAndSignOut(), user.signOut()]);
+    expect(f.requestsTo('Profile/Logout')).toHaveLength(1);
+    expect(f.requestsTo('Profile/DeleteAccount')).toHaveLength(1);
+    expect(restartAtSplash).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      'the boxes cannot be cleared',
+      (user: UserController) =>
+        vi.spyOn(user.localDBService, 'resetBoxes').mockRejectedValue(new Error('disk')),
+    ],
+    [
+      'a controller fails to close',
+      () =>
+        registry.register(
+          new (class Failing {
+            onClose(): void {
+              throw new Error('close');
+            }
+          })(),
+        ),
+    ],
+  ])(
+    'when %s, the failure is reported and the device still ends signed out at the splash',
+    async (_case, breakStep) => {
+      const { user, restartAtSplash } = await registeredAccount();
+      breakStep(user);
+      await user.deleteAccountAndSignOut();
+      expect(f.localDB.getToken()).toBeNull();
+      expect(registry.isRegistered(OtherController)).toBe(false);
+      expect(restartAtSplash).toHaveBeenCalledOnce();
+      expect(f.dialogs()).toEqual(['error: errorOccurred']);
+      expect(vi.mocked(sendErrorLog)).toHaveBeenCalledExactlyOnceWith(
+        expect.stringMatching(/: $/),
+        expect.any(Error),
+        'deleteAccount',
+      );
+    },
+  );
+});

@@ -1,0 +1,82 @@
+// Leaving the account on this device: sign-out, or deletion and sign-out. Both always end at the splash screen.
+import { showMessageDialog } from '../../app/dialogs';
+import { registry } from '../../app/registry';
+import { tr } from '../../localization/strings';
+import { sendErrorLog } from '../../services/error_log_reporter';
+import type { LocalDBService } from '../../services/local_db_service';
+
+export interface AccountExitOwner {
+  readonly localDBService: LocalDBService;
+  logout(): Promise<void>;
+  deleteDeviceAllToken(): Promise<void>;
+  deleteAccount(): Promise<boolean>;
+}
+
+export type CleanUpFailureReport = (error: unknown, operation: string) => void;
+
+const cleanUpFailedMessage = 'Hesaptan çıkış sırasında bir temizlik adımı başarısız oldu: ';
+
+/** The user sees that something went wrong; the server's error log gets the details. */
+export const reportCleanUpFailure: CleanUpFailureReport = (error, operation) => {
+  void showMessageDialog('error', tr('errorOccurred'));
+  void sendErrorLog(cleanUpFailedMessage, error, operation);
+};
+
+/**
+ * Runs one sign-out or deletion at a time; a second request while one runs does nothing. A failing
+ * step is reported and the rest still run, so the device is always signed out and back at the splash.
+ */
+export class AccountExit {
+  private running = false;
+
+  constructor(
+    private readonly owner: AccountExitOwner,
+    private readonly restartAtSplash: () => void | Promise<void>,
+    private readonly report: CleanUpFailureReport = reportCleanUpFailure,
+  ) {}
+
+  /** The logout request, the push tokens, then the local clean-up. */
+  signOut(): Promise<void> {
+    return this.leave('signOut', async () => undefined);
+  }
+
+  /** As the sign-out, with the deletion request after the logout; its failure has its own dialog. */
+  deleteAccountAndSignOut(): Promise<void> {
+    return this.leave('deleteAccount', async () => {
+      await this.owner.deleteAccount();
+    });
+  }
+
+  private async leave(operation: string, serverStep: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await this.attempt(operation, () => this.owner.logout());
+      await this.attempt(operation, () => this.owner.deleteDeviceAllToken());
+      await this.attempt(operation, serverStep);
+      await this.clearBoxes(operation);
+      await this.attempt(operation, async () => registry.deleteAll());
+      await this.restartAtSplash();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** When the boxes cannot be cleared, at least the bearer token goes, so that the splash finds no session. */
+  private async clearBoxes(operation: string): Promise<void> {
+    try {
+      await this.owner.localDBService.resetBoxes();
+    } catch (error) {
+      this.report(error, operation);
+      await this.owner.localDBService.setToken(null).catch(() => undefined);
+    }
+  }
+
+  private async attempt(operation: string, step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.report(error, operation);
+    }
+  }
+}
