@@ -35,14 +35,22 @@ describe('sign-up and sign-in', () => {
     ).toHaveLength(1);
   });
 
-  it('refuses a wrong password and then signs in with the right one', async () => {
+  it('after a sign-out, refuses a wrong password and then signs in with the right one', async () => {
     const email = newEmail('signin');
-    const first = await app.newPhone();
-    await signUpThroughScreens(first.page, app.server.url, email);
-
-    // Another phone, signed out: sign in there.
     const { page } = await app.newPhone();
-    await page.goto(app.server.url);
+    await signUpThroughScreens(page, app.server.url, email);
+
+    // The server ends the sign-in: the app's next request on the root screen signs it out.
+    const userName = [...app.server.state.users.values()].find((entry) => entry.email === email)?.userName;
+    const expired = await fetch(`${app.server.url}/devserver/tokens/expire`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userName }),
+    });
+    expect(expired.ok).toBe(true);
+    await page.reload();
+    await page.getByTestId('onboard-screen').waitFor({ timeout: 30_000 });
+
     await page.getByTestId('onboard-screen').getByRole('button', { name: en.signIn, exact: true }).click();
     await page.getByTestId('sign-in-screen').waitFor();
     await settleTransition(page);
