@@ -98,6 +98,7 @@ export class MessageSender {
     engine.messageStore.addUnlessKnown(stored);
 
     await this.takeAwayReplaced(item, replacesOffline ? offlineGuid : null);
+    if (data.journalGuid) await engine.offlineStore.discardOffline(data.journalGuid);
 
     const display = Object.assign(new Message(), stored, { messageContent: item.content });
     if (isOfflineSync) engine.view.showAt(display, place);

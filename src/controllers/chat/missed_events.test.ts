@@ -7,11 +7,13 @@ async function missedFixture() {
   const fx = await EngineFixture.create();
   storeEventKey(fx.secureStore);
   fx.server.answer('readPersonalEvents', null);
+  fx.server.answer('setStatusMessage', null);
+  fx.server.answer('getChatByGuid', { Messages: [] });
   return fx;
 }
 
 describe('missed events', () => {
-  it('are queued, marked read by id at once and acted on: status, deletion, nothing for new messages', async () => {
+  it('are queued, marked read by id at once and acted on: status, deletion, new message', async () => {
     const fx = await missedFixture();
     const mine = messageAt('m1', 'c1', 3, { senderUsername: 'me', readStatus: 1 });
     const gone = messageAt('m2', 'c1', 2);
@@ -24,14 +26,26 @@ describe('missed events', () => {
         EventName: 'message_deleted',
         Data: await eventPayload({ MessageGuid: 'm2', ChatGuid: 'c1' }),
       },
-      { EventName: 'message_received', Data: await eventPayload({ MessageGuid: 'm3' }) },
+      {
+        EventName: 'message_received',
+        Data: await eventPayload({
+          MessageGuid: 'm3',
+          ChatGuid: 'c1',
+          Content: 'visible',
+          CreatedAt: '2026-03-05T11:00:00Z',
+          SenderUserName: 'friend',
+        }),
+      },
     ]);
     await fx.engine.getUnreadPersonalEvents();
     await flushMicrotasks(200);
     expect(fx.server.callsOf('readPersonalEvents')).toEqual([[['7', '8']]]);
-    expect(fx.db.getAllMessages().map((m) => [m['MessageGuid'], m['ReadStatus']])).toEqual([['m1', 3]]);
+    expect(fx.db.getAllMessages().map((m) => [m['MessageGuid'], m['ReadStatus']])).toEqual([
+      ['m1', 3],
+      ['m3', 2],
+    ]);
     expect(fx.engine.personalEventsQueue).toHaveLength(0);
-    expect(fx.engine.allMessages.map((m) => m.messageGuid)).toEqual(['m1']);
+    expect(fx.engine.allMessages.map((m) => m.messageGuid)).toEqual(['m1', 'm3']);
   });
 
   it('send no marking request when none came, and report a failed fetch without marking', async () => {

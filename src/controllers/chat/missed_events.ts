@@ -17,7 +17,10 @@ const FETCH_FAILED = 'Kişisel olaylar alınırken hata oluştu: ';
 const MARK_FAILED = 'Okundu olarak işaretlenirken hata oluştu: ';
 const EVENT_FAILED = 'Kişisel olay işlenirken hata oluştu: ';
 
-/** Events that arrived while the app was away: fetched, marked read, then worked through. */
+/**
+ * Events that arrived while the app was away: fetched, marked read, then worked through. A missed
+ * new message is taken as if it had come through the channel, so a dropped socket loses none.
+ */
 export class MissedEvents {
   constructor(private readonly engine: ChatController) {
     engine.queues.personalEvents.pass = (queue) => this.pass(typedQueue<PersonalEventItem>(queue));
@@ -63,7 +66,7 @@ export class MissedEvents {
     });
   }
 
-  /** Only the events that change messages are acted on; the others are consumed. */
+  /** Only the events that bring or change messages are acted on; the others are consumed. */
   private async handle(item: PersonalEventItem): Promise<void> {
     const engine = this.engine;
     const name = item.eventName;
@@ -73,6 +76,8 @@ export class MissedEvents {
     if (plaintext === null) return;
     const data = eventData(plaintext);
     switch (name) {
+      case 'message_received':
+        return engine._handleMessageReceived(plaintext);
       case 'message_readed':
         return engine._handleMessageStatusChange(requiredText(data, 'MessageGuid'), MessageReadStatus.read);
       case 'message_delivered':
@@ -97,6 +102,7 @@ export class MissedEvents {
 }
 
 const messageEvents = [
+  'message_received',
   'message_readed',
   'message_delivered',
   'message_deleted',

@@ -1,4 +1,5 @@
 import { DateTime } from '../../models/date_time';
+import { copyJsonMap } from '../../models/json_fields';
 import { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import type { ChatController } from '../chat_controller';
@@ -9,7 +10,7 @@ import { offlineMessageId } from './message_ids';
 import { ownDeletionMoment } from './own_settings';
 import { storedFiles, senderFields } from './outgoing_copies';
 import { MessageReadStatus } from './read_status';
-import type { SendItem } from './send_item';
+import type { SendAdditionalData, SendItem } from './send_item';
 import { encryptForSelf } from './text_encryption';
 import { UnsentMessage, type OfflineRecipient } from './unsent_message';
 
@@ -62,10 +63,45 @@ export class OfflineStore {
     }
   }
 
+  /**
+   * Keeps a message being sent online as unsent in the boxes until its send completes, so that a
+   * restart or a failed send loses nothing. Returns its id, or null when it could not be kept.
+   */
+  async journal(
+    text: string,
+    user: User,
+    entries: readonly PendingMessageFile[],
+    data: SendAdditionalData,
+    recipient: OfflineRecipient,
+  ): Promise<string | null> {
+    const engine = this.engine;
+    const now = engine.scheduler.now();
+    try {
+      const record = await this.writeUnsent({
+        text,
+        user,
+        entries,
+        guid: offlineMessageId(now),
+        createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(now),
+        chatGuid: engine.chats.find((chat) => chat.friendUsername === recipient.userName)?.chatGuid ?? null,
+        coordinates: {
+          latitude: data.messageLocationLatitude ?? null,
+          longitude: data.messageLocationLongitude ?? null,
+        },
+        recipient,
+      });
+      return record.messageGuid;
+    } catch (error) {
+      await engine.reportError(SAVE_FAILED, error, 'saveOfflineMessage');
+      return null;
+    }
+  }
+
   /** A send that did not reach the server becomes an unsent message that the next synchronisation sends. */
   async keepUnsent(item: SendItem): Promise<void> {
     const engine = this.engine;
     const data = item.additionalData ?? {};
+    const kept = data.journalGuid ? this.storedOffline(data.journalGuid) : null;
     const chatGuid = engine.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? null;
     const temporary = engine.currentChatMessages.find(
       (m) =>
@@ -73,19 +109,21 @@ export class OfflineStore {
         isTemporaryWithText(m, item.content),
     );
     try {
-      const display = await this.storeUnsent({
-        text: item.content,
-        user: item.currentUser,
-        entries: item.fileList,
-        guid: offlineMessageId(engine.scheduler.now()),
-        createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(engine.scheduler.now()),
-        chatGuid,
-        coordinates: {
-          latitude: data.messageLocationLatitude ?? null,
-          longitude: data.messageLocationLongitude ?? null,
-        },
-        recipient: { userName: item.userName, publicKey: item.friendPublicKey },
-      });
+      const display = kept
+        ? this.surface(kept, item.content)
+        : await this.storeUnsent({
+            text: item.content,
+            user: item.currentUser,
+            entries: item.fileList,
+            guid: offlineMessageId(engine.scheduler.now()),
+            createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(engine.scheduler.now()),
+            chatGuid,
+            coordinates: {
+              latitude: data.messageLocationLatitude ?? null,
+              longitude: data.messageLocationLongitude ?? null,
+            },
+            recipient: { userName: item.userName, publicKey: item.friendPublicKey },
+          });
       if (temporary !== undefined) this.replaceOnScreen(display, (m) => m === temporary);
       else engine.view.showAsLastMessage(display);
     } catch (error) {
@@ -94,6 +132,12 @@ export class OfflineStore {
       engine.messageStatus.refreshGroups();
       await engine.reportError(SAVE_FAILED, error, 'saveOfflineMessage');
     }
+  }
+
+  /** The offline box's message with the id, or null. */
+  private storedOffline(guid: string): UnsentMessage | null {
+    const map = this.engine.localDBService.getOfflineMessages().find((m) => m['MessageGuid'] === guid);
+    return map ? UnsentMessage.fromOfflineMap(copyJsonMap(map, 'offline message')) : null;
   }
 
   /** Whether the chat box holds the message with a status other than unsent. */
@@ -113,8 +157,19 @@ export class OfflineStore {
     engine.messageStatus.refreshGroups();
   }
 
-  /** Encrypts the text for the user, copies the files into the store and keeps the message in both boxes. */
+  /** Keeps an unsent message in both boxes and `allMessages`; returns its display copy. */
   private async storeUnsent(draft: UnsentDraft): Promise<Message> {
+    return this.surface(await this.writeUnsent(draft), draft.text);
+  }
+
+  /** Adds a kept message to `allMessages` and gives its display copy with the text. */
+  private surface(message: Message, text: string): Message {
+    this.engine.messageStore.addUnlessKnown(message);
+    return Object.assign(new Message(), message, { messageContent: text });
+  }
+
+  /** Encrypts the text for the user, copies the files into the store and keeps the message in both boxes. */
+  private async writeUnsent(draft: UnsentDraft): Promise<UnsentMessage> {
     const engine = this.engine;
     const now = engine.scheduler.now();
     const ownWire = await encryptForSelf(draft.text);
@@ -141,8 +196,7 @@ export class OfflineStore {
     );
     await engine.localDBService.saveOfflineMessage(message);
     await engine.localDBService.saveMessage(Object.assign(new Message(), message));
-    engine.messageStore.addUnlessKnown(message);
-    return Object.assign(new Message(), message, { messageContent: draft.text });
+    return message;
   }
 
   /** Takes the placeholders out of the conversation and shows the unsent copy in their place. */

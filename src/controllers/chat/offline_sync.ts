@@ -4,7 +4,7 @@ import type { FileElement } from '../../models/message';
 import type { ChatController } from '../chat_controller';
 import { coordinatesOf } from './location_template';
 import { sortOldestFirst } from './message_order';
-import type { SendAdditionalData } from './send_item';
+import { unsentGuidsOf, type SendAdditionalData, type SendItem } from './send_item';
 import { decodeOwnCopy } from './text_encryption';
 import { UnsentMessage } from './unsent_message';
 
@@ -53,11 +53,7 @@ export class OfflineSync {
   /** The messages not queued already; those the chat box holds as sent are dropped from the offline box. */
   private async selectToSend(unsent: readonly UnsentMessage[]): Promise<UnsentMessage[]> {
     const engine = this.engine;
-    const queued = new Set(
-      engine.messageSendingQueue
-        .map((item) => item['tempMessageGuid'])
-        .filter((guid): guid is string => typeof guid === 'string' && guid !== ''),
-    );
+    const queued = new Set(engine.messageSendingQueue.flatMap((item) => unsentGuidsOf(item as SendItem)));
     const selected: UnsentMessage[] = [];
     const seen = new Set<string>();
     for (const message of unsent) {

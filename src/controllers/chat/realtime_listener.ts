@@ -22,6 +22,8 @@ export class RealtimeListener {
   private client: RealtimeClient | null = null;
   private generation = 0;
   private retry: { timer: TimerHandle; done: () => void } | null = null;
+  /** The last status the current subscription reported. */
+  status: SubscriptionStatus | null = null;
 
   constructor(
     private readonly engine: ChatController,
@@ -98,7 +100,10 @@ export class RealtimeListener {
 
   private onStatus(generation: number, status: SubscriptionStatus): void {
     if (this.isStale(generation)) return;
+    this.status = status;
     if (status === 'TIMED_OUT' || status === 'CLOSED') void this.engine.realtime.listenChat();
+    // Rows written while the socket was away wait on the server as unread events.
+    if (status === 'SUBSCRIBED') void this.engine.getUnreadPersonalEvents();
   }
 
   private isStale(generation: number): boolean {

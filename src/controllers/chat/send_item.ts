@@ -14,6 +14,8 @@ export interface SendAdditionalData {
   shouldRemoveOfflineAfterProcessing?: boolean;
   /** Id of that offline message. */
   offlineMessageToRemove?: string;
+  /** Id of the unsent copy that keeps an online send until it completes. */
+  journalGuid?: string | null;
 }
 
 /** One entry of the sending queue. */
@@ -31,4 +33,12 @@ export interface SendItem extends QueueItem {
 export function offlineGuidOf(data: SendAdditionalData): string | null {
   const guid = data.offlineMessageToRemove;
   return typeof guid === 'string' && guid !== '' ? guid : null;
+}
+
+/** The ids of unsent messages that queued items stand for. */
+export function unsentGuidsOf(item: SendItem): string[] {
+  const data = item.additionalData ?? {};
+  return [item.tempMessageGuid, data.journalGuid, data.offlineMessageToRemove].filter(
+    (guid): guid is string => typeof guid === 'string' && guid !== '',
+  );
 }

@@ -33,10 +33,10 @@ export class SendingPipeline {
     text: string,
     publicKeyText: string,
     currentUser: User,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const engine = this.engine;
     const composer = engine.composer;
-    if (composer.isSendingMessage) return;
+    if (composer.isSendingMessage) return false;
     composer.isSendingMessage = true;
     try {
       const entries = [...composer.pendingMessageFiles];
@@ -45,11 +45,16 @@ export class SendingPipeline {
       const createdAt = DateTime.nowUtc(now);
       if (engine.isOnline) {
         await this._createLocalTempMessage(text, currentUser, entries, '', createdAt);
-        this.enqueueMessage(userName, text, publicKeyText, currentUser, entries, {
+        const data: SendAdditionalData = {
           messageLocationLatitude: composer.messageLocationLatitude,
           messageLocationLongitude: composer.messageLocationLongitude,
           originalMessageCreatedAt: createdAt,
+        };
+        data.journalGuid = await engine.offlineStore.journal(text, currentUser, entries, data, {
+          userName,
+          publicKey: publicKeyText,
         });
+        this.enqueueMessage(userName, text, publicKeyText, currentUser, entries, data);
       } else {
         await engine.offlineStore.saveOfflineMessage(text, currentUser, entries, offlineMessageId(now), {
           userName,
@@ -58,8 +63,10 @@ export class SendingPipeline {
       }
       composer.messageLocationLatitude = null;
       composer.messageLocationLongitude = null;
+      return true;
     } catch (error) {
       await engine.reportError(ENQUEUE_FAILED, error, 'sendPrivateMessage');
+      return false;
     } finally {
       composer.isSendingMessage = false;
     }
