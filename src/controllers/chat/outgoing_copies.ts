@@ -64,11 +64,12 @@ export async function storedFiles(
     try {
       const bytes = await files.readBytes(attachment.path);
       if (bytes === null) throw new Error(`no file at ${attachment.path}`);
-      await store.write(attachment.name, bytes);
+      const storeName = await freeStoreName(store, attachment.name, bytes);
+      await store.write(storeName, bytes);
       result.files.push(
         new FileElement({
           createdAt: DateTime.nowLocal(nowMs),
-          fileName: attachment.name,
+          fileName: storeName,
           fileSize: attachment.size,
           accessKey: null,
           fileType: 1,
@@ -80,4 +81,31 @@ export async function storedFiles(
     }
   }
   return result;
+}
+
+/**
+ * The name to keep the bytes under: the file's own name unless the store holds other bytes under
+ * it, then "name (1).ext", "name (2).ext" and so on, so that two files never overwrite each other.
+ */
+export async function freeStoreName(
+  store: EncryptedFileStore,
+  name: string,
+  bytes: Uint8Array,
+): Promise<string> {
+  for (let n = 0; ; n++) {
+    const candidate = n === 0 ? name : numberedName(name, n);
+    const existing = await store.read(candidate);
+    if (existing === null || sameBytes(existing, bytes)) return candidate;
+  }
+}
+
+function numberedName(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

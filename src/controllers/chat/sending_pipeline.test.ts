@@ -291,3 +291,23 @@ describe('offline messages', () => {
     expect(sendCalls(fx)).toHaveLength(1);
   });
 });
+
+describe('attachments in the encrypted file store', () => {
+  it('never overwrite each other when two files share a name', async () => {
+    const fx = await sendingFixture();
+    const { engine } = fx;
+    fx.server.answer('uploadChatFile', { FileKey: 'k' });
+    await fx.files.writeBytes('/a/photo.jpg', new Uint8Array([1]));
+    await fx.files.writeBytes('/b/photo.jpg', new Uint8Array([2]));
+    engine.pendingMessageFiles.push(
+      { name: 'photo.jpg', path: '/a/photo.jpg', size: 1 },
+      { name: 'photo.jpg', path: '/b/photo.jpg', size: 1 },
+    );
+    await engine.sendPrivateMessage('friend', 'two photos', peerKey(), me());
+    await settle(fx);
+    const stored = Message.fromJson(fx.db.getAllMessages()[0]);
+    expect(stored.files!.map((f) => f.fileName)).toEqual(['photo.jpg', 'photo (1).jpg']);
+    expect(fx.encryptedFiles.entries.get('photo.jpg')).toEqual(new Uint8Array([1]));
+    expect(fx.encryptedFiles.entries.get('photo (1).jpg')).toEqual(new Uint8Array([2]));
+  });
+});
