@@ -103,17 +103,19 @@ try {
   const jsonText = JSON.stringify(Object.fromEntries(records.map((record) => [guidOf(record), record])));
   const jsonPath = join(directory, 'chat.json');
   writeFileSync(jsonPath, jsonText);
-  // Interleaved, so that a busy machine slows every figure alike.
+  // Each figure in its own run of samples, so that one figure's garbage is not collected in another's time.
   const samples = {
     read: [] as number[],
     parse: [] as number[],
     readAndParse: [] as number[],
     open: [] as number[],
   };
+  for (let i = 0; i < repeats; i++) samples.read.push(timeOnce(() => void readFileSync(path)));
+  for (let i = 0; i < repeats; i++) samples.parse.push(timeOnce(() => void JSON.parse(jsonText)));
   for (let i = 0; i < repeats; i++) {
-    samples.read.push(timeOnce(() => void readFileSync(path)));
-    samples.parse.push(timeOnce(() => void JSON.parse(jsonText)));
     samples.readAndParse.push(timeOnce(() => void JSON.parse(readFileSync(jsonPath, 'utf8'))));
+  }
+  for (let i = 0; i < repeats; i++) {
     const start = performance.now();
     const opened = await openBox(directory, 'chat');
     samples.open.push(performance.now() - start);
