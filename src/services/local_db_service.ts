@@ -52,14 +52,13 @@ export class LocalDBService {
   }
 
   getToken(): string | null {
-    this.box(this.userBoxName);
-    if (!tokenCopy) throw new Error('The token is read by initialize first.');
-    return tokenCopy.token;
+    this.requireInitialized();
+    return tokenCopy!.token;
   }
 
   /** Keeps the token in the secure store; null deletes it. */
   async setToken(token: string | null): Promise<void> {
-    this.box(this.userBoxName);
+    this.requireInitialized();
     const secureStore = secureStorePort.get();
     const before = tokenCopy;
     tokenCopy = { token };
@@ -212,6 +211,12 @@ export class LocalDBService {
     ]) {
       await this.box(name).clear();
     }
+  }
+
+  /** Fails like every box operation before `initialize`. */
+  private requireInitialized(): void {
+    this.box(this.userBoxName);
+    if (!tokenCopy) throw new Error('The boxes are being opened: initialize has not finished.');
   }
 
   /** The secure entry; a token that an earlier install kept in the "user" box moves there. */
