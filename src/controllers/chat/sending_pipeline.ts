@@ -167,7 +167,8 @@ export class SendingPipeline {
         await engine.reportError(ITEM_FAILED, error, '_processMessageSendingQueue');
       }
     }
-    if (queue.length === 0) await engine.getUnreadPersonalEvents();
+    // Started, not awaited: a send queued meanwhile gets a pass of its own at once.
+    if (queue.length === 0) void engine.getUnreadPersonalEvents();
   }
 
   /** An offline message that the chat box already holds as sent is taken away instead of sent again. */
