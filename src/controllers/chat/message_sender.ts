@@ -97,12 +97,14 @@ export class MessageSender {
     await engine.localDBService.saveMessage(stored);
     engine.messageStore.addUnlessKnown(stored);
 
-    await this.takeAwayReplaced(item, replacesOffline ? offlineGuid : null);
+    const wasShown = await this.takeAwayReplaced(item, replacesOffline ? offlineGuid : null);
     if (data.journalGuid) await engine.offlineStore.discardOffline(data.journalGuid);
 
+    // The sent copy joins the conversation it was written in, not whichever one is open now.
     const display = Object.assign(new Message(), stored, { messageContent: item.content });
-    if (isOfflineSync) engine.view.showAt(display, place);
-    else engine.view.showAt(display, null);
+    if (wasShown || engine.conversation.openChatGuid === posted.chatGuid) {
+      engine.view.showAt(display, isOfflineSync ? place : null);
+    }
 
     await engine.getChats();
     engine.view.showAsLastMessage(display);
@@ -139,13 +141,17 @@ export class MessageSender {
     return accessKeys;
   }
 
-  /** Removes the temporary copies (or the offline message) that the sent message replaces. */
-  private async takeAwayReplaced(item: SendItem, offlineGuid: string | null): Promise<void> {
+  /**
+   * Removes the temporary copies (or the offline message) that the sent message replaces; tells
+   * whether one of them was in the open conversation.
+   */
+  private async takeAwayReplaced(item: SendItem, offlineGuid: string | null): Promise<boolean> {
     const engine = this.engine;
     const db = engine.localDBService;
     if (offlineGuid !== null) {
+      const shown = engine.view.holds(offlineGuid);
       await engine.offlineStore.discardOffline(offlineGuid);
-      return;
+      return shown;
     }
     const replaced = engine.currentChatMessages.filter(
       (m) =>
@@ -164,6 +170,7 @@ export class MessageSender {
       }
     }
     engine.messageStore.removeGuids(guids);
+    return replaced.length > 0;
   }
 
   /** Turns a send that did not reach the server into an unsent message, unless it is one already. */

@@ -311,3 +311,21 @@ describe('attachments in the encrypted file store', () => {
     expect(fx.encryptedFiles.entries.get('photo (1).jpg')).toEqual(new Uint8Array([2]));
   });
 });
+
+describe('the sent copy', () => {
+  it('joins the conversation it was written in, not another one opened meanwhile', async () => {
+    const fx = await sendingFixture();
+    const { engine } = fx;
+    engine.currentChat = new Chat({ chatGuid: 'c1', friendUsername: 'friend' });
+    engine.queues.messageSending.isProcessing = true;
+    await engine.sendPrivateMessage('friend', 'for c1', peerKey(), me());
+    engine.currentChat = new Chat({ chatGuid: 'c2', friendUsername: 'other' });
+    engine.currentChatMessages.clear();
+    engine.queues.messageSending.isProcessing = false;
+    await engine._processMessageSendingQueue();
+    await settle(fx);
+    expect(sendCalls(fx)).toHaveLength(1);
+    expect(engine.currentChatMessages).toHaveLength(0);
+    expect(engine.lastMessages.get('c1')?.messageContent).toBe('for c1');
+  });
+});
