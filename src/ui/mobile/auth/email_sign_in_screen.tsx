@@ -6,7 +6,6 @@ import { useNavigator } from '../../../app/navigation/navigator_context';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledWidth } from '../../../app/theme/scaling';
 import { tr } from '../../../localization/strings';
-import { PlaceholderScreen } from '../common/placeholder_screen';
 import {
   AuthField,
   AuthHeading,
@@ -19,6 +18,7 @@ import {
 import { useAuthControllers } from './auth_screen_controllers';
 import { AuthSuccessScreen } from './auth_success_screen';
 import { EmailSignUpScreen } from './email_sign_up_screen';
+import { ForgotPasswordScreen } from './password_reset/forgot_password_screen';
 import { SignInForm } from './sign_in_form';
 
 export function showAuthSuccess(): void {
@@ -64,11 +64,7 @@ export const EmailSignInScreen = observer(function EmailSignInScreen() {
               type="button"
               className="auth-link"
               style={{ fontSize: FontSizes.xxs }}
-              onClick={() =>
-                void navigator.push('/ForgotPasswordScreen', () => (
-                  <PlaceholderScreen titleKey="forgotPassword" />
-                ))
-              }
+              onClick={() => void navigator.push('/ForgotPasswordScreen', () => <ForgotPasswordScreen />)}
             >
               {tr('forgotPassword')}
             </button>

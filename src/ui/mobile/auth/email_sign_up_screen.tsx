@@ -21,7 +21,7 @@ import { EmailSignInScreen, showAuthSuccess } from './email_sign_in_screen';
 import { SignUpForm } from './sign_up_form';
 import { termsSentencePieces } from './terms_sentence';
 
-function showInvalidPassword(): void {
+export function showInvalidPassword(): void {
   void dialogCenter.show({
     titleKey: 'invalidPasswordTitle',
     redTitle: true,

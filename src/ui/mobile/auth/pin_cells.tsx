@@ -8,10 +8,24 @@ export interface PinCellsProps {
   /** Red borders while the last PIN was wrong. */
   hasError?: boolean;
   label: string;
+  /** What each entered character shows as; null shows the characters themselves. */
+  mask?: string | null;
+  /** The platform's autofill hint, e.g. "one-time-code". */
+  autoComplete?: string;
+  /** Extra class for the row, to size the cells. */
+  className?: string;
 }
 
 /** Six cells over one numeric entry: each typed digit shows as "●"; the keyboard closes at the sixth. */
-export function PinCells({ value, onChange, hasError = false, label }: PinCellsProps) {
+export function PinCells({
+  value,
+  onChange,
+  hasError = false,
+  label,
+  mask = '●',
+  autoComplete = 'off',
+  className,
+}: PinCellsProps) {
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => input.current?.focus(), []);
@@ -21,12 +35,12 @@ export function PinCells({ value, onChange, hasError = false, label }: PinCellsP
 
   return (
     <div
-      className={hasError ? 'pin-cells pin-cells-error' : 'pin-cells'}
+      className={['pin-cells', hasError && 'pin-cells-error', className].filter(Boolean).join(' ')}
       onClick={() => input.current?.focus()}
     >
       {Array.from({ length: PIN_LENGTH }, (_, index) => (
         <div key={index} className={index === value.length ? 'pin-cell pin-cell-current' : 'pin-cell'}>
-          {index < value.length ? '●' : ''}
+          {index < value.length ? (mask ?? value[index]) : ''}
         </div>
       ))}
       <input
@@ -36,7 +50,7 @@ export function PinCells({ value, onChange, hasError = false, label }: PinCellsP
         data-testid="pin-input"
         type="text"
         inputMode="numeric"
-        autoComplete="off"
+        autoComplete={autoComplete}
         value={value}
         onChange={(event) => onChange(event.target.value)}
       />
