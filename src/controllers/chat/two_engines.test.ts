@@ -102,7 +102,29 @@ describe('two engines through the stand-in server', () => {
     expect(shown.messageContent).toBe('merhaba bob');
     expect(await b.files.readBytes(shown.files![0].localFilePath!)).toEqual(photo);
     await waitFor(() => sent()?.readStatus === 3, 'read at A', slow);
+
+    const [request] = server.requests.all({ path: '/api/v1/Parlesca/Chat/SendPrivateMessage' });
+    const body = request.body.toString('utf8');
+    expect(body).toMatch(
+      /^\{"UserName":"[^"]+","Content":"[A-Za-z0-9+/=]+","FileInfo":\{"AccessKeyList":\["[^"]+"\]\}\}$/,
+    );
+    expect(body).not.toContain('merhaba');
     b.engine.currentChat = new (chat.constructor as new () => typeof chat)();
+  });
+
+  it('sends a location without text with "Location" in the request, and B keeps it', async () => {
+    a.engine.messageLocationLatitude = 41;
+    a.engine.messageLocationLongitude = 29.5;
+    await send('');
+    await waitFor(
+      () => b.engine.allMessages.some((m) => m.data?.includes('"Latitude":41')),
+      'the location at B',
+      slow,
+    );
+    const requests = server.requests.all({ path: '/api/v1/Parlesca/Chat/SendPrivateMessage' });
+    expect(requests[requests.length - 1].body.toString('utf8')).toMatch(
+      /^\{"UserName":"[^"]+","Content":null,"FileInfo":\{"AccessKeyList":\[\]\},"Location":\{"Latitude":41\.0,"Longitude":29\.5,"Address":"","Data":""\}\}$/,
+    );
   });
 
   it('sends two messages written offline in order once the connection returns', async () => {
