@@ -1,3 +1,4 @@
+import { systemScheduler, type Scheduler } from '../../app/scheduler';
 import { definePort } from '../port';
 import { CapacitorConnectivityProbe } from './capacitor';
 import { WebConnectivityProbe } from './web';
@@ -15,15 +16,19 @@ export const connectivityProbePort = definePort<ConnectivityProbe>((native) =>
 );
 
 /** Whether a light request to the URL gets any answer at all within the time-out. */
-export async function answersRequest(url: string, timeoutMs = PROBE_TIMEOUT_MS): Promise<boolean> {
+export async function answersRequest(
+  url: string,
+  timeoutMs = PROBE_TIMEOUT_MS,
+  scheduler: Scheduler = systemScheduler,
+): Promise<boolean> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const timer = scheduler.setTimeout(() => controller.abort(), timeoutMs);
   try {
     await fetch(url, { method: 'HEAD', cache: 'no-store', mode: 'no-cors', signal: controller.signal });
     return true;
   } catch {
     return false;
   } finally {
-    clearTimeout(timer);
+    timer.cancel();
   }
 }
