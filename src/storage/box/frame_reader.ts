@@ -56,7 +56,7 @@ export class FrameReader {
       case ValueType.map:
         return this.readMap();
       case ValueType.list:
-        return this.readList(() => this.readValue());
+        return this.readValueList();
       case ValueType.byteList:
         return this.readBytes(this.readUint32()).slice();
       case ValueType.integerList:
@@ -108,9 +108,22 @@ export class FrameReader {
     return map;
   }
 
-  private readList<T>(readItem: () => T): T[] {
+  private readValueList(): unknown[] {
+    const count = this.readCount();
+    const list = new Array<unknown>(count);
+    for (let i = 0; i < count; i++) list[i] = this.readValue();
+    return list;
+  }
+
+  /** A list's count; each item takes at least one byte, so a larger count is damage. */
+  private readCount(): number {
     const count = this.readUint32();
     if (count > this.end - this.position) throw new BoxFormatError(notEnoughBytesMessage);
+    return count;
+  }
+
+  private readList<T>(readItem: () => T): T[] {
+    const count = this.readCount();
     const list = new Array<T>(count);
     for (let i = 0; i < count; i++) list[i] = readItem();
     return list;
@@ -155,8 +168,13 @@ export class FrameReader {
     if (length > textCache.maxLength) return this.readText(length);
     const start = this.position;
     if (start + length > this.end) throw new BoxFormatError(notEnoughBytesMessage);
-    const text = textCache.get(this.bytes, start, length, () => this.readText(length));
-    this.position = start + length;
+    const cached = textCache.find(this.bytes, start, length);
+    if (cached !== undefined) {
+      this.position = start + length;
+      return cached;
+    }
+    const text = this.readText(length);
+    textCache.remember(this.bytes, start, length, text);
     return text;
   }
 

@@ -17,15 +17,17 @@ export class TextCache {
     this.texts = new Array<string | undefined>(slots);
   }
 
-  /** The text of bytes[start, start + length), or decoded by `decode` and remembered. */
-  get(bytes: Uint8Array, start: number, length: number, decode: () => string): string {
+  private missedSlot = 0;
+
+  /** The remembered text of bytes[start, start + length), or undefined; a miss is then `remember`ed. */
+  find(bytes: Uint8Array, start: number, length: number): string | undefined {
     const stop = start + length;
     let hash = length;
     for (let i = start; i < stop; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0;
     const slot = (hash ^ (hash >>> 15)) & (this.slots - 1);
-    const base = slot * this.maxLength;
-    const pool = this.pool;
     if (this.lengths[slot] === length) {
+      const base = slot * this.maxLength;
+      const pool = this.pool;
       let same = true;
       for (let i = 0; i < length; i++) {
         if (pool[base + i] !== bytes[start + i]) {
@@ -33,12 +35,17 @@ export class TextCache {
           break;
         }
       }
-      if (same) return this.texts[slot]!;
+      if (same) return this.texts[slot];
     }
-    const text = decode();
-    pool.set(bytes.subarray(start, stop), base);
+    this.missedSlot = slot;
+    return undefined;
+  }
+
+  /** Remembers the text decoded after the last `find` missed. */
+  remember(bytes: Uint8Array, start: number, length: number, text: string): void {
+    const slot = this.missedSlot;
+    this.pool.set(bytes.subarray(start, start + length), slot * this.maxLength);
     this.lengths[slot] = length;
     this.texts[slot] = text;
-    return text;
   }
 }
