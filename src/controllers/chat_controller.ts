@@ -351,7 +351,7 @@ export class ChatController {
     text: string,
     publicKeyText: string,
     currentUser: User,
-  ): Promise<void> {
+  ): Promise<boolean> {
     return this.sendingPipeline.sendPrivateMessage(userName, text, publicKeyText, currentUser);
   }
 
@@ -546,7 +546,7 @@ export class ChatController {
     return this.deletion._deleteAllMessagesWithUser(userName);
   }
 
-  deleteChat(chatGuid: string): Promise<void> {
+  deleteChat(chatGuid: string): Promise<boolean> {
     return this.deletion.deleteChat(chatGuid);
   }
 

@@ -187,3 +187,16 @@ describe('deleting messages', () => {
     expect(server.calls).toHaveLength(0);
   });
 });
+
+describe('deleteChat', () => {
+  it.each([
+    ['accepted', false, true],
+    ['refused', true, false],
+  ])('reports whether the server %s the deletion', async (_name, fails, expected) => {
+    const fixture = await EngineFixture.create();
+    if (fails) fixture.server.fail('deleteChat');
+    else fixture.server.answer('deleteChat', null);
+    expect(await fixture.engine.deleteChat('c1')).toBe(expected);
+    expect(fixture.server.callsOf('deleteChat')).toEqual([['c1']]);
+  });
+});

@@ -83,11 +83,13 @@ export class MessageDeletion {
     }
   }
 
-  async deleteChat(chatGuid: string): Promise<void> {
+  /** Asks the server to delete the chat; true when it accepted. Failures, offline included, give false. */
+  async deleteChat(chatGuid: string): Promise<boolean> {
     try {
       await this.engine.chatService.deleteChat(chatGuid);
+      return true;
     } catch {
-      // ignored, offline included
+      return false;
     }
   }
 
