@@ -59,8 +59,16 @@ export class OfflineStore {
       });
       this.replaceOnScreen(display, (m) => m.messageGuid === offlineGuid || isTemporaryWithText(m, text));
     } catch (error) {
+      this.showAsNotSent(engine.currentChatMessages.find((m) => m.messageGuid === offlineGuid));
       await engine.reportError(SAVE_FAILED, error, 'saveOfflineMessage');
     }
+  }
+
+  /** A copy that could not be kept (no own key to encrypt it with) is at least never shown as sent. */
+  private showAsNotSent(copy: Message | undefined): void {
+    if (copy === undefined) return;
+    copy.readStatus = MessageReadStatus.offlinePending;
+    this.engine.messageStatus.refreshGroups();
   }
 
   /**
@@ -127,9 +135,7 @@ export class OfflineStore {
       if (temporary !== undefined) this.replaceOnScreen(display, (m) => m === temporary);
       else engine.view.showAsLastMessage(display);
     } catch (error) {
-      // It could not be kept (no own key to encrypt it with): at least never show it as sent.
-      if (temporary !== undefined) temporary.readStatus = MessageReadStatus.offlinePending;
-      engine.messageStatus.refreshGroups();
+      this.showAsNotSent(temporary);
       await engine.reportError(SAVE_FAILED, error, 'saveOfflineMessage');
     }
   }

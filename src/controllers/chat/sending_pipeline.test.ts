@@ -329,3 +329,14 @@ describe('the sent copy', () => {
     expect(engine.lastMessages.get('c1')?.messageContent).toBe('for c1');
   });
 });
+
+describe('an offline message that cannot be kept', () => {
+  it('without the own public key is reported and never shown as sent', async () => {
+    const fx = await sendingFixture({ online: false });
+    fx.secrets.delete('chatKeyRsaPublic');
+    await fx.engine.sendPrivateMessage('friend', 'lost', peerKey(), me());
+    expect(offlineBox(fx)).toHaveLength(0);
+    expect(fx.engine.currentChatMessages.map((m) => m.readStatus)).toEqual([0]);
+    expect(fx.reports.map((r) => r.operation)).toEqual(['saveOfflineMessage']);
+  });
+});
