@@ -2,7 +2,6 @@
 export interface AuthAccount {
   signInWithEmail(email: string, password: string): Promise<boolean>;
   signUpWithEmail(email: string, password: string): Promise<boolean>;
-  generatePublicKeys(): Promise<void>;
 }
 
 /** What they call of the messaging engine. */
@@ -19,12 +18,14 @@ export interface AuthControllers {
   engine: AuthEngine;
 }
 
-/** After a sign-in or sign-up: new keys, the realtime channel, then the confirmation screen. Key failures reach the caller. */
+/**
+ * After a sign-in or sign-up, which already made and registered the new keys: the realtime channel, then
+ * the confirmation screen.
+ */
 export async function finishAuthentication(
-  { account, engine }: AuthControllers,
+  { engine }: AuthControllers,
   showSuccess: () => void,
 ): Promise<void> {
-  await account.generatePublicKeys();
   await engine.listenChat();
   showSuccess();
 }

@@ -8,7 +8,7 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-function controllers({ signedIn = true, keysFail = false } = {}) {
+function controllers({ signedIn = true } = {}) {
   const calls: string[] = [];
   const step =
     (name: string, result?: unknown) =>
@@ -20,10 +20,6 @@ function controllers({ signedIn = true, keysFail = false } = {}) {
     account: {
       signInWithEmail: step('signIn', signedIn) as AuthControllers['account']['signInWithEmail'],
       signUpWithEmail: step('signUp', signedIn) as AuthControllers['account']['signUpWithEmail'],
-      generatePublicKeys: async () => {
-        calls.push('keys');
-        if (keysFail) throw new Error('upload failed');
-      },
     },
     engine: {
       getChats: step('getChats') as () => Promise<void>,
@@ -68,7 +64,7 @@ describe('SignInForm', () => {
     expect(form.emailError).toBe('');
   });
 
-  it('sends the trimmed texts, starts the four loads, waits for keys and realtime, then confirms', async () => {
+  it('sends the trimmed texts, starts the four loads, waits for realtime, then confirms', async () => {
     const { fake, calls } = controllers();
     const showSuccess = vi.fn();
     const form = new SignInForm(showSuccess);
@@ -81,34 +77,19 @@ describe('SignInForm', () => {
       'getFriends',
       'getFriendshipRequests',
       'getBlockedUsers',
-      'keys',
       'listenChat',
     ]);
     expect(showSuccess).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['the sign-in is refused', { signedIn: false }, ['signIn(user@example.com,pw)']],
-    [
-      'the keys cannot be made',
-      { keysFail: true },
-      [
-        'signIn(user@example.com,pw)',
-        'getChats',
-        'getFriends',
-        'getFriendshipRequests',
-        'getBlockedUsers',
-        'keys',
-      ],
-    ],
-  ])('stays when %s', async (_name, options, expected) => {
-    const { fake, calls } = controllers(options);
+  it('stays when the sign-in is refused', async () => {
+    const { fake, calls } = controllers({ signedIn: false });
     const showSuccess = vi.fn();
     const form = new SignInForm(showSuccess);
     form.setEmail('user@example.com');
     form.setPassword('pw');
-    await form.submit(fake).catch(() => undefined);
-    expect(calls).toEqual(expected);
+    await form.submit(fake);
+    expect(calls).toEqual(['signIn(user@example.com,pw)']);
     expect(showSuccess).not.toHaveBeenCalled();
     expect(form.email).toBe('user@example.com');
   });
@@ -121,7 +102,7 @@ describe('SignInForm', () => {
     void form.submit(fake);
     void form.submit(fake);
     await settle();
-    expect(calls.filter((call) => call === 'keys')).toHaveLength(1);
+    expect(calls.filter((call) => call.startsWith('signIn'))).toHaveLength(1);
   });
 });
 
@@ -181,11 +162,11 @@ describe('SignUpForm', () => {
     expect(form.passwordError).toBe('');
   });
 
-  it('signs up with the trimmed texts, then keys and realtime, without the four loads', async () => {
+  it('signs up with the trimmed texts, then realtime, without the four loads', async () => {
     const { fake, calls } = controllers();
     const { form, deps } = filled(' user@example.com ', ' Abcdef1! ', 'Abcdef1!');
     await form.submit(fake);
-    expect(calls).toEqual(['signUp(user@example.com,Abcdef1!)', 'keys', 'listenChat']);
+    expect(calls).toEqual(['signUp(user@example.com,Abcdef1!)', 'listenChat']);
     expect(deps.showSuccess).toHaveBeenCalledTimes(1);
   });
 
