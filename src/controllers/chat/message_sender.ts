@@ -75,6 +75,11 @@ export class MessageSender {
       throw new NotPostedError(error);
     }
     const posted = idsOf(answer);
+    // The server holds the message now: no later failure may let a synchronisation send it again.
+    for (const unsentGuid of [offlineGuid, data.journalGuid]) {
+      if (unsentGuid)
+        await engine.localDBService.deleteOfflineMessage(new Message({ messageGuid: unsentGuid }));
+    }
 
     const now = engine.scheduler.now();
     const stored = new Message({

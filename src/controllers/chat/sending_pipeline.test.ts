@@ -340,3 +340,20 @@ describe('an offline message that cannot be kept', () => {
     expect(fx.reports.map((r) => r.operation)).toEqual(['saveOfflineMessage']);
   });
 });
+
+describe('a send that the server took', () => {
+  it('is never sent again when a later local step fails', async () => {
+    const fx = await sendingFixture();
+    const save = vi.spyOn(fx.db, 'saveMessage');
+    fx.server.answer('sendPrivateMessage', () => {
+      save.mockRejectedValueOnce(new Error('disk full'));
+      return { ChatGuid: 'c1', MessageGuid: 'm1' };
+    });
+    await fx.engine.sendPrivateMessage('friend', 'once only', peerKey(), me());
+    await settle(fx);
+    expect(offlineBox(fx)).toHaveLength(0);
+    await fx.engine.syncOfflineMessages();
+    await settle(fx);
+    expect(sendCalls(fx)).toHaveLength(1);
+  });
+});
