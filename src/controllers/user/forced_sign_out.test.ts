@@ -101,13 +101,23 @@ describe('a 401', () => {
     expect(counter.runs).toBe(1);
   });
 
-  it('keeps the session when the local data cannot be cleared, so the next 401 tries again', async () => {
+  it('still ends the session at the splash screen when the local data cannot be cleared', async () => {
     const user = await signedInController();
     showRoute('/RootScreen');
     user.localDBService.resetBoxes = () => Promise.reject(new Error('disk full'));
     raiseUnauthorized(user);
-    await vi.waitFor(() => expect(user.isUnauthorized).toBe(false));
-    expect(f.restartAtSplash).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(f.restartAtSplash).toHaveBeenCalledOnce());
+    expect(f.localDB.getToken()).toBeNull();
+  });
+
+  it('drops the controllers before the boxes are cleared, so the engine writes nothing afterwards', async () => {
+    const user = await signedInController();
+    showRoute('/RootScreen');
+    let tokenWhenClosed: string | null = 'not closed';
+    registry.register({ onClose: () => (tokenWhenClosed = f.localDB.getToken()) }, true);
+    raiseUnauthorized(user);
+    await vi.waitFor(() => expect(f.restartAtSplash).toHaveBeenCalledOnce());
+    expect(tokenWhenClosed).toBe('bearer-stored');
   });
 });
 

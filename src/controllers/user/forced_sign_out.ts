@@ -1,6 +1,7 @@
 // The forced sign-out after the server refused the stored sign-in (HTTP 401).
 import { appNavigator } from '../../app/navigation/app_navigator';
-import { registry } from '../../app/registry';
+import { dropControllersAndClearBoxes } from '../../app/session_end';
+import { sendErrorLog } from '../../services/error_log_reporter';
 import type { LocalDBService } from '../../services/local_db_service';
 
 /** Screens of the signed-out part of the app, where a refused sign-in needs no sign-out. */
@@ -20,21 +21,18 @@ export interface ForcedSignOutAccount {
   restartAtSplash(): void | Promise<void>;
 }
 
-/** Clears the local data, unregisters push, drops every controller and starts again at the splash screen. */
+const clearFailedMessage = 'Oturum süresi dolduğunda yerel veriler temizlenemedi: ';
+
+/** Drops every controller, clears the local data, unregisters push and starts again at the splash screen. */
 export async function forceSignOut(account: ForcedSignOutAccount): Promise<void> {
   if (isSignedOutRoute(appNavigator.currentRouteName)) {
     account.clearUnauthorized();
     return;
   }
-  try {
-    await account.localDBService.resetBoxes();
-  } catch {
-    // Staying signed in beats a restart that would find the old session again; the next 401 retries.
-    account.clearUnauthorized();
-    return;
-  }
+  await dropControllersAndClearBoxes(account.localDBService, (error) => {
+    void sendErrorLog(clearFailedMessage, error, '_redirectToLogin');
+  });
   await account.deleteDeviceAllToken();
   account.clearUnauthorized();
-  registry.deleteAll();
   await account.restartAtSplash();
 }

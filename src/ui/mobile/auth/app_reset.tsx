@@ -1,5 +1,5 @@
 import { appNavigator } from '../../../app/navigation/app_navigator';
-import { registry } from '../../../app/registry';
+import { dropControllersAndClearBoxes } from '../../../app/session_end';
 import { secureStorePort } from '../../../platform/secure_store';
 import { LocalDBService } from '../../../services/local_db_service';
 import { SplashScreen } from '../splash_screen';
@@ -15,7 +15,8 @@ export function restartAtSplash(): void {
  */
 export async function resetApp(restart: () => void = restartAtSplash): Promise<void> {
   await secureStorePort.get().deleteAll();
-  await new LocalDBService().resetBoxes();
-  registry.deleteAll();
+  await dropControllersAndClearBoxes(new LocalDBService(), (error) => {
+    throw error;
+  });
   restart();
 }
