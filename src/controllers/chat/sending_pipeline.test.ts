@@ -27,7 +27,7 @@ async function sendingFixture(options: { online?: boolean } = {}): Promise<Engin
 /** Lets timers due within `ms` fire and the work they start finish, WebCrypto's included. */
 async function settle(fx: EngineFixture, ms = 0): Promise<void> {
   await fx.scheduler.advance(ms);
-  for (let round = 0; round < 30; round++) {
+  for (let round = 0; round < 100; round++) {
     await flushMicrotasks(50);
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
