@@ -1,12 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import {
-  arrowBack,
-  checkmarkCircle,
-  eyeOffOutline,
-  eyeOutline,
-  informationCircle,
-  lockClosed,
-} from 'ionicons/icons';
+import { checkmarkCircle, eyeOffOutline, eyeOutline, informationCircle, lockClosed } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigator } from '../../../app/navigation/navigator_context';
@@ -20,6 +13,7 @@ import { tr } from '../../../localization/strings';
 import { secureStorePort } from '../../../platform/secure_store';
 import { AppLockSettings, type PinField } from './app_lock_settings';
 import { AppLockSuccessDialog, PinVerificationDialog } from './app_lock_dialogs';
+import { BrandTitleBar } from './brand_title_bar';
 import './app_lock_screen.css';
 
 /** The lock controller checks the new PIN at once; one is registered when missing. */
@@ -164,12 +158,7 @@ export const AppLockScreen = observer(function AppLockScreen() {
 
   return (
     <IonPage className="app-lock-screen" data-testid="app-lock-screen">
-      <div className="app-lock-bar" style={{ background: brandColor }}>
-        <button type="button" className="app-lock-back" aria-label="back" onClick={() => settings.back()}>
-          <IonIcon icon={arrowBack} className="flip-rtl" />
-        </button>
-        <span style={{ fontSize: FontSizes.l }}>{tr('privacySettings')}</span>
-      </div>
+      <BrandTitleBar title={tr('privacySettings')} onBack={() => settings.back()} />
       <IonContent>
         <div className="app-lock-column">
           <div className="app-lock-info" style={{ fontSize: FontSizes.s }}>

@@ -1,0 +1,77 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useNavigator } from '../../../app/navigation/navigator_context';
+import { registry } from '../../../app/registry';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
+import { FontSizes } from '../../../app/theme/font_sizes';
+import { UserController } from '../../../controllers/user_controller';
+import { tr } from '../../../localization/strings';
+import { AuthField, FieldLabel, MainButton } from '../auth/auth_controls';
+import { BrandTitleBar } from './brand_title_bar';
+import { DeleteAccountForm, type DeletionAccount } from './delete_account_form';
+import './delete_account_screen.css';
+
+/** Deletes the signed-in account once its e-mail address and password have been confirmed. */
+export const DeleteAccountScreen = observer(function DeleteAccountScreen({
+  account,
+}: {
+  account?: DeletionAccount;
+}) {
+  const navigator = useNavigator();
+  const [form] = useState(() => new DeleteAccountForm(account ?? registry.find(UserController)));
+
+  return (
+    <IonPage className="delete-account-screen" data-testid="delete-account-screen">
+      <BrandTitleBar title={tr('accountSettings')} onBack={() => navigator.pop()} />
+      <IonContent>
+        <div className="delete-account-column">
+          <h1 style={{ fontSize: FontSizes.sHeader, color: brandColor }}>{tr('deleteAccountTitle')}</h1>
+          <div className="delete-account-card" style={{ fontSize: FontSizes.s }}>
+            {tr('deleteAccountInfo')}
+          </div>
+          <div className="delete-account-card" style={{ fontSize: FontSizes.s }}>
+            {tr(form.isVerified ? 'deleteAccountConfirmation' : 'deleteAccountConfirmationAlt')}
+          </div>
+          {form.isVerified ? (
+            <button
+              type="button"
+              className="delete-account-button"
+              style={{ color: AppColors.darkRed, fontSize: FontSizes.m }}
+              onClick={() => void form.deleteAccount()}
+            >
+              {tr('deleteAccountTitle')}
+            </button>
+          ) : (
+            <div className="auth-column delete-account-form">
+              <FieldLabel htmlFor="delete-account-email">{tr('email')}</FieldLabel>
+              <AuthField
+                id="delete-account-email"
+                value={form.email}
+                onChange={(text) => form.setEmail(text)}
+                placeholder={tr('emailPlaceholder')}
+              />
+              <FieldLabel htmlFor="delete-account-password">{tr('password')}</FieldLabel>
+              <AuthField
+                id="delete-account-password"
+                value={form.password}
+                onChange={(text) => form.setPassword(text)}
+                placeholder={tr('typeHere')}
+                obscure={{
+                  hidden: form.obscurePassword,
+                  toggle: () => form.toggleObscurePassword(),
+                  label: tr('password'),
+                }}
+              />
+              <MainButton
+                label={tr('verifyMyAccount')}
+                enabled={form.isFormFilled}
+                onClick={() => void form.verify()}
+              />
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
