@@ -1,6 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { createElement, useState } from 'react';
+import { createElement, useState, type ComponentType } from 'react';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { ChatController } from '../../../controllers/chat_controller';
@@ -9,13 +9,14 @@ import { UserController } from '../../../controllers/user_controller';
 import { tr } from '../../../localization/strings';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { ScreenHeader } from '../common/screen_header';
+import { InterimAccountSettingsScreen, InterimPrivacySettingsScreen } from './interim_settings_screens';
 
 /** The settings that the profile tab opens on its own stack; the tab index they return to is 3. */
-const settingsEntries = [
+const settingsEntries: readonly { titleKey: string; icon: string; screen?: ComponentType }[] = [
   { titleKey: 'notificationSettings', icon: 'assets/notifications.svg' },
-  { titleKey: 'privacySettings', icon: 'assets/privacy.svg' },
-  { titleKey: 'accountSettings', icon: 'assets/account.svg' },
-] as const;
+  { titleKey: 'privacySettings', icon: 'assets/privacy.svg', screen: InterimPrivacySettingsScreen },
+  { titleKey: 'accountSettings', icon: 'assets/account.svg', screen: InterimAccountSettingsScreen },
+];
 const SETTINGS_TAB_INDEX = 3;
 
 function findControllers() {
@@ -35,7 +36,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
       <ScreenHeader title={tr('profile')} />
       <IonContent>
         <IonList lines="full">
-          {settingsEntries.map(({ titleKey, icon }) => (
+          {settingsEntries.map(({ titleKey, icon, screen }) => (
             <IonItem
               key={titleKey}
               button
@@ -43,7 +44,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               onClick={() =>
                 void rootController.navigateToScreen(
                   navigator,
-                  createElement(PlaceholderScreen, { titleKey }),
+                  screen ? createElement(screen) : createElement(PlaceholderScreen, { titleKey }),
                   SETTINGS_TAB_INDEX,
                 )
               }
