@@ -271,6 +271,11 @@ export class UserController {
   }
 
   _redirectToLogin(): Promise<void> {
+    // The requests after the logout of a sign-out or deletion are refused; that sign-out finishes by itself.
+    if (this.accountExit.isRunning) {
+      this.isUnauthorized = false;
+      return Promise.resolve();
+    }
     return forceSignOut({
       localDBService: this.localDBService,
       deleteDeviceAllToken: () => this.deleteDeviceAllToken(),

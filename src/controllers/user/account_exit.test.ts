@@ -55,6 +55,15 @@ describe('leaving the account', () => {
     expect(f.dialogs()).toEqual(['error: errorOccurred']);
   });
 
+  it('refused requests after the logout start no forced sign-out of their own', async () => {
+    f.answer({ 'Profile/Logout': json({}, 401), 'Public/DeleteDeviceAllToken': json({}, 401) });
+    const { user, restartAtSplash } = await registeredAccount();
+    await user.deleteAccountAndSignOut();
+    expect(f.requestsTo('Profile/DeleteAccount')[0].headers.authorization).toBe('Bearer bearer-1');
+    expect(user.isUnauthorized).toBe(false);
+    expect(restartAtSplash).toHaveBeenCalledOnce();
+  });
+
   it('sign-out sends no deletion', async () => {
     const { user, restartAtSplash } = await registeredAccount();
     await user.signOut();

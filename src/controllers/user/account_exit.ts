@@ -35,6 +35,11 @@ export class AccountExit {
     private readonly report: CleanUpFailureReport = reportCleanUpFailure,
   ) {}
 
+  /** While it runs, a refused request is no reason for a forced sign-out: this is the sign-out. */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
   /** The logout request, the push tokens, then the local clean-up. */
   signOut(): Promise<void> {
     return this.leave('signOut', async () => undefined);
