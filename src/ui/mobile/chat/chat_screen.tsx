@@ -1,31 +1,212 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { lockClosed } from 'ionicons/icons';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import { appNavigator } from '../../../app/navigation/app_navigator';
+import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
+import { snackbarCenter } from '../../../app/snackbars';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
+import { FontSizes } from '../../../app/theme/font_sizes';
 import { ChatController } from '../../../controllers/chat_controller';
 import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
+import type { Chat } from '../../../models/chat';
 import { tr } from '../../../localization/strings';
-import { EmptyState } from '../common/empty_state';
-import { ScreenHeader } from '../common/screen_header';
+import { PlaceholderScreen } from '../common/placeholder_screen';
+import { ChatListHeader } from './chat_list_header';
+import { chatListContent, searchChats } from './chat_list_rows';
+import { ChatOptionsSheet } from './chat_options_sheet';
+import { ChatRow, chatRowHeight } from './chat_row';
+import { CreateNewChatScreen } from './create_new_chat_screen';
+import { DeleteChatDialog } from './delete_chat_dialog';
+import { MessagingScreen } from './messaging_screen';
+import { refreshChatData } from './refresh_chat_data';
+import { usePullToRefresh } from './use_pull_to_refresh';
+import { useResumeRefresh } from './use_resume_refresh';
+import { VirtualList } from './virtual_list';
+import './chat_screens.css';
 
 function findControllers() {
   return {
-    rootController: registry.find(RootController),
-    chatController: registry.find(ChatController),
-    userController: registry.find(UserController),
+    root: registry.find(RootController),
+    engine: registry.find(ChatController),
+    user: registry.find(UserController),
   };
+}
+
+/** Opens the conversation of a chat over the whole app. */
+export function openConversation(engine: ChatController, chat: Chat): void {
+  runInAction(() => (engine.currentChat = chat));
+  void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
+}
+
+function showDeletionOutcome(ok: boolean): void {
+  snackbarCenter.show(
+    ok
+      ? { title: tr('successful'), message: tr('chatDeletedSuccess'), color: '#FFFFFF', textColor: '#000000' }
+      : { title: tr('error'), message: tr('errorOccurred'), color: AppColors.red },
+  );
 }
 
 /** The chat list, first screen of the Messages tab. */
 export const ChatScreen = observer(function ChatScreen() {
-  useState(findControllers);
+  const [{ root, engine, user }] = useState(findControllers);
+  const tabNavigator = useNavigator();
+  const [searchText, setSearchText] = useState('');
+  const [optionsChat, setOptionsChat] = useState<Chat | null>(null);
+  const [deletingChat, setDeletingChat] = useState<Chat | null>(null);
+  const refresh = useCallback(() => void refreshChatData(engine, user), [engine, user]);
+  useResumeRefresh(refresh);
+  const pull = usePullToRefresh(refresh);
+
+  const onSearchText = (text: string) => {
+    setSearchText(text);
+    runInAction(() => engine.chatSearchResults.replace(searchChats(engine.getNonEmptyChats(), text)));
+  };
+
+  const me = user.currentUser.userName ?? '';
+  const content = chatListContent({
+    filter: engine.chatListFilter,
+    searchText,
+    searchResults: engine.chatSearchResults,
+    nonEmptyChats: () => engine.getNonEmptyChats(),
+    sortedNonEmptyChats: () => engine.getSortedNonEmptyChats(),
+    unreadCounts: engine.unreadCounts,
+  });
+  const rows = useMemo(() => (content.kind === 'rows' ? content.chats : []), [content]);
+  const showBanner = engine.getNonEmptyChats().length > 0;
+
+  const openNewChat = () => {
+    root.setCurrentIndex(0);
+    void root.navigateToScreen(tabNavigator, <CreateNewChatScreen />, 0, true, true);
+  };
+
+  // The contact-info screen comes with its own issue; until then its place is held.
+  const openProfile = () => {
+    setOptionsChat(null);
+    void appNavigator.push('/ChatInfoScreen', () => <PlaceholderScreen titleKey="profileAndOtherSettings" />);
+  };
+
+  const deleteChat = async (chat: Chat) => {
+    const guid = chat.chatGuid ?? '';
+    const accepted = await engine.deleteChat(guid);
+    const deleted = await engine.deleteAllMessages(guid);
+    setDeletingChat(null);
+    if (deleted) refresh();
+    showDeletionOutcome(accepted && deleted);
+  };
+
+  const keyAt = useMemo(() => (index: number) => rows[index]?.chatGuid ?? `row-${index}`, [rows]);
+
   return (
-    <IonPage data-testid="chat-screen">
-      <ScreenHeader title={tr('messages')} />
-      <IonContent>
-        <EmptyState title={tr('emptyMessages')} subtitle={tr('emptyMessagesSubText')} />
-      </IonContent>
+    <IonPage data-testid="chat-screen" className="chat-screen" onPointerDown={blurSearchOutsideControls}>
+      <ChatListHeader
+        searchText={searchText}
+        onSearchText={onSearchText}
+        onEditButton={openNewChat}
+        editButtonLabel={tr('createNewMessage')}
+      />
+      <FilterChips engine={engine} />
+      <div className="chat-list-area" {...pull.handlers}>
+        {pull.indicator}
+        {content.kind === 'rows' && (
+          <VirtualList
+            testId="chat-list"
+            className="chat-list"
+            count={rows.length}
+            keyAt={keyAt}
+            estimateHeight={chatRowHeight + 1}
+            scrollElementRef={pull.scrollElementRef}
+            onScrollPosition={closeOpenRows}
+            renderItem={(index) => (
+              <ChatRow
+                chat={rows[index]!}
+                me={me}
+                engine={engine}
+                onOpen={(c) => openConversation(engine, c)}
+                onMore={setOptionsChat}
+              />
+            )}
+          />
+        )}
+        {content.kind === 'notFound' && <p className="centred-text">{tr('chatNotFound')}</p>}
+        {content.kind === 'empty' && (
+          <EmptyList title={tr('emptyMessages')} subtitle={tr('emptyMessagesSubText')} />
+        )}
+        {content.kind === 'noUnread' && <EmptyList title={tr('noUnreadMessages')} />}
+      </div>
+      {showBanner && (
+        <div className="encryption-banner" style={{ background: `${brandColor}1A` }}>
+          <IonIcon icon={lockClosed} style={{ color: '#004080', flex: 'none' }} />
+          <span style={{ fontSize: FontSizes.xs }}>{tr('endToEndEncryption')}</span>
+        </div>
+      )}
+      <ChatOptionsSheet
+        chat={optionsChat}
+        onClose={() => setOptionsChat(null)}
+        onProfile={openProfile}
+        onDelete={(chat) => {
+          setOptionsChat(null);
+          setDeletingChat(chat);
+        }}
+      />
+      <DeleteChatDialog
+        chat={deletingChat}
+        onClose={() => setDeletingChat(null)}
+        onDelete={(c) => void deleteChat(c)}
+      />
     </IonPage>
   );
 });
+
+const FilterChips = observer(function FilterChips({ engine }: { engine: ChatController }) {
+  return (
+    <div className="filter-chips" role="tablist">
+      {(['all', 'unread'] as const).map((value) => {
+        const selected = engine.chatListFilter === value;
+        return (
+          <button
+            key={value}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={`filter-chip${selected ? ' filter-chip-selected' : ''}`}
+            style={selected ? { background: `${brandColor}4D`, color: brandColor } : undefined}
+            onClick={() => runInAction(() => (engine.chatListFilter = value))}
+            data-testid={`filter-${value}`}
+          >
+            {tr(value)}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+function EmptyList({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <div className="chat-empty" style={{ color: brandColor }}>
+      <img src="assets/empty_screen.svg" alt="" width={160} height={160} />
+      <b>{title}</b>
+      {subtitle && <b>{subtitle}</b>}
+    </div>
+  );
+}
+
+/** A scroll closes a row whose options are showing. */
+function closeOpenRows(): void {
+  const open = document.querySelector<HTMLIonItemSlidingElement>(
+    '.chat-list ion-item-sliding.item-sliding-active-slide',
+  );
+  void open?.close();
+}
+
+/** A tap outside the controls takes the focus from the search field. */
+function blurSearchOutsideControls(event: React.PointerEvent): void {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, button, textarea, ion-item')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement) active.blur();
+}

@@ -1,16 +1,449 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { computed, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { appNavigator } from '../../../app/navigation/app_navigator';
+import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
+import { systemScheduler } from '../../../app/scheduler';
+import { snackbarCenter } from '../../../app/snackbars';
+import { brandColor } from '../../../app/theme/app_colors';
+import { FontSizes } from '../../../app/theme/font_sizes';
+import { scaledWidth } from '../../../app/theme/scaling';
 import { ChatController } from '../../../controllers/chat_controller';
-import { ScreenHeader } from '../common/screen_header';
+import { ScrollController } from '../../../controllers/chat/scroll_controller';
+import { UserController } from '../../../controllers/user_controller';
+import { ProfileImageHelper } from '../../../helpers/profile_image_helper';
+import { Chat } from '../../../models/chat';
+import { Contact } from '../../../models/friendship';
+import { Friend } from '../../../models/friend';
+import type { FileElement, Message } from '../../../models/message';
+import { tr } from '../../../localization/strings';
+import { deviceLanguage } from '../../../localization/locale';
+import { appLockExemptions } from '../../../platform/app_lock_exemption';
+import { clipboardPort } from '../../../platform/clipboard';
+import { fileOpenerPort } from '../../../platform/file_opener';
+import { PlaceholderScreen } from '../common/placeholder_screen';
+import { AttachmentTray } from './attachment_tray';
+import { Composer } from './composer';
+import {
+  FriendshipRequestDialog,
+  FriendshipRequestSuccessDialog,
+  UnblockUserDialog,
+} from './conversation_dialogs';
+import { FullScreenMedia } from './full_screen_media';
+import { MessageItem, type MessageActions } from './message_item';
+import { buildFlatMessageList, dayHeaderText, type ChatListItem } from './message_day_list';
+import { MessageOptionsSheet } from './message_options_sheet';
+import { conversationPeer, conversationTitle, photoPath } from './peer_names';
+import { pickAttachment, type PickSource } from './pick_attachment';
+import { refreshChatData } from './refresh_chat_data';
+import { ShareSheet } from './share_sheet';
+import { useResumeRefresh } from './use_resume_refresh';
+import { VirtualList } from './virtual_list';
+import './chat_screens.css';
 
-/** The conversation of `ChatController.currentChat`; its message list and composer come with the chat screens. */
-export const MessagingScreen = observer(function MessagingScreen() {
-  const chat = registry.find(ChatController).currentChat;
+const estimatedEntryHeight = 56;
+const bottomSpace = 20;
+const inputTapScrollDelayMs = 200;
+
+function findControllers() {
+  return { engine: registry.find(ChatController), user: registry.find(UserController) };
+}
+
+const filled = (text: string | null | undefined): text is string =>
+  text !== null && text !== undefined && text !== '';
+
+function DayHeader({ dayKey, now }: { dayKey: string; now: number }) {
   return (
-    <IonPage data-testid="messaging-screen" data-chat-guid={chat.chatGuid ?? undefined}>
-      <ScreenHeader title={chat.friendNickname ?? chat.friendUsername ?? ''} />
-      <IonContent />
+    <div className="day-header">
+      <hr />
+      <span style={{ color: brandColor, fontSize: FontSizes.xxs }}>
+        {dayHeaderText(dayKey, now, deviceLanguage() ?? 'en', tr)}
+      </span>
+      <hr />
+    </div>
+  );
+}
+
+/** The conversation of `ChatController.currentChat`, or of `selectedFriend` for a friend without a chat. */
+export const MessagingScreen = observer(function MessagingScreen() {
+  const [{ engine, user }] = useState(findControllers);
+  const navigator = useNavigator();
+  const [text, setText] = useState('');
+  const [shareOpen, setShareOpen] = useState(false);
+  const [optionsMessage, setOptionsMessage] = useState<Message | null>(null);
+  const [requestOpen, setRequestOpen] = useState(false);
+  const [successOpen, setSuccessOpen] = useState(false);
+  const [unblockTarget, setUnblockTarget] = useState<{ displayName: string; userName: string } | null>(null);
+  const [, setPageVersion] = useState(0);
+  const loadStarted = useRef(false);
+  const mounted = useRef(true);
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  /** The conversation this screen showed last, for the clean-up when it closes. */
+  const shown = useRef<{ chatGuid: string | null; friendName: string | null }>({
+    chatGuid: null,
+    friendName: null,
+  });
+
+  const chat = engine.currentChat;
+  const friend = engine.selectedFriend;
+  const peer = conversationPeer(chat, friend);
+  const me = user.currentUser.userName ?? '';
+  shown.current = { chatGuid: chat.chatGuid, friendName: friend.userName };
+
+  const updateMessageStatuses = useCallback(async () => {
+    const chatGuid = engine.currentChat.chatGuid;
+    if (!filled(chatGuid) || engine.currentChatMessages.length === 0) return;
+    const own = user.currentUser.userName;
+    const marks = engine.currentChatMessages.flatMap((m) =>
+      m.senderUsername !== own && m.readStatus !== 3 && m.messageGuid !== null
+        ? [{ MessageGuid: m.messageGuid, Status: 3 }]
+        : [],
+    );
+    if (marks.length === 0) return;
+    await engine.setMessagesAsRead(chatGuid, marks);
+    runInAction(() => engine.unreadCounts.set(chatGuid, 0));
+    await engine.saveUnreadMessageCounts();
+  }, [engine, user]);
+
+  const loadMessages = useCallback(async () => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    try {
+      runInAction(() => {
+        engine.currentChatMessages.clear();
+        engine.groupedMessages.clear();
+      });
+      const chatGuid = engine.currentChat.chatGuid ?? '';
+      const friendUsername = filled(engine.selectedFriend.userName)
+        ? engine.selectedFriend.userName
+        : engine.currentChat.friendUsername;
+      await engine.setMessages(chatGuid, friendUsername, false);
+      await updateMessageStatuses();
+    } catch {
+      loadStarted.current = false;
+    }
+  }, [engine, updateMessageStatuses]);
+
+  const scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => {
+      if (mounted.current && engine.messagesScrollController.hasClients)
+        engine.messagesScrollController.jumpTo(0);
+    });
+  }, [engine]);
+
+  // Opening: a fresh conversation state, one load, then the newest message in view.
+  useEffect(() => {
+    mounted.current = true;
+    void engine.setMessageFiles().catch(() => undefined);
+    if (!engine.messagesScrollController.hasClients) engine.messagesScrollController = new ScrollController();
+    runInAction(() => {
+      engine.currentChatMessages.clear();
+      engine.groupedMessages.clear();
+      engine.pendingMessageFiles.clear();
+      engine.messageLocationLatitude = null;
+      engine.messageLocationLongitude = null;
+      engine.currentLatitude = 0;
+      engine.currentLongitude = 0;
+      engine.isLoadingMessages = true;
+    });
+    void loadMessages().then(() => {
+      if (!mounted.current) return;
+      requestAnimationFrame(() => {
+        if (mounted.current) scrollToBottom();
+        runInAction(() => (engine.isLoadingMessages = false));
+      });
+    });
+    return () => {
+      mounted.current = false;
+      closeConversation(engine, shown.current);
+      loadStarted.current = false;
+    };
+  }, [engine, loadMessages, scrollToBottom]);
+
+  // Another part of the app (a tapped notification) made a different chat current.
+  const firstMessageChat = engine.currentChatMessages[0]?.chatGuid;
+  useEffect(() => {
+    const current = engine.currentChat.chatGuid;
+    if (!filled(current) || firstMessageChat === undefined || firstMessageChat === current) return;
+    loadStarted.current = false;
+    void loadMessages();
+  }, [engine, chat.chatGuid, firstMessageChat, loadMessages]);
+
+  // The friend of a chat opened from the chat list.
+  useEffect(() => {
+    if (!filled(chat.chatGuid) || chat.friendUsername === null || filled(friend.userName)) return;
+    const match = engine.friends.find((f) => f.userName === chat.friendUsername);
+    if (match) runInAction(() => (engine.selectedFriend = match));
+  }, [engine, chat, friend, engine.friends.length]);
+
+  useResumeRefresh(() => {
+    void refreshChatData(engine, user);
+    void engine.getFriends();
+  });
+
+  const now = Date.now();
+  // Recomputed only when the engine replaces the day groups, which it does on every message or status change.
+  const flatList = useMemo(
+    () => computed(() => buildFlatMessageList(engine.groupedMessages, Date.now())),
+    [engine],
+  );
+  const items = flatList.get();
+  const keyAt = useCallback(
+    (index: number) => {
+      const item: ChatListItem | undefined = items[index];
+      return item?.dayKey !== undefined
+        ? `day:${item.dayKey}`
+        : (item?.message.messageGuid ?? `entry-${index}`);
+    },
+    [items],
+  );
+
+  const reload = async (message: Message) => {
+    await engine.decryptCurrentMessages([message]);
+    const friendUsername = filled(engine.selectedFriend.userName)
+      ? engine.selectedFriend.userName
+      : engine.currentChat.friendUsername;
+    await engine.setMessages(engine.currentChat.chatGuid ?? '', friendUsername);
+  };
+
+  const openPhoto = async (path: string) => {
+    await engine.setMessageFiles();
+    void appNavigator.push('/FullScreenPhoto', () => <FullScreenMedia path={path} kind="photo" />);
+  };
+
+  const actions: MessageActions = {
+    files: engine.files,
+    now: () => now,
+    onOptions: setOptionsMessage,
+    onPhotoTap: (message: Message, file: FileElement) => {
+      const path = file.localFilePath;
+      if (path === null) return;
+      void (async () => {
+        try {
+          if (await engine.files.exists(path)) return await openPhoto(path);
+          if (file.accessKey === null) return;
+          await reload(message);
+          const fresh = file.localFilePath;
+          if (fresh !== null && (await engine.files.exists(fresh))) await openPhoto(fresh);
+        } catch {
+          // a photo that cannot be decrypted again stays as it is
+        }
+      })();
+    },
+    onVideoError: (message: Message, file: FileElement) => {
+      if (file.accessKey === null) return;
+      reload(message).catch(() => undefined);
+    },
+    onFileTap: (file: FileElement) => {
+      if (file.localFilePath !== null)
+        fileOpenerPort
+          .get()
+          .open(file.localFilePath)
+          .catch(() => undefined);
+    },
+  };
+
+  const onScrollPosition = (offset: number, maxOffset: number) => {
+    if (maxOffset <= 0 || offset < maxOffset - 1) return;
+    if (!engine.hasMoreMessages || engine.isLoadingMoreMessages) return;
+    void engine.loadMoreMessages().then(() => mounted.current && setPageVersion((v) => v + 1));
+  };
+
+  const canSend = text.trim() !== '' || engine.pendingMessageFiles.length > 0;
+
+  const send = async () => {
+    if (engine.isSendingMessage) return;
+    const typed = text;
+    const tray = [...engine.pendingMessageFiles];
+    setText('');
+    const sent = await engine.sendPrivateMessage(
+      peer.userName ?? '',
+      typed.trim(),
+      peer.publicKey,
+      user.currentUser,
+    );
+    if (sent || !mounted.current) return;
+    setText((current) => (current === '' ? typed : current));
+    if (engine.pendingMessageFiles.length === 0) runInAction(() => engine.pendingMessageFiles.replace(tray));
+  };
+
+  const onShareChoice = (choice: PickSource) => void pickAttachment(choice, engine);
+
+  const openChatInfo = () => {
+    void appNavigator.push('/ChatInfoScreen', () => <PlaceholderScreen titleKey="profileAndOtherSettings" />);
+  };
+
+  const openRequestDialog = () => {
+    runInAction(
+      () =>
+        (engine.foundContact = new Contact({
+          userName: chat.friendUsername ?? friend.userName,
+          nickName: chat.friendNickname ?? friend.nickName,
+          profilePhoto: chat.friendProfileImage ?? friend.profilePhoto,
+        })),
+    );
+    setRequestOpen(true);
+  };
+
+  const copyMessage = (message: Message) => {
+    setOptionsMessage(null);
+    void clipboardPort
+      .get()
+      .writeText(message.messageContent ?? '')
+      .then(() =>
+        snackbarCenter.show({
+          title: tr('success'),
+          message: tr('messageCopiedToClipboard'),
+          color: '#FFFFFF',
+          textColor: '#000000',
+        }),
+      )
+      .catch(() => undefined);
+  };
+
+  const deleteMessage = (message: Message) => {
+    setOptionsMessage(null);
+    void engine.deleteMessage(message, me);
+  };
+
+  const avatar = photoPath(friend.profilePhoto) ?? photoPath(chat.friendProfileImage);
+
+  return (
+    <IonPage
+      data-testid="messaging-screen"
+      data-chat-guid={chat.chatGuid ?? undefined}
+      className="messaging-screen"
+    >
+      <header className="conversation-bar" style={{ background: brandColor }}>
+        <button type="button" className="icon-button" onClick={() => navigator.pop()} aria-label="back">
+          <IonIcon icon={arrowBack} flipRtl style={{ color: '#FFFFFF', fontSize: 24 }} />
+        </button>
+        <button type="button" className="conversation-title" onClick={openChatInfo}>
+          <span className="round-photo" style={{ width: scaledWidth(40), height: scaledWidth(40) }}>
+            {ProfileImageHelper.getProfileImageWidget(avatar)}
+          </span>
+          <b
+            className="one-line"
+            style={{ fontSize: FontSizes.s }}
+            dir="auto"
+            data-testid="conversation-title"
+          >
+            {conversationTitle(chat, friend)}
+          </b>
+        </button>
+      </header>
+      <div className="conversation-list-area">
+        {engine.isLoadingMessages ? (
+          <div className="centred-spinner">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <VirtualList
+            testId="message-list"
+            className="message-list"
+            reversed
+            endPadding={bottomSpace}
+            count={items.length}
+            keyAt={keyAt}
+            estimateHeight={estimatedEntryHeight}
+            scrollElementRef={(element) => engine.messagesScrollController.attach(element)}
+            onScrollPosition={onScrollPosition}
+            renderItem={(index) => {
+              const item = items[index]!;
+              if (item.dayKey !== undefined) return <DayHeader dayKey={item.dayKey} now={now} />;
+              return (
+                <MessageItem
+                  message={item.message}
+                  own={item.message.senderUsername === me}
+                  actions={actions}
+                />
+              );
+            }}
+          />
+        )}
+      </div>
+      <AttachmentTray
+        engine={engine}
+        onOpen={(path) =>
+          void fileOpenerPort
+            .get()
+            .open(path)
+            .catch(() => undefined)
+        }
+      />
+      <Composer
+        engine={engine}
+        peer={peer}
+        text={text}
+        onText={setText}
+        canSend={canSend}
+        onSend={() => void send()}
+        onAdd={() => {
+          inputRef.current?.blur();
+          setShareOpen(true);
+        }}
+        onInputTap={() => void systemScheduler.delay(inputTapScrollDelayMs).then(scrollToBottom)}
+        onRequest={openRequestDialog}
+        onUnblock={() =>
+          setUnblockTarget({ displayName: peer.displayName ?? '', userName: peer.userName ?? '' })
+        }
+        inputRef={inputRef}
+      />
+      <ShareSheet isOpen={shareOpen} onClose={() => setShareOpen(false)} onChoose={onShareChoice} />
+      <MessageOptionsSheet
+        message={optionsMessage}
+        now={now}
+        onClose={() => setOptionsMessage(null)}
+        onCopy={copyMessage}
+        onDelete={deleteMessage}
+      />
+      <FriendshipRequestDialog
+        engine={engine}
+        isOpen={requestOpen}
+        onClose={() => setRequestOpen(false)}
+        onSent={() => setSuccessOpen(true)}
+      />
+      <FriendshipRequestSuccessDialog
+        engine={engine}
+        isOpen={successOpen}
+        onClose={() => setSuccessOpen(false)}
+      />
+      <UnblockUserDialog engine={engine} target={unblockTarget} onClose={() => setUnblockTarget(null)} />
     </IonPage>
   );
 });
+
+/**
+ * Clean-up when a conversation screen closes: the chat counts as read, the list's scroll controller is
+ * replaced, and the open conversation is emptied unless another conversation screen is shown next or
+ * another part of the app has already opened a different conversation.
+ */
+function closeConversation(
+  engine: ChatController,
+  shown: { chatGuid: string | null; friendName: string | null },
+): void {
+  try {
+    const chatGuid = engine.currentChat.chatGuid;
+    if (filled(chatGuid)) {
+      runInAction(() => engine.unreadCounts.set(chatGuid, 0));
+      void engine.saveUnreadMessageCounts();
+    }
+    if (engine.messagesScrollController.hasClients) {
+      engine.messagesScrollController.dispose();
+      engine.messagesScrollController = new ScrollController();
+    }
+    const stillShown =
+      engine.currentChat.chatGuid === shown.chatGuid && engine.selectedFriend.userName === shown.friendName;
+    if (appNavigator.currentRouteName !== '/MessagingScreen' && stillShown) {
+      runInAction(() => {
+        engine.currentChat = new Chat();
+        engine.selectedFriend = new Friend();
+      });
+    }
+  } finally {
+    appLockExemptions.skipAppLockOnResume = false;
+  }
+}

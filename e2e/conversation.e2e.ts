@@ -1,0 +1,268 @@
+import { mkdirSync } from 'node:fs';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Strings } from '../src/localization/strings';
+import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
+import { buildStorageSeed, seedStorage } from './support/storage_seed';
+
+const en = Strings.keys.en;
+const password = 'Chat-Pass1!';
+const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+// A 2 x 2 PNG.
+const pngBytes = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  userName: string;
+  email: string;
+}
+
+let app: E2eApp;
+let alice: Phone;
+let bob: Phone;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  await buildStorageSeed();
+  app = await startE2eApp();
+});
+afterAll(async () => app?.close());
+
+/** Signs up through the onboarding and sign-up screens; returns the phone with its new user name. */
+async function signUp(email: string): Promise<Phone> {
+  const { context, page } = await app.newPhone();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
+  await page.goto(app.server.url);
+  await page.locator('.onboard-start').click({ timeout: 15_000 });
+  await page.locator('#sign-up-email').fill(email);
+  await page.locator('#sign-up-password').fill(password);
+  await page.locator('#sign-up-password-again').fill(password);
+  await page.locator('.auth-terms input').check();
+  await page.getByRole('button', { name: en.signUp, exact: true }).click();
+  await page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
+  const user = app.server.state.userByEmail(email);
+  if (!user) throw new Error(`no account for ${email}`);
+  return { context, page, userName: user.userName, email };
+}
+
+/** A bearer token the server holds for the phone's account. */
+function tokenOf(phone: Phone): string {
+  const user = app.server.state.userByEmail(phone.email)!;
+  const sessions = [...app.server.state.bearerSessions].filter(
+    ([, s]) => s.userId === user.id && s.loggedOutAt === null,
+  );
+  const latest = sessions.at(-1);
+  if (!latest) throw new Error(`no session for ${phone.email}`);
+  return latest[0];
+}
+
+async function api(phone: Phone, path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${app.server.url}/api/v1/Parlesca/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokenOf(phone)}` },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
+}
+
+async function reload(phone: Phone): Promise<void> {
+  await phone.page.reload();
+  await phone.page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
+}
+
+const conversation = (page: Page) => page.getByTestId('messaging-screen');
+const messages = (page: Page) => conversation(page).getByTestId('message');
+const messageWithText = (page: Page, text: string): Locator =>
+  messages(page).filter({ has: page.locator('.message-text', { hasText: new RegExp(`^${text}$`) }) });
+const chatRow = (page: Page) => page.getByTestId('chat-row');
+
+async function openFirstChat(page: Page): Promise<void> {
+  await chatRow(page).first().locator('.chat-row-item').click();
+  await conversation(page).getByTestId('message-list').waitFor({ timeout: 20_000 });
+}
+
+async function closeConversation(page: Page): Promise<void> {
+  await conversation(page).getByRole('button', { name: 'back' }).click();
+  await conversation(page).waitFor({ state: 'detached' });
+}
+
+/** Scrolls the conversation to its top, page by page, until `target` is loaded. */
+async function scrollBackTo(page: Page, target: Locator): Promise<void> {
+  const list = conversation(page).getByTestId('message-list');
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((element) => element.scrollTo({ top: -element.scrollHeight }));
+        return target.count();
+      },
+      { timeout: 60_000, interval: 300 },
+    )
+    .toBe(1);
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  await conversation(page).getByTestId('message-input').fill(text);
+  await conversation(page).getByTestId('send-button').click();
+}
+
+/** Types and sends `n 1` to `n <count>` from inside the page; a send the composer ignores is repeated. */
+async function sendTextsInPage(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (total) => {
+    const input = document.querySelector<HTMLTextAreaElement>('[data-testid=message-input]')!;
+    const button = () => document.querySelector<HTMLButtonElement>('[data-testid=send-button]')!;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    for (let n = 1; n <= total; n++) {
+      setValue.call(input, `n ${n}`);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await pause(0);
+      while (input.value !== '') {
+        button().click();
+        await pause(20);
+      }
+    }
+  }, count);
+}
+
+async function attach(page: Page, row: 'file' | 'gallery', name: string, mimeType: string, buffer: Buffer) {
+  await conversation(page).getByTestId('add-button').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`share-${row}`).click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
+  await conversation(page).getByTestId('tray-entry').first().waitFor();
+}
+
+describe('two users through the conversation screens', () => {
+  it('sign up both and become friends by user name', async () => {
+    const stamp = Date.now();
+    [alice, bob] = await Promise.all([
+      signUp(`alice-${stamp}@example.com`),
+      signUp(`bob-${stamp}@example.com`),
+    ]);
+    await api(alice, 'FriendshipRequest/Send', { UserName: bob.userName });
+    const request = [...app.server.state.friendRequests.values()].at(-1)!;
+    await api(bob, 'FriendshipRequest/Accept', { Guid: request.guid });
+    await Promise.all([reload(alice), reload(bob)]);
+  });
+
+  it('exchange texts: unread badge on the receiver, ticks to read on the sender', async () => {
+    const page = alice.page;
+    await page.getByRole('button', { name: en.createNewMessage }).click();
+    await page.getByTestId('friend-row').filter({ hasText: bob.userName }).click();
+    await sendText(page, 'Hello Bob');
+    const sent = messageWithText(page, 'Hello Bob');
+    await sent.waitFor();
+    await expect
+      .poll(() => sent.locator('[data-status]').getAttribute('data-status'), { timeout: 20_000 })
+      .toMatch(/sent|delivered/);
+
+    await expect.poll(() => chatRow(bob.page).count(), { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(() => chatRow(bob.page).getByTestId('unread-badge').innerText(), { timeout: 20_000 })
+      .toBe('1');
+    await expect.poll(() => chatRow(bob.page).locator('.chat-row-summary').innerText()).toBe('Hello Bob');
+    await bob.page.getByTestId('filter-unread').click();
+    expect(await chatRow(bob.page).count()).toBe(1);
+    await bob.page.getByTestId('filter-all').click();
+
+    await openFirstChat(bob.page);
+    await messageWithText(bob.page, 'Hello Bob').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => sent.locator('[data-status]').getAttribute('data-status'), { timeout: 20_000 })
+      .toBe('read');
+
+    await sendText(bob.page, 'Hi Alice, see https://example.org.');
+    const reply = messages(page).filter({ hasText: 'Hi Alice' });
+    await reply.waitFor({ timeout: 20_000 });
+    expect(await reply.locator('a').getAttribute('href')).toBe('https://example.org');
+  });
+
+  it('send a photo and a PDF', async () => {
+    const page = alice.page;
+    await attach(page, 'gallery', 'beach.png', 'image/png', pngBytes);
+    await expect.poll(() => conversation(page).getByTestId('send-button').isEnabled()).toBe(true);
+    await conversation(page).getByTestId('send-button').click();
+    await attach(page, 'file', 'report.pdf', 'application/pdf', pdfBytes);
+    await sendText(page, 'the report');
+
+    await bob.page.getByTestId('photo-tile').locator('img').waitFor({ timeout: 30_000 });
+    const file = bob.page.getByTestId('file-row').filter({ hasText: 'report.pdf' });
+    await file.waitFor({ timeout: 30_000 });
+    expect(await file.locator('img[src="assets/pdf.svg"]').count()).toBe(1);
+    expect(await messages(bob.page).filter({ has: file }).locator('.media-caption').innerText()).toBe(
+      'the report',
+    );
+  });
+
+  it('scroll back through 200 messages with paging, the DOM staying small', async () => {
+    const page = alice.page;
+    await sendTextsInPage(page, 200);
+    await messageWithText(bob.page, 'n 200').waitFor({ timeout: 90_000 });
+    await closeConversation(bob.page);
+    await openFirstChat(bob.page);
+    const list = conversation(bob.page).getByTestId('message-list');
+    await scrollBackTo(bob.page, messageWithText(bob.page, 'Hello Bob'));
+    const nodes = await list.evaluate((element) => element.querySelectorAll('*').length);
+    expect(nodes).toBeLessThan(1500);
+    await page.screenshot({ path: screenshotPath('conversation_en') });
+  }, 240_000);
+
+  it('copy and delete a message', async () => {
+    const page = alice.page;
+    const own = messageWithText(page, 'n 200');
+    await own.locator('.message-bubble').click({ button: 'right' });
+    await page.getByTestId('message-options-sheet').getByText(en.copyMessageText).click();
+    await page.getByText(en.messageCopiedToClipboard).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('n 200');
+
+    await own.locator('.message-bubble').click({ button: 'right' });
+    await page.getByTestId('message-options-sheet').getByText(en.deleteMessage).click();
+    await own.waitFor({ state: 'detached' });
+    await messageWithText(bob.page, 'n 200').waitFor({ state: 'detached', timeout: 20_000 });
+  });
+
+  it('blocked peer: the composer offers the unblock, which brings the input back', async () => {
+    const page = alice.page;
+    await api(alice, 'Block/BlockUser', { UserName: bob.userName });
+    await reload(alice);
+    await openFirstChat(page);
+    await conversation(page).getByTestId('composer-blocked').waitFor({ timeout: 20_000 });
+    await conversation(page).getByTestId('unblock-button').click();
+    await page.getByTestId('unblock-dialog').getByRole('button', { name: en.unblock, exact: true }).click();
+    await conversation(page).getByTestId('composer-friend').waitFor({ timeout: 20_000 });
+  });
+
+  it('after a reload everything is still there', async () => {
+    await Promise.all([reload(alice), reload(bob)]);
+    for (const phone of [alice, bob]) {
+      await openFirstChat(phone.page);
+      await messageWithText(phone.page, 'n 199').waitFor({ timeout: 20_000 });
+      await scrollBackTo(phone.page, phone.page.getByTestId('file-row').filter({ hasText: 'report.pdf' }));
+      await closeConversation(phone.page);
+    }
+    await bob.page.screenshot({ path: screenshotPath('chat_list_en') });
+  });
+
+  it('screens in Arabic', async () => {
+    const page = bob.page;
+    // Other checks may rebuild the app folder meanwhile, taking the seeding page with it.
+    await seedStorage(page, app.server.url, { language: 'ar' }).catch(async () => {
+      await buildStorageSeed();
+      await seedStorage(page, app.server.url, { language: 'ar' });
+    });
+    await page.goto(app.server.url);
+    await page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
+    await chatRow(page).first().waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: screenshotPath('chat_list_ar') });
+    await openFirstChat(page);
+    await messageWithText(page, 'n 199').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: screenshotPath('conversation_ar') });
+  });
+});

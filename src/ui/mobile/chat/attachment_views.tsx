@@ -1,0 +1,91 @@
+import { IonIcon } from '@ionic/react';
+import { folder, imageOutline } from 'ionicons/icons';
+import { FontSizes } from '../../../app/theme/font_sizes';
+import { scaledWidth } from '../../../app/theme/scaling';
+import type { FileSystem } from '../../../platform/files';
+import type { FileElement } from '../../../models/message';
+import { tr } from '../../../localization/strings';
+import { showsPdfIcon } from './file_kinds';
+import { useLocalFileUrl } from './use_local_file_url';
+
+interface AttachmentProps {
+  file: FileElement;
+  files: FileSystem;
+  onTap(): void;
+}
+
+/** A photo tile: the decrypted copy, or a notice when there is none. */
+export function PhotoTile({ file, files, onTap }: AttachmentProps) {
+  const image = useLocalFileUrl(files, file.localFilePath);
+  const side = scaledWidth(200);
+  return (
+    <button
+      type="button"
+      className="photo-tile"
+      style={{ width: side, height: side }}
+      onClick={onTap}
+      data-testid="photo-tile"
+    >
+      {file.localFilePath === null ? (
+        <span className="photo-tile-missing">
+          <IonIcon icon={imageOutline} style={{ color: '#9E9E9E', fontSize: 32 }} />
+          <span style={{ fontSize: FontSizes.xxxs }}>{tr('fileCannotDecrypted')}</span>
+        </span>
+      ) : (
+        image.state === 'ready' && <img src={image.url} alt={file.fileName ?? ''} />
+      )}
+    </button>
+  );
+}
+
+/** A video's inline preview; a failed load calls `onError`, and so does a tap on the failed preview. */
+export function VideoPreview({ file, files, onError }: Omit<AttachmentProps, 'onTap'> & { onError(): void }) {
+  const video = useLocalFileUrl(files, file.localFilePath);
+  const side = scaledWidth(200);
+  if (video.state === 'ready') {
+    return (
+      <video
+        className="video-preview"
+        src={video.url}
+        controls
+        width={side}
+        height={side}
+        onError={onError}
+      />
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="video-preview video-preview-failed"
+      style={{ width: side, height: side }}
+      onClick={onError}
+    >
+      {video.state === 'missing' && (
+        <IonIcon icon={imageOutline} style={{ color: '#9E9E9E', fontSize: 32 }} />
+      )}
+    </button>
+  );
+}
+
+/** A file row: the PDF picture or a folder, and the name. */
+export function FileRow({ file, onTap }: Omit<AttachmentProps, 'files'>) {
+  return (
+    <button
+      type="button"
+      className="file-row"
+      style={{ width: scaledWidth(200) }}
+      onClick={onTap}
+      data-testid="file-row"
+    >
+      {showsPdfIcon(file.fileName) ? (
+        <img src="assets/pdf.svg" alt="" width={28} height={28} />
+      ) : (
+        <IonIcon icon={folder} style={{ color: '#9E9E9E', fontSize: 26 }} />
+      )}
+      <span className="file-row-name" style={{ width: scaledWidth(140) }} dir="auto">
+        {file.fileName}
+      </span>
+    </button>
+  );
+}

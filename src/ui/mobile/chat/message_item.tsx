@@ -1,0 +1,107 @@
+import { brandColor } from '../../../app/theme/app_colors';
+import { FontSizes } from '../../../app/theme/font_sizes';
+import { scaledWidth } from '../../../app/theme/scaling';
+import type { FileSystem } from '../../../platform/files';
+import type { FileElement, Message } from '../../../models/message';
+import { attachmentKind } from './file_kinds';
+import { FileRow, PhotoTile, VideoPreview } from './attachment_views';
+import { messageTimeText } from './message_day_list';
+import { messageLocation } from './message_location';
+import { MessageStatusIcon } from './message_status_icon';
+import { MessageText } from './message_text';
+import { useLongPress } from './use_long_press';
+
+export interface MessageActions {
+  files: FileSystem;
+  now(): number;
+  onOptions(message: Message): void;
+  onPhotoTap(message: Message, file: FileElement): void;
+  onVideoError(message: Message, file: FileElement): void;
+  onFileTap(file: FileElement): void;
+}
+
+function TimeAndStatus({ message, own, now }: { message: Message; own: boolean; now: number }) {
+  return (
+    <span className="message-time-row">
+      <span style={{ color: brandColor, fontSize: FontSizes.xxxxs }}>{messageTimeText(message, now)}</span>
+      {own && <MessageStatusIcon readStatus={message.readStatus} size={scaledWidth(12)} />}
+    </span>
+  );
+}
+
+/** One message of the conversation: a text bubble, or a media box with its attachments and caption. */
+export function MessageItem({
+  message,
+  own,
+  actions,
+}: {
+  message: Message;
+  own: boolean;
+  actions: MessageActions;
+}) {
+  const { handlers, wasLongPress } = useLongPress(() => actions.onOptions(message));
+  const text = message.messageContent;
+  const hasText = text !== null && text.trim() !== '';
+  const files = message.files ?? [];
+  const location = messageLocation(message);
+  const now = actions.now();
+  const tap = (action: () => void) => () => {
+    if (!wasLongPress()) action();
+  };
+  const look = own ? 'message-own' : 'message-peer';
+
+  return (
+    <div
+      className={`message-entry ${own ? 'message-entry-own' : 'message-entry-peer'}`}
+      data-testid="message"
+      data-guid={message.messageGuid ?? ''}
+      {...handlers}
+    >
+      {hasText && files.length === 0 && location === null && (
+        <div className={`message-bubble ${look}`} style={{ maxWidth: scaledWidth(310) }}>
+          <span style={{ maxWidth: scaledWidth(240) }}>
+            <MessageText text={text} />
+          </span>
+          <TimeAndStatus message={message} own={own} now={now} />
+        </div>
+      )}
+      {(files.length > 0 || location !== null) && (
+        <div className={`media-box ${look}`}>
+          {location !== null && (
+            <div className="location-card" data-testid="location-card">
+              📍 {location.latitude.toFixed(5)}, {location.longitude.toFixed(5)}
+            </div>
+          )}
+          {files.map((file, i) => {
+            const kind = attachmentKind(file.fileName);
+            return (
+              <div key={i} className="media-attachment">
+                {kind === 'photo' && (
+                  <PhotoTile
+                    file={file}
+                    files={actions.files}
+                    onTap={tap(() => actions.onPhotoTap(message, file))}
+                  />
+                )}
+                {kind === 'video' && (
+                  <VideoPreview
+                    file={file}
+                    files={actions.files}
+                    onError={() => actions.onVideoError(message, file)}
+                  />
+                )}
+                {kind === 'file' && <FileRow file={file} onTap={tap(() => actions.onFileTap(file))} />}
+              </div>
+            );
+          })}
+          {hasText && (
+            <div className="media-caption" style={{ maxWidth: scaledWidth(200) }}>
+              <MessageText text={text} />
+            </div>
+          )}
+          <TimeAndStatus message={message} own={own} now={now} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { brandColor } from '../../../app/theme/app_colors';
+import { tr } from '../../../localization/strings';
+
+interface QuestionDialogProps {
+  isOpen: boolean;
+  onClose(): void;
+  /** The head row's picture, tinted in the brand colour; none for a dialog without a head row. */
+  iconSrc?: string;
+  title?: string;
+  children: ReactNode;
+  testId?: string;
+}
+
+/** The white 350-wide dialog of the conversation screens; a tap outside or the back button closes it. */
+export function QuestionDialog({ isOpen, onClose, iconSrc, title, children, testId }: QuestionDialogProps) {
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="question-dialog" data-testid={testId}>
+      <div className="question-dialog-body">
+        <div className="question-dialog-head">
+          {iconSrc && (
+            <span
+              className="question-dialog-icon"
+              style={{
+                backgroundColor: brandColor,
+                maskImage: `url(${iconSrc})`,
+                WebkitMaskImage: `url(${iconSrc})`,
+              }}
+            />
+          )}
+          {title !== undefined && (
+            <span className="question-dialog-title" style={{ color: brandColor }}>
+              {title}
+            </span>
+          )}
+          <button type="button" className="round-close-button" onClick={onClose} aria-label={tr('close')}>
+            <IonIcon icon={close} />
+          </button>
+        </div>
+        {children}
+      </div>
+    </IonModal>
+  );
+}
+
+interface DialogButtonsProps {
+  actionLabel: string;
+  onAction(): void;
+  onCancel(): void;
+  disabled?: boolean;
+}
+
+/** "cancel" at one end, the action at the other. */
+export function DialogButtons({ actionLabel, onAction, onCancel, disabled }: DialogButtonsProps) {
+  return (
+    <div className="dialog-buttons">
+      <button type="button" className="outline-button" onClick={onCancel}>
+        {tr('cancel')}
+      </button>
+      <button type="button" className="brand-button" onClick={onAction} disabled={disabled}>
+        {actionLabel}
+      </button>
+    </div>
+  );
+}
