@@ -112,7 +112,7 @@ describe('account', () => {
     await page.getByTestId('root-screen').waitFor({ timeout: 30_000 });
   });
 
-  it('changes the nickname and the photo, and shows both after a restart', async () => {
+  it('changes the nickname, the photo and the password, and shows nickname and photo after a restart', async () => {
     const email = newEmail('profile');
     const { page } = await app.newPhone();
     await signUpThroughScreens(page, app.server.url, email);
@@ -130,6 +130,15 @@ describe('account', () => {
     await page.getByTestId('profile-tab-photo').waitFor();
     await shot(page, 'account_settings_interim');
     expect(userWith(email)).toMatchObject({ nickName: 'Deniz Kaya', photoId: expect.any(String) });
+
+    // A wrong old password gets the server's exact refusal, mapped to its own message; the right one passes.
+    await page.locator('#interim-old-password').fill('Wrong#2026');
+    await page.locator('#interim-new-password').fill('Changed#2027');
+    await settings.getByRole('button', { name: en.updateNewPassword }).click();
+    await closeDialog(page, en.oldPasswordCheckTryAgain!);
+    await page.locator('#interim-old-password').fill(password);
+    await settings.getByRole('button', { name: en.updateNewPassword }).click();
+    await closeDialog(page, en.infoUpdated!);
 
     await page.reload();
     await page.getByTestId('root-screen').waitFor({ timeout: 30_000 });

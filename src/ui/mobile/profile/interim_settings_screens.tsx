@@ -11,7 +11,9 @@ import { UserController } from '../../../controllers/user_controller';
 import { tr } from '../../../localization/strings';
 import type { UploadFile } from '../../../services/base_api_methods';
 import { ScreenHeader } from '../common/screen_header';
-import { AuthField, MainButton } from '../auth/auth_controls';
+import { AuthField, FieldLabel, MainButton } from '../auth/auth_controls';
+import { showInvalidPassword } from '../auth/email_sign_up_screen';
+import { isValidPassword } from '../auth/input_rules';
 import { AppLockScreen } from './app_lock_screen';
 import { DeleteAccountScreen } from './delete_account_screen';
 import './interim_settings_screens.css';
@@ -53,6 +55,19 @@ export const InterimAccountSettingsScreen = observer(function InterimAccountSett
   const navigator = useNavigator();
   const [user] = useState(() => registry.find(UserController));
   const [nickName, setNickName] = useState(() => String(user.currentUser.nickName ?? ''));
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [passwordsHidden, setPasswordsHidden] = useState(true);
+  const togglePasswords = () => setPasswordsHidden((hidden) => !hidden);
+
+  /** The new password must follow the password rule before it is sent. */
+  const changePassword = () => {
+    if (!isValidPassword(newPassword)) {
+      showInvalidPassword();
+      return;
+    }
+    user.updatePassword(oldPassword.trim(), newPassword.trim()).catch(() => undefined);
+  };
 
   const onPhotoPicked = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -110,6 +125,27 @@ export const InterimAccountSettingsScreen = observer(function InterimAccountSett
             label={tr('save')}
             enabled={nickName.trim() !== ''}
             onClick={() => void user.updateNickName(nickName.trim())}
+          />
+          <FieldLabel htmlFor="interim-old-password">{tr('currentPassword')}</FieldLabel>
+          <AuthField
+            id="interim-old-password"
+            value={oldPassword}
+            onChange={setOldPassword}
+            placeholder={tr('typeHere')}
+            obscure={{ hidden: passwordsHidden, toggle: togglePasswords, label: tr('currentPassword') }}
+          />
+          <FieldLabel htmlFor="interim-new-password">{tr('newPassword')}</FieldLabel>
+          <AuthField
+            id="interim-new-password"
+            value={newPassword}
+            onChange={setNewPassword}
+            placeholder={tr('typeHere')}
+            obscure={{ hidden: passwordsHidden, toggle: togglePasswords, label: tr('newPassword') }}
+          />
+          <MainButton
+            label={tr('updateNewPassword')}
+            enabled={oldPassword.trim() !== '' && newPassword.trim() !== ''}
+            onClick={changePassword}
           />
         </div>
         <IonList lines="full">
