@@ -12,8 +12,11 @@ const f = setUpRecordingAccount();
 
 class OtherController {
   closed = false;
+  /** The bearer token as it was when the controller was closed. */
+  tokenAtClose: string | null = null;
   onClose(): void {
     this.closed = true;
+    this.tokenAtClose = f.localDB.getToken();
   }
 }
 
@@ -41,7 +44,8 @@ describe('leaving the account', () => {
     expect(f.localDB.getToken()).toBeNull();
     expect(f.localDB.getAppLock()).toBeNull();
     expect(registry.isRegistered(OtherController)).toBe(false);
-    expect(other.closed).toBe(true);
+    // Controllers stop before the boxes are cleared, so nothing of the session is written back.
+    expect(other).toMatchObject({ closed: true, tokenAtClose: 'bearer-1' });
     expect(restartAtSplash).toHaveBeenCalledOnce();
     expect(f.dialogs()).toEqual([]);
   });

@@ -59,8 +59,9 @@ export class AccountExit {
       await this.attempt(operation, () => this.owner.logout());
       await this.attempt(operation, () => this.owner.deleteDeviceAllToken());
       await this.attempt(operation, serverStep);
-      await this.clearBoxes(operation);
+      // The controllers go first: the stopped engine then writes nothing of this session back.
       await this.attempt(operation, async () => registry.deleteAll());
+      await this.clearBoxes(operation);
       await this.restartAtSplash();
     } finally {
       this.running = false;

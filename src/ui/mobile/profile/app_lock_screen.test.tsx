@@ -51,8 +51,7 @@ const lockSwitch = () => screen.getByRole('switch', { name: en.appLock });
 const firstField = () => document.querySelector<HTMLInputElement>('#app-lock-pin')!;
 const currentField = () => document.querySelector<HTMLInputElement>('#app-lock-current-pin')!;
 const newField = () => document.querySelector<HTMLInputElement>('#app-lock-new-pin')!;
-const typeInto = (field: HTMLElement, text: string) =>
-  fireEvent.change(field, { target: { value: text } });
+const typeInto = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 const button = (name: string) => screen.getByRole('button', { name });
 /** Lets the key store and the digest, which finish off the event loop, complete. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
