@@ -6,8 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { appNavigator } from '../../../app/navigation/app_navigator';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
-import { snackbarCenter } from '../../../app/snackbars';
-import { AppColors, brandColor } from '../../../app/theme/app_colors';
+import { brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { ChatController } from '../../../controllers/chat_controller';
 import { RootController } from '../../../controllers/root_controller';
@@ -20,6 +19,7 @@ import { chatListContent, searchChats } from './chat_list_rows';
 import { ChatOptionsSheet } from './chat_options_sheet';
 import { ChatRow, chatRowHeight } from './chat_row';
 import { CreateNewChatScreen } from './create_new_chat_screen';
+import { deleteChatAndReport } from './delete_chat_and_report';
 import { DeleteChatDialog } from './delete_chat_dialog';
 import { MessagingScreen } from './messaging_screen';
 import { refreshChatData } from './refresh_chat_data';
@@ -40,14 +40,6 @@ function findControllers() {
 export function openConversation(engine: ChatController, chat: Chat): void {
   runInAction(() => (engine.currentChat = chat));
   void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
-}
-
-function showDeletionOutcome(ok: boolean): void {
-  snackbarCenter.show(
-    ok
-      ? { title: tr('successful'), message: tr('chatDeletedSuccess'), color: '#FFFFFF', textColor: '#000000' }
-      : { title: tr('error'), message: tr('errorOccurred'), color: AppColors.red },
-  );
 }
 
 /** The chat list, first screen of the Messages tab. */
@@ -90,12 +82,8 @@ export const ChatScreen = observer(function ChatScreen() {
   };
 
   const deleteChat = async (chat: Chat) => {
-    const guid = chat.chatGuid ?? '';
-    const accepted = await engine.deleteChat(guid);
-    const deleted = await engine.deleteAllMessages(guid);
+    await deleteChatAndReport(engine, chat.chatGuid ?? '', refresh);
     setDeletingChat(null);
-    if (deleted) refresh();
-    showDeletionOutcome(accepted && deleted);
   };
 
   const keyAt = useMemo(() => (index: number) => rows[index]?.chatGuid ?? `row-${index}`, [rows]);

@@ -15,17 +15,15 @@ import { ChatController } from '../../../controllers/chat_controller';
 import { ScrollController } from '../../../controllers/chat/scroll_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { ProfileImageHelper } from '../../../helpers/profile_image_helper';
-import { Chat } from '../../../models/chat';
 import { Contact } from '../../../models/friendship';
-import { Friend } from '../../../models/friend';
 import type { FileElement, Message } from '../../../models/message';
 import { tr } from '../../../localization/strings';
 import { deviceLanguage } from '../../../localization/locale';
-import { appLockExemptions } from '../../../platform/app_lock_exemption';
 import { clipboardPort } from '../../../platform/clipboard';
 import { fileOpenerPort } from '../../../platform/file_opener';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { AttachmentTray } from './attachment_tray';
+import { closeConversation } from './close_conversation';
 import { Composer } from './composer';
 import {
   FriendshipRequestDialog,
@@ -39,6 +37,7 @@ import { MessageOptionsSheet } from './message_options_sheet';
 import { conversationPeer, conversationTitle, photoPath } from './peer_names';
 import { pickAttachment, type PickSource } from './pick_attachment';
 import { refreshChatData } from './refresh_chat_data';
+import { sendFromComposer } from './send_from_composer';
 import { ShareSheet } from './share_sheet';
 import { useResumeRefresh } from './use_resume_refresh';
 import { VirtualList } from './virtual_list';
@@ -255,19 +254,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const canSend = text.trim() !== '' || engine.pendingMessageFiles.length > 0;
 
   const send = async () => {
-    if (engine.isSendingMessage) return;
-    const typed = text;
-    const tray = [...engine.pendingMessageFiles];
-    setText('');
-    const sent = await engine.sendPrivateMessage(
-      peer.userName ?? '',
-      typed.trim(),
-      peer.publicKey,
-      user.currentUser,
-    );
-    if (sent || !mounted.current) return;
-    setText((current) => (current === '' ? typed : current));
-    if (engine.pendingMessageFiles.length === 0) runInAction(() => engine.pendingMessageFiles.replace(tray));
+    const unsent = await sendFromComposer(engine, peer, user.currentUser, text, () => setText(''));
+    if (unsent !== null && mounted.current) setText((current) => (current === '' ? unsent : current));
   };
 
   const onShareChoice = (choice: PickSource) => void pickAttachment(choice, engine);
@@ -415,35 +403,3 @@ export const MessagingScreen = observer(function MessagingScreen() {
     </IonPage>
   );
 });
-
-/**
- * Clean-up when a conversation screen closes: the chat counts as read, the list's scroll controller is
- * replaced, and the open conversation is emptied unless another conversation screen is shown next or
- * another part of the app has already opened a different conversation.
- */
-function closeConversation(
-  engine: ChatController,
-  shown: { chatGuid: string | null; friendName: string | null },
-): void {
-  try {
-    const chatGuid = engine.currentChat.chatGuid;
-    if (filled(chatGuid)) {
-      runInAction(() => engine.unreadCounts.set(chatGuid, 0));
-      void engine.saveUnreadMessageCounts();
-    }
-    if (engine.messagesScrollController.hasClients) {
-      engine.messagesScrollController.dispose();
-      engine.messagesScrollController = new ScrollController();
-    }
-    const stillShown =
-      engine.currentChat.chatGuid === shown.chatGuid && engine.selectedFriend.userName === shown.friendName;
-    if (appNavigator.currentRouteName !== '/MessagingScreen' && stillShown) {
-      runInAction(() => {
-        engine.currentChat = new Chat();
-        engine.selectedFriend = new Friend();
-      });
-    }
-  } finally {
-    appLockExemptions.skipAppLockOnResume = false;
-  }
-}

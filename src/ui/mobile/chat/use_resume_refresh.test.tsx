@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { lifecycle } from '../../../platform/lifecycle';
+import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
+import { useResumeRefresh } from './use_resume_refresh';
+
+function Screen({ onResume }: { onResume: () => void }) {
+  useResumeRefresh(onResume);
+  return null;
+}
+
+describe('useResumeRefresh', () => {
+  it('refreshes on each return while mounted, beside the other observers, and stops when unmounted', () => {
+    const hub = new MemoryLifecycle();
+    lifecycle.set(hub);
+    const lock = vi.fn();
+    hub.addObserver(lock);
+    const list = vi.fn();
+    const conversation = vi.fn();
+    const listView = render(<Screen onResume={list} />);
+    const conversationView = render(<Screen onResume={conversation} />);
+
+    hub.change('paused');
+    hub.change('resumed');
+    expect([list.mock.calls.length, conversation.mock.calls.length]).toEqual([1, 1]);
+
+    conversationView.unmount();
+    hub.change('resumed');
+    expect([list.mock.calls.length, conversation.mock.calls.length]).toEqual([2, 1]);
+    expect(lock.mock.calls.map(([state]) => state)).toEqual(['paused', 'resumed', 'resumed']);
+    listView.unmount();
+  });
+});
