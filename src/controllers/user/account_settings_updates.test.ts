@@ -352,6 +352,20 @@ describe('settings writes', () => {
     expect(f.requestsTo('User/OAuth')).toHaveLength(1);
   });
 
+  it('with settings that arrive broken, keeps the change the user made and sends nothing', async () => {
+    const broken = { PrivacySettings: { ...privacyAnswer.PrivacySettings, IsVoiceCall: null } };
+    f.answer({ 'User/OAuth': json(broken) });
+    const user = f.controller();
+    runInAction(() => {
+      user.profilePhotoView = 'anyone';
+    });
+    await user.updatePrivacySettings();
+    // The server's "everyone" was copied before the broken flag; the user's choice stays.
+    expect(user.profilePhotoView).toBe('anyone');
+    expect(f.requestsTo('User/UpdatePrivacySettings')).toHaveLength(0);
+    expect(f.dialogs()).toEqual(['error: errorOccurred']);
+  });
+
   it('with settings never loaded, the view options carry the server value of the choice not made', async () => {
     f.answer({ 'User/OAuth': json(privacyAnswer) });
     const user = f.controller();

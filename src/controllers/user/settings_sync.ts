@@ -58,8 +58,12 @@ export class SettingsSync {
     const kept = snapshot(this.owner);
     const answer = await this.owner.userService.oauthUser();
     runInAction(() => {
-      copyPrivacySettings(this.owner, answer.data);
-      for (const field of edits) assign(this.owner, field, kept[field]);
+      try {
+        copyPrivacySettings(this.owner, answer.data);
+      } finally {
+        // Even a copy that stops half-way leaves the user's own changes in place.
+        for (const field of edits) assign(this.owner, field, kept[field]);
+      }
     });
     this.loaded = true;
     return true;
