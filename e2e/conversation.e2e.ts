@@ -196,6 +196,8 @@ describe('two users through the conversation screens', () => {
     expect(await messages(bob.page).filter({ has: file }).locator('.media-caption').innerText()).toBe(
       'the report',
     );
+    await bob.page.waitForTimeout(300);
+    await bob.page.screenshot({ path: screenshotPath('conversation_media_en') });
   });
 
   it('scroll back through 200 messages with paging, the DOM staying small', async () => {

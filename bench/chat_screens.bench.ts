@@ -1,0 +1,133 @@
+// In chromium: start to a chat list of 1,000 chats, and opening a conversation of 10,000 messages
+// scrolled back to its first message, with the page's DOM node count there.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startDevServer } from '../devserver/server';
+import { findChromium } from '../e2e/support/chromium_path.mjs';
+import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
+import { encodeWireText } from '../src/crypto/wire_text';
+import { newGuid } from '../devserver/state/ids';
+import type { DevState, UserRecord } from '../devserver/state/dev_state';
+
+const chatCount = 1000;
+const messageCount = 10_000;
+const password = 'Bench-Pass1!';
+
+async function signUp(page: Page, url: string, email: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('.onboard-start').click({ timeout: 20_000 });
+  await page.locator('#sign-up-email').fill(email);
+  await page.locator('#sign-up-password').fill(password);
+  await page.locator('#sign-up-password-again').fill(password);
+  await page.locator('.auth-terms input').check();
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await page.getByTestId('chat-screen').waitFor({ timeout: 60_000 });
+}
+
+/** Friends, each with a chat holding messages from them to `me`, encrypted for `me`. */
+function seedChats(state: DevState, me: UserRecord): void {
+  const key = parsePublicKey(me.chatPublicKey!);
+  const wire = (text: string) => encodeWireText(encryptRSA(text, key));
+  const start = Date.now() - (messageCount + chatCount) * 60_000;
+  let minute = 0;
+  const addChat = (index: number, texts: readonly string[]) => {
+    const peer = state.createUser(`peer-${index}@bench.example`, 'unused');
+    peer.nickName = `Friend ${index}`;
+    const guid = newGuid();
+    state.friendships.set(newGuid(), {
+      guid: newGuid(),
+      userIds: [me.id, peer.id],
+      createdAt: new Date(start),
+    });
+    state.chats.set(guid, { guid, memberIds: [me.id, peer.id], createdAt: new Date(start) });
+    for (const text of texts) {
+      const messageGuid = newGuid();
+      state.messages.set(messageGuid, {
+        guid: messageGuid,
+        chatGuid: guid,
+        senderId: peer.id,
+        recipientId: me.id,
+        content: wire(text),
+        accessKeys: [],
+        location: null,
+        createdAt: new Date(start + minute++ * 60_000),
+        status: 3,
+      });
+    }
+  };
+  for (let i = 1; i < chatCount; i++) addChat(i, [`hello ${i}`]);
+  addChat(
+    chatCount,
+    Array.from({ length: messageCount }, (_, i) => `m ${i + 1}`),
+  );
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'parlesca-bench-app-'));
+await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+const server = await startDevServer({ staticDir: outDir });
+const browser = await chromium.launch({
+  executablePath: findChromium()!,
+  headless: true,
+  args: ['--disable-gpu'],
+});
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const page = await context.newPage();
+  const email = `bench-${Date.now()}@bench.example`;
+  await signUp(page, server.url, email);
+  seedChats(server.state, server.state.userByEmail(email)!);
+
+  const listStart = Date.now();
+  await page.reload();
+  await page.getByTestId('chat-row').first().waitFor({ timeout: 300_000 });
+  const firstRowMs = Date.now() - listStart;
+  await page.waitForFunction(
+    (count) => {
+      const list = document.querySelector('[data-testid=chat-list]');
+      const rows = list?.querySelectorAll('[data-testid=chat-row]').length ?? 0;
+      return rows > 0 && (list?.firstElementChild?.clientHeight ?? 0) >= count * 60;
+    },
+    chatCount,
+    { timeout: 300_000, polling: 100 },
+  );
+  const listMs = Date.now() - listStart;
+  const rowsInDom = await page.locator('[data-testid=chat-row]').count();
+  console.log(`chat list of ${chatCount} chats: first row ${firstRowMs} ms from start`);
+  console.log(
+    `chat list of ${chatCount} chats: all rows listed ${listMs} ms from start, ${rowsInDom} rows in the DOM`,
+  );
+
+  const openStart = Date.now();
+  await page.getByTestId('chat-row').first().locator('.chat-row-item').click();
+  await page
+    .locator('[data-testid=message-list] [data-testid=message]')
+    .first()
+    .waitFor({ timeout: 120_000 });
+  const openMs = Date.now() - openStart;
+  const scrollStart = Date.now();
+  await page.waitForFunction(
+    () => {
+      const list = document.querySelector('[data-testid=message-list]');
+      if (!list) return false;
+      list.scrollTo({ top: -list.scrollHeight });
+      return [...list.querySelectorAll('.message-text')].some((text) => text.textContent === 'm 1');
+    },
+    undefined,
+    { timeout: 900_000, polling: 50 },
+  );
+  const scrollMs = Date.now() - scrollStart;
+  const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
+  const entries = await page.locator('[data-testid=message-list] .virtual-list-entry').count();
+  console.log(`conversation of ${messageCount} messages: opened in ${openMs} ms`);
+  console.log(`conversation of ${messageCount} messages: scrolled back to the first in ${scrollMs} ms`);
+  console.log(
+    `conversation of ${messageCount} messages at the top: ${nodes} DOM nodes, ${entries} entries rendered`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
