@@ -47,4 +47,19 @@ describe('Registry', () => {
     const other = await registry.registerAsync(async () => new Other());
     expect(registry.find(Other)).toBe(other);
   });
+
+  it('closes every controller even when one fails to close, then reports that failure', () => {
+    const registry = new Registry();
+    class Failing {
+      onClose() {
+        throw new Error('cannot close');
+      }
+    }
+    Counter.log = [];
+    registry.register(new Failing());
+    registry.register(new Counter('after'));
+    expect(() => registry.deleteAll()).toThrow('cannot close');
+    expect(Counter.log).toEqual(['init after', 'close after']);
+    expect(registry.isRegistered(Failing)).toBe(false);
+  });
 });

@@ -49,11 +49,19 @@ export class Registry {
     return this.entries.get(type)?.permanent ?? false;
   }
 
-  /** Removes every registration, running each controller's `onClose`. */
+  /** Removes every registration, running each controller's `onClose`; one that fails does not keep the others open. */
   deleteAll(): void {
     const removed = [...this.entries.values()];
     this.entries.clear();
-    for (const { instance } of removed) instance.onClose?.();
+    const failures: unknown[] = [];
+    for (const { instance } of removed) {
+      try {
+        instance.onClose?.();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length) throw failures[0];
   }
 }
 

@@ -14,7 +14,11 @@ export async function dropControllersAndClearBoxes(
   localData: ClearableLocalData,
   reportFailure: (error: unknown) => void,
 ): Promise<void> {
-  registry.deleteAll();
+  try {
+    registry.deleteAll();
+  } catch (error) {
+    reportFailure(error);
+  }
   try {
     await localData.resetBoxes();
   } catch (error) {

@@ -1,6 +1,6 @@
 // Leaving the account on this device: sign-out, or deletion and sign-out. Both always end at the splash screen.
 import { showMessageDialog } from '../../app/dialogs';
-import { registry } from '../../app/registry';
+import { dropControllersAndClearBoxes } from '../../app/session_end';
 import { tr } from '../../localization/strings';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import type { LocalDBService } from '../../services/local_db_service';
@@ -59,22 +59,12 @@ export class AccountExit {
       await this.attempt(operation, () => this.owner.logout());
       await this.attempt(operation, () => this.owner.deleteDeviceAllToken());
       await this.attempt(operation, serverStep);
-      // The controllers go first: the stopped engine then writes nothing of this session back.
-      await this.attempt(operation, async () => registry.deleteAll());
-      await this.clearBoxes(operation);
+      await this.attempt(operation, () =>
+        dropControllersAndClearBoxes(this.owner.localDBService, (error) => this.report(error, operation)),
+      );
       await this.restartAtSplash();
     } finally {
       this.running = false;
-    }
-  }
-
-  /** When the boxes cannot be cleared, at least the bearer token goes, so that the splash finds no session. */
-  private async clearBoxes(operation: string): Promise<void> {
-    try {
-      await this.owner.localDBService.resetBoxes();
-    } catch (error) {
-      this.report(error, operation);
-      await this.owner.localDBService.setToken(null).catch(() => undefined);
     }
   }
 
