@@ -1,0 +1,21 @@
+import { runInAction } from 'mobx';
+import { appNavigator } from '../../../app/navigation/app_navigator';
+import type { ChatController } from '../../../controllers/chat_controller';
+import type { Friend } from '../../../models/friend';
+import { MessagingScreen } from '../chat/messaging_screen';
+
+/**
+ * Opens the conversation with a friend: its chat when one exists (messages loaded and marked read),
+ * else a new conversation addressed to the friend. The load starts on the next turn, after the push.
+ */
+export function openFriend(engine: ChatController, friend: Friend): void {
+  const chat = engine.chats.find((c) => c.friendUsername === friend.userName);
+  if (chat) {
+    runInAction(() => (engine.currentChat = chat));
+    engine.scheduler.setTimeout(() => void engine.setMessages(chat.chatGuid ?? '', friend.userName, true), 0);
+  } else {
+    runInAction(() => (engine.selectedFriend = friend));
+    engine.scheduler.setTimeout(() => void engine.getMessages(true), 0);
+  }
+  void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
+}
