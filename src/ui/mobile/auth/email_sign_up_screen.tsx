@@ -1,21 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { dialogCenter } from '../../../app/dialogs';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { AppColors } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
-import { scaledWidth } from '../../../app/theme/scaling';
 import { tr } from '../../../localization/strings';
-import {
-  AuthField,
-  AuthHeading,
-  ErrorLine,
-  FieldLabel,
-  MainButton,
-  SwitchRow,
-  blurOutsideFields,
-} from './auth_controls';
+import { ErrorLine, MainButton, SwitchRow } from './auth_controls';
+import { EmailField, PasswordField } from './auth_form_fields';
+import { AuthFormLayout } from './auth_form_layout';
 import { useAuthControllers } from './auth_screen_controllers';
 import { EmailSignInScreen, showAuthSuccess } from './email_sign_in_screen';
 import { SignUpForm } from './sign_up_form';
@@ -59,69 +51,40 @@ export const EmailSignUpScreen = observer(function EmailSignUpScreen() {
   };
 
   return (
-    <IonPage className="auth-screen" data-testid="sign-up-screen">
-      <IonContent>
-        <div
-          className="auth-column"
-          style={{ paddingInline: scaledWidth(20) }}
-          onPointerDown={(event) => blurOutsideFields(event.target)}
-        >
-          <img
-            className="auth-logo"
-            src="assets/app_logo.svg"
-            alt="Parlesca"
-            style={{ width: scaledWidth(160) }}
-          />
-          <AuthHeading title={tr('welcomeIntro')} subtitle={tr('signUpWithEmail')} />
-          <FieldLabel htmlFor="sign-up-email">{tr('email')}</FieldLabel>
-          <AuthField
-            id="sign-up-email"
-            value={form.email}
-            onChange={(text) => form.setEmail(text)}
-            placeholder={tr('emailPlaceholder')}
-          />
-          <ErrorLine messageKey={form.emailError} />
-          <FieldLabel htmlFor="sign-up-password">{tr('password')}</FieldLabel>
-          <AuthField
-            id="sign-up-password"
-            value={form.password}
-            onChange={(text) => form.setPassword(text)}
-            placeholder={tr('typeHere')}
-            obscure={{
-              hidden: form.obscurePassword,
-              toggle: () => form.toggleObscurePassword(),
-              label: tr('password'),
-            }}
-          />
-          <FieldLabel htmlFor="sign-up-password-again">{tr('passwordAgain')}</FieldLabel>
-          <AuthField
-            id="sign-up-password-again"
-            value={form.passwordAgain}
-            onChange={(text) => form.setPasswordAgain(text)}
-            placeholder={tr('typeHere')}
-            obscure={{
-              hidden: form.obscurePasswordAgain,
-              toggle: () => form.toggleObscurePasswordAgain(),
-              label: tr('passwordAgain'),
-            }}
-          />
-          <ErrorLine messageKey={form.passwordError} />
-          <label className="auth-terms">
-            <input
-              type="checkbox"
-              checked={form.termsAccepted}
-              onChange={(event) => form.setTermsAccepted(event.target.checked)}
-            />
-            <TermsSentence />
-          </label>
-          <MainButton label={tr('signUp')} enabled={form.canSubmit} onClick={submit} />
-          <SwitchRow
-            question={tr('alreadyHaveAccount')}
-            action={tr('signIn')}
-            onClick={() => void navigator.push('/EmailSignInScreen', () => <EmailSignInScreen />)}
-          />
-        </div>
-      </IonContent>
-    </IonPage>
+    <AuthFormLayout testId="sign-up-screen" title={tr('welcomeIntro')} subtitle={tr('signUpWithEmail')}>
+      <EmailField id="sign-up-email" value={form.email} onChange={(text) => form.setEmail(text)} />
+      <ErrorLine messageKey={form.emailError} />
+      <PasswordField
+        id="sign-up-password"
+        label={tr('password')}
+        value={form.password}
+        onChange={(text) => form.setPassword(text)}
+        hidden={form.obscurePassword}
+        onToggleHidden={() => form.toggleObscurePassword()}
+      />
+      <PasswordField
+        id="sign-up-password-again"
+        label={tr('passwordAgain')}
+        value={form.passwordAgain}
+        onChange={(text) => form.setPasswordAgain(text)}
+        hidden={form.obscurePasswordAgain}
+        onToggleHidden={() => form.toggleObscurePasswordAgain()}
+      />
+      <ErrorLine messageKey={form.passwordError} />
+      <label className="auth-terms">
+        <input
+          type="checkbox"
+          checked={form.termsAccepted}
+          onChange={(event) => form.setTermsAccepted(event.target.checked)}
+        />
+        <TermsSentence />
+      </label>
+      <MainButton label={tr('signUp')} enabled={form.canSubmit} onClick={submit} />
+      <SwitchRow
+        question={tr('alreadyHaveAccount')}
+        action={tr('signIn')}
+        onClick={() => void navigator.push('/EmailSignInScreen', () => <EmailSignInScreen />)}
+      />
+    </AuthFormLayout>
   );
 });

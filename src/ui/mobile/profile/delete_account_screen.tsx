@@ -7,7 +7,8 @@ import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { UserController } from '../../../controllers/user_controller';
 import { tr } from '../../../localization/strings';
-import { AuthField, FieldLabel, MainButton } from '../auth/auth_controls';
+import { MainButton } from '../auth/auth_controls';
+import { EmailField, PasswordField } from '../auth/auth_form_fields';
 import { BrandTitleBar } from './brand_title_bar';
 import { DeleteAccountForm, type DeletionAccount } from './delete_account_form';
 import './delete_account_screen.css';
@@ -44,24 +45,18 @@ export const DeleteAccountScreen = observer(function DeleteAccountScreen({
             </button>
           ) : (
             <div className="auth-column delete-account-form">
-              <FieldLabel htmlFor="delete-account-email">{tr('email')}</FieldLabel>
-              <AuthField
+              <EmailField
                 id="delete-account-email"
                 value={form.email}
                 onChange={(text) => form.setEmail(text)}
-                placeholder={tr('emailPlaceholder')}
               />
-              <FieldLabel htmlFor="delete-account-password">{tr('password')}</FieldLabel>
-              <AuthField
+              <PasswordField
                 id="delete-account-password"
+                label={tr('password')}
                 value={form.password}
                 onChange={(text) => form.setPassword(text)}
-                placeholder={tr('typeHere')}
-                obscure={{
-                  hidden: form.obscurePassword,
-                  toggle: () => form.toggleObscurePassword(),
-                  label: tr('password'),
-                }}
+                hidden={form.obscurePassword}
+                onToggleHidden={() => form.toggleObscurePassword()}
               />
               <MainButton
                 label={tr('verifyMyAccount')}

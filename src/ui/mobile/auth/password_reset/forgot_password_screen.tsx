@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useNavigator } from '../../../../app/navigation/navigator_context';
 import { tr } from '../../../../localization/strings';
-import { AuthField, ErrorLine, FieldLabel, MainButton } from '../auth_controls';
+import { ErrorLine, MainButton } from '../auth_controls';
+import { EmailField } from '../auth_form_fields';
 import { findResetAccount, type ResetScreenProps } from './reset_account';
 import { ForgotPasswordForm } from './reset_forms';
 import { ResetInputLayout } from './reset_layout';
@@ -28,13 +29,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen({ acc
       subtitle={tr('typePasswordToReset')}
       withBackBar
     >
-      <FieldLabel htmlFor="reset-email">{tr('email')}</FieldLabel>
-      <AuthField
-        id="reset-email"
-        value={form.email}
-        onChange={(text) => form.setEmail(text)}
-        placeholder={tr('emailPlaceholder')}
-      />
+      <EmailField id="reset-email" value={form.email} onChange={(text) => form.setEmail(text)} />
       <ErrorLine messageKey={form.emailError} />
       <MainButton label={tr('sendVerificationCode')} enabled={form.isEnabled} onClick={submit} />
     </ResetInputLayout>

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useNavigator } from '../../../../app/navigation/navigator_context';
 import { tr } from '../../../../localization/strings';
-import { AuthField, ErrorLine, FieldLabel, MainButton } from '../auth_controls';
+import { ErrorLine, MainButton } from '../auth_controls';
+import { PasswordField } from '../auth_form_fields';
 import { showInvalidPassword } from '../email_sign_up_screen';
 import { findResetAccount, type ResetScreenProps } from './reset_account';
 import { RenewPasswordForm } from './reset_forms';
@@ -31,29 +32,21 @@ export const RenewPasswordScreen = observer(function RenewPasswordScreen({
       subtitle={tr('resetPasswordSuccessInfo')}
       withBackBar={false}
     >
-      <FieldLabel htmlFor="renew-password">{tr('newPassword')}</FieldLabel>
-      <AuthField
+      <PasswordField
         id="renew-password"
+        label={tr('newPassword')}
         value={form.newPassword}
         onChange={(text) => form.setNewPassword(text)}
-        placeholder={tr('typeHere')}
-        obscure={{
-          hidden: form.obscurePassword,
-          toggle: () => form.toggleObscurePassword(),
-          label: tr('newPassword'),
-        }}
+        hidden={form.obscurePassword}
+        onToggleHidden={() => form.toggleObscurePassword()}
       />
-      <FieldLabel htmlFor="renew-password-again">{tr('newPasswordAgain')}</FieldLabel>
-      <AuthField
+      <PasswordField
         id="renew-password-again"
+        label={tr('newPasswordAgain')}
         value={form.newPasswordAgain}
         onChange={(text) => form.setNewPasswordAgain(text)}
-        placeholder={tr('typeHere')}
-        obscure={{
-          hidden: form.obscurePasswordAgain,
-          toggle: () => form.toggleObscurePasswordAgain(),
-          label: tr('newPasswordAgain'),
-        }}
+        hidden={form.obscurePasswordAgain}
+        onToggleHidden={() => form.toggleObscurePasswordAgain()}
       />
       <ErrorLine messageKey={form.passwordError} />
       <div className="reset-plain-disabled">

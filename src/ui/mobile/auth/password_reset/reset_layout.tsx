@@ -4,7 +4,7 @@ import { brandColor } from '../../../../app/theme/app_colors';
 import { FontSizes } from '../../../../app/theme/font_sizes';
 import { scaledWidth } from '../../../../app/theme/scaling';
 import { ScreenHeader } from '../../common/screen_header';
-import { AuthHeading, blurOutsideFields } from '../auth_controls';
+import { AuthFormLayout } from '../auth_form_layout';
 import '../auth_controls.css';
 import './password_reset.css';
 
@@ -23,25 +23,16 @@ export interface ResetInputLayoutProps {
 /** The frame of the three input screens: logo, heading and subtitle above the form. */
 export function ResetInputLayout({ testId, title, subtitle, withBackBar, children }: ResetInputLayoutProps) {
   return (
-    <IonPage className="auth-screen reset-screen" data-testid={testId}>
-      {withBackBar && <ScreenHeader title="" />}
-      <IonContent scrollY={withBackBar}>
-        <div
-          className="auth-column"
-          style={{ paddingInline: scaledWidth(20) }}
-          onPointerDown={(event) => blurOutsideFields(event.target)}
-        >
-          <img
-            className="auth-logo"
-            src="assets/app_logo.svg"
-            alt="Parlesca"
-            style={{ width: scaledWidth(160) }}
-          />
-          <AuthHeading title={title} subtitle={subtitle} />
-          {children}
-        </div>
-      </IonContent>
-    </IonPage>
+    <AuthFormLayout
+      testId={testId}
+      title={title}
+      subtitle={subtitle}
+      className="reset-screen"
+      header={withBackBar && <ScreenHeader title="" />}
+      scrollY={withBackBar}
+    >
+      {children}
+    </AuthFormLayout>
   );
 }
 
