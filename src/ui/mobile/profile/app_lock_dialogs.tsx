@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { brandColor } from '../../../app/theme/app_colors';
@@ -7,8 +5,8 @@ import { FontSizes } from '../../../app/theme/font_sizes';
 import { verifyPin } from '../../../controllers/app_lock/pin_digest';
 import { tr } from '../../../localization/strings';
 import type { SecureStore } from '../../../platform/secure_store';
+import { CloseIconButton, DialogBackdrop, QuestionDialogFrame } from '../auth/question_dialog_frame';
 import { pinFieldText } from './app_lock_settings';
-import '../auth/pin_reset_dialog.css';
 import './app_lock_screen.css';
 
 /** Over the whole window, tab bar included, not only over the screen's own page. */
@@ -16,36 +14,21 @@ function OverWindow({ children }: { children: ReactNode }) {
   return createPortal(children, document.body);
 }
 
-function CloseIcon({ onClick }: { onClick(): void }) {
-  return (
-    <button type="button" className="pin-reset-close" aria-label={tr('close')} onClick={onClick}>
-      <IonIcon icon={close} />
-    </button>
-  );
-}
-
 /** Confirms a saved PIN; the close icon, the button and a tap outside close it. */
 export function AppLockSuccessDialog({ onClose }: { onClose(): void }) {
   return (
     <OverWindow>
-      <div className="pin-reset-backdrop" data-testid="app-lock-success" onClick={onClose}>
-        <div
-          className="pin-reset-dialog app-lock-dialog"
-          role="dialog"
-          aria-modal="true"
-          onClick={(e) => e.stopPropagation()}
-        >
-          <div className="app-lock-dialog-close">
-            <CloseIcon onClick={onClose} />
-          </div>
-          <img src="assets/success.png" alt="" width={120} height={120} />
-          <h2 style={{ color: brandColor, fontSize: FontSizes.l }}>{tr('appLockSuccessTitle')}</h2>
-          <p style={{ fontSize: FontSizes.s }}>{tr('appLockSuccessMessage')}</p>
-          <button type="button" className="pin-reset-confirm app-lock-dialog-ok" onClick={onClose}>
-            {tr('ok')}
-          </button>
+      <DialogBackdrop testId="app-lock-success" className="app-lock-dialog" onDismiss={onClose}>
+        <div className="app-lock-dialog-close">
+          <CloseIconButton onClick={onClose} />
         </div>
-      </div>
+        <img src="assets/success.png" alt="" width={120} height={120} />
+        <h2 style={{ color: brandColor, fontSize: FontSizes.l }}>{tr('appLockSuccessTitle')}</h2>
+        <p style={{ fontSize: FontSizes.s }}>{tr('appLockSuccessMessage')}</p>
+        <button type="button" className="pin-reset-confirm app-lock-dialog-ok" onClick={onClose}>
+          {tr('ok')}
+        </button>
+      </DialogBackdrop>
     </OverWindow>
   );
 }
@@ -67,46 +50,27 @@ export function PinVerificationDialog({ secureStore, onWrongPin, onClose }: PinV
   };
   return (
     <OverWindow>
-      <div
-        className="pin-reset-backdrop"
-        data-testid="pin-verification-dialog"
-        onClick={() => onClose(false)}
+      <QuestionDialogFrame
+        testId="pin-verification-dialog"
+        titleId="pin-verification-title"
+        title={tr('pinVerification')}
+        onDismiss={() => onClose(false)}
+        confirmLabel={tr('verify')}
+        onConfirm={() => void verify()}
       >
-        <div
-          className="pin-reset-dialog"
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby="pin-verification-title"
-          onClick={(e) => e.stopPropagation()}
-        >
-          <div className="pin-reset-title-row">
-            <span id="pin-verification-title" className="pin-reset-title" style={{ fontSize: FontSizes.l }}>
-              {tr('pinVerification')}
-            </span>
-            <CloseIcon onClick={() => onClose(false)} />
-          </div>
-          <p style={{ fontSize: FontSizes.s }}>{tr('pinVerificationInfo')}</p>
-          <input
-            className="app-lock-pin app-lock-dialog-pin"
-            aria-label={tr('pinCode')}
-            placeholder={tr('pinCode')}
-            type="password"
-            inputMode="numeric"
-            autoComplete="off"
-            maxLength={6}
-            value={pin}
-            onChange={(event) => setPin(pinFieldText(event.target.value))}
-          />
-          <div className="pin-reset-actions">
-            <button type="button" className="pin-reset-cancel" onClick={() => onClose(false)}>
-              {tr('cancel')}
-            </button>
-            <button type="button" className="pin-reset-confirm" onClick={() => void verify()}>
-              {tr('verify')}
-            </button>
-          </div>
-        </div>
-      </div>
+        <p style={{ fontSize: FontSizes.s }}>{tr('pinVerificationInfo')}</p>
+        <input
+          className="app-lock-pin app-lock-dialog-pin"
+          aria-label={tr('pinCode')}
+          placeholder={tr('pinCode')}
+          type="password"
+          inputMode="numeric"
+          autoComplete="off"
+          maxLength={6}
+          value={pin}
+          onChange={(event) => setPin(pinFieldText(event.target.value))}
+        />
+      </QuestionDialogFrame>
     </OverWindow>
   );
 }
