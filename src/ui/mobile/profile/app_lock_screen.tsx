@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle, eyeOffOutline, eyeOutline, informationCircle, lockClosed } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { snackbarCenter } from '../../../app/snackbars';
@@ -94,6 +94,26 @@ function EyeButton({ shown, onClick, label }: { shown: boolean; onClick(): void;
   );
 }
 
+interface PinEntryProps extends PinInputProps {
+  /** Names the eye button. */
+  label: string;
+  withEye: boolean;
+  onToggleShown(): void;
+  /** Further buttons after the field. */
+  children?: ReactNode;
+}
+
+/** A PIN field in its frame, with the eye button while the digits may be revealed. */
+function PinEntry({ label, withEye, onToggleShown, children, ...input }: PinEntryProps) {
+  return (
+    <div className="app-lock-field">
+      <PinInput {...input} />
+      {withEye && <EyeButton shown={input.shown} onClick={onToggleShown} label={label} />}
+      {children}
+    </div>
+  );
+}
+
 function LockSwitch({ on, onChange }: { on: boolean; onChange(on: boolean): void }) {
   return (
     <button
@@ -178,24 +198,19 @@ export const AppLockScreen = observer(function AppLockScreen() {
                 <label className="app-lock-row-title" htmlFor="app-lock-pin">
                   {tr('pinCode')}
                 </label>
-                <div className="app-lock-field">
-                  <PinInput
-                    id="app-lock-pin"
-                    inputRef={fields.pin}
-                    value={settings.pin}
-                    shown={settings.showPin}
-                    placeholder={hasStoredPin ? '******' : tr('setPinCode')}
-                    readOnly={!isSettingPin}
-                    onChange={(text) => settings.setPin(text)}
-                    onTap={() => settings.edit()}
-                  />
-                  {isSettingPin && !hasStoredPin && (
-                    <EyeButton
-                      shown={settings.showPin}
-                      onClick={() => settings.toggleShowPin()}
-                      label={tr('pinCode')}
-                    />
-                  )}
+                <PinEntry
+                  id="app-lock-pin"
+                  inputRef={fields.pin}
+                  value={settings.pin}
+                  shown={settings.showPin}
+                  placeholder={hasStoredPin ? '******' : tr('setPinCode')}
+                  readOnly={!isSettingPin}
+                  onChange={(text) => settings.setPin(text)}
+                  onTap={() => settings.edit()}
+                  label={tr('pinCode')}
+                  withEye={isSettingPin && !hasStoredPin}
+                  onToggleShown={() => settings.toggleShowPin()}
+                >
                   {!isSettingPin && (
                     <button
                       type="button"
@@ -207,7 +222,7 @@ export const AppLockScreen = observer(function AppLockScreen() {
                       <img src="assets/edit_pen.svg" alt="" width={20} height={20} />
                     </button>
                   )}
-                </div>
+                </PinEntry>
               </div>
             )}
             {isAppLockEnabled && isChangingPin && (
@@ -224,25 +239,19 @@ export const AppLockScreen = observer(function AppLockScreen() {
                     />
                   )}
                 </div>
-                <div className="app-lock-field">
-                  <PinInput
-                    id="app-lock-current-pin"
-                    inputRef={fields.currentPin}
-                    value={settings.pin}
-                    shown={settings.showPin}
-                    placeholder="******"
-                    italicHint
-                    disabled={isCurrentPinVerified}
-                    onChange={(text) => settings.setPin(text)}
-                  />
-                  {!isCurrentPinVerified && (
-                    <EyeButton
-                      shown={settings.showPin}
-                      onClick={() => settings.toggleShowPin()}
-                      label={tr('pinCode')}
-                    />
-                  )}
-                </div>
+                <PinEntry
+                  id="app-lock-current-pin"
+                  inputRef={fields.currentPin}
+                  value={settings.pin}
+                  shown={settings.showPin}
+                  placeholder="******"
+                  italicHint
+                  disabled={isCurrentPinVerified}
+                  onChange={(text) => settings.setPin(text)}
+                  label={tr('pinCode')}
+                  withEye={!isCurrentPinVerified}
+                  onToggleShown={() => settings.toggleShowPin()}
+                />
               </div>
             )}
             {isAppLockEnabled && isCurrentPinVerified && (
@@ -250,22 +259,18 @@ export const AppLockScreen = observer(function AppLockScreen() {
                 <label className="app-lock-row-title" htmlFor="app-lock-new-pin">
                   {tr('newPinCode')}
                 </label>
-                <div className="app-lock-field">
-                  <PinInput
-                    id="app-lock-new-pin"
-                    inputRef={fields.newPin}
-                    value={settings.newPin}
-                    shown={settings.showNewPin}
-                    placeholder="******"
-                    italicHint
-                    onChange={(text) => settings.setNewPin(text)}
-                  />
-                  <EyeButton
-                    shown={settings.showNewPin}
-                    onClick={() => settings.toggleShowNewPin()}
-                    label={tr('newPinCode')}
-                  />
-                </div>
+                <PinEntry
+                  id="app-lock-new-pin"
+                  inputRef={fields.newPin}
+                  value={settings.newPin}
+                  shown={settings.showNewPin}
+                  placeholder="******"
+                  italicHint
+                  onChange={(text) => settings.setNewPin(text)}
+                  label={tr('newPinCode')}
+                  withEye
+                  onToggleShown={() => settings.toggleShowNewPin()}
+                />
               </div>
             )}
             {isAppLockEnabled && isSettingPin && !settings.isPinValid && (
