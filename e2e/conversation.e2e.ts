@@ -152,7 +152,11 @@ describe('two users through the conversation screens', () => {
   it('exchange texts: unread badge on the receiver, ticks to read on the sender', async () => {
     const page = alice.page;
     await page.getByRole('button', { name: en.createNewMessage }).click();
-    await page.getByTestId('friend-row').filter({ hasText: bob.userName }).click();
+    await page
+      .getByTestId('create-new-chat-screen')
+      .getByTestId('friend-row')
+      .filter({ hasText: bob.userName })
+      .click();
     await sendText(page, 'Hello Bob');
     const sent = messageWithText(page, 'Hello Bob');
     await sent.waitFor();
