@@ -1,6 +1,8 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useBackHandler } from '../../../app/navigation/navigator_context';
 import { tr } from '../../../localization/strings';
 
 interface ContactDialogProps {
@@ -11,11 +13,26 @@ interface ContactDialogProps {
   testId: string;
 }
 
-/** The white dialog of the contacts screens, shown while mounted; a tap outside or back closes it. */
+/**
+ * The white dialog of the contacts screens over the whole app, shown while mounted; a tap on the
+ * dimmed background or the back button closes it.
+ */
 export function ContactDialog({ onClose, head, children, testId }: ContactDialogProps) {
-  return (
-    <IonModal isOpen onDidDismiss={onClose} className="contact-dialog" data-testid={testId}>
-      <div className="contact-dialog-body">
+  useBackHandler(
+    useCallback(() => {
+      onClose();
+      return true;
+    }, [onClose]),
+  );
+  return createPortal(
+    <div className="contact-dialog-backdrop" onClick={onClose}>
+      <div
+        className="contact-dialog"
+        role="dialog"
+        aria-modal="true"
+        data-testid={testId}
+        onClick={(event) => event.stopPropagation()}
+      >
         <div className="contact-dialog-head">
           {head ?? <span />}
           <button type="button" className="contact-dialog-close" onClick={onClose} aria-label={tr('close')}>
@@ -24,7 +41,8 @@ export function ContactDialog({ onClose, head, children, testId }: ContactDialog
         </div>
         {children}
       </div>
-    </IonModal>
+    </div>,
+    document.body,
   );
 }
 
