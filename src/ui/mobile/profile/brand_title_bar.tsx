@@ -4,13 +4,18 @@ import { brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import './brand_title_bar.css';
 
-/** A settings screen's title bar: white title on the brand colour, not centred, after a back arrow. */
-export function BrandTitleBar({ title, onBack }: { title: string; onBack(): void }) {
+/** A settings screen's title bar: white title on the brand colour, not centred, after a back arrow when `onBack` is given. */
+export function BrandTitleBar({ title, onBack }: { title: string; onBack?(): void }) {
   return (
-    <div className="brand-title-bar" style={{ background: brandColor }}>
-      <button type="button" className="brand-title-back" aria-label="back" onClick={onBack}>
-        <IonIcon icon={arrowBack} className="brand-title-back-icon" />
-      </button>
+    <div
+      className={onBack ? 'brand-title-bar' : 'brand-title-bar brand-title-bar-root'}
+      style={{ background: brandColor }}
+    >
+      {onBack && (
+        <button type="button" className="brand-title-back" aria-label="back" onClick={onBack}>
+          <IonIcon icon={arrowBack} className="brand-title-back-icon" />
+        </button>
+      )}
       <span style={{ fontSize: FontSizes.l }}>{title}</span>
     </div>
   );

@@ -1,23 +1,28 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { createElement, useState, type ComponentType } from 'react';
+import { useState, type ReactNode } from 'react';
+import type { Navigator } from '../../../app/navigation/navigator';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
+import { snackbarCenter } from '../../../app/snackbars';
+import { brandColor } from '../../../app/theme/app_colors';
+import { FontSizes } from '../../../app/theme/font_sizes';
+import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import { ChatController } from '../../../controllers/chat_controller';
 import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
+import { ProfileImageHelper } from '../../../helpers/profile_image_helper';
 import { tr } from '../../../localization/strings';
-import { PlaceholderScreen } from '../common/placeholder_screen';
-import { ScreenHeader } from '../common/screen_header';
-import { InterimAccountSettingsScreen, InterimPrivacySettingsScreen } from './interim_settings_screens';
-
-/** The settings that the profile tab opens on its own stack; the tab index they return to is 3. */
-const settingsEntries: readonly { titleKey: string; icon: string; screen?: ComponentType }[] = [
-  { titleKey: 'notificationSettings', icon: 'assets/notifications.svg' },
-  { titleKey: 'privacySettings', icon: 'assets/privacy.svg', screen: InterimPrivacySettingsScreen },
-  { titleKey: 'accountSettings', icon: 'assets/account.svg', screen: InterimAccountSettingsScreen },
-];
-const SETTINGS_TAB_INDEX = 3;
+import { clipboardPort } from '../../../platform/clipboard';
+import { ShareQrDialog } from '../contacts/share_qr_dialog';
+import { AccountSettingsScreen } from './account_settings_screen';
+import { BrandTitleBar } from './brand_title_bar';
+import { openFullScreenProfileImage } from './full_screen_profile_image';
+import { NotificationsSettingsScreen } from './notification_settings_screen';
+import { optionalText, profileImageSubject } from './own_profile';
+import { PrivacySettingsScreen } from './privacy_settings_screen';
+import { SETTINGS_INDEX } from './settings_indexes';
+import './profile_screen.css';
 
 function findControllers() {
   return {
@@ -27,34 +32,151 @@ function findControllers() {
   };
 }
 
-/** The profile tab: the user's settings. */
+/** Copies the bare user name; the snackbar says so only once the clipboard took it. */
+export async function copyUserId(userName: string | null): Promise<void> {
+  if (!userName) return;
+  try {
+    await clipboardPort.get().writeText(userName);
+  } catch {
+    return;
+  }
+  snackbarCenter.show({
+    title: tr('success'),
+    message: tr('copiedToClipboard'),
+    color: '#FFFFFF',
+    textColor: '#000000',
+  });
+}
+
+interface Tile {
+  labelKey: string;
+  icon: string;
+  screen(): ReactNode;
+}
+
+const settingsTiles: readonly Tile[] = [
+  { labelKey: 'account', icon: 'assets/account.svg', screen: () => <AccountSettingsScreen /> },
+  { labelKey: 'privacy', icon: 'assets/privacy.svg', screen: () => <PrivacySettingsScreen /> },
+  {
+    labelKey: 'notifications',
+    icon: 'assets/notifications.svg',
+    screen: () => <NotificationsSettingsScreen userController={registry.find(UserController)} />,
+  },
+];
+
+function SettingsTile({ tile, onOpen }: { tile: Tile; onOpen(tile: Tile): void }) {
+  return (
+    <button
+      type="button"
+      className="profile-tile"
+      style={{ width: scaledWidth(165), height: scaledHeight(120), background: `${brandColor}1A` }}
+      onClick={() => onOpen(tile)}
+    >
+      <img src={tile.icon} alt="" width={40} height={40} />
+      <span style={{ fontSize: FontSizes.s }}>{tr(tile.labelKey)}</span>
+    </button>
+  );
+}
+
+function openSettings(rootController: RootController, navigator: Navigator, tile: Tile): void {
+  void rootController.navigateToScreen(navigator, tile.screen(), SETTINGS_INDEX);
+}
+
+/** The profile tab: the own photo, nickname, ID and e-mail, the share code, and the settings tiles. */
 export const ProfileScreen = observer(function ProfileScreen() {
-  const [{ rootController }] = useState(findControllers);
+  const [{ rootController, userController, chatController }] = useState(findControllers);
   const navigator = useNavigator();
+  const [sharing, setSharing] = useState(false);
+  const user = userController.currentUser;
+  const nickName = optionalText(user.nickName);
+  const photo = optionalText(user.profilePhoto);
+
+  const share = async () => {
+    try {
+      await chatController.createShareProfileLink();
+    } catch {
+      return;
+    }
+    setSharing(true);
+  };
+  const open = (tile: Tile) => openSettings(rootController, navigator, tile);
+  const [first, second, third] = settingsTiles;
+
   return (
     <IonPage data-testid="profile-screen">
-      <ScreenHeader title={tr('profile')} />
+      <BrandTitleBar title={tr('profile')} />
       <IonContent>
-        <IonList lines="full">
-          {settingsEntries.map(({ titleKey, icon, screen }) => (
-            <IonItem
-              key={titleKey}
-              button
-              detail
-              onClick={() =>
-                void rootController.navigateToScreen(
-                  navigator,
-                  screen ? createElement(screen) : createElement(PlaceholderScreen, { titleKey }),
-                  SETTINGS_TAB_INDEX,
-                )
-              }
+        <div className="profile-column" style={{ width: scaledWidth(350) }}>
+          <div className="profile-section-label" style={{ fontSize: FontSizes.xs }}>
+            {tr('userId')}
+          </div>
+          <div className="profile-top">
+            <div className="profile-card">
+              <div className="profile-card-head">
+                <button
+                  type="button"
+                  className="profile-photo-frame"
+                  aria-label={tr('profile')}
+                  data-testid="profile-photo"
+                  onClick={() => openFullScreenProfileImage(profileImageSubject(user))}
+                >
+                  {ProfileImageHelper.getProfileImageWidget(photo)}
+                </button>
+                <div className="profile-names">
+                  {nickName !== null && (
+                    <div
+                      className="profile-nickname"
+                      style={{ fontSize: FontSizes.l }}
+                      dir="auto"
+                      data-testid="profile-nickname"
+                    >
+                      {nickName}
+                    </div>
+                  )}
+                  <button
+                    type="button"
+                    className="profile-id-line"
+                    style={{ color: brandColor, fontSize: FontSizes.m }}
+                    data-testid="profile-user-id"
+                    onClick={() => void copyUserId(user.userName)}
+                  >
+                    {`${tr('userId')}: #${user.userName ?? ''}`}
+                  </button>
+                </div>
+              </div>
+              <div className="profile-email-row">
+                <img src="assets/email.svg" alt="" width={20} height={20} />
+                <span className="profile-email-label" style={{ fontSize: FontSizes.s }}>
+                  {tr('userEmail')}
+                </span>
+                <span className="profile-email" style={{ fontSize: FontSizes.s }} data-testid="profile-email">
+                  {user.email ?? '-'}
+                </span>
+              </div>
+            </div>
+            <button
+              type="button"
+              className="profile-share-button"
+              aria-label={tr('shareQrInfo')}
+              data-testid="profile-share"
+              onClick={() => void share()}
             >
-              <img slot="start" src={icon} alt="" width={24} height={24} />
-              <IonLabel>{tr(titleKey)}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
+              <img src="assets/share_qr.svg" alt="" width={28} height={28} />
+            </button>
+          </div>
+          <div className="profile-section-label" style={{ fontSize: FontSizes.xs }}>
+            {tr('settings')}
+          </div>
+          <div className="profile-tiles">
+            <SettingsTile tile={first} onOpen={open} />
+            <SettingsTile tile={second} onOpen={open} />
+          </div>
+          <div className="profile-tiles profile-tiles-centred">
+            <SettingsTile tile={third} onOpen={open} />
+          </div>
+        </div>
       </IonContent>
+      {sharing && <ShareQrDialog onClose={() => setSharing(false)} />}
     </IonPage>
   );
 });

@@ -1,0 +1,105 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { en, newEmail, settleTransition, signUpThroughScreens } from './support/auth_steps';
+import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
+
+let app: E2eApp;
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  app = await startE2eApp();
+});
+afterAll(async () => app?.close());
+
+const userWith = (email: string) => {
+  const user = [...app.server.state.users.values()].find((candidate) => candidate.email === email);
+  if (!user) throw new Error(`no account for ${email}`);
+  return user;
+};
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settleTransition(page);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+
+async function closeDialog(page: Page, message: string): Promise<void> {
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+  await dialog.getByText(message).waitFor();
+  await dialog.getByRole('button', { name: en.close }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** A restart: the server's module options are read again, so the nickname field is offered. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('root-screen').waitFor({ timeout: 30_000 });
+}
+
+async function openProfileTab(page: Page) {
+  await page.locator('[data-tab="2"]').click();
+  const profile = page.getByTestId('profile-screen');
+  await profile.waitFor();
+  return profile;
+}
+
+async function openTile(page: Page, label: string, screenTestId: string) {
+  const profile = await openProfileTab(page);
+  await profile.getByRole('button', { name: label, exact: true }).click();
+  const screen = page.getByTestId(screenTestId);
+  await screen.waitFor();
+  return screen;
+}
+
+describe('profile tab and settings', () => {
+  it('shows the ID, keeps a new nickname and a privacy choice across restarts, switches to Arabic, signs out', async () => {
+    const email = newEmail('profile-tab');
+    const { page } = await app.newPhone();
+    await signUpThroughScreens(page, app.server.url, email);
+    await restart(page);
+    const { userName } = userWith(email);
+
+    const profile = await openProfileTab(page);
+    await profile.getByTestId('profile-user-id').getByText(`${en.userId}: #${userName}`).waitFor();
+    await profile.getByTestId('profile-email').getByText(email).waitFor();
+    await shot(page, 'profile_tab');
+
+    const account = await openTile(page, en.account!, 'account-settings-screen');
+    await shot(page, 'account_settings');
+    await page.locator('#account-nickname').fill('  Deniz Kaya ');
+    await account.getByTestId('nickname-save').click();
+    await closeDialog(page, en.infoUpdated!);
+    expect(userWith(email).nickName).toBe('Deniz Kaya');
+
+    await restart(page);
+    await (await openProfileTab(page)).getByTestId('profile-nickname').getByText('Deniz Kaya').waitFor();
+
+    // Read receipts start on; turning them off is stored on the server and shown after a restart.
+    const privacy = await openTile(page, en.privacy!, 'privacy-settings-screen');
+    const readReceipts = privacy.getByRole('switch', { name: en.readInfo });
+    await expect.poll(() => readReceipts.getAttribute('aria-checked')).toBe('true');
+    await shot(page, 'privacy_settings');
+    await readReceipts.click();
+    await expect.poll(() => userWith(email).privacy.flags.ReadInfo).toBe(false);
+    await restart(page);
+    const privacyAgain = await openTile(page, en.privacy!, 'privacy-settings-screen');
+    await expect
+      .poll(() => privacyAgain.getByRole('switch', { name: en.readInfo }).getAttribute('aria-checked'))
+      .toBe('false');
+    await privacyAgain.getByRole('button', { name: 'back' }).click();
+
+    const accountAgain = await openTile(page, en.account!, 'account-settings-screen');
+    await page.locator('#account-language').selectOption('ar');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await accountAgain.getByText('إعدادات الحساب').first().waitFor();
+    await shot(page, 'account_settings_ar');
+    await page.locator('#account-language').selectOption('en');
+    await accountAgain.getByText(en.accountSettings!).first().waitFor();
+
+    await accountAgain.getByTestId('account-logout').click();
+    const dialog = page.getByTestId('logout-dialog');
+    await dialog.getByText(en.logoutConfirmation!).waitFor();
+    await dialog.getByRole('button', { name: en.logout, exact: true }).click();
+    await page.getByTestId('onboard-screen').waitFor({ timeout: 30_000 });
+    expect(await page.locator('.stack > .stack-page').count()).toBe(1);
+  });
+});

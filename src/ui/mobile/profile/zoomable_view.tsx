@@ -1,0 +1,81 @@
+import { useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+
+const MIN_SCALE = 1;
+const MAX_SCALE = 4;
+const DOUBLE_TAP_SCALE = 2;
+
+interface View {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+const fitted: View = { scale: MIN_SCALE, x: 0, y: 0 };
+const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+
+/** Pinch, wheel and double-tap zoom with panning, from the contained size up to four times it; no rotation. */
+export function ZoomableView({ children }: { children: ReactNode }) {
+  const [view, setView] = useState<View>(fitted);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinchStart = useRef<{ distance: number; scale: number } | null>(null);
+
+  const distance = () => {
+    const [a, b] = [...pointers.current.values()];
+    return Math.hypot(a.x - b.x, a.y - b.y);
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (pointers.current.size === 2) pinchStart.current = { distance: distance(), scale: view.scale };
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const last = pointers.current.get(event.pointerId);
+    if (!last) return;
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    const pinch = pinchStart.current;
+    if (pinch && pointers.current.size === 2) {
+      const scale = clampScale((pinch.scale * distance()) / pinch.distance);
+      setView((current) => (scale === MIN_SCALE ? fitted : { ...current, scale }));
+    } else if (view.scale > MIN_SCALE) {
+      setView((current) => ({
+        ...current,
+        x: current.x + event.clientX - last.x,
+        y: current.y + event.clientY - last.y,
+      }));
+    }
+  };
+
+  const onPointerUp = (event: PointerEvent) => {
+    pointers.current.delete(event.pointerId);
+    if (pointers.current.size < 2) pinchStart.current = null;
+  };
+
+  const onWheel = (event: WheelEvent) => {
+    const scale = clampScale(view.scale * (event.deltaY < 0 ? 1.1 : 1 / 1.1));
+    setView((current) => (scale === MIN_SCALE ? fitted : { ...current, scale }));
+  };
+
+  return (
+    <div
+      className="zoomable-view"
+      data-testid="zoomable-view"
+      data-scale={view.scale}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      onWheel={onWheel}
+      onDoubleClick={() =>
+        setView((current) => (current.scale > MIN_SCALE ? fitted : { ...fitted, scale: DOUBLE_TAP_SCALE }))
+      }
+    >
+      <div
+        className="zoomable-content"
+        style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
