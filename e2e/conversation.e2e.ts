@@ -197,6 +197,7 @@ describe('two users through the conversation screens', () => {
     const file = bob.page.getByTestId('file-row').filter({ hasText: 'report.pdf' });
     await file.waitFor({ timeout: 30_000 });
     expect(await file.locator('img[src="assets/pdf.svg"]').count()).toBe(1);
+    expect(await file.locator('.file-row-name').innerText()).toBe('report.pdf');
     expect(await messages(bob.page).filter({ has: file }).locator('.media-caption').innerText()).toBe(
       'the report',
     );

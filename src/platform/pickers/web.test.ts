@@ -37,7 +37,7 @@ describe('WebPickers', () => {
     });
     const picked = await pickers.pickFile(['pdf', 'zip'], { copyUpToBytes: 100 });
     expect(accept).toBe('.pdf,.zip');
-    expect(picked).toMatchObject({ name: '_report.pdf', path: '/tmp/42__report.pdf', size: 4 });
+    expect(picked).toMatchObject({ name: '_report.pdf', path: '/tmp/picked_42/_report.pdf', size: 4 });
     expect(new TextDecoder().decode((await files.readBytes(picked!.path!))!)).toBe('%PDF');
     expect(document.querySelector('input[type=file]')).toBeNull();
   });

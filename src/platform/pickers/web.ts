@@ -52,7 +52,9 @@ export class WebPickers implements PickersPort {
     const name = safeName(file.name);
     if (file.size > options.copyUpToBytes) return { name, path: null, size: file.size };
     const files = this.files();
-    const path = joinPath(await files.temporaryDirectory(), `${this.now()}_${name}`);
+    // A directory of its own keeps the file's name, which the message then carries.
+    const directory = joinPath(await files.temporaryDirectory(), `picked_${this.now()}`);
+    const path = joinPath(directory, name);
     await files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
     return { name, path, size: file.size };
   }

@@ -34,6 +34,7 @@ import { FullScreenMedia } from './full_screen_media';
 import { MessageItem, type MessageActions } from './message_item';
 import { buildFlatMessageList, dayHeaderText, type ChatListItem } from './message_day_list';
 import { MessageOptionsSheet } from './message_options_sheet';
+import { readMarksFor } from './read_marks';
 import { conversationPeer, conversationTitle, photoPath } from './peer_names';
 import { pickAttachment, type PickSource } from './pick_attachment';
 import { refreshChatData } from './refresh_chat_data';
@@ -95,12 +96,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const updateMessageStatuses = useCallback(async () => {
     const chatGuid = engine.currentChat.chatGuid;
     if (!filled(chatGuid) || engine.currentChatMessages.length === 0) return;
-    const own = user.currentUser.userName;
-    const marks = engine.currentChatMessages.flatMap((m) =>
-      m.senderUsername !== own && m.readStatus !== 3 && m.messageGuid !== null
-        ? [{ MessageGuid: m.messageGuid, Status: 3 }]
-        : [],
-    );
+    const marks = readMarksFor(engine.currentChatMessages, user.currentUser.userName);
     if (marks.length === 0) return;
     await engine.setMessagesAsRead(chatGuid, marks);
     runInAction(() => engine.unreadCounts.set(chatGuid, 0));
