@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bringToForeground,
   en,
-  installVisibilitySwitch,
   newEmail,
   password,
   sendToBackground,
@@ -12,12 +10,13 @@ import {
   signUpThroughScreens,
   submitSignIn,
 } from './support/auth_steps';
-import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
+import { screenshotPath, type E2eApp } from './support/harness';
+import { signedUpSwitchablePhone } from './support/phone_steps';
+import { startScreenshotApp } from './support/screenshot_app';
 
 let app: E2eApp;
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  app = await startE2eApp();
+  app = await startScreenshotApp();
 });
 afterAll(async () => app?.close());
 
@@ -152,9 +151,7 @@ describe('account', () => {
   });
 
   it('sets, changes and removes the PIN', async () => {
-    const { page } = await app.newPhone();
-    await page.addInitScript(installVisibilitySwitch);
-    await signUpThroughScreens(page, app.server.url, newEmail('pin'));
+    const page = await signedUpSwitchablePhone(app, newEmail('pin'));
     await openAppLockScreen(page);
     const lockScreen = page.getByTestId('app-lock-screen');
     await shot(page, 'app_lock_off');

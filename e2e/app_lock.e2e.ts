@@ -1,36 +1,22 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
-import { buildStorageSeed, seedStorage } from './support/storage_seed';
-import {
-  bringToForeground,
-  en,
-  installVisibilitySwitch,
-  newEmail,
-  sendToBackground,
-  settleTransition,
-  signUpThroughScreens,
-} from './support/auth_steps';
+import { screenshotPath, type E2eApp } from './support/harness';
+import { startScreenshotApp } from './support/screenshot_app';
+import { reopenLocked, signedUpSwitchablePhone } from './support/phone_steps';
+import { bringToForeground, en, newEmail, sendToBackground, settleTransition } from './support/auth_steps';
 
 const pin = '246810';
 
 let app: E2eApp;
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  await buildStorageSeed();
-  app = await startE2eApp();
+  app = await startScreenshotApp({ storageSeed: true });
 });
 afterAll(async () => app?.close());
 
 /** A signed-up phone whose lock is switched on with `pin`, reopened: the start lock is in front. */
 async function lockedPhone(): Promise<Page> {
-  const { page } = await app.newPhone();
-  await page.addInitScript(installVisibilitySwitch);
-  await signUpThroughScreens(page, app.server.url, newEmail('lock'));
-  await seedStorage(page, app.server.url, { appLock: true, pin });
-  await page.goto(app.server.url);
-  await page.getByTestId('pin-lock-screen').waitFor();
+  const page = await signedUpSwitchablePhone(app, newEmail('lock'));
+  await reopenLocked(page, app.server.url, pin);
   return page;
 }
 

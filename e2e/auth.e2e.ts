@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
+import { screenshotPath, type E2eApp } from './support/harness';
+import { startScreenshotApp } from './support/screenshot_app';
 import {
   en,
   newEmail,
@@ -12,8 +12,7 @@ import {
 
 let app: E2eApp;
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  app = await startE2eApp();
+  app = await startScreenshotApp();
 });
 afterAll(async () => app?.close());
 

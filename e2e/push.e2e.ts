@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -11,24 +10,16 @@ import {
   waitFor,
   type TestUser,
 } from '../devserver/test_support';
-import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
-import { buildStorageSeed, seedStorage } from './support/storage_seed';
-import {
-  bringToForeground,
-  installVisibilitySwitch,
-  newEmail,
-  password,
-  sendToBackground,
-  signUpThroughScreens,
-} from './support/auth_steps';
+import { screenshotPath, type E2eApp } from './support/harness';
+import { startScreenshotApp } from './support/screenshot_app';
+import { reopenLocked, signedUpSwitchablePhone } from './support/phone_steps';
+import { bringToForeground, newEmail, password, sendToBackground } from './support/auth_steps';
 
 const pin = '135790';
 
 let app: E2eApp;
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  await buildStorageSeed();
-  app = await startE2eApp();
+  app = await startScreenshotApp({ storageSeed: true });
 });
 afterAll(async () => app?.close());
 
@@ -80,9 +71,7 @@ describe('push notifications', () => {
 
   beforeAll(async () => {
     email = newEmail('push');
-    ({ page } = await app.newPhone());
-    await page.addInitScript(installVisibilitySwitch);
-    await signUpThroughScreens(page, app.server.url, email);
+    page = await signedUpSwitchablePhone(app, email);
     await pushStreamOpen(email);
     me = await sameAccount(email);
     friend = await newUser(app.server);
@@ -117,9 +106,7 @@ describe('push notifications', () => {
   });
 
   it('shows nothing on the PIN screen and opens a notification tapped while locked after the right PIN', async () => {
-    await seedStorage(page, app.server.url, { appLock: true, pin });
-    await page.goto(app.server.url);
-    await page.getByTestId('pin-lock-screen').waitFor();
+    await reopenLocked(page, app.server.url, pin);
     await page.getByTestId('pin-input').fill(pin);
     await page.getByTestId('root-screen').waitFor({ timeout: 15_000 });
     await pushStreamOpen(email);

@@ -1,16 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../devserver/state/passwords';
 import { Strings } from '../src/localization/strings';
-import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
-import { buildStorageSeed, seedStorage } from './support/storage_seed';
+import { screenshotPath, type E2eApp } from './support/harness';
+import { startScreenshotApp } from './support/screenshot_app';
+import { seedStorage } from './support/storage_seed';
 
 let app: E2eApp;
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  await buildStorageSeed();
-  app = await startE2eApp();
+  app = await startScreenshotApp({ storageSeed: true });
 });
 afterAll(async () => app?.close());
 
