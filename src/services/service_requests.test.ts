@@ -8,6 +8,7 @@ import {
 import type { ApiResponse } from './api_response';
 import { BaseApiMethods, type UploadFile } from './base_api_methods';
 import { ChatService } from './chat_service';
+import { privacyUpdateKeys } from './test_support/privacy_update_keys';
 import { UserService } from './user_service';
 
 const token = 'tok-123';
@@ -52,26 +53,9 @@ const notificationSettings = {
   GroupIsShowContent: false,
   GroupIsShowSenderUserInfo: true,
 };
-const privacyKeys = [
-  'LastSeenDate',
-  'OnlineStatus',
-  'RemoveMessagesAfterWhen',
-  'RemoveMessagesAfterTime',
-  'ClearMessagesWhen',
-  'ReadInfo',
-  'MessagesCanShareOnChats',
-  'CanTakeScreenshotInChat',
-  'CanInviteToGroupChat',
-  'VoiceCall',
-  'VideoCall',
-  'CanTakeScreenshot',
-  'CanUploadFile',
-  'CanUploadPhoto',
-  'CanSaveMyUploadedFilesAndPhotos',
-  'ProfilePhotoView',
-  'UsernamePhotoView',
-];
-const privacySettings = Object.fromEntries(privacyKeys.map((key, i) => [key, i % 3 === 0 ? i : i % 2 === 0]));
+const privacySettings = Object.fromEntries(
+  privacyUpdateKeys.map((key, i) => [key, i % 3 === 0 ? i : i % 2 === 0]),
+);
 
 const rows: Row[] = [
   {
@@ -445,7 +429,7 @@ const rows: Row[] = [
     call: (_, u) => u.updatePrivacySettings(privacySettings),
     kind: 'post',
     path: `${v1}User/UpdatePrivacySettings`,
-    body: `{${privacyKeys.map((key) => `"${key}":${JSON.stringify(privacySettings[key])}`).join(',')}}`,
+    body: `{${privacyUpdateKeys.map((key) => `"${key}":${JSON.stringify(privacySettings[key])}`).join(',')}}`,
     data: {},
   },
   {

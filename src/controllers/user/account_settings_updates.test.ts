@@ -4,6 +4,7 @@ import { loadingOverlay } from '../../app/loading_overlay';
 import { User } from '../../models/user';
 import { filesPort } from '../../platform/files';
 import type { MemoryFiles } from '../../platform/files/memory';
+import { privacyUpdateKeys } from '../../services/test_support/privacy_update_keys';
 import { parseMultipart } from '../../test/recording_http_server';
 import type { UserController } from '../user_controller';
 import { json, setUpRecordingAccount } from './test_support/recording_account';
@@ -25,26 +26,6 @@ function loadedController(options: Parameters<typeof f.controller>[0] = {}): Use
   });
   return user;
 }
-
-const privacyKeysInOrder = [
-  'LastSeenDate',
-  'OnlineStatus',
-  'RemoveMessagesAfterWhen',
-  'RemoveMessagesAfterTime',
-  'ClearMessagesWhen',
-  'ReadInfo',
-  'MessagesCanShareOnChats',
-  'CanTakeScreenshotInChat',
-  'CanInviteToGroupChat',
-  'VoiceCall',
-  'VideoCall',
-  'CanTakeScreenshot',
-  'CanUploadFile',
-  'CanUploadPhoto',
-  'CanSaveMyUploadedFilesAndPhotos',
-  'ProfilePhotoView',
-  'UsernamePhotoView',
-];
 
 describe('request bodies and success dialogs', () => {
   it.each([
@@ -116,7 +97,7 @@ describe('request bodies and success dialogs', () => {
     expect(loadingOverlay.visible).toBe(false);
     await running;
     const [body] = f.bodiesTo('User/UpdatePrivacySettings');
-    expect(Object.keys(JSON.parse(body))).toEqual(privacyKeysInOrder);
+    expect(Object.keys(JSON.parse(body))).toEqual(privacyUpdateKeys);
     expect(body).toBe(
       '{"LastSeenDate":1,"OnlineStatus":0,"RemoveMessagesAfterWhen":1,"RemoveMessagesAfterTime":3,' +
         '"ClearMessagesWhen":2,"ReadInfo":false,"MessagesCanShareOnChats":true,"CanTakeScreenshotInChat":true,' +

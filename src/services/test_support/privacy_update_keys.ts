@@ -1,0 +1,20 @@
+/** The keys of the privacy update body, in the order the server expects them. */
+export const privacyUpdateKeys = [
+  'LastSeenDate',
+  'OnlineStatus',
+  'RemoveMessagesAfterWhen',
+  'RemoveMessagesAfterTime',
+  'ClearMessagesWhen',
+  'ReadInfo',
+  'MessagesCanShareOnChats',
+  'CanTakeScreenshotInChat',
+  'CanInviteToGroupChat',
+  'VoiceCall',
+  'VideoCall',
+  'CanTakeScreenshot',
+  'CanUploadFile',
+  'CanUploadPhoto',
+  'CanSaveMyUploadedFilesAndPhotos',
+  'ProfilePhotoView',
+  'UsernamePhotoView',
+];
