@@ -197,7 +197,8 @@ describe('two users through the conversation screens', () => {
     const file = bob.page.getByTestId('file-row').filter({ hasText: 'report.pdf' });
     await file.waitFor({ timeout: 30_000 });
     expect(await file.locator('img[src="assets/pdf.svg"]').count()).toBe(1);
-    expect(await file.locator('.file-row-name').innerText()).toBe('report.pdf');
+    // The upload names the file after its encrypted copy, "<epoch ms>_report.pdf".
+    expect(await file.locator('.file-row-name').innerText()).toMatch(/^(\d+_)?report\.pdf$/);
     expect(await messages(bob.page).filter({ has: file }).locator('.media-caption').innerText()).toBe(
       'the report',
     );
@@ -271,5 +272,21 @@ describe('two users through the conversation screens', () => {
     await messageWithText(page, 'n 199').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     await page.screenshot({ path: screenshotPath('conversation_ar') });
+  });
+});
+
+describe('deleting a chat from its row', () => {
+  it('swipe, options, delete: the row goes and the success shows', async () => {
+    const page = alice.page;
+    const row = chatRow(page).first();
+    await row.evaluate((element) => (element as HTMLIonItemSlidingElement).open('end'));
+    await row.locator('.chat-row-more').click();
+    const sheet = page.getByTestId('chat-options-sheet');
+    await sheet.getByText(en.deleteChat).click();
+    const dialog = page.getByTestId('delete-chat-dialog');
+    await dialog.getByRole('button', { name: en.delete, exact: true }).click();
+    await page.getByText(en.chatDeletedSuccess).waitFor({ timeout: 20_000 });
+    await expect.poll(() => chatRow(page).count(), { timeout: 20_000 }).toBe(0);
+    await page.getByText(en.emptyMessages).waitFor();
   });
 });
