@@ -45,6 +45,16 @@ function listen(client: SupabaseClient, creds: Credentials) {
   return { channel, statuses, rows };
 }
 
+/** Signs the user's realtime client in and waits until its channel is subscribed. */
+async function subscribedChannel(user: TestUser) {
+  const creds = await credentials(user);
+  const client = realtimeClient(creds, '2.0.0');
+  await client.auth.refreshSession({ refresh_token: creds.RefreshToken });
+  const { statuses } = listen(client, creds);
+  await waitFor(() => statuses.includes('SUBSCRIBED'), 'SUBSCRIBED');
+  return { client, statuses };
+}
+
 describe.each(['1.0.0', '2.0.0'] as const)('realtime with protocol %s', (vsn) => {
   let server: DevServer;
   let clients: SupabaseClient[];
@@ -188,23 +198,14 @@ describe('realtime sign-in', () => {
   it('closes a channel whose access token expires', async () => {
     await server.close();
     server = await startDevServer({ realtimeTokenLifetimeSec: 1 });
-    const alice = await newUser(server);
-    const creds = await credentials(alice);
-    const client = realtimeClient(creds, '2.0.0');
-    await client.auth.refreshSession({ refresh_token: creds.RefreshToken });
-    const { statuses } = listen(client, creds);
-    await waitFor(() => statuses.includes('SUBSCRIBED'), 'SUBSCRIBED');
+    const { client, statuses } = await subscribedChannel(await newUser(server));
     await waitFor(() => statuses.includes('CLOSED'), 'CLOSED once the token expired', 6000);
     await client.removeAllChannels();
   });
 
   it('ends the realtime channels of a signed-out token', async () => {
     const alice = await newUser(server);
-    const creds = await credentials(alice);
-    const client = realtimeClient(creds, '2.0.0');
-    await client.auth.refreshSession({ refresh_token: creds.RefreshToken });
-    const { statuses } = listen(client, creds);
-    await waitFor(() => statuses.includes('SUBSCRIBED'), 'SUBSCRIBED');
+    const { client, statuses } = await subscribedChannel(alice);
     await alice.post('Profile/Logout', {});
     await waitFor(() => statuses.includes('CLOSED'), 'CLOSED');
     await client.removeAllChannels();
