@@ -10,6 +10,7 @@ const base = '/api/v2/Authentication/';
 const loginTicketLifetimeMs = 5 * 60_000;
 const maxCodeChecks = 5;
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const wrongResetCode = 'The code is wrong or has expired.';
 
 export const wrongCredentials = 'Username or Password Incorrect!';
 export const emailTaken = 'An account has already been created with this email address!';
@@ -129,7 +130,7 @@ export function accountRoutes(services: Services): Route[] {
         const code = accountText(body, 'AuthCode');
         const email = accountText(body, 'Email');
         if (!validResetCode(email, code)) {
-          throw accountError(400, 'The code is wrong or has expired.');
+          throw accountError(400, wrongResetCode);
         }
         return ok({ Success: true });
       },
@@ -145,8 +146,7 @@ export function accountRoutes(services: Services): Route[] {
         const newPassword = accountText(body, 'NewPassword');
         if (!meetsPasswordRule(newPassword)) throw accountError(400, passwordRuleText);
         const user = state.userByEmail(email);
-        if (!user || !validResetCode(email, code))
-          throw accountError(400, 'The code is wrong or has expired.');
+        if (!user || !validResetCode(email, code)) throw accountError(400, wrongResetCode);
         user.passwordHash = await hashPassword(newPassword);
         state.resetCodes.delete(user.email.toLowerCase());
         revokeUserTokens(services, user.id);
