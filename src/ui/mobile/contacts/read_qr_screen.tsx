@@ -97,7 +97,11 @@ export const ReadQrScreen = observer(function ReadQrScreen() {
         )}
       </div>
       <div className="read-qr-overlay">
-        <img src="assets/read_qr_camera.svg" alt="" />
+        <img
+          src="assets/read_qr_camera.svg"
+          alt=""
+          style={{ width: scaledWidth(250), height: scaledWidth(250) }}
+        />
         <div style={{ height: scaledHeight(50) }} />
         <div
           className="read-qr-info"

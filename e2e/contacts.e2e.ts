@@ -1,0 +1,143 @@
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { en, newEmail, settleTransition, signUpThroughScreens } from './support/auth_steps';
+import { screenshotPath, startE2eApp, type E2eApp } from './support/harness';
+
+let app: E2eApp;
+beforeAll(async () => {
+  app = await startE2eApp();
+});
+afterAll(async () => app?.close());
+
+/** A new account on its own phone, with the contacts tab open; returns the page and the ID it got. */
+async function signedUpOnContacts(prefix: string): Promise<{ page: Page; id: string }> {
+  const email = newEmail(prefix);
+  const { page } = await app.newPhone();
+  await signUpThroughScreens(page, app.server.url, email);
+  const id = [...app.server.state.users.values()].find((user) => user.email === email)!.userName;
+  await page.locator('[data-tab="1"]').click();
+  await page.getByTestId('contacts-screen').waitFor();
+  return { page, id };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settleTransition(page);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+
+async function chooseMenu(page: Page, label: string): Promise<void> {
+  await page.getByTestId('contacts-menu-button').click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+
+/** The QR code shown in the page, drawn on white and read back. */
+async function readShownQrCode(page: Page): Promise<string | null> {
+  const { width, height, data } = await page.getByTestId('qr-code').evaluate(async (svg) => {
+    const side = 360;
+    const image = new Image();
+    const source = new XMLSerializer().serializeToString(svg);
+    image.src = URL.createObjectURL(new Blob([source], { type: 'image/svg+xml' }));
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = side;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, side, side);
+    context.drawImage(image, 0, 0, side, side);
+    return { width: side, height: side, data: [...context.getImageData(0, 0, side, side).data] };
+  });
+  return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
+}
+
+describe('contacts', () => {
+  it('finds a user by ID, sends a request that is accepted, and both see each other as friends', async () => {
+    const alice = await signedUpOnContacts('alice');
+    const bob = await signedUpOnContacts('bob');
+    await alice.page.getByText(en.emptyContacts).waitFor();
+    await shot(alice.page, 'contacts_empty');
+
+    await alice.page.getByTestId('contacts-menu-button').click();
+    await alice.page.getByTestId('contacts-menu').waitFor();
+    await shot(alice.page, 'contacts_menu');
+    await alice.page.getByRole('menuitem', { name: en.addWithId }).click();
+    const dialog = alice.page.getByTestId('add-id-dialog');
+    await dialog.waitFor();
+    await expect(dialog.getByTestId('add-id-button').isDisabled()).resolves.toBe(true);
+    await dialog.getByTestId('add-id-field').fill(` ${bob.id} `);
+    await shot(alice.page, 'contacts_add_id_dialog');
+    await dialog.getByTestId('add-id-button').click();
+    await dialog.getByTestId('contact-card').getByText(`#${bob.id}`).waitFor();
+    await shot(alice.page, 'contacts_add_id_found');
+    await dialog.getByRole('button', { name: en.sendFriendshipRequest }).click();
+    const success = alice.page.getByTestId('request-success-dialog');
+    await success.getByText(en.sentFriendshipRequestSuccess).waitFor();
+    await shot(alice.page, 'contacts_request_sent');
+    await success.getByRole('button', { name: en.ok }).click();
+    await success.waitFor({ state: 'detached' });
+    await tab(alice.page, `${en.sentRequests} (1)`).click();
+    await alice.page.getByTestId('request-row').getByText(`#${bob.id}`).waitFor();
+
+    await tab(bob.page, `${en.invites} (1)`).waitFor({ timeout: 20_000 });
+    await tab(bob.page, `${en.invites} (1)`).click();
+    await bob.page.getByTestId('request-row').getByText(`#${alice.id}`).waitFor();
+    await shot(bob.page, 'contacts_invites');
+    await bob.page.getByTestId('accept-request').click();
+    await tab(bob.page, `${en.invites} (0)`).waitFor();
+    await tab(bob.page, en.allContacts).click();
+    await bob.page.getByTestId('friend-row').getByText(`ID: ${alice.id}`).waitFor();
+
+    await tab(alice.page, `${en.sentRequests} (0)`).waitFor({ timeout: 20_000 });
+    await tab(alice.page, en.allContacts).click();
+    await alice.page.getByTestId('friend-row').getByText(`ID: ${bob.id}`).waitFor({ timeout: 20_000 });
+    await shot(alice.page, 'contacts_friends');
+
+    await alice.page.getByTestId('contacts-search').fill('no such friend');
+    await alice.page.getByText(en.userNotFound).waitFor();
+    await alice.page.getByTestId('contacts-search').fill(bob.id.slice(2, 6));
+    await alice.page.getByTestId('friend-row').getByText(`ID: ${bob.id}`).waitFor();
+  });
+
+  it('shows a counting-down profile QR code that another user scans to send a request', async () => {
+    const carol = await signedUpOnContacts('carol');
+    const dave = await signedUpOnContacts('dave');
+
+    await chooseMenu(carol.page, en.shareQr);
+    const share = carol.page.getByTestId('share-qr-dialog');
+    await share.getByText(`#${carol.id}`).waitFor();
+    await share
+      .getByTestId('share-qr-countdown')
+      .getByText(/^0[23]:\d\d$/)
+      .waitFor();
+    const link = await readShownQrCode(carol.page);
+    const key = [...app.server.state.shareKeys.keys()].at(-1)!;
+    expect(link).toBe(`${app.server.url}/profile?key=${key}`);
+    await shot(carol.page, 'contacts_share_qr');
+    await share
+      .getByTestId('share-qr-countdown')
+      .getByText('02:5', { exact: false })
+      .waitFor({ timeout: 15_000 });
+    await share.getByRole('button', { name: en.refresh }).click();
+    await expect.poll(() => readShownQrCode(carol.page), { timeout: 10_000 }).not.toBe(link);
+
+    await chooseMenu(dave.page, en.readQr);
+    await dave.page.getByTestId('read-qr-screen').waitFor();
+    await dave.page.getByTestId('read-qr-link').fill('https://elsewhere.example/profile?key=abc');
+    await dave.page.getByTestId('read-qr-link-submit').click();
+    const error = dave.page.locator('ion-alert:not(.overlay-hidden)');
+    await error.getByText(en.qrCodeError).waitFor();
+    await error.getByRole('button', { name: en.close }).click();
+    await error.waitFor({ state: 'detached' });
+    await dave.page.getByTestId('read-qr-link').fill((await readShownQrCode(carol.page))!);
+    await shot(dave.page, 'contacts_read_qr');
+    await dave.page.getByTestId('read-qr-link-submit').click();
+    const request = dave.page.getByTestId('qr-request-dialog');
+    await request.getByText(`#${carol.id}`).waitFor();
+    await shot(dave.page, 'contacts_qr_request');
+    await request.getByRole('button', { name: en.sendFriendshipRequest }).click();
+    await dave.page.getByTestId('request-success-dialog').waitFor();
+    await tab(carol.page, `${en.invites} (1)`).waitFor({ timeout: 20_000 });
+  });
+});
