@@ -5,6 +5,7 @@ import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { tr } from '../../../localization/strings';
 import './auth_controls.css';
+import './field_icon_button.css';
 
 export function AuthHeading({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
@@ -50,7 +51,7 @@ export function AuthField({ id, value, onChange, placeholder, obscure }: AuthFie
       {obscure && (
         <button
           type="button"
-          className="auth-eye"
+          className="field-icon-button"
           aria-label={obscure.label}
           aria-controls={id}
           aria-pressed={!obscure.hidden}

@@ -14,6 +14,7 @@ import { secureStorePort } from '../../../platform/secure_store';
 import { AppLockSettings, type PinField } from './app_lock_settings';
 import { AppLockSuccessDialog, PinVerificationDialog } from './app_lock_dialogs';
 import { BrandTitleBar } from './brand_title_bar';
+import '../auth/field_icon_button.css';
 import './app_lock_screen.css';
 
 /** The lock controller checks the new PIN at once; one is registered when missing. */
@@ -83,7 +84,7 @@ function EyeButton({ shown, onClick, label }: { shown: boolean; onClick(): void;
   return (
     <button
       type="button"
-      className="app-lock-icon-button"
+      className="field-icon-button app-lock-icon-button"
       aria-label={label}
       aria-pressed={shown}
       data-testid="app-lock-eye"
@@ -214,7 +215,7 @@ export const AppLockScreen = observer(function AppLockScreen() {
                   {!isSettingPin && (
                     <button
                       type="button"
-                      className="app-lock-icon-button"
+                      className="field-icon-button app-lock-icon-button"
                       aria-label={tr('pinCode')}
                       data-testid="app-lock-edit"
                       onClick={() => settings.edit()}
