@@ -1,7 +1,7 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveBoxFixture } from './fixtures/box_storage/serve_fixture';
-import { findChromium } from './support/chromium_path.mjs';
+import { launchChromium } from './support/launch_chromium';
 
 type BoxTest = {
   put(name: string, values: Record<string, unknown>): Promise<void>;
@@ -22,13 +22,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   fixture = await serveBoxFixture();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  browser = await launchChromium(['--disable-gpu', '--no-first-run']);
 });
 
 afterAll(async () => {

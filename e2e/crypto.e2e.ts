@@ -1,18 +1,16 @@
 import { constants, createDecipheriv, createPrivateKey, privateDecrypt } from 'node:crypto';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openCryptoPage } from '../src/crypto/test_support/browser_crypto_page';
 import { buildCryptoVectors } from '../src/crypto/test_support/crypto_vectors';
 import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
-import { findChromium } from './support/chromium_path.mjs';
+import { launchChromium } from './support/launch_chromium';
 
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium');
-  browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  browser = await launchChromium(['--disable-gpu']);
   page = await openCryptoPage(browser);
 });
 
