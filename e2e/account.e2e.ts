@@ -42,8 +42,8 @@ async function openProfileEntry(page: Page, title: string, screenTestId: string)
 }
 
 async function openAppLockScreen(page: Page): Promise<void> {
-  await openProfileEntry(page, en.privacySettings, 'privacy-settings-screen');
-  await page.getByTestId('privacy-settings-screen').getByText(en.appLock, { exact: true }).click();
+  await openProfileEntry(page, en.privacy!, 'privacy-settings-screen');
+  await page.getByTestId('privacy-app-lock').click();
   await page.getByTestId('app-lock-screen').waitFor();
 }
 
@@ -115,39 +115,45 @@ describe('account', () => {
     const email = newEmail('profile');
     const { page } = await app.newPhone();
     await signUpThroughScreens(page, app.server.url, email);
-    await openProfileEntry(page, en.accountSettings, 'account-settings-screen');
+    await openProfileEntry(page, en.account!, 'account-settings-screen');
     const settings = page.getByTestId('account-settings-screen');
 
-    await page.locator('#interim-nickname').fill('  Deniz Kaya ');
-    await settings.getByRole('button', { name: en.save, exact: true }).click();
-    await closeDialog(page, en.infoUpdated!);
-    await settings.getByTestId('current-nickname').getByText('Deniz Kaya', { exact: true }).waitFor();
-
     // The feature options were loaded before the sign-up, signed out: built-in avatars until the next start.
-    await settings.getByRole('button', { name: 'profile_3.png' }).click();
+    await settings.getByRole('button', { name: en.changeProfileIcon }).click();
+    await settings.getByRole('option', { name: 'profile_3.png' }).click();
+    await settings.getByRole('button', { name: en.save, exact: true }).click();
     await closeDialog(page, en.profilePhotoUpdated!);
     await page.getByTestId('profile-tab-photo').waitFor();
-    await shot(page, 'account_settings_interim');
-    expect(userWith(email)).toMatchObject({ nickName: 'Deniz Kaya', photoId: expect.any(String) });
+    await shot(page, 'account_settings_avatars');
+    expect(userWith(email)).toMatchObject({ photoId: expect.any(String) });
 
     // A wrong old password gets the server's exact refusal, mapped to its own message; the right one passes.
-    await page.locator('#interim-old-password').fill('Wrong#2026');
-    await page.locator('#interim-new-password').fill('Changed#2027');
-    await settings.getByRole('button', { name: en.updateNewPassword }).click();
+    const changePassword = async (current: string) => {
+      await settings.getByTestId('password-edit').click();
+      await page.locator('#account-current-password').fill(current);
+      await page.locator('#account-new-password').fill('Changed#2027');
+      await page.locator('#account-confirm-password').fill('Changed#2027');
+      await settings.getByTestId('password-save').click();
+    };
+    await changePassword('Wrong#2026');
     await closeDialog(page, en.oldPasswordCheckTryAgain!);
-    await page.locator('#interim-old-password').fill(password);
-    await settings.getByRole('button', { name: en.updateNewPassword }).click();
+    await changePassword(password);
     await closeDialog(page, en.infoUpdated!);
 
+    // After a restart the server's options offer the nickname field.
     await page.reload();
     await page.getByTestId('root-screen').waitFor({ timeout: 30_000 });
     await page.getByTestId('profile-tab-photo').locator('img').waitFor();
-    await openProfileEntry(page, en.accountSettings, 'account-settings-screen');
-    await page
-      .getByTestId('account-settings-screen')
-      .getByTestId('current-nickname')
-      .getByText('Deniz Kaya', { exact: true })
-      .waitFor();
+    await openProfileEntry(page, en.account!, 'account-settings-screen');
+    await page.locator('#account-nickname').fill('  Deniz Kaya ');
+    await settings.getByTestId('nickname-save').click();
+    await closeDialog(page, en.infoUpdated!);
+    expect(userWith(email)).toMatchObject({ nickName: 'Deniz Kaya' });
+
+    await page.reload();
+    await page.getByTestId('root-screen').waitFor({ timeout: 30_000 });
+    await page.locator('[data-tab="2"]').click();
+    await page.getByTestId('profile-nickname').getByText('Deniz Kaya', { exact: true }).waitFor();
   });
 
   it('sets, changes and removes the PIN', async () => {
@@ -213,8 +219,8 @@ describe('account', () => {
     const email = newEmail('delete');
     const { page } = await app.newPhone();
     await signUpThroughScreens(page, app.server.url, email);
-    await openProfileEntry(page, en.accountSettings, 'account-settings-screen');
-    await page.getByTestId('account-settings-screen').getByText(en.deleteAccount, { exact: true }).click();
+    await openProfileEntry(page, en.account!, 'account-settings-screen');
+    await page.getByTestId('account-delete').click();
     const deletion = page.getByTestId('delete-account-screen');
     await deletion.waitFor();
 

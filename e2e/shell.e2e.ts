@@ -90,15 +90,15 @@ describe('app shell', () => {
     await page.screenshot({ path: screenshotPath('root') });
 
     await tabButton(page, 2).click();
-    await tabContent(page, 2).getByText(texts.en!.accountSettings).click();
+    await tabContent(page, 2).getByText(texts.en!.account!, { exact: true }).click();
     await expect.poll(() => tabContent(page, 2).locator('.stack-page').count()).toBe(2);
     await tabButton(page, 1).click();
     await page.getByTestId('contacts-screen').waitFor();
     await tabButton(page, 2).click();
     await expect.poll(() => tabContent(page, 2).locator('.stack-page').count()).toBe(2);
-    expect(await tabContent(page, 2).locator('.stack-page').last().locator('ion-title').innerText()).toBe(
-      texts.en!.accountSettings,
-    );
+    expect(
+      await tabContent(page, 2).locator('.stack-page').last().locator('.brand-title-bar').innerText(),
+    ).toBe(texts.en!.accountSettings);
     expect(await tabContent(page, 0).locator('.stack-page').count()).toBe(1);
   });
 
