@@ -13,6 +13,7 @@ import { Chat } from '../../../models/chat';
 import { Friend } from '../../../models/friend';
 import { FriendShipRequest } from '../../../models/friendship_request';
 import { ContactsScreen } from './contacts_screen';
+import { refreshContacts } from './sort_friends';
 
 // The conversation screen is another screen's business; here it only has to be opened.
 vi.mock('../chat/messaging_screen', () => ({
@@ -160,5 +161,27 @@ describe('ContactsScreen lists', () => {
     expect(fixture.engine.currentChat).toBe(chat);
     await act(() => fixture.scheduler.advance(0));
     expect(getMessages).toHaveBeenCalledWith(true);
+  });
+
+  it('sorts the friends by nickname when shown; a pull reloads friends then requests and keeps a shown search', async () => {
+    setLists([
+      new Friend({ userName: '1', nickName: 'b' }),
+      new Friend({ userName: '2' }),
+      new Friend({ userName: '3', nickName: 'A' }),
+    ]);
+    await openScreen();
+    expect(fixture.engine.friends.map((f) => f.userName)).toEqual(['2', '3', '1']);
+    await searchFor('b');
+    fixture.server
+      .answer('getFriends', [
+        { UserName: '4', NickName: 'Bea' },
+        { UserName: '5', NickName: 'abe' },
+      ])
+      .answer('getFriendshipRequests', [{ Guid: 'g', UserName: '6' }]);
+    await act(() => refreshContacts(fixture.engine));
+    expect(fixture.server.calls.map((call) => call.method)).toEqual(['getFriends', 'getFriendshipRequests']);
+    expect(fixture.engine.friends.map((f) => f.userName)).toEqual(['5', '4']);
+    expect(rowTexts()).toEqual(['bID: 1']);
+    expect(tab(`${en.invites} (1)`)).toBeInTheDocument();
   });
 });
