@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import { registry } from '../../../app/registry';
 import { ChatController } from '../../../controllers/chat_controller';
 import { UserController } from '../../../controllers/user_controller';
@@ -12,11 +12,16 @@ export function findAuthControllers(): AuthControllers {
   };
 }
 
-/** The controllers of a sign-in or sign-up screen, taken after its first frame; null until then. */
-export function useAuthControllers(): RefObject<AuthControllers | null> {
+/**
+ * The submit of a sign-in or sign-up form. The controllers are taken after the screen's first
+ * frame; a tap before that does nothing. The form reports its own failures.
+ */
+export function useAuthSubmit(form: { submit(controllers: AuthControllers): Promise<void> }): () => void {
   const controllers = useRef<AuthControllers | null>(null);
   useEffect(() => {
     controllers.current = findAuthControllers();
   }, []);
-  return controllers;
+  return () => {
+    if (controllers.current) form.submit(controllers.current).catch(() => undefined);
+  };
 }

@@ -7,7 +7,7 @@ import { tr } from '../../../localization/strings';
 import { ErrorLine, MainButton, SwitchRow } from './auth_controls';
 import { EmailField, PasswordField } from './auth_form_fields';
 import { AuthFormLayout } from './auth_form_layout';
-import { useAuthControllers } from './auth_screen_controllers';
+import { useAuthSubmit } from './auth_screen_controllers';
 import { AuthSuccessScreen } from './auth_success_screen';
 import { EmailSignUpScreen } from './email_sign_up_screen';
 import { ForgotPasswordScreen } from './password_reset/forgot_password_screen';
@@ -20,12 +20,9 @@ export function showAuthSuccess(): void {
 /** Signs an existing account in with its e-mail address and password. */
 export const EmailSignInScreen = observer(function EmailSignInScreen() {
   const navigator = useNavigator();
-  const controllers = useAuthControllers();
   const [form] = useState(() => new SignInForm(showAuthSuccess));
 
-  const submit = () => {
-    if (controllers.current) form.submit(controllers.current).catch(() => undefined);
-  };
+  const submit = useAuthSubmit(form);
 
   return (
     <AuthFormLayout testId="sign-in-screen" title={tr('welcomeIntro')} subtitle={tr('signInWithEmail')}>

@@ -8,7 +8,7 @@ import { tr } from '../../../localization/strings';
 import { ErrorLine, MainButton, SwitchRow } from './auth_controls';
 import { EmailField, PasswordField } from './auth_form_fields';
 import { AuthFormLayout } from './auth_form_layout';
-import { useAuthControllers } from './auth_screen_controllers';
+import { useAuthSubmit } from './auth_screen_controllers';
 import { EmailSignInScreen, showAuthSuccess } from './email_sign_in_screen';
 import { SignUpForm } from './sign_up_form';
 import { termsSentencePieces } from './terms_sentence';
@@ -43,12 +43,9 @@ const TermsSentence = observer(function TermsSentence() {
 /** Creates an account with an e-mail address and a password, and signs it in. */
 export const EmailSignUpScreen = observer(function EmailSignUpScreen() {
   const navigator = useNavigator();
-  const controllers = useAuthControllers();
   const [form] = useState(() => new SignUpForm({ showSuccess: showAuthSuccess, showInvalidPassword }));
 
-  const submit = () => {
-    if (controllers.current) form.submit(controllers.current).catch(() => undefined);
-  };
+  const submit = useAuthSubmit(form);
 
   return (
     <AuthFormLayout testId="sign-up-screen" title={tr('welcomeIntro')} subtitle={tr('signUpWithEmail')}>
