@@ -7,7 +7,11 @@ import { offline, setUpAccountFixture } from './test_support/account_fixture';
 const f = setUpAccountFixture();
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-const userLoad = [
+/** Login, token exchange and the user load with the new keys. */
+const signInCalls = [
+  'POST KullaniciGiris/KullaniciGirisYap',
+  'POST KullaniciGiris/OAuthToken',
+  'POST User/OAuth',
   'GET Profile/Get',
   'POST User/OAuth',
   'POST Public/DeleteDeviceAllToken',
@@ -19,12 +23,7 @@ describe('signInWithEmail', () => {
   it('logs in, exchanges the token, stores it, loads the user and registers new keys, in this order', async () => {
     const user = f.controller();
     expect(await user.signInWithEmail('ayse@example.com', 'Secret-123')).toBe(true);
-    expect(f.server.calls).toEqual([
-      'POST KullaniciGiris/KullaniciGirisYap',
-      'POST KullaniciGiris/OAuthToken',
-      'POST User/OAuth',
-      ...userLoad,
-    ]);
+    expect(f.server.calls).toEqual(signInCalls);
     const [login] = f.server.bodiesOf('POST KullaniciGiris/KullaniciGirisYap');
     expect(Object.keys(login)).toEqual([
       'KullaniciAdi',
@@ -78,13 +77,7 @@ describe('signUpWithEmail', () => {
   it('registers, then signs in the same way', async () => {
     const user = f.controller();
     expect(await user.signUpWithEmail('new@example.com', 'Secret-123')).toBe(true);
-    expect(f.server.calls).toEqual([
-      'POST KullaniciKayit/KullaniciKayit',
-      'POST KullaniciGiris/KullaniciGirisYap',
-      'POST KullaniciGiris/OAuthToken',
-      'POST User/OAuth',
-      ...userLoad,
-    ]);
+    expect(f.server.calls).toEqual(['POST KullaniciKayit/KullaniciKayit', ...signInCalls]);
     const [registration] = f.server.bodiesOf('POST KullaniciKayit/KullaniciKayit');
     expect([registration.Email, registration.Sifre]).toEqual(['new@example.com', 'Secret-123']);
     expect(f.localDB.getToken()).toBe('bearer-1');
