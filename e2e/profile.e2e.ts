@@ -62,9 +62,22 @@ describe('profile tab and settings', () => {
     await profile.getByTestId('profile-user-id').getByText(`${en.userId}: #${userName}`).waitFor();
     await profile.getByTestId('profile-email').getByText(email).waitFor();
     await shot(page, 'profile_tab');
+    await profile.getByTestId('profile-photo').click();
+    await page.getByTestId('full-screen-profile-image').getByText(`#${userName}`).waitFor();
+    await shot(page, 'full_screen_profile_image');
+    await page.getByTestId('full-screen-profile-image').getByRole('button', { name: 'back' }).click();
+
+    const notifications = await openTile(page, en.notifications!, 'notification-settings-screen');
+    await shot(page, 'notification_settings');
+    await notifications.getByRole('button', { name: 'back' }).click();
 
     const account = await openTile(page, en.account!, 'account-settings-screen');
     await shot(page, 'account_settings');
+    await account.getByTestId('password-edit').click();
+    await account.getByTestId('password-save').click();
+    await account.getByText(`- ${en.passwordEmpty}`).waitFor();
+    await shot(page, 'account_settings_password');
+    await account.getByRole('button', { name: en.cancel, exact: true }).click();
     await page.locator('#account-nickname').fill('  Deniz Kaya ');
     await account.getByTestId('nickname-save').click();
     await closeDialog(page, en.infoUpdated!);
@@ -78,6 +91,10 @@ describe('profile tab and settings', () => {
     const readReceipts = privacy.getByRole('switch', { name: en.readInfo });
     await expect.poll(() => readReceipts.getAttribute('aria-checked')).toBe('true');
     await shot(page, 'privacy_settings');
+    await privacy.getByTestId('privacy-delete-messages').click();
+    await page.getByTestId('message-deletion-settings-screen').waitFor();
+    await shot(page, 'message_deletion_settings');
+    await page.getByTestId('message-deletion-settings-screen').getByRole('button', { name: 'back' }).click();
     await readReceipts.click();
     await expect.poll(() => userWith(email).privacy.flags.ReadInfo).toBe(false);
     await restart(page);
@@ -98,6 +115,7 @@ describe('profile tab and settings', () => {
     await accountAgain.getByTestId('account-logout').click();
     const dialog = page.getByTestId('logout-dialog');
     await dialog.getByText(en.logoutConfirmation!).waitFor();
+    await shot(page, 'logout_dialog');
     await dialog.getByRole('button', { name: en.logout, exact: true }).click();
     await page.getByTestId('onboard-screen').waitFor({ timeout: 30_000 });
     expect(await page.locator('.stack > .stack-page').count()).toBe(1);
