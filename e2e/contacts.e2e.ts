@@ -97,7 +97,8 @@ describe('contacts', () => {
     await alice.page.getByTestId('contacts-search').fill('no such friend');
     await alice.page.getByText(en.userNotFound).waitFor();
     await alice.page.getByTestId('contacts-search').fill(bob.id.slice(2, 6));
-    await alice.page.getByTestId('friend-row').getByText(`ID: ${bob.id}`).waitFor();
+    await alice.page.getByTestId('friend-row').getByText(`ID: ${bob.id}`).click();
+    await alice.page.getByTestId('messaging-screen').waitFor();
   });
 
   it('shows a counting-down profile QR code that another user scans to send a request', async () => {
