@@ -120,11 +120,15 @@ try {
   );
   const scrollMs = Date.now() - scrollStart;
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
+  const conversationNodes = await page.evaluate(
+    () => document.querySelector('[data-testid=messaging-screen]')?.querySelectorAll('*').length ?? 0,
+  );
   const entries = await page.locator('[data-testid=message-list] .virtual-list-entry').count();
   console.log(`conversation of ${messageCount} messages: opened in ${openMs} ms`);
   console.log(`conversation of ${messageCount} messages: scrolled back to the first in ${scrollMs} ms`);
   console.log(
-    `conversation of ${messageCount} messages at the top: ${nodes} DOM nodes, ${entries} entries rendered`,
+    `conversation of ${messageCount} messages at the top: ${conversationNodes} DOM nodes in the conversation, ` +
+      `${entries} entries rendered, ${nodes} in the whole page (other tabs included)`,
   );
 } finally {
   await browser.close();

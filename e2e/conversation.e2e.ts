@@ -223,6 +223,9 @@ describe('two users through the conversation screens', () => {
     const page = alice.page;
     const own = messageWithText(page, 'n 200');
     await own.locator('.message-bubble').click({ button: 'right' });
+    await page.getByTestId('message-options-sheet').getByText(en.copyMessageText).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('message_options_en') });
     await page.getByTestId('message-options-sheet').getByText(en.copyMessageText).click();
     await page.getByText(en.messageCopiedToClipboard).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('n 200');
@@ -240,6 +243,9 @@ describe('two users through the conversation screens', () => {
     await openFirstChat(page);
     await conversation(page).getByTestId('composer-blocked').waitFor({ timeout: 20_000 });
     await conversation(page).getByTestId('unblock-button').click();
+    await page.getByTestId('unblock-dialog').locator('.question-dialog-title').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('unblock_dialog_en') });
     await page.getByTestId('unblock-dialog').getByRole('button', { name: en.unblock, exact: true }).click();
     await conversation(page).getByTestId('composer-friend').waitFor({ timeout: 20_000 });
   });

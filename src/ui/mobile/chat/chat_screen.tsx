@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { appNavigator } from '../../../app/navigation/app_navigator';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
@@ -67,7 +67,7 @@ export const ChatScreen = observer(function ChatScreen() {
     sortedNonEmptyChats: () => engine.getSortedNonEmptyChats(),
     unreadCounts: engine.unreadCounts,
   });
-  const rows = useMemo(() => (content.kind === 'rows' ? content.chats : []), [content]);
+  const rows = content.kind === 'rows' ? content.chats : [];
   const showBanner = engine.getNonEmptyChats().length > 0;
 
   const openNewChat = () => {
@@ -86,7 +86,7 @@ export const ChatScreen = observer(function ChatScreen() {
     setDeletingChat(null);
   };
 
-  const keyAt = useMemo(() => (index: number) => rows[index]?.chatGuid ?? `row-${index}`, [rows]);
+  const keyAt = (index: number) => rows[index]?.chatGuid ?? `row-${index}`;
 
   return (
     <IonPage data-testid="chat-screen" className="chat-screen" onPointerDown={blurSearchOutsideControls}>

@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appNavigator } from '../../../app/navigation/app_navigator';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
@@ -50,7 +50,7 @@ export const CreateNewChatScreen = observer(function CreateNewChatScreen() {
   };
 
   const friends = engine.newChatFriends.slice();
-  const keyAt = useMemo(() => (index: number) => friends[index]?.userName ?? `friend-${index}`, [friends]);
+  const keyAt = (index: number) => friends[index]?.userName ?? `friend-${index}`;
   const close = () => navigator.pop();
 
   return (
