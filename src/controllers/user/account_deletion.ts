@@ -4,6 +4,7 @@ import { loadingOverlay } from '../../app/loading_overlay';
 import { tr } from '../../localization/strings';
 import type { User } from '../../models/user';
 import type { UserService } from '../../services/user_service';
+import { requestWithErrorDialog } from './request_outcome';
 
 export interface DeletionAccount {
   readonly userService: UserService;
@@ -41,15 +42,6 @@ export async function checkLogin(
 }
 
 /** The deletion request under the overlay; a failure shows "errorOccurred" and yields false. */
-export async function deleteAccount(account: DeletionAccount): Promise<boolean> {
-  loadingOverlay.show();
-  try {
-    await account.userService.deleteAccount();
-    loadingOverlay.dismiss();
-    return true;
-  } catch {
-    loadingOverlay.dismiss();
-    showError('errorOccurred');
-    return false;
-  }
+export function deleteAccount(account: DeletionAccount): Promise<boolean> {
+  return requestWithErrorDialog(() => account.userService.deleteAccount());
 }

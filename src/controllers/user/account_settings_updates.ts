@@ -11,6 +11,7 @@ import { loadAssetAsFile, type AssetReader } from './app_asset_file';
 import { isJsonMap } from './json_values';
 import { visibilityCodes, codeForText } from './privacy_codes';
 import { privacySettingsBody } from './privacy_settings';
+import { requestWithErrorDialog } from './request_outcome';
 import type { SettingsOwner, SettingsSync } from './settings_sync';
 
 /** The server's answer to a wrong old password. */
@@ -43,15 +44,7 @@ function changeCurrentUser(account: SettingsAccount, change: (user: User) => voi
 
 /** Runs `request` under the overlay; the success dialog follows, or on any failure "errorOccurred". Never fails. */
 async function withOutcomeDialog(request: () => Promise<void>, successKey: string): Promise<void> {
-  loadingOverlay.show();
-  try {
-    await request();
-    loadingOverlay.dismiss();
-    showSuccess(successKey);
-  } catch {
-    loadingOverlay.dismiss();
-    showError('errorOccurred');
-  }
+  if (await requestWithErrorDialog(request)) showSuccess(successKey);
 }
 
 /** The message of a refused password change: the server's exact refusal of the old password gets its own. */

@@ -1,8 +1,6 @@
 // The three requests of a forgotten-password reset; no sign-in is needed and nothing is stored.
-import { showMessageDialog } from '../../app/dialogs';
-import { loadingOverlay } from '../../app/loading_overlay';
-import { tr } from '../../localization/strings';
 import type { UserService } from '../../services/user_service';
+import { requestWithErrorDialog } from './request_outcome';
 
 /** Asks the server to mail a code; the answer is not read and failures reach the caller. */
 export async function resetPasswordByMail(userService: UserService, email: string): Promise<void> {
@@ -25,14 +23,5 @@ export async function resetPasswordWithAuthCode(
   email: string,
   newPassword: string,
 ): Promise<boolean> {
-  loadingOverlay.show();
-  try {
-    await userService.resetPasswordWithAuthCode(code, email, newPassword);
-    loadingOverlay.dismiss();
-    return true;
-  } catch {
-    loadingOverlay.dismiss();
-    void showMessageDialog('error', tr('errorOccurred'));
-    return false;
-  }
+  return requestWithErrorDialog(() => userService.resetPasswordWithAuthCode(code, email, newPassword));
 }
