@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../devserver/state/passwords';
 import { en, newEmail, settleTransition, signUpThroughScreens } from './support/auth_steps';
 import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
 
@@ -119,5 +120,36 @@ describe('profile tab and settings', () => {
     await dialog.getByRole('button', { name: en.logout, exact: true }).click();
     await page.getByTestId('onboard-screen').waitFor({ timeout: 30_000 });
     expect(await page.locator('.stack > .stack-page').count()).toBe(1);
+  });
+
+  it('lists a blocked user and unblocks it after the question; the privacy section then goes', async () => {
+    const email = newEmail('blocker');
+    const { page } = await app.newPhone();
+    await signUpThroughScreens(page, app.server.url, email);
+    const { state } = app.server;
+    const blocked = state.createUser(newEmail('blocked'), await hashPassword('Blocked#2026'));
+    blocked.nickName = 'Selin';
+    state.blocks.add(`${userWith(email).id}>${blocked.id}`);
+    await restart(page);
+
+    const privacy = await openTile(page, en.privacy!, 'privacy-settings-screen');
+    await privacy.getByTestId('privacy-blocked-users').getByText(`1 ${en.user}`).waitFor({ timeout: 10_000 });
+    await privacy.getByTestId('privacy-blocked-users').click();
+    const list = page.getByTestId('blocked-users-screen');
+    const row = list.getByTestId('blocked-user-row');
+    await row.getByText('Selin').waitFor();
+    await row.getByText(`ID: ${blocked.userName}`).waitFor();
+    await shot(page, 'blocked_users');
+
+    await row.getByRole('button', { name: en.unblockContact }).click();
+    await row.getByRole('menuitem', { name: en.unblockContact }).click();
+    await page.getByText(`Selin ${en.areYouSureUnblockContact}`).waitFor();
+    await shot(page, 'unblock_dialog');
+    await page.getByRole('button', { name: en.unblock, exact: true }).click();
+    await row.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(state.blocks.size).toBe(0);
+
+    await list.getByRole('button', { name: 'back' }).click();
+    await privacy.getByTestId('privacy-blocked-users').waitFor({ state: 'detached' });
   });
 });
