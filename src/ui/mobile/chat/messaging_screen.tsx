@@ -300,6 +300,10 @@ export const MessagingScreen = observer(function MessagingScreen() {
       data-testid="messaging-screen"
       data-chat-guid={chat.chatGuid ?? undefined}
       className="messaging-screen"
+      onPointerDown={(event) => {
+        // A tap outside the controls closes the keyboard.
+        if (!(event.target as HTMLElement).closest('textarea, button, a, video')) inputRef.current?.blur();
+      }}
     >
       <header className="conversation-bar" style={{ background: brandColor }}>
         <button type="button" className="icon-button" onClick={() => navigator.pop()} aria-label="back">
@@ -319,7 +323,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
           </b>
         </button>
       </header>
-      <div className="conversation-list-area">
+      <div className="conversation-list-area" onTouchMove={() => inputRef.current?.blur()}>
         {engine.isLoadingMessages ? (
           <div className="centred-spinner">
             <IonSpinner name="crescent" />
