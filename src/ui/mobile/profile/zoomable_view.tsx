@@ -1,7 +1,15 @@
-import { useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import {
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  type WheelEvent,
+} from 'react';
 
 const MIN_SCALE = 1;
-const MAX_SCALE = 4;
+/** The largest zoom is this many times the scale at which the photo covers the view. */
+const COVER_ZOOM = 4;
 const DOUBLE_TAP_SCALE = 2;
 
 interface View {
@@ -11,11 +19,24 @@ interface View {
 }
 
 const fitted: View = { scale: MIN_SCALE, x: 0, y: 0 };
-const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 
-/** Pinch, wheel and double-tap zoom with panning, from the contained size up to four times it; no rotation. */
+/** How much larger than its contained size a picture must be drawn to cover the frame (1 when unknown). */
+export function coverFactor(
+  frame: { width: number; height: number },
+  picture: { width: number; height: number },
+) {
+  if (frame.width <= 0 || frame.height <= 0 || picture.width <= 0 || picture.height <= 0) return 1;
+  const widthRatio = frame.width / picture.width;
+  const heightRatio = frame.height / picture.height;
+  return Math.max(widthRatio, heightRatio) / Math.min(widthRatio, heightRatio);
+}
+
+/** Pinch, wheel and double-tap zoom with panning, from the contained size to four times the covering one; no rotation. */
 export function ZoomableView({ children }: { children: ReactNode }) {
   const [view, setView] = useState<View>(fitted);
+  const [maxScale, setMaxScale] = useState(COVER_ZOOM);
+  const frame = useRef<HTMLDivElement>(null);
+  const clampScale = (scale: number) => Math.min(maxScale, Math.max(MIN_SCALE, scale));
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinchStart = useRef<{ distance: number; scale: number } | null>(null);
 
@@ -56,8 +77,19 @@ export function ZoomableView({ children }: { children: ReactNode }) {
     setView((current) => (scale === MIN_SCALE ? fitted : { ...current, scale }));
   };
 
+  const onPictureLoad = (event: SyntheticEvent) => {
+    const picture = event.target;
+    if (!(picture instanceof HTMLImageElement) || !frame.current) return;
+    const { width, height } = frame.current.getBoundingClientRect();
+    setMaxScale(
+      COVER_ZOOM *
+        coverFactor({ width, height }, { width: picture.naturalWidth, height: picture.naturalHeight }),
+    );
+  };
+
   return (
     <div
+      ref={frame}
       className="zoomable-view"
       data-testid="zoomable-view"
       data-scale={view.scale}
@@ -66,6 +98,7 @@ export function ZoomableView({ children }: { children: ReactNode }) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onWheel={onWheel}
+      onLoadCapture={onPictureLoad}
       onDoubleClick={() =>
         setView((current) => (current.scale > MIN_SCALE ? fitted : { ...fitted, scale: DOUBLE_TAP_SCALE }))
       }
