@@ -23,15 +23,19 @@ async function lockedPhone(): Promise<Page> {
 const enterPin = (page: Page, digits: string) => page.getByTestId('pin-input').fill(digits);
 const lockRoute = (page: Page) => page.locator('[data-route="/PinLockScreen"]');
 
+/** Opens the lock with the right PIN, then leaves the app and comes back to it. */
+async function unlockAndReturn(page: Page): Promise<void> {
+  await enterPin(page, pin);
+  await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
+  await sendToBackground(page);
+  await bringToForeground(page);
+}
+
 describe('app lock', () => {
   it('locks at start and on every return, and the right PIN opens the app', async () => {
     const page = await lockedPhone();
     await page.screenshot({ path: screenshotPath('pin_lock_screen') });
-    await enterPin(page, pin);
-    await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
-
-    await sendToBackground(page);
-    await bringToForeground(page);
+    await unlockAndReturn(page);
     await lockRoute(page).getByTestId('pin-lock-screen').waitFor();
     expect(await page.getByTestId('root-screen').count()).toBe(0);
 
@@ -42,10 +46,7 @@ describe('app lock', () => {
 
   it('counts wrong PINs across a restart and resets to the onboarding at the third', async () => {
     const page = await lockedPhone();
-    await enterPin(page, pin);
-    await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
-    await sendToBackground(page);
-    await bringToForeground(page);
+    await unlockAndReturn(page);
     await lockRoute(page).waitFor();
 
     await enterPin(page, '111111');
