@@ -33,6 +33,16 @@ async function chooseMenu(page: Page, label: string): Promise<void> {
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
+/** Drags the contacts list down from its top, as a pull to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.locator('.contacts-body').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 30);
+  await page.mouse.up();
+}
+
 /** The QR code shown in the page, drawn on white and read back. */
 async function readShownQrCode(page: Page): Promise<string | null> {
   const { width, height, data } = await page.getByTestId('qr-code').evaluate(async (svg) => {
@@ -93,6 +103,12 @@ describe('contacts', () => {
     await tab(alice.page, en.allContacts).click();
     await alice.page.getByTestId('friend-row').getByText(`ID: ${bob.id}`).waitFor({ timeout: 20_000 });
     await shot(alice.page, 'contacts_friends');
+
+    const friendLoads = () =>
+      app.server.requests.all({ method: 'GET', path: '/api/v1/Parlesca/Friendship/Get' }).length;
+    const loadsBefore = friendLoads();
+    await pullDown(alice.page);
+    await expect.poll(friendLoads, { timeout: 10_000 }).toBeGreaterThan(loadsBefore);
 
     await alice.page.getByTestId('contacts-search').fill('no such friend');
     await alice.page.getByText(en.userNotFound).waitFor();
