@@ -77,7 +77,6 @@ export const AddIdDialog = observer(function AddIdDialog({
           <SvgIcon src="assets/add_id.svg" color={brandColor} size={15} />
           <input
             type="text"
-            inputMode="numeric"
             autoComplete="off"
             value={addIdController.text}
             placeholder={tr('idNumber')}
