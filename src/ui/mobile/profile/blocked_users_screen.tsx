@@ -141,7 +141,7 @@ export const BlockedUsersScreen = observer(function BlockedUsersScreen({
   const [asked, setAsked] = useState<BlockedUser | null>(null);
   return (
     <IonPage data-testid="blocked-users-screen">
-      <BrandTitleBar title={tr('privacySettings')} onBack={() => navigator.pop()} />
+      <BrandTitleBar title={tr('privacySettings')} fontSize={FontSizes.xl} onBack={() => navigator.pop()} />
       <IonContent>
         <div className="blocked-users-label" style={{ color: AppColors.darkGrey, fontSize: FontSizes.xs }}>
           {tr('blockedUsers')}

@@ -4,8 +4,16 @@ import { brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import './brand_title_bar.css';
 
-/** A settings screen's title bar: white title on the brand colour, not centred, after a back arrow when `onBack` is given. */
-export function BrandTitleBar({ title, onBack }: { title: string; onBack?(): void }) {
+interface BrandTitleBarProps {
+  title: string;
+  /** Without it the bar has no back arrow. */
+  onBack?(): void;
+  /** The title's size; `FontSizes.l` when absent. */
+  fontSize?: number;
+}
+
+/** A settings screen's title bar: white title on the brand colour, not centred, after a back arrow. */
+export function BrandTitleBar({ title, onBack, fontSize }: BrandTitleBarProps) {
   return (
     <div
       className={onBack ? 'brand-title-bar' : 'brand-title-bar brand-title-bar-root'}
@@ -16,7 +24,7 @@ export function BrandTitleBar({ title, onBack }: { title: string; onBack?(): voi
           <IonIcon icon={arrowBack} className="brand-title-back-icon" />
         </button>
       )}
-      <span style={{ fontSize: FontSizes.l }}>{title}</span>
+      <span style={{ fontSize: fontSize ?? FontSizes.l }}>{title}</span>
     </div>
   );
 }

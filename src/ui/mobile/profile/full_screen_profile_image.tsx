@@ -7,6 +7,8 @@ import type { ProfileImageSubject } from './own_profile';
 import { ZoomableView } from './zoomable_view';
 import './full_screen_profile_image.css';
 
+const TITLE_SIZE = 18;
+
 /** The title: the nickname when there is one (an empty one included), else "#" and the user name. */
 export function profileImageTitle({
   userName,
@@ -20,7 +22,11 @@ export function FullScreenProfileImage({ userName, nickName, photoPath }: Profil
   const navigator = useNavigator();
   return (
     <IonPage className="full-screen-profile-image" data-testid="full-screen-profile-image">
-      <BrandTitleBar title={profileImageTitle({ userName, nickName })} onBack={() => navigator.pop()} />
+      <BrandTitleBar
+        title={profileImageTitle({ userName, nickName })}
+        fontSize={TITLE_SIZE}
+        onBack={() => navigator.pop()}
+      />
       <IonContent>
         <div className="full-screen-profile-body">
           {photoPath === null ? (

@@ -9,6 +9,7 @@ import {
   type CodeEntry,
 } from '../../../controllers/user/privacy_codes';
 import type { UserController } from '../../../controllers/user_controller';
+import { FontSizes } from '../../../app/theme/font_sizes';
 import { tr } from '../../../localization/strings';
 import { BrandTitleBar } from './brand_title_bar';
 import { SectionLabel, SettingsCard, SettingsColumn, SettingsRow } from './settings_look';
@@ -67,7 +68,7 @@ export const DeleteMessageSettingsScreen = observer(function DeleteMessageSettin
   const navigator = useNavigator();
   return (
     <IonPage data-testid="message-deletion-settings-screen">
-      <BrandTitleBar title={tr('privacySettings')} onBack={() => navigator.pop()} />
+      <BrandTitleBar title={tr('privacySettings')} fontSize={FontSizes.xl} onBack={() => navigator.pop()} />
       <IonContent>
         <SettingsColumn>
           <SectionLabel text={tr('deleteMessages')} />

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import type { UserController } from '../../../controllers/user_controller';
+import { FontSizes } from '../../../app/theme/font_sizes';
 import { tr } from '../../../localization/strings';
 import { BrandTitleBar } from './brand_title_bar';
 import { SectionLabel, SettingsCard, SettingsColumn, SettingsRow, SettingsSwitch } from './settings_look';
@@ -35,7 +36,11 @@ export const NotificationsSettingsScreen = observer(function NotificationsSettin
   const navigator = useNavigator();
   return (
     <IonPage data-testid="notification-settings-screen">
-      <BrandTitleBar title={tr('notificationSettings')} onBack={() => navigator.pop()} />
+      <BrandTitleBar
+        title={tr('notificationSettings')}
+        fontSize={FontSizes.xl}
+        onBack={() => navigator.pop()}
+      />
       <IonContent>
         <SettingsColumn>
           <SectionLabel text={tr('personalMessages')} />

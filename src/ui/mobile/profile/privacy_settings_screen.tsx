@@ -100,7 +100,7 @@ export const PrivacySettingsScreen = observer(function PrivacySettingsScreen() {
 
   return (
     <IonPage data-testid="privacy-settings-screen">
-      <BrandTitleBar title={tr('privacySettings')} onBack={() => navigator.pop()} />
+      <BrandTitleBar title={tr('privacySettings')} fontSize={FontSizes.xl} onBack={() => navigator.pop()} />
       <IonContent>
         <SettingsColumn>
           <div

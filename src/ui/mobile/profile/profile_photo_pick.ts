@@ -1,5 +1,4 @@
-import { dialogCenter } from '../../../app/dialogs';
-import { showMessageDialog } from '../../../app/dialogs';
+import { dialogCenter, showMessageDialog } from '../../../app/dialogs';
 import { tr } from '../../../localization/strings';
 import { filesPort, type FileSystem } from '../../../platform/files';
 import { pickersPort, type PickersPort } from '../../../platform/pickers';

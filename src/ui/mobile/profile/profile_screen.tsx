@@ -104,7 +104,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   return (
     <IonPage data-testid="profile-screen">
-      <BrandTitleBar title={tr('profile')} />
+      <BrandTitleBar title={tr('profile')} fontSize={FontSizes.xl} />
       <IonContent>
         <div className="profile-column" style={{ width: scaledWidth(350) }}>
           <div className="profile-section-label" style={{ fontSize: FontSizes.xs }}>
