@@ -63,6 +63,12 @@ describe('profile tab and settings', () => {
     await profile.getByTestId('profile-user-id').getByText(`${en.userId}: #${userName}`).waitFor();
     await profile.getByTestId('profile-email').getByText(email).waitFor();
     await shot(page, 'profile_tab');
+    await profile.getByTestId('profile-share').click();
+    const share = page.getByTestId('share-qr-dialog');
+    await share.getByTestId('share-qr-user-name').getByText(`#${userName}`).waitFor();
+    await shot(page, 'profile_share_qr');
+    await share.getByRole('button', { name: en.close }).click();
+    await share.waitFor({ state: 'detached' });
     await profile.getByTestId('profile-photo').click();
     await page.getByTestId('full-screen-profile-image').getByText(`#${userName}`).waitFor();
     await shot(page, 'full_screen_profile_image');
