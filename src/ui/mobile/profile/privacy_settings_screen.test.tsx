@@ -106,8 +106,10 @@ describe('PrivacySettingsScreen', () => {
   it.each([
     ['privacy-app-lock', 'app-lock-screen', 2],
     ['privacy-delete-messages', 'message-deletion-settings-screen', 3],
+    ['privacy-blocked-users', 'blocked-users-screen', 2],
   ])('%s opens %s; closing it sets the index %i', async (button, testId, index) => {
     const fixture = startSettingsFixture(() => <PrivacySettingsScreen />);
+    act(() => fixture.chat.blockedUserList.push(new BlockedUser({ userName: 'a' })));
     fireEvent.click(screen.getByTestId(button));
     await screen.findByTestId(testId);
     await act(async () => void fixture.tab.pop());
