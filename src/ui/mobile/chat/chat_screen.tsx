@@ -1,11 +1,12 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
-import { runInAction } from 'mobx';
+import { reaction, runInAction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { appNavigator } from '../../../app/navigation/app_navigator';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
+import { systemScheduler } from '../../../app/scheduler';
 import { brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { ChatController } from '../../../controllers/chat_controller';
@@ -58,17 +59,18 @@ export const ChatScreen = observer(function ChatScreen() {
     runInAction(() => engine.chatSearchResults.replace(searchChats(engine.getNonEmptyChats(), text)));
   };
 
+  useStoredMessagesChanges(engine);
   const me = user.currentUser.userName ?? '';
   const content = chatListContent({
     filter: engine.chatListFilter,
     searchText,
     searchResults: engine.chatSearchResults,
-    nonEmptyChats: () => engine.getNonEmptyChats(),
-    sortedNonEmptyChats: () => engine.getSortedNonEmptyChats(),
+    nonEmptyChats: () => untracked(() => engine.getNonEmptyChats()),
+    sortedNonEmptyChats: () => untracked(() => engine.getSortedNonEmptyChats()),
     unreadCounts: engine.unreadCounts,
   });
   const rows = content.kind === 'rows' ? content.chats : [];
-  const showBanner = engine.getNonEmptyChats().length > 0;
+  const showBanner = untracked(() => engine.getNonEmptyChats().length > 0);
 
   const openNewChat = () => {
     root.setCurrentIndex(0);
@@ -180,6 +182,26 @@ function EmptyList({ title, subtitle }: { title: string; subtitle?: string }) {
       <b>{title}</b>
       {subtitle && <b>{subtitle}</b>}
     </div>
+  );
+}
+
+/** How often at most the list follows the stored messages while a load adds them. */
+const storeFollowMs = 250;
+
+/**
+ * Redraws the list when messages are stored or removed, at most every 250 ms: which chats have
+ * messages comes from the stored messages, and a load stores thousands of them one by one.
+ */
+function useStoredMessagesChanges(engine: ChatController): void {
+  const [, setVersion] = useState(0);
+  useEffect(
+    () =>
+      reaction(
+        () => engine.allMessages.length,
+        () => setVersion((version) => version + 1),
+        { scheduler: (run) => void systemScheduler.setTimeout(run, storeFollowMs) },
+      ),
+    [engine],
   );
 }
 
