@@ -8,11 +8,14 @@ import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { tr } from '../../../localization/strings';
 import { User } from '../../../models/user';
+import { useMemoryLocalDB } from '../../../services/local_db_fake';
 import { RootScreen } from './root_screen';
 
 let app: Navigator;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The settings screens opened here read the stored language.
+  await useMemoryLocalDB();
   for (const type of [RootController, UserController, ChatController]) {
     vi.spyOn(type.prototype, 'onInit').mockImplementation(() => undefined);
   }
@@ -45,7 +48,7 @@ describe('RootScreen', () => {
 
   it('keeps each tab its own stack while switching, and a tap on the selected tab returns it to its first screen', async () => {
     fireEvent.click(tab(2));
-    await openSettings(tr('accountSettings'));
+    await openSettings(tr('account'));
     expect(pagesIn(2)).toBe(2);
     const root = registry.find(RootController);
     expect(root.currentIndex).toBe(2);
@@ -84,7 +87,7 @@ describe('RootScreen', () => {
   it('sends back first to the tab stack, then to the tab selected before, then out of the app', async () => {
     fireEvent.click(tab(1));
     fireEvent.click(tab(2));
-    await openSettings(tr('privacySettings'));
+    await openSettings(tr('privacy'));
     const back = () => {
       let handled = false;
       act(() => {
