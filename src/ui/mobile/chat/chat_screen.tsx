@@ -38,7 +38,7 @@ function findControllers() {
 }
 
 /** Opens the conversation of a chat over the whole app. */
-export function openConversation(engine: ChatController, chat: Chat): void {
+function openConversation(engine: ChatController, chat: Chat): void {
   runInAction(() => (engine.currentChat = chat));
   void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
 }

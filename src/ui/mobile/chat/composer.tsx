@@ -11,7 +11,7 @@ import type { Peer } from './peer_names';
 export type ComposerForm = 'blocked' | 'friend' | 'notFriend';
 
 /** Blocked by the user, a friend, or neither, by the peer's user name (friend first). */
-export function composerForm(engine: ChatController, peer: Peer): ComposerForm {
+function composerForm(engine: ChatController, peer: Peer): ComposerForm {
   const name = peer.userName ?? '';
   if (engine.blockedUserNames.includes(name)) return 'blocked';
   if (engine.friends.some((friend) => friend.userName === name)) return 'friend';

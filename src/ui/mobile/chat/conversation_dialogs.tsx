@@ -14,7 +14,7 @@ import { DialogButtons, QuestionDialog } from './question_dialog';
 const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The found contact's photo and names, on the brand colour at 10 %. */
-export const ContactTile = observer(function ContactTile({ engine }: { engine: ChatController }) {
+const ContactTile = observer(function ContactTile({ engine }: { engine: ChatController }) {
   const contact = engine.foundContact;
   const photo = photoPath(contact.profilePhoto);
   const nickname = textOf(contact.nickName);

@@ -1,5 +1,5 @@
 /** The text after the last "." of a name, as written; empty without a dot. */
-export function extensionOf(name: string): string {
+function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '' : name.slice(dot + 1);
 }

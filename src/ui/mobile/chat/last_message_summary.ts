@@ -6,7 +6,7 @@ type Translate = (key: string) => string;
 const photoEndings = ['.jpg', '.jpeg', '.png'];
 
 /** The data text names a full location: plain substring tests, no parsing. */
-export function dataNamesLocation(data: string | null): boolean {
+function dataNamesLocation(data: string | null): boolean {
   if (data === null) return false;
   const hasKeys = ['"Location"', '"Latitude"', '"Longitude"'].every((key) => data.includes(key));
   return hasKeys && !data.includes('"Latitude":null') && !data.includes('"Longitude":null');

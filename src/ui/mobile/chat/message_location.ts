@@ -33,10 +33,6 @@ export function messageLocation(message: Message): MessageLocation | null {
   return { latitude, longitude };
 }
 
-export function isNotLocationMessage(message: Message): boolean {
-  return messageLocation(message) === null;
-}
-
 /** The options sheet's test: a location with at least a latitude. */
 export function hasLocationLatitude(message: Message): boolean {
   const latitude = locationObject(message.data)?.['Latitude'];
