@@ -206,6 +206,29 @@ describe('two users through the conversation screens', () => {
     await bob.page.screenshot({ path: screenshotPath('conversation_media_en') });
   });
 
+  it('photo and video taps open full-screen views', async () => {
+    await attach(alice.page, 'gallery', 'clip.mp4', 'video/mp4', Buffer.from('not really a video'));
+    await conversation(alice.page).getByTestId('send-button').click();
+    const page = bob.page;
+    for (const tile of [page.getByTestId('photo-tile'), page.getByTestId('video-preview')]) {
+      await tile.first().waitFor({ timeout: 30_000 });
+      await expect
+        .poll(
+          async () => {
+            await tile
+              .first()
+              .click({ timeout: 2_000 })
+              .catch(() => undefined);
+            return page.getByTestId('full-screen-media').count();
+          },
+          { timeout: 30_000, interval: 500 },
+        )
+        .toBe(1);
+      await page.getByTestId('full-screen-media').getByRole('button', { name: en.close }).click();
+      await page.getByTestId('full-screen-media').waitFor({ state: 'detached' });
+    }
+  });
+
   it('scroll back through 200 messages with paging, the DOM staying small', async () => {
     const page = alice.page;
     await sendTextsInPage(page, 200);

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { folder, imageOutline } from 'ionicons/icons';
+import { folder, imageOutline, playCircle } from 'ionicons/icons';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledWidth } from '../../../app/theme/scaling';
 import type { FileSystem } from '../../../platform/files';
@@ -38,32 +38,29 @@ export function PhotoTile({ file, files, onTap }: AttachmentProps) {
   );
 }
 
-/** A video's inline preview; a failed load calls `onError`, and so does a tap on the failed preview. */
-export function VideoPreview({ file, files, onError }: Omit<AttachmentProps, 'onTap'> & { onError(): void }) {
+/**
+ * A video's inline preview; a tap opens it. A failed load calls `onError(false)`, a tap on the
+ * failed preview `onError(true)`.
+ */
+export function VideoPreview({
+  file,
+  files,
+  onTap,
+  onError,
+}: AttachmentProps & { onError(byTap: boolean): void }) {
   const video = useLocalFileUrl(files, file.localFilePath);
   const side = scaledWidth(200);
-  if (video.state === 'ready') {
-    return (
-      <video
-        className="video-preview"
-        src={video.url}
-        controls
-        width={side}
-        height={side}
-        onError={onError}
-      />
-    );
-  }
+  const ready = video.state === 'ready';
   return (
     <button
       type="button"
-      className="video-preview video-preview-failed"
+      className="video-preview"
       style={{ width: side, height: side }}
-      onClick={onError}
+      onClick={ready ? onTap : () => onError(true)}
+      data-testid="video-preview"
     >
-      {video.state === 'missing' && (
-        <IonIcon icon={imageOutline} style={{ color: '#9E9E9E', fontSize: 32 }} />
-      )}
+      {ready && <video src={video.url} muted preload="metadata" onError={() => onError(false)} />}
+      <IonIcon icon={ready ? playCircle : imageOutline} className="video-preview-icon" />
     </button>
   );
 }

@@ -16,7 +16,8 @@ export interface MessageActions {
   now(): number;
   onOptions(message: Message): void;
   onPhotoTap(message: Message, file: FileElement): void;
-  onVideoError(message: Message, file: FileElement): void;
+  onVideoTap(file: FileElement): void;
+  onVideoError(message: Message, file: FileElement, byTap: boolean): void;
   onFileTap(file: FileElement): void;
 }
 
@@ -87,7 +88,8 @@ export function MessageItem({
                   <VideoPreview
                     file={file}
                     files={actions.files}
-                    onError={() => actions.onVideoError(message, file)}
+                    onTap={tap(() => actions.onVideoTap(file))}
+                    onError={(byTap) => actions.onVideoError(message, file, byTap)}
                   />
                 )}
                 {kind === 'file' && <FileRow file={file} onTap={tap(() => actions.onFileTap(file))} />}

@@ -81,6 +81,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const loadStarted = useRef(false);
   const mounted = useRef(true);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const retriedVideos = useRef(new Set<string>());
   /** The conversation this screen showed last, for the clean-up when it closes. */
   const shown = useRef<{ chatGuid: string | null; friendName: string | null }>({
     chatGuid: null,
@@ -228,8 +229,17 @@ export const MessagingScreen = observer(function MessagingScreen() {
         }
       })();
     },
-    onVideoError: (message: Message, file: FileElement) => {
-      if (file.accessKey === null) return;
+    onVideoTap: (file: FileElement) => {
+      const path = file.localFilePath;
+      if (path !== null)
+        void appNavigator.push('/FullScreenVideo', () => <FullScreenMedia path={path} kind="video" />);
+    },
+    onVideoError: (message: Message, file: FileElement, byTap: boolean) => {
+      const accessKey = file.accessKey;
+      if (accessKey === null) return;
+      // A video that fails again after its new copy would reload the conversation without end.
+      if (!byTap && retriedVideos.current.has(accessKey)) return;
+      retriedVideos.current.add(accessKey);
       reload(message).catch(() => undefined);
     },
     onFileTap: (file: FileElement) => {
