@@ -102,6 +102,31 @@ describe('LocalDBService', () => {
     expect(Number.isInteger((after.getAllMessages()[0] as { ReadStatus: number }).ReadStatus)).toBe(true);
   });
 
+  it('stores many messages in one write with the same file bytes as one write each', async () => {
+    const messages = [
+      message('m1', { readStatus: 1 }),
+      message('m2', { readStatus: 2 }),
+      message('m1', { readStatus: 3 }),
+    ];
+    const check = vi.spyOn(files, 'check');
+    await db.saveMessages(messages);
+    expect(check.mock.calls.filter(([operation]) => operation === 'append')).toHaveLength(1);
+    expect(db.getAllMessages().map((map) => [map.MessageGuid, map.ReadStatus])).toEqual([
+      ['m1', 3],
+      ['m2', 2],
+    ]);
+    const batched = files.files.get('/documents/chat.box');
+
+    const one = await useMemoryLocalDB();
+    for (const each of [messages[2], messages[1]]) await one.localDB.saveMessage(each);
+    expect(batched).toEqual(one.files.files.get('/documents/chat.box'));
+  });
+
+  it('stores none of a batch holding a message without a guid', async () => {
+    await expect(db.saveMessages([message('m1'), new Message()])).rejects.toThrow(/without a guid/);
+    expect(db.getAllMessages()).toEqual([]);
+  });
+
   it('lists only the messages of the chat box, in key order', async () => {
     for (const guid of ['m3', 'm1', 'm2']) await db.saveMessage(message(guid));
     await db.saveUnreadMessageCounts(new Map([['c1', 1]]));

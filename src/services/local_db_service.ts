@@ -105,6 +105,13 @@ export class LocalDBService {
     await this.box(this.chatBoxName).put(guidOf(message), message.toJson());
   }
 
+  /** Stores many messages in one box write; a later message with the same guid wins. */
+  async saveMessages(messages: readonly Message[]): Promise<void> {
+    const entries = new Map<string, JsonMap>();
+    for (const message of messages) entries.set(guidOf(message), message.toJson());
+    await this.box(this.chatBoxName).putAll(entries);
+  }
+
   getAllMessages(): JsonMap[] {
     const box = this.box(this.chatBoxName);
     return box

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../models/chat';
 import { DateTime } from '../../models/date_time';
 import { FileElement, Message } from '../../models/message';
@@ -249,6 +249,30 @@ describe('getMessages from the server', () => {
       ['open', [{ MessageGuid: 'open-new', Status: 2 }]],
       ['other', [{ MessageGuid: 'other-sent', Status: 2 }]],
     ]);
+  });
+
+  it('stores the whole answer with one append to the chat box', async () => {
+    const fixture = await EngineFixture.create();
+    const { engine, server, files } = fixture;
+    server.answer('getMessages', serverMessages).answer('setStatusMessage', null);
+    const check = vi.spyOn(files, 'check');
+    await engine.getMessages(true);
+    const chatBoxAppends = check.mock.calls.filter(
+      ([operation, path]) => operation === 'append' && path.endsWith('/chat.box'),
+    );
+    expect(chatBoxAppends).toHaveLength(1);
+    expect(fixture.restart().localDBService.getAllMessages()).toHaveLength(5);
+  });
+
+  it('keeps the messages before an unreadable element and sends no report', async () => {
+    const fixture = await EngineFixture.create();
+    const { engine, server, db } = fixture;
+    const answer = [serverMessages[0], 'not a message', serverMessages[3]];
+    server.answer('getMessages', answer).answer('setStatusMessage', null);
+    await engine.getMessages(true);
+    expect(db.getAllMessages().map((map) => map.MessageGuid)).toEqual(['open-new']);
+    expect(engine.allMessages.map((m) => m.messageGuid)).toEqual(['open-new']);
+    expect(server.callsOf('setStatusMessage')).toEqual([]);
   });
 
   it('reloads from the box when the server fails', async () => {

@@ -39,9 +39,11 @@ export class MessageLoader {
       list.push({ MessageGuid: message.messageGuid, Status: status });
       reportsByChat.set(message.chatGuid, list);
     };
-    for (const element of response.data) {
-      const message = Message.fromJson(copyJsonMap(element, 'message'));
-      await engine.localDBService.saveMessage(message);
+    // One box write for the whole answer: a write per message costs a file round trip each.
+    const { messages, unreadable } = readAnswer(response.data);
+    await engine.localDBService.saveMessages(messages);
+    if (unreadable !== null) throw unreadable;
+    for (const message of messages) {
       if (message.senderUsername === me) continue;
       if (openGuid !== null && message.chatGuid === openGuid && message.readStatus !== READ)
         addReport(message, READ);
@@ -93,6 +95,24 @@ export class MessageLoader {
     }
     return message;
   }
+}
+
+/**
+ * The answer's messages up to the first element that cannot be stored (not a message map, or
+ * without a guid), and that element's error: what comes before it is still stored.
+ */
+function readAnswer(elements: readonly unknown[]): { messages: Message[]; unreadable: unknown } {
+  const messages: Message[] = [];
+  for (const element of elements) {
+    try {
+      const message = Message.fromJson(copyJsonMap(element, 'message'));
+      if (message.messageGuid === null) throw new Error('A message without a guid cannot be stored.');
+      messages.push(message);
+    } catch (error) {
+      return { messages, unreadable: error };
+    }
+  }
+  return { messages, unreadable: null };
 }
 
 /** A fresh message with fresh attachment records, so that changes to it never reach the cached one. */
