@@ -49,7 +49,7 @@ import { realtimeClientFactory } from './chat/realtime_client';
 import { handleEventRow } from './chat/realtime_events';
 import { aesDecrypt, decryptWithAesKey } from './chat/event_decryption';
 import type { PendingMessageFile } from './chat/composer_state';
-import type { SendAdditionalData, SendItem } from './chat/send_item';
+import type { SendItem } from './chat/send_item';
 import type { OfflineRecipient } from './chat/unsent_message';
 import type { User } from '../models/user';
 import { connectivityProbePort } from '../platform/connectivity';
@@ -365,24 +365,8 @@ export class ChatController {
     return this.sendingPipeline._createLocalTempMessage(text, currentUser, entries, guid, createdAt);
   }
 
-  enqueueMessage(
-    userName: string,
-    text: string,
-    publicKeyText: string,
-    currentUser: User,
-    entries: readonly PendingMessageFile[],
-    additionalData: SendAdditionalData,
-    tempMessageGuid?: string | null,
-  ): void {
-    this.sendingPipeline.enqueueMessage(
-      userName,
-      text,
-      publicKeyText,
-      currentUser,
-      entries,
-      additionalData,
-      tempMessageGuid,
-    );
+  enqueueMessage(...args: Parameters<SendingPipeline['enqueueMessage']>): void {
+    this.sendingPipeline.enqueueMessage(...args);
   }
 
   _actualSendPrivateMessage(item: SendItem): Promise<void> {
