@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../models/chat';
 import { DateTime } from '../../models/date_time';
+import type { ChatController } from '../chat_controller';
 import { FileElement, Message } from '../../models/message';
 import { dayKeyOf, groupByDay, sortOldestFirst } from './message_order';
 import { EngineFixture, messageAt, wireFor } from './test_support/engine_fixture';
@@ -39,6 +40,36 @@ describe('conversation paging', () => {
 
     await engine.loadMoreMessages();
     expect(engine.pageOffset).toBe(60);
+  });
+
+  it.each([
+    {
+      change: 'a time changed in place',
+      apply: (engine: ChatController) => {
+        engine.allMessages.find((m) => m.messageGuid === 'm0')!.messageCreatedAt = messageAt(
+          'x',
+          'c1',
+          -1,
+        ).messageCreatedAt;
+        return 'm0';
+      },
+    },
+    {
+      change: 'a newer message added',
+      apply: (engine: ChatController) => {
+        engine.messageStore.addUnlessKnown(messageAt('late', 'c1', -1));
+        return 'late';
+      },
+    },
+  ])('takes the window again in the new time order after $change', async ({ apply }) => {
+    const { engine } = await openChatWith(40);
+    await engine.setMessages('c1', 'friend');
+    expect(engine.currentChatMessages[0].messageGuid).toBe('m10');
+    const newest = apply(engine);
+    await engine.setMessages('c1', 'friend');
+    expect(guids(engine.currentChatMessages)).toHaveLength(30);
+    expect(engine.currentChatMessages[29].messageGuid).toBe(newest);
+    expect(engine.currentChatMessages[0].messageGuid).toBe('m11');
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { Chat } from '../../models/chat';
 import { Friend } from '../../models/friend';
 import type { FileElement, Message } from '../../models/message';
 import type { ChatController } from '../chat_controller';
-import { groupByDay, sortNewestFirst, sortOldestFirst } from './message_order';
+import { groupByDay, NewestFirstOrder, sortOldestFirst } from './message_order';
 import { PAGE_SIZE, pageLengthFor, pageWindow } from './paging';
 import { ScrollController } from './scroll_controller';
 
@@ -31,6 +31,7 @@ export class Conversation {
   readonly currentChatFiles: IObservableArray<FileElement> = observable.array([], { deep: false });
   sharedMediaTab = 'photos';
   messagesScrollController = new ScrollController();
+  private readonly newestFirst = new NewestFirstOrder();
 
   constructor(private readonly engine: ChatController) {
     makeObservable(this, {
@@ -161,9 +162,9 @@ export class Conversation {
     this.groupedMessages.replace(groups);
   }
 
-  private candidates(chatGuid: string): Message[] {
-    return sortNewestFirst(
-      [...this.engine.messageStore.messagesOfChat(chatGuid)],
+  private candidates(chatGuid: string): readonly Message[] {
+    return this.newestFirst.of(
+      this.engine.messageStore.messagesOfChat(chatGuid),
       this.engine.scheduler.now(),
     );
   }

@@ -28,10 +28,42 @@ export function sortNewestFirst(messages: Message[], nowMs: number): Message[] {
   return sortByTime(messages, nowMs, -1);
 }
 
+/** Sorts by times computed once per message; the comparator only reads numbers, as it runs n log n times. */
 function sortByTime(messages: Message[], nowMs: number, direction: 1 | -1): Message[] {
-  const times = new Map<Message, number>();
-  for (const message of messages) times.set(message, timeOrNow(message, nowMs));
-  return messages.sort((a, b) => direction * (times.get(a)! - times.get(b)!));
+  const timed = messages.map((message) => ({ message, time: timeOrNow(message, nowMs) }));
+  timed.sort((a, b) => direction * (a.time - b.time));
+  timed.forEach((entry, i) => (messages[i] = entry.message));
+  return messages;
+}
+
+/**
+ * A chat's messages newest first, sorted again only when the list or a creation time changed:
+ * paging asks for the same order once per page. Messages without a time are sorted afresh, as
+ * they count as now.
+ */
+export class NewestFirstOrder {
+  private source: readonly Message[] | null = null;
+  private times: (DateTime | null)[] = [];
+  private sorted: readonly Message[] = [];
+
+  of(messages: readonly Message[], nowMs: number): readonly Message[] {
+    if (!this.stillHolds(messages)) {
+      this.source = messages;
+      this.times = messages.map((message) => message.messageCreatedAt);
+      this.sorted = sortNewestFirst([...messages], nowMs);
+    }
+    return this.sorted;
+  }
+
+  private stillHolds(messages: readonly Message[]): boolean {
+    return (
+      messages === this.source &&
+      messages.length === this.times.length &&
+      messages.every(
+        (message, i) => message.messageCreatedAt !== null && message.messageCreatedAt === this.times[i],
+      )
+    );
+  }
 }
 
 /**
