@@ -108,6 +108,7 @@ try {
     .waitFor({ timeout: 120_000 });
   const openMs = Date.now() - openStart;
   const scrollStart = Date.now();
+  // Scrolls up on every frame: a fixed poll interval would put a floor of one interval per page of 30.
   await page.waitForFunction(
     () => {
       const list = document.querySelector('[data-testid=message-list]');
@@ -116,7 +117,7 @@ try {
       return [...list.querySelectorAll('.message-text')].some((text) => text.textContent === 'm 1');
     },
     undefined,
-    { timeout: 900_000, polling: 50 },
+    { timeout: 900_000, polling: 'raf' },
   );
   const scrollMs = Date.now() - scrollStart;
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
