@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../models/chat';
 import { DateTime } from '../../models/date_time';
 import type { ChatController } from '../chat_controller';
 import { FileElement, Message } from '../../models/message';
 import { dayKeyOf, groupByDay, sortOldestFirst } from './message_order';
+import { InProcessRsaBatchDecryptor } from './rsa_batch';
 import { EngineFixture, messageAt, wireFor } from './test_support/engine_fixture';
 
 async function openChatWith(count: number, unread?: number) {
@@ -18,6 +19,10 @@ async function openChatWith(count: number, unread?: number) {
 }
 
 const guids = (messages: readonly Message[]) => messages.map((m) => m.messageGuid);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('conversation paging', () => {
   it('pages 70 stored messages as the newest 30, then 60, then all 70', async () => {
@@ -70,6 +75,57 @@ describe('conversation paging', () => {
     expect(guids(engine.currentChatMessages)).toHaveLength(30);
     expect(engine.currentChatMessages[29].messageGuid).toBe(newest);
     expect(engine.currentChatMessages[0].messageGuid).toBe('m11');
+  });
+
+  it('decrypts the next pages ahead, so that paging finds their texts done', async () => {
+    const fixture = await EngineFixture.create();
+    const { engine } = fixture;
+    const count = 100;
+    await fixture.storeMessages(
+      Array.from({ length: count }, (_, i) =>
+        messageAt(`m${i}`, 'c1', count - i, { messageContent: wireFor(`text ${i}`) }),
+      ),
+    );
+    await engine.getMessages(false);
+    engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
+    engine.currentChat = engine.chats[0];
+    const decryptAll = vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'decryptAll');
+    const batchSizes = () => decryptAll.mock.calls.map(([, texts]) => texts.length);
+
+    await engine.setMessages('c1', 'friend');
+    await Promise.resolve();
+    expect(batchSizes()).toEqual([30, 60]);
+    await engine.loadMoreMessages();
+    expect(batchSizes()).toEqual([30, 60, 10]);
+    expect(engine.currentChatMessages.map((m) => m.messageContent)).toEqual(
+      Array.from({ length: 60 }, (_, i) => `text ${i + 40}`),
+    );
+    await engine.loadMoreMessages();
+    await engine.loadMoreMessages();
+    expect(engine.currentChatMessages[0].messageContent).toBe('text 0');
+    expect(batchSizes()).toEqual([30, 60, 10]);
+  });
+
+  it('decrypts a page itself when its read-ahead failed', async () => {
+    const fixture = await EngineFixture.create();
+    const { engine } = fixture;
+    await fixture.storeMessages(
+      Array.from({ length: 40 }, (_, i) =>
+        messageAt(`m${i}`, 'c1', 40 - i, { messageContent: wireFor(`t${i}`) }),
+      ),
+    );
+    await engine.getMessages(false);
+    engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
+    engine.currentChat = engine.chats[0];
+    const decrypt = InProcessRsaBatchDecryptor.prototype.decryptAll;
+    vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'decryptAll')
+      .mockImplementationOnce(decrypt)
+      .mockRejectedValueOnce(new Error('worker gone'));
+    await engine.setMessages('c1', 'friend');
+    await engine.loadMoreMessages();
+    expect(engine.currentChatMessages.map((m) => m.messageContent)).toEqual(
+      Array.from({ length: 40 }, (_, i) => `t${i}`),
+    );
   });
 
   it.each([

@@ -9,6 +9,9 @@ import { ScrollController } from './scroll_controller';
 
 export const NOTHING_LOADED_DAY_KEY = '0.0.0';
 
+/** Pages whose texts are decrypted ahead while the user reads the current one. */
+const READ_AHEAD_PAGES = 2;
+
 export interface StatusReport {
   MessageGuid: string | null;
   Status: number;
@@ -115,6 +118,7 @@ export class Conversation {
       engine.scheduler.now(),
     );
     if (this.conversationChangedFrom(chatGuid)) return;
+    if (page.hasMore) engine.displayDecryption.decryptAhead(this.nextPageAfter(chatGuid, page.window.length));
 
     const shown = new Set(this.currentChatMessages.map((m) => m.messageGuid));
     const added = decrypted.filter((m) => !shown.has(m.messageGuid));
@@ -167,6 +171,11 @@ export class Conversation {
       this.engine.messageStore.messagesOfChat(chatGuid),
       this.engine.scheduler.now(),
     );
+  }
+
+  /** The messages the next older page would add to a window of the given length. */
+  private nextPageAfter(chatGuid: string, windowLength: number): readonly Message[] {
+    return this.candidates(chatGuid).slice(windowLength, windowLength + READ_AHEAD_PAGES * this.pageSize);
   }
 
   private conversationChangedFrom(chatGuid: string): boolean {

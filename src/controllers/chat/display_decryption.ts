@@ -11,6 +11,8 @@ export class DisplayDecryption {
   private readonly keyCheck = new PrivateKeyCache();
   /** Messages whose attachments were made available this run. */
   private readonly filesReady = new WeakSet<Message>();
+  /** The private key text the last display decryption read. */
+  private lastKeyText: string | null = null;
 
   constructor(private readonly engine: ChatController) {}
 
@@ -20,6 +22,7 @@ export class DisplayDecryption {
     if (keyText === null) return messages;
     this.keyCheck.get(keyText);
 
+    this.lastKeyText = keyText;
     await this.decryptTexts(keyText, messages);
 
     const result = [...messages];
@@ -38,6 +41,16 @@ export class DisplayDecryption {
       }
     }
     return result;
+  }
+
+  /** Starts decrypting the texts of messages likely to be shown next, under the key read last. */
+  decryptAhead(messages: readonly Message[]): void {
+    const texts = this.engine.textDecryption;
+    if (this.lastKeyText === null) return;
+    const wires = messages
+      .filter((m) => m.messageContent !== null && m.messageContent !== '' && !texts.isDisplayed(m))
+      .map((m) => m.messageContent!);
+    texts.decryptAhead(this.lastKeyText, wires);
   }
 
   private async decryptTexts(keyText: string, messages: readonly Message[]): Promise<void> {

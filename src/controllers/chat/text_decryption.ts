@@ -17,6 +17,8 @@ export function unwrapWireText(wire: string): string | null {
  */
 export class TextDecryption {
   private readonly plaintexts = new Map<string, string>();
+  /** Read-ahead batches still running, by wire text. */
+  private readonly aheadOf = new Map<string, Promise<void>>();
   private cachedKeyText: string | null = null;
   /** Messages whose text this run turned into display text: the text shown and the text stored. */
   private readonly displayed = new WeakMap<Message, { shown: string | null; stored: string | null }>();
@@ -41,18 +43,47 @@ export class TextDecryption {
    * the result for a wire text that does not unwrap is null.
    */
   async decryptWireTexts(privateKeyText: string, wires: readonly string[]): Promise<(string | null)[]> {
-    const missing = new Map<string, string>();
-    for (const wire of wires) {
-      if (this.plaintexts.has(wire) || missing.has(wire)) continue;
-      const unwrapped = unwrapWireText(wire);
-      if (unwrapped !== null) missing.set(wire, unwrapped);
-    }
+    const ahead = new Set(wires.map((wire) => this.aheadOf.get(wire)).filter((batch) => batch !== undefined));
+    await Promise.all(ahead);
+    const missing = this.missingOf(wires);
     if (missing.size > 0) {
       const results = await this.rsa.decryptAll(privateKeyText, [...missing.values()]);
       let index = 0;
       for (const wire of missing.keys()) this.plaintexts.set(wire, results[index++]);
     }
     return wires.map((wire) => this.plaintexts.get(wire) ?? null);
+  }
+
+  /**
+   * Starts decrypting texts that are likely to be shown next, so that their later decryption finds
+   * them done. A failure is dropped: the later decryption then tries again.
+   */
+  decryptAhead(privateKeyText: string, wires: readonly string[]): void {
+    const missing = this.missingOf(wires.filter((wire) => !this.aheadOf.has(wire)));
+    if (missing.size === 0) return;
+    const batch = this.rsa
+      .decryptAll(privateKeyText, [...missing.values()])
+      .then((results) => {
+        if (privateKeyText !== this.cachedKeyText) return;
+        let index = 0;
+        for (const wire of missing.keys()) this.plaintexts.set(wire, results[index++]);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        for (const wire of missing.keys()) if (this.aheadOf.get(wire) === batch) this.aheadOf.delete(wire);
+      });
+    for (const wire of missing.keys()) this.aheadOf.set(wire, batch);
+  }
+
+  /** The unwrapped texts of the wire texts not decrypted yet, by wire text. */
+  private missingOf(wires: readonly string[]): Map<string, string> {
+    const missing = new Map<string, string>();
+    for (const wire of wires) {
+      if (this.plaintexts.has(wire) || missing.has(wire)) continue;
+      const unwrapped = unwrapWireText(wire);
+      if (unwrapped !== null) missing.set(wire, unwrapped);
+    }
+    return missing;
   }
 
   /**
