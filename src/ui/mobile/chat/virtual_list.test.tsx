@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VirtualList } from './virtual_list';
 
 function list(reversed: boolean) {
@@ -49,5 +49,71 @@ describe('VirtualList', () => {
     const element = list(true);
     const first = element.querySelector<HTMLElement>('.virtual-list-entry')!;
     expect(first.style.bottom).toBe('20px');
+  });
+
+  describe('with measured entries', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** A ResizeObserver stand-in whose observations the test delivers by hand. */
+    function stubResizeObserver() {
+      const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          private readonly record: { callback: ResizeObserverCallback; targets: Element[] };
+          constructor(callback: ResizeObserverCallback) {
+            this.record = { callback, targets: [] };
+            observers.push(this.record);
+          }
+          observe(target: Element) {
+            this.record.targets.push(target);
+          }
+          unobserve() {}
+          disconnect() {}
+        },
+      );
+      return (heights: Record<number, number>) => {
+        const entries = observers.flatMap(({ targets }) =>
+          targets.filter((target) => {
+            const index = (target as HTMLElement).dataset['vindex'];
+            if (index === undefined || heights[Number(index)] === undefined) return false;
+            Object.defineProperty(target, 'offsetHeight', {
+              value: heights[Number(index)],
+              configurable: true,
+            });
+            return true;
+          }),
+        );
+        act(() => {
+          for (const { callback } of observers)
+            callback(
+              entries.map((target) => ({ target }) as ResizeObserverEntry),
+              {} as ResizeObserver,
+            );
+        });
+      };
+    }
+
+    const edgeOf = (element: HTMLElement, index: number, side: 'top' | 'bottom') =>
+      [...element.querySelectorAll<HTMLElement>('.virtual-list-entry')].find(
+        (entry) => entry.dataset['vindex'] === String(index),
+      )!.style[side];
+
+    it.each([
+      [false, 'top'],
+      [true, 'bottom'],
+    ] as const)('moves the later entries by the measured difference (reversed: %s)', (reversed, side) => {
+      const measure = stubResizeObserver();
+      const element = list(reversed);
+      const padding = reversed ? 20 : 0;
+      measure({ 5: 80 });
+      expect(edgeOf(element, 4, side)).toBe(`${4 * 50 + padding}px`);
+      expect(edgeOf(element, 6, side)).toBe(`${5 * 50 + 80 + padding}px`);
+      measure({ 2: 10, 5: 80 });
+      expect(edgeOf(element, 2, side)).toBe(`${2 * 50 + padding}px`);
+      expect(edgeOf(element, 3, side)).toBe(`${2 * 50 + 10 + padding}px`);
+      expect(edgeOf(element, 6, side)).toBe(`${4 * 50 + 10 + 80 + padding}px`);
+      expect((element.firstElementChild as HTMLElement).style.height).toBe(`${9_998 * 50 + 10 + 80 + 20}px`);
+    });
   });
 });

@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
+import { ItemOffsets } from './item_offsets';
 
 export interface VirtualListProps {
   count: number;
@@ -31,18 +32,6 @@ export interface VirtualListProps {
 /** Extra distance rendered beyond each edge of the viewport. */
 const overscanPx = 600;
 
-/** The first index whose entry ends after `position`. */
-function firstEndingAfter(starts: Float64Array, count: number, position: number): number {
-  let low = 0;
-  let high = count;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (starts[mid + 1]! <= position) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
 /**
  * A windowed list: only the entries near the viewport are in the DOM. Entries are measured as
  * they render, so entries of any height scroll without jumps once seen.
@@ -50,35 +39,37 @@ function firstEndingAfter(starts: Float64Array, count: number, position: number)
 export function VirtualList(props: VirtualListProps) {
   const { count, keyAt, renderItem, estimateHeight, reversed = false, endPadding = 0 } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  // Measured heights by entry key; a new map after each batch of measurements.
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  // Measured heights by entry key, updated in place; `measuredRevision` re-renders after a change.
+  const [heights] = useState(() => new Map<string, number>());
+  const [offsets] = useState(() => new ItemOffsets());
+  const [, setMeasuredRevision] = useState(0);
   const [position, setPosition] = useState(0);
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
 
-  const starts = useMemo(() => {
-    const result = new Float64Array(count + 1);
-    for (let i = 0; i < count; i++) result[i + 1] = result[i]! + (heights.get(keyAt(i)) ?? estimateHeight);
-    return result;
-  }, [count, keyAt, estimateHeight, heights]);
+  const heightAt = useCallback(
+    (index: number) => heights.get(keyAt(index)) ?? estimateHeight,
+    [heights, keyAt, estimateHeight],
+  );
+  offsets.refresh(count, heightAt);
 
   const observer = useMemo(
     () =>
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver((entries) => {
-            const measured = new Map<string, number>();
+            let changed = false;
             for (const entry of entries) {
               const element = entry.target as HTMLElement;
               const key = element.dataset['vkey'];
               const height = element.offsetHeight;
-              if (key !== undefined && height > 0) measured.set(key, height);
+              if (key === undefined || height <= 0 || heights.get(key) === height) continue;
+              heights.set(key, height);
+              offsets.heightChanged(Number(element.dataset['vindex']));
+              changed = true;
             }
-            setHeights((known) => {
-              if ([...measured].every(([key, height]) => known.get(key) === height)) return known;
-              return new Map([...known, ...measured]);
-            });
+            if (changed) setMeasuredRevision((revision) => revision + 1);
           }),
-    [],
+    [heights, offsets],
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
 
@@ -114,16 +105,17 @@ export function VirtualList(props: VirtualListProps) {
     props.onScrollPosition?.(offset, Math.max(0, element.scrollHeight - element.clientHeight));
   };
 
-  const total = starts[count]! + endPadding;
-  const first = firstEndingAfter(starts, count, position - overscanPx);
+  const total = offsets.total + endPadding;
+  const first = offsets.firstEndingAfter(position - overscanPx);
   const visible: ReactNode[] = [];
-  for (let i = first; i < count && starts[i]! < position + viewport + overscanPx; i++) {
+  for (let i = first; i < count && offsets.startOf(i) < position + viewport + overscanPx; i++) {
     const key = keyAt(i);
-    const edge = starts[i]! + (reversed ? endPadding : 0);
+    const edge = offsets.startOf(i) + (reversed ? endPadding : 0);
     visible.push(
       <div
         key={key}
         data-vkey={key}
+        data-vindex={i}
         ref={measureRef}
         className="virtual-list-entry"
         style={{ position: 'absolute', left: 0, right: 0, [reversed ? 'bottom' : 'top']: edge }}
