@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward, lockClosedOutline } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { FontSizes } from '../../../app/theme/font_sizes';
@@ -49,8 +49,14 @@ export function setReadReceipts(user: UserController, on: boolean): Promise<void
   return user.updatePrivacySettings();
 }
 
-function Arrow() {
-  return <IonIcon icon={chevronForward} flipRtl style={{ color: settingsLabelColor }} />;
+/** A row's value that opens another settings screen. */
+function SettingsLink({ testId, onOpen, children }: { testId: string; onOpen(): void; children: ReactNode }) {
+  return (
+    <button type="button" className="settings-link" data-testid={testId} onClick={onOpen}>
+      {children}
+      <IonIcon icon={chevronForward} flipRtl style={{ color: settingsLabelColor }} />
+    </button>
+  );
 }
 
 const ViewOptionSelect = observer(function ViewOptionSelect({
@@ -97,6 +103,8 @@ export const PrivacySettingsScreen = observer(function PrivacySettingsScreen() {
   const blockedCount = chatController.blockedUserList.length;
   const photoOption = user.isUseProfilePhotoSelectionFeature;
   const nickOption = user.isUseNickNameSelectionFeature;
+  const open = (screen: ReactNode, index: number) =>
+    void rootController.navigateToScreen(navigator, screen, index);
 
   return (
     <IonPage data-testid="privacy-settings-screen">
@@ -113,37 +121,28 @@ export const PrivacySettingsScreen = observer(function PrivacySettingsScreen() {
           <SectionLabel text={tr('appSettings')} />
           <SettingsCard>
             <SettingsRow label={tr('appLock')}>
-              <button
-                type="button"
-                className="settings-link"
-                data-testid="privacy-app-lock"
-                onClick={() =>
-                  void rootController.navigateToScreen(navigator, <AppLockScreen />, PROFILE_TAB_INDEX)
-                }
+              <SettingsLink
+                testId="privacy-app-lock"
+                onOpen={() => open(<AppLockScreen />, PROFILE_TAB_INDEX)}
               >
                 {tr(user.isAppLockEnabled ? 'open' : 'closed')}
-                <Arrow />
-              </button>
+              </SettingsLink>
             </SettingsRow>
           </SettingsCard>
           <SectionLabel text={tr('messageSettings')} />
           <SettingsCard>
             <SettingsRow label={tr('deleteMessages')}>
-              <button
-                type="button"
-                className="settings-link"
-                data-testid="privacy-delete-messages"
-                onClick={() =>
-                  void rootController.navigateToScreen(
-                    navigator,
+              <SettingsLink
+                testId="privacy-delete-messages"
+                onOpen={() =>
+                  open(
                     <DeleteMessageSettingsScreen userController={registry.find(UserController)} />,
                     SETTINGS_INDEX,
                   )
                 }
               >
                 {deletionSummary(user.removeMessagesAfterWhen, user.removeMessagesAfterTime)}
-                <Arrow />
-              </button>
+              </SettingsLink>
             </SettingsRow>
             <SettingsRow label={tr('readInfo')}>
               <SettingsSwitch
@@ -175,21 +174,17 @@ export const PrivacySettingsScreen = observer(function PrivacySettingsScreen() {
               <SectionLabel text={tr('blockedUsers')} />
               <SettingsCard>
                 <SettingsRow label={tr('blockedUsers')}>
-                  <button
-                    type="button"
-                    className="settings-link"
-                    data-testid="privacy-blocked-users"
-                    onClick={() =>
-                      void rootController.navigateToScreen(
-                        navigator,
+                  <SettingsLink
+                    testId="privacy-blocked-users"
+                    onOpen={() =>
+                      open(
                         <BlockedUsersScreen chatController={registry.find(ChatController)} />,
                         PROFILE_TAB_INDEX,
                       )
                     }
                   >
                     {`${blockedCount} ${tr('user')}`}
-                    <Arrow />
-                  </button>
+                  </SettingsLink>
                 </SettingsRow>
               </SettingsCard>
             </>
