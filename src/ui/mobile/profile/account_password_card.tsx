@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type Ref } from 'react';
+import { CancelSaveButtons } from './cancel_save_buttons';
 import { AppColors } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { tr } from '../../../localization/strings';
@@ -114,29 +115,17 @@ export const AccountPasswordCard = observer(function AccountPasswordCard({
           onToggle={toggle('confirm')}
         />
       </div>
-      <div className="account-buttons account-buttons-end">
-        <button
-          type="button"
-          className="account-text-button"
-          onClick={() => {
-            blurAll();
-            form.cancelPassword();
-          }}
-        >
-          {tr('cancel')}
-        </button>
-        <button
-          type="button"
-          className="account-brand-button"
-          data-testid="password-save"
-          onClick={() => {
-            currentRef.current?.blur();
-            void form.savePassword();
-          }}
-        >
-          {tr('save')}
-        </button>
-      </div>
+      <CancelSaveButtons
+        saveTestId="password-save"
+        onCancel={() => {
+          blurAll();
+          form.cancelPassword();
+        }}
+        onSave={() => {
+          currentRef.current?.blur();
+          void form.savePassword();
+        }}
+      />
       {errors.map((text) => (
         <div key={text} className="account-error" style={{ color: AppColors.red, fontSize: FontSizes.xs }}>
           {`- ${text}`}

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
+import { CancelSaveButtons } from './cancel_save_buttons';
 import { switchAppLanguage } from '../../../app/app_root_builds';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
@@ -84,29 +85,17 @@ const ProfileInfoCard = observer(function ProfileInfoCard({
         )}
       </div>
       {form.isEditingNickname && (
-        <div className="account-buttons account-buttons-end">
-          <button
-            type="button"
-            className="account-text-button"
-            onClick={() => {
-              fieldRef.current?.blur();
-              form.cancelNickname();
-            }}
-          >
-            {tr('cancel')}
-          </button>
-          <button
-            type="button"
-            className="account-brand-button"
-            data-testid="nickname-save"
-            onClick={() => {
-              fieldRef.current?.blur();
-              void form.saveNickname();
-            }}
-          >
-            {tr('save')}
-          </button>
-        </div>
+        <CancelSaveButtons
+          saveTestId="nickname-save"
+          onCancel={() => {
+            fieldRef.current?.blur();
+            form.cancelNickname();
+          }}
+          onSave={() => {
+            fieldRef.current?.blur();
+            void form.saveNickname();
+          }}
+        />
       )}
     </>
   );
