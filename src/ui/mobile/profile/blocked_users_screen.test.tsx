@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { appRootBuilds } from '../../../app/app_root_builds';
 import { registry } from '../../../app/registry';
 import { ChatController } from '../../../controllers/chat_controller';
@@ -10,6 +10,8 @@ import { startSettingsFixture } from './settings_test_fixture';
 
 const en = Strings.keys.en;
 afterEach(() => registry.deleteAll());
+// A dialog left open by a test is dismissed after its unmount; let that finish before jsdom goes away.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 function start(users: BlockedUser[]) {
   const fixture = startSettingsFixture(() => (
