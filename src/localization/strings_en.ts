@@ -276,6 +276,9 @@ export const englishTexts: LanguageTexts = {
   sharedPhotos: 'Shared Photos',
   you: 'You:',
   videoLoadError: 'The video could not be loaded.',
+  playVideo: 'Play',
+  pauseVideo: 'Pause',
+  openLink: 'Open',
   appLock: 'App Lock',
   appLockInfo:
     'Set a 6-digit PIN code to enhance your security at app startup and protect your application against unauthorized access.',

@@ -280,6 +280,9 @@ export const spanishTexts: LanguageTexts = {
   sharedPhotos: 'Fotos compartidas',
   you: 'Tú:',
   videoLoadError: 'No se ha podido cargar el vídeo.',
+  playVideo: 'Reproducir',
+  pauseVideo: 'Pausa',
+  openLink: 'Abrir',
   appLock: 'Bloqueo de la aplicación',
   appLockInfo:
     'Establece un código PIN de 6 dígitos para reforzar tu seguridad al abrir la aplicación y protegerla de accesos no autorizados.',

@@ -275,6 +275,9 @@ export const turkishTexts: LanguageTexts = {
   sharedPhotos: 'Paylaşılan Fotoğraflar',
   you: 'Sen:',
   videoLoadError: 'Video yüklenemedi.',
+  playVideo: 'Oynat',
+  pauseVideo: 'Duraklat',
+  openLink: 'Aç',
   appLock: 'Uygulama Kilidi',
   appLockInfo:
     'Uygulama açılışında güvenliğinizi artırmak ve uygulamanızı yetkisiz erişime karşı korumak için 6 haneli bir PIN kodu belirleyin.',

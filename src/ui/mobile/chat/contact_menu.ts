@@ -9,8 +9,11 @@ const divider: ContactMenuEntry = { kind: 'divider' };
 
 /** The contact menu's entries, from the friend and blocked states at the moment it opens. */
 export function contactMenuEntries(isFriend: boolean, isUserBlocked: boolean): ContactMenuEntry[] {
-  if (isFriend) return [item('removeContact'), divider, item(isUserBlocked ? 'unblockContact' : 'blockContact')];
-  return isUserBlocked ? [item('sendFriendRequest'), divider, item('unblockContact')] : [item('sendFriendRequest')];
+  if (isFriend)
+    return [item('removeContact'), divider, item(isUserBlocked ? 'unblockContact' : 'blockContact')];
+  return isUserBlocked
+    ? [item('sendFriendRequest'), divider, item('unblockContact')]
+    : [item('sendFriendRequest')];
 }
 
 /** The contact as the question dialogs name it: the nickname when present, else the user name. */

@@ -12,7 +12,6 @@ const actions: MessageActions = {
   now: () => Date.now(),
   onOptions: vi.fn(),
   onPhotoTap: vi.fn(),
-  onVideoTap: vi.fn(),
   onVideoError: vi.fn(),
   onFileTap: vi.fn(),
 };

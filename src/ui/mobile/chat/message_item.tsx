@@ -4,20 +4,20 @@ import { scaledWidth } from '../../../app/theme/scaling';
 import type { FileSystem } from '../../../platform/files';
 import type { FileElement, Message } from '../../../models/message';
 import { attachmentKind } from './file_kinds';
-import { FileRow, PhotoTile, VideoPreview } from './attachment_views';
+import { FileRow, PhotoTile } from './attachment_views';
 import { messageTimeText } from './message_day_list';
 import { messageLocation } from './message_location';
 import { MessageStatusIcon } from './message_status_icon';
 import { MessageText } from './message_text';
 import { useLongPress } from './use_long_press';
+import { VideoMessageFile, type VideoErrorCause } from './widgets/video_message_file';
 
 export interface MessageActions {
   files: FileSystem;
   now(): number;
   onOptions(message: Message): void;
   onPhotoTap(message: Message, file: FileElement): void;
-  onVideoTap(file: FileElement): void;
-  onVideoError(message: Message, file: FileElement, byTap: boolean): void;
+  onVideoError(message: Message, file: FileElement, cause: VideoErrorCause): void;
   onFileTap(file: FileElement): void;
 }
 
@@ -85,12 +85,15 @@ export function MessageItem({
                   />
                 )}
                 {kind === 'video' && (
-                  <VideoPreview
-                    file={file}
-                    files={actions.files}
-                    onTap={tap(() => actions.onVideoTap(file))}
-                    onError={(byTap) => actions.onVideoError(message, file, byTap)}
-                  />
+                  // The preview takes its own taps; the click that ends a long press is none.
+                  <div onClickCapture={(event) => wasLongPress() && event.stopPropagation()}>
+                    <VideoMessageFile
+                      path={file.localFilePath ?? ''}
+                      width={scaledWidth(200)}
+                      height={scaledWidth(200)}
+                      onError={(cause) => actions.onVideoError(message, file, cause)}
+                    />
+                  </div>
                 )}
                 {kind === 'file' && <FileRow file={file} onTap={tap(() => actions.onFileTap(file))} />}
               </div>

@@ -4,7 +4,7 @@ import { isMessageDecryptionFailed } from './is_message_decryption_failed';
 import { splitLinks } from './message_links';
 
 /** Opens a link address outside the app; http, https and mailto only (the address is checked before). */
-function openLink(href: string): void {
+export function openLink(href: string): void {
   try {
     window.open(href, '_blank', 'noopener,noreferrer');
   } catch {
