@@ -1,6 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { folder, imageOutline, link, openOutline } from 'ionicons/icons';
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { loadingOverlay } from '../../../../app/loading_overlay';
@@ -48,8 +48,13 @@ function useMediaSource(engine: ChatController, contactUserName: string | null):
   });
   useEffect(() => {
     if (source.kind === 'open') {
-      void engine.setMessageFiles().catch(() => undefined);
-      return;
+      const rebuild = () => void engine.setMessageFiles().catch(() => undefined);
+      rebuild();
+      // A reload of the conversation that was under way has emptied the messages meanwhile.
+      return reaction(
+        () => engine.isLoadingMessages,
+        (loading) => loading || rebuild(),
+      );
     }
     if (contactUserName === null) return;
     let live = true;
