@@ -105,6 +105,9 @@ function recordedVideo(page: Page): Promise<Buffer> {
     .then((bytes) => Buffer.from(bytes));
 }
 
+/** Polls until the value matches, long enough for a busy machine. */
+const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 30_000 });
+
 const conversation = (page: Page) => page.getByTestId('messaging-screen');
 const chatInfo = (page: Page) => page.getByTestId('chat-info-screen');
 const shared = (page: Page) => page.getByTestId('messaging-shared-screen');
@@ -115,7 +118,7 @@ async function attach(page: Page, row: 'file' | 'gallery', name: string, mimeTyp
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`share-${row}`).click();
   await (await chooser).setFiles({ name, mimeType, buffer });
-  await expect.poll(() => conversation(page).getByTestId('tray-entry').count()).toBe(entries + 1);
+  await eventually(() => conversation(page).getByTestId('tray-entry').count()).toBe(entries + 1);
 }
 
 /** Sends what the composer holds; a click the composer ignores while it is still busy is repeated. */
@@ -123,12 +126,10 @@ async function send(page: Page, text = ''): Promise<void> {
   const input = conversation(page).getByTestId('message-input');
   if (text !== '') await input.fill(text);
   const button = conversation(page).getByTestId('send-button');
-  await expect
-    .poll(async () => {
-      if (await button.isEnabled()) await button.click();
-      return (await conversation(page).getByTestId('tray-entry').count()) + (await input.inputValue()).length;
-    })
-    .toBe(0);
+  await eventually(async () => {
+    if (await button.isEnabled()) await button.click();
+    return (await conversation(page).getByTestId('tray-entry').count()) + (await input.inputValue()).length;
+  }).toBe(0);
 }
 
 async function openChat(page: Page): Promise<void> {
@@ -185,7 +186,10 @@ async function pagerPage(page: Page): Promise<number> {
 }
 
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  const box = (await page.getByTestId('photo-pager').boundingBox())!;
+  const pager = page.getByTestId('photo-pager');
+  // The viewer slides in: the swipe waits until it stands still.
+  await eventually(async () => Math.round((await pager.boundingBox())?.x ?? -1)).toBe(0);
+  const box = (await pager.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + fromX, y);
   await page.mouse.down();
@@ -221,22 +225,16 @@ describe('contact info, shared media and the viewers, two users', () => {
     await attach(page, 'file', 'report.pdf', 'application/pdf', pdfBytes);
     await send(page, 'the report');
     await attach(page, 'gallery', 'clip.mp4', 'video/mp4', video);
-    await expect
-      .poll(() => conversation(page).getByTestId('video-message-file').getAttribute('data-state'), {
-        timeout: 20_000,
-      })
-      .toBe('ready');
+    await eventually(() =>
+      conversation(page).getByTestId('video-message-file').getAttribute('data-state'),
+    ).toBe('ready');
     await shoot(page, 'attachment_tray_video_en');
     await send(page);
     await send(page, 'example.com/news');
 
     await bob.page.getByTestId('chat-row').first().waitFor({ timeout: 30_000 });
     await openChat(bob.page);
-    await expect
-      .poll(() => conversation(bob.page).getByTestId('photo-tile').locator('img').count(), {
-        timeout: 30_000,
-      })
-      .toBe(2);
+    await eventually(() => conversation(bob.page).getByTestId('photo-tile').locator('img').count()).toBe(2);
     await conversation(bob.page).getByText('example.com/news').waitFor({ timeout: 30_000 });
   });
 
@@ -263,9 +261,7 @@ describe('contact info, shared media and the viewers, two users', () => {
     await recordOpenedWindows(page);
     await conversation(page).locator('.conversation-title').click();
     await chatInfo(page).getByTestId('chat-info-shared').click();
-    await expect
-      .poll(() => shared(page).getByTestId('shared-photo').locator('img').count(), { timeout: 20_000 })
-      .toBe(2);
+    await eventually(() => shared(page).getByTestId('shared-photo').locator('img').count()).toBe(2);
     await shoot(page, 'shared_photos_en');
 
     await shared(page).getByTestId('shared-photo').nth(1).click();
@@ -275,10 +271,10 @@ describe('contact info, shared media and the viewers, two users', () => {
     await swipe(page, 300, 40);
     expect(await pagerPage(page)).toBe(1);
     await swipe(page, 40, 330);
-    await expect.poll(() => pagerPage(page)).toBe(0);
+    await eventually(() => pagerPage(page)).toBe(0);
     const zoomable = viewer.locator('[data-index="0"] [data-testid=zoomable-view]');
     await zoomable.dblclick();
-    await expect.poll(() => zoomable.getAttribute('data-scale')).toBe('2');
+    await eventually(() => zoomable.getAttribute('data-scale')).toBe('2');
     await shoot(page, 'photo_viewer_en');
     await back(viewer);
 
@@ -289,14 +285,14 @@ describe('contact info, shared media and the viewers, two users', () => {
     expect(await shared(page).getByTestId('shared-file').count()).toBe(2);
     await shoot(page, 'shared_files_en');
     await pdf.click();
-    await expect.poll(() => openedWindows(page)).toHaveLength(1);
+    await eventually(() => openedWindows(page)).toHaveLength(1);
 
     await shared(page).getByRole('tab', { name: en.links }).click();
     const linkRow = shared(page).getByTestId('shared-link');
     await linkRow.waitFor();
     await shoot(page, 'shared_links_en');
     await linkRow.getByRole('button', { name: en.openLink }).click();
-    await expect.poll(async () => (await openedWindows(page)).at(-1)).toBe('http://example.com/news');
+    await eventually(async () => (await openedWindows(page)).at(-1)).toBe('http://example.com/news');
 
     await back(shared(page));
     await shared(page).waitFor({ state: 'detached' });
@@ -312,11 +308,11 @@ describe('contact info, shared media and the viewers, two users', () => {
   it('the video plays full screen and stops when closed', async () => {
     const page = bob.page;
     const preview = conversation(page).getByTestId('video-message-file');
-    await expect.poll(() => preview.getAttribute('data-state'), { timeout: 30_000 }).toBe('ready');
+    await eventually(() => preview.getAttribute('data-state')).toBe('ready');
     await preview.click();
     const player = page.getByTestId('full-screen-video');
     await player.waitFor();
-    await expect.poll(() => playingVideos(page), { timeout: 20_000 }).toBe(1);
+    await eventually(() => playingVideos(page)).toBe(1);
     await shoot(page, 'video_player_en');
     await player.getByRole('button', { name: en.close }).click();
     await player.waitFor({ state: 'detached' });
@@ -328,7 +324,7 @@ describe('contact info, shared media and the viewers, two users', () => {
     await back(conversation(page));
     await openInfoFromChatList(page);
     await chatInfo(page).getByTestId('chat-info-shared').click();
-    await expect.poll(() => shared(page).getByTestId('shared-photo').count(), { timeout: 20_000 }).toBe(2);
+    await eventually(() => shared(page).getByTestId('shared-photo').count()).toBe(2);
     await back(shared(page));
 
     expect(await menuItems(page)).toEqual([en.removeContact, en.blockContact]);
@@ -343,17 +339,13 @@ describe('contact info, shared media and the viewers, two users', () => {
     expect(app.server.state.blocks.has(`${bobAccount.id}>${aliceAccount.id}`)).toBe(true);
 
     await openInfoFromChatList(page);
-    await expect
-      .poll(() => menuItems(page), { timeout: 20_000 })
-      .toEqual([en.removeContact, en.unblockContact]);
+    await eventually(() => menuItems(page)).toEqual([en.removeContact, en.unblockContact]);
     await page.getByRole('menuitem', { name: en.unblockContact }).click();
     await dialog.getByRole('button', { name: en.unblock, exact: true }).click();
     await dialog.waitFor({ state: 'hidden', timeout: 20_000 });
     expect(await chatInfo(page).count()).toBe(1);
     expect(app.server.state.blocks.has(`${bobAccount.id}>${aliceAccount.id}`)).toBe(false);
-    await expect
-      .poll(() => menuItems(page), { timeout: 20_000 })
-      .toEqual([en.removeContact, en.blockContact]);
+    await eventually(() => menuItems(page)).toEqual([en.removeContact, en.blockContact]);
     await page.getByTestId('contact-menu-backdrop').click();
     await back(chatInfo(page));
   });
@@ -367,9 +359,7 @@ describe('contact info, shared media and the viewers, two users', () => {
     await page.goto(app.server.url);
     await page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
     await openChat(page);
-    await expect
-      .poll(() => conversation(page).getByTestId('photo-tile').locator('img').count(), { timeout: 30_000 })
-      .toBe(2);
+    await eventually(() => conversation(page).getByTestId('photo-tile').locator('img').count()).toBe(2);
     await conversation(page).locator('.conversation-title').click();
     await shoot(page, 'contact_info_ar');
     await chatInfo(page).getByTestId('chat-info-shared').click();
@@ -378,7 +368,7 @@ describe('contact info, shared media and the viewers, two users', () => {
       await shared(page).getByRole('tab', { name: ar[tab] }).click();
       await shared(page).locator(`[data-tab=${tab}]`).waitFor();
       if (tab === 'photos')
-        await expect.poll(() => shared(page).getByTestId('shared-photo').locator('img').count()).toBe(2);
+        await eventually(() => shared(page).getByTestId('shared-photo').locator('img').count()).toBe(2);
       await shoot(page, `shared_${tab}_ar`);
     }
     await shared(page).getByRole('tab', { name: ar.photos }).click();
@@ -386,13 +376,13 @@ describe('contact info, shared media and the viewers, two users', () => {
     await page.getByTestId('full-screen-photo').waitFor();
     // Right to left, the next photo lies to the left: a swipe to the right shows it.
     await swipe(page, 40, 330);
-    await expect.poll(() => pagerPage(page)).toBe(1);
+    await eventually(() => pagerPage(page)).toBe(1);
     await shoot(page, 'photo_viewer_ar');
     await back(page.getByTestId('full-screen-photo'));
     await back(shared(page));
     await back(chatInfo(page));
     await conversation(page).getByTestId('video-message-file').click();
-    await expect.poll(() => playingVideos(page), { timeout: 20_000 }).toBe(1);
+    await eventually(() => playingVideos(page)).toBe(1);
     await shoot(page, 'video_player_ar');
     await page.getByTestId('full-screen-video').getByRole('button', { name: ar.close }).click();
     expect(await playingVideos(page)).toBe(0);
@@ -401,7 +391,8 @@ describe('contact info, shared media and the viewers, two users', () => {
 
   it('remove a friend, then the other side sends a request from the contact info', async () => {
     const page = bob.page;
-    await openInfoFromChatList(page);
+    await openChat(page);
+    await conversation(page).locator('.conversation-title').click();
     await chatInfo(page).getByTestId('chat-info-menu').click();
     await page.getByRole('menuitem', { name: Strings.keys.ar.removeContact }).click();
     await page
@@ -409,14 +400,14 @@ describe('contact info, shared media and the viewers, two users', () => {
       .getByRole('button', { name: Strings.keys.ar.remove, exact: true })
       .click();
     await chatInfo(page).waitFor({ state: 'detached' });
-    await expect.poll(() => app.server.state.friendships.size, { timeout: 20_000 }).toBe(0);
+    await eventually(() => app.server.state.friendships.size).toBe(0);
 
     const other = alice.page;
     await other.reload();
     await other.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
     await other.getByTestId('chat-row').first().waitFor({ timeout: 20_000 });
     await openInfoFromChatList(other);
-    await expect.poll(() => menuItems(other), { timeout: 20_000 }).toEqual([en.sendFriendshipRequest]);
+    await eventually(() => menuItems(other)).toEqual([en.sendFriendshipRequest]);
     const requestsBefore = app.server.state.friendRequests.size;
     await other.getByRole('menuitem', { name: en.sendFriendshipRequest }).click();
     await other

@@ -156,7 +156,8 @@ interface ContentProps {
   files: readonly FileElement[];
 }
 
-function SharedContent({ engine, tab, messages, files }: ContentProps) {
+/** An observer of its own: it reads the lists, so their changes redraw it. */
+const SharedContent = observer(function SharedContent({ engine, tab, messages, files }: ContentProps) {
   if (tab === 'photos') {
     const photos = sharedPhotos(files);
     if (photos.length === 0) return <EmptyPicture src="assets/shared_photos_empty.svg" />;
@@ -252,7 +253,7 @@ function SharedContent({ engine, tab, messages, files }: ContentProps) {
       }}
     />
   );
-}
+});
 
 /**
  * The photos, files and links shared in a conversation, in three tabs; the tab chosen last stays
