@@ -182,7 +182,7 @@ export function ChatInfoScreen({ friend, openedFromChatList }: ChatInfoScreenPro
             data-testid="chat-info-user-id"
             onClick={() => void copyUserId(userName)}
           >
-            {tr('userId')}: #<span dir="auto">{userName}</span>
+            {tr('userId')}: <bdi dir="ltr">#{userName}</bdi>
           </button>
           <div className="chat-info-actions">
             <button
