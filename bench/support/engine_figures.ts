@@ -5,6 +5,9 @@ import { performance } from 'node:perf_hooks';
 import { Chat } from '../../src/models/chat';
 import { byteStringToBytes } from '../../src/crypto/byte_string';
 import { decodeWireText } from '../../src/crypto/wire_text';
+import { encodePrivateKeyText } from '../../src/crypto/rsa_key_codec';
+import { InProcessRsaBatchDecryptor } from '../../src/controllers/chat/rsa_batch';
+import { unwrapWireText } from '../../src/controllers/chat/text_decryption';
 import { localBoxStore } from '../../src/services/local_db_service';
 import {
   EngineFixture,
@@ -45,6 +48,12 @@ async function firstPageOfLargeConversation(): Promise<void> {
   if (engine.currentChatMessages.length !== 30) throw new Error('the first page is not 30 messages');
 
   const pageWires = distinctTexts.slice(0, 30);
+  // The same decryptions on their own through the decryptor the engine uses here, its key parsed.
+  const decryptor = new InProcessRsaBatchDecryptor();
+  const keyText = encodePrivateKeyText(testKeys().privateKey);
+  const unwrapped = pageWires.map((wire) => unwrapWireText(wire)!);
+  await decryptor.decryptAll(keyText, unwrapped.slice(0, 1));
+  const bare = await timed(async () => void (await decryptor.decryptAll(keyText, unwrapped)));
   const keyObject = testKeys().nodePrivate;
   const reference = await timed(async () => {
     for (const wire of pageWires) {
@@ -57,6 +66,9 @@ async function firstPageOfLargeConversation(): Promise<void> {
   console.log(`conversation of ${count} stored messages: load ${load.toFixed(1)} ms`);
   console.log(
     `first page (30) decrypted: ${firstOpen.toFixed(1)} ms (OpenSSL decrypting the same 30: ${reference.toFixed(1)} ms, ratio ${(firstOpen / reference).toFixed(1)})`,
+  );
+  console.log(
+    `first page (30) / the same 30 decryptions on their own (${bare.toFixed(1)} ms): ${(firstOpen / bare).toFixed(2)}x (goal <= 1.3)`,
   );
   console.log(`same page opened again (texts cached by ciphertext): ${secondOpen.toFixed(1)} ms`);
 }

@@ -89,6 +89,7 @@ describe('conversation paging', () => {
     await engine.getMessages(false);
     engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
     engine.currentChat = engine.chats[0];
+    vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'inBackground', 'get').mockReturnValue(true);
     const decryptAll = vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'decryptAll');
     const batchSizes = () => decryptAll.mock.calls.map(([, texts]) => texts.length);
 
@@ -118,6 +119,7 @@ describe('conversation paging', () => {
     engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
     engine.currentChat = engine.chats[0];
     const decrypt = InProcessRsaBatchDecryptor.prototype.decryptAll;
+    vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'inBackground', 'get').mockReturnValue(true);
     vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'decryptAll')
       .mockImplementationOnce(decrypt)
       .mockRejectedValueOnce(new Error('worker gone'));
@@ -126,6 +128,31 @@ describe('conversation paging', () => {
     expect(engine.currentChatMessages.map((m) => m.messageContent)).toEqual(
       Array.from({ length: 40 }, (_, i) => `t${i}`),
     );
+  });
+
+  it('on the calling thread decrypts only the pages shown, reading the key store once until closed', async () => {
+    const fixture = await EngineFixture.create();
+    const { engine } = fixture;
+    await fixture.storeMessages(
+      Array.from({ length: 100 }, (_, i) =>
+        messageAt(`m${i}`, 'c1', 100 - i, { messageContent: wireFor(`text ${i}`) }),
+      ),
+    );
+    await engine.getMessages(false);
+    engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
+    engine.currentChat = engine.chats[0];
+    const decryptAll = vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'decryptAll');
+    const keyReads = vi.spyOn(fixture.secrets, 'get');
+
+    await engine.setMessages('c1', 'friend');
+    await engine.loadMoreMessages();
+    expect(decryptAll.mock.calls.map(([, texts]) => texts.length)).toEqual([30, 30]);
+    expect(engine.currentChatMessages[0].messageContent).toBe('text 40');
+    expect(keyReads).toHaveBeenCalledTimes(1);
+
+    engine.onClose();
+    fixture.secrets.delete('chatKeyRsaPrivate');
+    expect(await engine.textDecryption.privateKeyText()).toBeNull();
   });
 
   it.each([
