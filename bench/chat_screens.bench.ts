@@ -1,31 +1,13 @@
 // In chromium: start to a chat list of 1,000 chats, and opening a conversation of 10,000 messages
 // scrolled back to its first message, with the page's DOM node count there.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startDevServer } from '../devserver/server';
-import { findChromium } from '../e2e/support/chromium_path.mjs';
 import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
 import { encodeWireText } from '../src/crypto/wire_text';
 import { newGuid } from '../devserver/state/ids';
 import type { DevState, UserRecord } from '../devserver/state/dev_state';
+import { phonePage, signUp, startBenchApp } from './support/bench_app';
 
 const chatCount = 1000;
 const messageCount = 10_000;
-const password = 'Bench-Pass1!';
-
-async function signUp(page: Page, url: string, email: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('.onboard-start').click({ timeout: 20_000 });
-  await page.locator('#sign-up-email').fill(email);
-  await page.locator('#sign-up-password').fill(password);
-  await page.locator('#sign-up-password-again').fill(password);
-  await page.locator('.auth-terms input').check();
-  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  await page.getByTestId('chat-screen').waitFor({ timeout: 60_000 });
-}
 
 /** Friends, each with a chat holding messages from them to `me`, encrypted for `me`. */
 function seedChats(state: DevState, me: UserRecord): void {
@@ -65,17 +47,10 @@ function seedChats(state: DevState, me: UserRecord): void {
   );
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'parlesca-bench-app-'));
-await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-const server = await startDevServer({ staticDir: outDir });
-const browser = await chromium.launch({
-  executablePath: findChromium()!,
-  headless: true,
-  args: ['--disable-gpu'],
-});
+const app = await startBenchApp();
+const server = app.server;
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  const page = await context.newPage();
+  const page = await phonePage(app.browser);
   const email = `bench-${Date.now()}@bench.example`;
   await signUp(page, server.url, email);
   seedChats(server.state, server.state.userByEmail(email)!);
@@ -132,7 +107,5 @@ try {
       `${entries} entries rendered, ${nodes} in the whole page (other tabs included)`,
   );
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await app.close();
 }

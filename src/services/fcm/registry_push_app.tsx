@@ -4,7 +4,7 @@ import { AppLockController } from '../../controllers/app_lock_controller';
 import { ChatController } from '../../controllers/chat_controller';
 import { RootController } from '../../controllers/root_controller';
 import { UserController } from '../../controllers/user_controller';
-import { MessagingScreen } from '../../ui/mobile/chat/messaging_screen';
+import { MessagingScreen } from '../../ui/mobile/chat/messaging_screen_on_demand';
 import type { PushApp } from './push_app';
 
 const CONTACTS_TAB = 1;
