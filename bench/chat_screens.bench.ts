@@ -4,10 +4,20 @@ import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
 import { encodeWireText } from '../src/crypto/wire_text';
 import { newGuid } from '../devserver/state/ids';
 import type { DevState, UserRecord } from '../devserver/state/dev_state';
-import { phonePage, signUp, startBenchApp } from './support/bench_app';
+import {
+  firstSeen,
+  heapAfterCollection,
+  phonePage,
+  seenTimes,
+  signUp,
+  startBenchApp,
+  watchFirstScreens,
+} from './support/bench_app';
 
 const chatCount = 1000;
 const messageCount = 10_000;
+// The splash's fixed time (its module pulls in the screens, which Node cannot load).
+const splashDurationMs = 2000;
 
 /** Friends, each with a chat holding messages from them to `me`, encrypted for `me`. */
 function seedChats(state: DevState, me: UserRecord): void {
@@ -55,10 +65,12 @@ try {
   await signUp(page, server.url, email);
   seedChats(server.state, server.state.userByEmail(email)!);
 
-  const listStart = Date.now();
+  await page.addInitScript(watchFirstScreens, ['splash-screen', 'chat-row', 'message', 'messaging-screen']);
   await page.reload();
-  await page.getByTestId('chat-row').first().waitFor({ timeout: 300_000 });
-  const firstRowMs = Date.now() - listStart;
+  await firstSeen(page, 'chat-row painted');
+  const started = await seenTimes(page);
+  const firstRowMs = started['chat-row painted'];
+  const afterSplashMs = firstRowMs - started['splash-screen painted'] - splashDurationMs;
   await page.waitForFunction(
     (count) => {
       const list = document.querySelector('[data-testid=chat-list]');
@@ -68,20 +80,23 @@ try {
     chatCount,
     { timeout: 300_000, polling: 100 },
   );
-  const listMs = Date.now() - listStart;
+  const listMs = await page.evaluate(() => performance.now());
   const rowsInDom = await page.locator('[data-testid=chat-row]').count();
-  console.log(`chat list of ${chatCount} chats: first row ${firstRowMs} ms from start`);
   console.log(
-    `chat list of ${chatCount} chats: all rows listed ${listMs} ms from start, ${rowsInDom} rows in the DOM`,
+    `chat list of ${chatCount} chats: first row ${afterSplashMs.toFixed(0)} ms after the splash's ${splashDurationMs} ms (goal <= 1000; ${firstRowMs.toFixed(0)} ms from start)`,
+  );
+  console.log(
+    `chat list of ${chatCount} chats: all rows listed ${listMs.toFixed(0)} ms from start, ${rowsInDom} rows in the DOM`,
   );
 
-  const openStart = Date.now();
+  const closedHeapMb = await heapAfterCollection(page);
   await page.getByTestId('chat-row').first().locator('.chat-row-item').click();
-  await page
-    .locator('[data-testid=message-list] [data-testid=message]')
-    .first()
-    .waitFor({ timeout: 120_000 });
-  const openMs = Date.now() - openStart;
+  await firstSeen(page, 'message painted');
+  const opened = await seenTimes(page);
+  const openMs = opened['message painted'] - opened['click'];
+  const prof = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+  await prof?.send('Profiler.enable');
+  await prof?.send('Profiler.start');
   const scrollStart = Date.now();
   // Scrolls up on every frame: a fixed poll interval would put a floor of one interval per page of 30.
   await page.waitForFunction(
@@ -95,16 +110,28 @@ try {
     { timeout: 900_000, polling: 'raf' },
   );
   const scrollMs = Date.now() - scrollStart;
+  if (prof) {
+    const { profile } = await prof.send('Profiler.stop');
+    (await import('node:fs')).writeFileSync('/tmp/i19prof/scroll.cpuprofile', JSON.stringify(profile));
+  }
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
   const conversationNodes = await page.evaluate(
     () => document.querySelector('[data-testid=messaging-screen]')?.querySelectorAll('*').length ?? 0,
   );
   const entries = await page.locator('[data-testid=message-list] .virtual-list-entry').count();
-  console.log(`conversation of ${messageCount} messages: opened in ${openMs} ms`);
-  console.log(`conversation of ${messageCount} messages: scrolled back to the first in ${scrollMs} ms`);
+  const openHeapMb = await heapAfterCollection(page);
+  console.log(
+    `conversation of ${messageCount} messages: first page painted ${openMs.toFixed(0)} ms after the tap (goal <= 150)`,
+  );
+  console.log(
+    `conversation of ${messageCount} messages: all ${Math.ceil(messageCount / 30)} pages, scrolled back to the first in ${scrollMs} ms (goal <= 5000)`,
+  );
   console.log(
     `conversation of ${messageCount} messages at the top: ${conversationNodes} DOM nodes in the conversation, ` +
       `${entries} entries rendered, ${nodes} in the whole page (other tabs included)`,
+  );
+  console.log(
+    `conversation of ${messageCount} messages, JS heap: ${openHeapMb.toFixed(1)} MB open at the top, ${closedHeapMb.toFixed(1)} MB closed, ratio ${(openHeapMb / closedHeapMb).toFixed(2)} (goal <= 2)`,
   );
 } finally {
   await app.close();

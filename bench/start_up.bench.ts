@@ -5,7 +5,14 @@ import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
 import { encodeWireText } from '../src/crypto/wire_text';
 import { newGuid } from '../devserver/state/ids';
 import type { DevState, UserRecord } from '../devserver/state/dev_state';
-import { phonePage, signUp, startBenchApp } from './support/bench_app';
+import {
+  firstSeen,
+  phonePage,
+  seenTimes,
+  signUp,
+  startBenchApp,
+  watchFirstScreens,
+} from './support/bench_app';
 
 const chatCount = 20;
 // The splash's fixed time (its module pulls in the screens, which Node cannot load).
@@ -44,36 +51,22 @@ interface StartFigures {
   scriptKb: number;
 }
 
-/** Runs in the page before its scripts: notes when the splash and the first chat row first appear. */
-function watchFirstScreens(): void {
-  const seen: Record<string, number> = {};
-  (window as unknown as { firstSeen: Record<string, number> }).firstSeen = seen;
-  new MutationObserver(() => {
-    for (const id of ['splash-screen', 'chat-row']) {
-      if (seen[id] === undefined && document.querySelector(`[data-testid=${id}]`))
-        seen[id] = performance.now();
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
 async function timedStart(page: Page, url: string): Promise<StartFigures> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as unknown as { firstSeen?: Record<string, number> }).firstSeen?.['chat-row'] !== undefined,
-    undefined,
-    { timeout: 120_000 },
-  );
+  await firstSeen(page, 'chat-row');
   // Interactive: the row takes a tap at once (no long task in the way).
   await page.getByTestId('chat-row').first().click({ trial: true });
-  return page.evaluate(() => {
-    const seen = (window as unknown as { firstSeen: Record<string, number> }).firstSeen;
-    const splash = seen['splash-screen'];
-    const bytes = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= splash)
-      .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).decodedBodySize, 0);
-    return { splashMs: splash, chatListMs: seen['chat-row'], scriptKb: bytes / 1024 };
-  });
+  const seen = await seenTimes(page);
+  const splash = seen['splash-screen painted'];
+  const bytes = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= before)
+        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).decodedBodySize, 0),
+    splash,
+  );
+  return { splashMs: splash, chatListMs: seen['chat-row painted'], scriptKb: bytes / 1024 };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -84,7 +77,7 @@ try {
   const email = `start-${Date.now()}@bench.example`;
   await signUp(page, app.server.url, email);
   seedChats(app.server.state, app.server.state.userByEmail(email)!);
-  await page.addInitScript(watchFirstScreens);
+  await page.addInitScript(watchFirstScreens, ['splash-screen', 'chat-row']);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const runs: StartFigures[] = [];

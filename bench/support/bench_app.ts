@@ -52,3 +52,46 @@ export async function signUp(page: Page, url: string, email: string): Promise<vo
   await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
   await page.getByTestId('chat-screen').waitFor({ timeout: 60_000 });
 }
+
+/** The times the page first showed each watched test id, painted (the frame after it appeared). */
+export type FirstSeen = Record<string, number>;
+
+/**
+ * Runs in the page before its scripts (`page.addInitScript`): notes when the elements with the
+ * given test ids first appear and the frame after that, and the time of the last click.
+ */
+export function watchFirstScreens(ids: string[]): void {
+  const seen: Record<string, number> = {};
+  const target = window as unknown as { firstSeen: Record<string, number> };
+  target.firstSeen = seen;
+  document.addEventListener('click', () => (seen['click'] = performance.now()), true);
+  new MutationObserver(() => {
+    for (const id of ids) {
+      if (seen[id] !== undefined || !document.querySelector(`[data-testid=${id}]`)) continue;
+      seen[id] = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (seen[`${id} painted`] = performance.now())));
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export async function firstSeen(page: Page, id: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (watched) => (window as unknown as { firstSeen?: FirstSeen }).firstSeen?.[watched],
+    id,
+    { timeout: 300_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export async function seenTimes(page: Page): Promise<FirstSeen> {
+  return page.evaluate(() => ({ ...(window as unknown as { firstSeen: FirstSeen }).firstSeen }));
+}
+
+/** The page's JS heap in use after a full collection, in MB. */
+export async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1e6;
+}
