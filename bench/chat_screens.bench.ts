@@ -2,6 +2,7 @@
 // scrolled back to its first message, with the page's DOM node count there.
 import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
 import { encodeWireText } from '../src/crypto/wire_text';
+import { unwrapWireText } from '../src/controllers/chat/text_decryption';
 import { newGuid } from '../devserver/state/ids';
 import type { DevState, UserRecord } from '../devserver/state/dev_state';
 import {
@@ -19,12 +20,13 @@ const messageCount = 10_000;
 // The splash's fixed time (its module pulls in the screens, which Node cannot load).
 const splashDurationMs = 2000;
 
-/** Friends, each with a chat holding messages from them to `me`, encrypted for `me`. */
-function seedChats(state: DevState, me: UserRecord): void {
+/** Friends, each with a chat holding messages from them to `me`, encrypted for `me`; gives the big chat's wire texts. */
+function seedChats(state: DevState, me: UserRecord): string[] {
   const key = parsePublicKey(me.chatPublicKey!);
   const wire = (text: string) => encodeWireText(encryptRSA(text, key));
   const start = Date.now() - (messageCount + chatCount) * 60_000;
   let minute = 0;
+  const wires: string[] = [];
   const addChat = (index: number, texts: readonly string[]) => {
     const peer = state.createUser(`peer-${index}@bench.example`, 'unused');
     peer.nickName = `Friend ${index}`;
@@ -42,7 +44,7 @@ function seedChats(state: DevState, me: UserRecord): void {
         chatGuid: guid,
         senderId: peer.id,
         recipientId: me.id,
-        content: wire(text),
+        content: wires[wires.push(wire(text)) - 1],
         accessKeys: [],
         location: null,
         createdAt: new Date(start + minute++ * 60_000),
@@ -51,10 +53,57 @@ function seedChats(state: DevState, me: UserRecord): void {
     }
   };
   for (let i = 1; i < chatCount; i++) addChat(i, [`hello ${i}`]);
+  wires.length = 0;
   addChat(
     chatCount,
     Array.from({ length: messageCount }, (_, i) => `m ${i + 1}`),
   );
+  return wires;
+}
+
+/**
+ * In the page: the same texts decrypted on their own through workers like the app's (one slice each),
+ * with the key the app keeps in the browser's key store, once the workers are warm; in ms.
+ */
+async function bareWorkerDecryption(texts: string[]): Promise<number> {
+  const read = <T>(request: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const database = await read(indexedDB.open('parlesca-secure-store'));
+  const get = <T>(store: string, key: string) =>
+    read<T>(database.transaction(store, 'readonly').objectStore(store).get(key) as IDBRequest<T>);
+  const masterKey = await get<CryptoKey>('keys', 'master');
+  const sealed = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>(
+    'entries',
+    'chatKeyRsaPrivate',
+  );
+  const privateKeyText = new TextDecoder().decode(
+    await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, masterKey, sealed.data),
+  );
+  const url = performance
+    .getEntriesByType('resource')
+    .find((e) => e.name.includes('rsa_decrypt_worker'))!.name;
+  const workers = Array.from(
+    { length: Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)) },
+    () => new Worker(url, { type: 'module' }),
+  );
+  let id = 0;
+  const decrypt = (worker: Worker, slice: string[]) =>
+    new Promise<void>((resolve) => {
+      worker.onmessage = () => resolve();
+      worker.postMessage({ id: ++id, privateKeyText, texts: slice });
+    });
+  await Promise.all(workers.map((worker) => decrypt(worker, texts.slice(0, 1))));
+  const sliceLength = Math.ceil(texts.length / workers.length);
+  const start = performance.now();
+  await Promise.all(
+    workers.map((worker, i) => decrypt(worker, texts.slice(i * sliceLength, (i + 1) * sliceLength))),
+  );
+  const elapsed = performance.now() - start;
+  for (const worker of workers) worker.terminate();
+  return elapsed;
 }
 
 const app = await startBenchApp();
@@ -63,7 +112,8 @@ try {
   const page = await phonePage(app.browser);
   const email = `bench-${Date.now()}@bench.example`;
   await signUp(page, server.url, email);
-  seedChats(server.state, server.state.userByEmail(email)!);
+  const bigChatWires = seedChats(server.state, server.state.userByEmail(email)!);
+  const firstPageTexts = bigChatWires.slice(-30).map((wire) => unwrapWireText(wire)!);
 
   await page.addInitScript(watchFirstScreens, ['splash-screen', 'chat-row', 'message', 'messaging-screen']);
   await page.reload();
@@ -94,6 +144,9 @@ try {
   await firstSeen(page, 'message painted');
   const opened = await seenTimes(page);
   const openMs = opened['message painted'] - opened['click'];
+  // The bench runner keeps function names with a helper that the page lacks.
+  await page.evaluate('window.__name = (f) => f');
+  const bareMs = await page.evaluate(bareWorkerDecryption, firstPageTexts);
   const prof = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
   await prof?.send('Profiler.enable');
   await prof?.send('Profiler.start');
@@ -122,6 +175,9 @@ try {
   const openHeapMb = await heapAfterCollection(page);
   console.log(
     `conversation of ${messageCount} messages: first page painted ${openMs.toFixed(0)} ms after the tap (goal <= 150)`,
+  );
+  console.log(
+    `first page (30) painted / the same 30 decryptions on their own through the same workers (${bareMs.toFixed(1)} ms): ${(openMs / bareMs).toFixed(1)}x (goal <= 1.3)`,
   );
   console.log(
     `conversation of ${messageCount} messages: all ${Math.ceil(messageCount / 30)} pages, scrolled back to the first in ${scrollMs} ms (goal <= 5000)`,
