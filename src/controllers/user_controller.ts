@@ -84,6 +84,8 @@ export class UserController {
   private readonly readAsset: AssetReader | undefined;
   private readonly settingsSync: SettingsSync;
   private readonly accountExit: AccountExit;
+  /** Set once the registry has dropped this controller: loads still in flight then change nothing. */
+  private closed = false;
 
   constructor(options: UserControllerOptions = {}) {
     this.userService = options.userService ?? new UserService();
@@ -104,6 +106,7 @@ export class UserController {
       | 'readAsset'
       | 'settingsSync'
       | 'accountExit'
+      | 'closed'
     >(this, {
       userService: false,
       localDBService: false,
@@ -115,6 +118,7 @@ export class UserController {
       readAsset: false,
       settingsSync: false,
       accountExit: false,
+      closed: false,
     });
   }
 
@@ -137,6 +141,7 @@ export class UserController {
 
   /** Stops watching the sign-in flag once the registry drops this controller. */
   onClose(): void {
+    this.closed = true;
     this.unauthorizedWatcher?.();
     this.unauthorizedWatcher = null;
   }
@@ -170,15 +175,19 @@ export class UserController {
     }
     try {
       const answer = await this.userService.getCurrentUser();
+      // A session that ended meanwhile keeps nothing of this answer, and gets no new push token.
+      if (this.closed) return;
       const user = User.fromJson(answer.data);
       runInAction(() => {
         this.currentUser = user;
       });
       await this.localDBService.saveUser(user);
+      if (this.closed) return;
       await this.getPrivacySettings();
+      if (this.closed) return;
       await this.getFcmToken();
     } catch {
-      await this.loadUserFromLocalStorage();
+      if (!this.closed) await this.loadUserFromLocalStorage();
     }
   }
 
