@@ -251,6 +251,16 @@ export class UserController {
     return this.signInFlow.signUp(email, password);
   }
 
+  /** As a sign-out does locally: the device's push tokens, the bearer token and the stored user go. Never fails. */
+  async discardUnfinishedSignIn(): Promise<void> {
+    await this.deleteDeviceAllToken();
+    await this.localDBService.setToken(null).catch(() => undefined);
+    await this.localDBService.deleteUser().catch(() => undefined);
+    runInAction(() => {
+      this.currentUser = new User();
+    });
+  }
+
   generatePublicKeys(): Promise<void> {
     return accountKeys.generatePublicKeys(this.userService, secureStorePort.get());
   }

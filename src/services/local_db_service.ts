@@ -114,6 +114,10 @@ export class LocalDBService {
     await this.box(this.userBoxName).put(this.currentUserKeyName, user.toJson());
   }
 
+  async deleteUser(): Promise<void> {
+    await this.box(this.userBoxName).delete(this.currentUserKeyName);
+  }
+
   async saveMessage(message: Message): Promise<void> {
     await this.box(this.chatBoxName).put(guidOf(message), message.toJson());
   }
