@@ -149,12 +149,15 @@ export class UserController {
   async getModulOptions(): Promise<void> {
     try {
       const options = (await this.userService.getModulOptions()).data;
+      // Each in its own step: an option set before a later failure keeps its new value.
       runInAction(() => {
         this.isUseNickNameSelectionFeature = readFlag(options, 'IsUseNickNameSelectionFeature');
+      });
+      runInAction(() => {
         this.isUseProfilePhotoSelectionFeature = readFlag(options, 'IsUseProfilePhotoSelectionFeature');
       });
     } catch {
-      // The feature options keep their values.
+      // The options not reached keep their values.
     }
   }
 

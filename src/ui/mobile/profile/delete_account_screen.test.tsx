@@ -34,6 +34,14 @@ describe('DeleteAccountScreen', () => {
     expect(verifyButton()).toBeEnabled();
   });
 
+  it.each(['en', 'tr', 'it', 'es', 'ar'])('shows "deleteAccountInfo" in %s on its four lines', (language) => {
+    act(() => locale.applyLanguage(language));
+    const info = screen.getByTestId('delete-account-info');
+    expect(info.textContent!.split('\n')).toHaveLength(4);
+    expect(info.textContent).toBe(Strings.keys[language]!.deleteAccountInfo);
+    expect(info).toHaveStyle({ whiteSpace: 'pre-line' });
+  });
+
   it('starts with the password hidden; the eye shows and hides it', () => {
     expect(field(en.password)).toHaveAttribute('type', 'password');
     fireEvent.click(screen.getByRole('button', { name: en.password }));
