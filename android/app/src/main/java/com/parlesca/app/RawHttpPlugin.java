@@ -63,7 +63,8 @@ public class RawHttpPlugin extends Plugin {
         try {
             connection = (HttpURLConnection) new URL(call.getString("url", "")).openConnection();
             open.put(id, connection);
-            connection.setRequestMethod(call.getString("method", "GET"));
+            String method = call.getString("method", "GET");
+            connection.setRequestMethod(method);
             connection.setInstanceFollowRedirects(true);
             connection.setUseCaches(false);
             connection.setConnectTimeout(TIMEOUT_MS);
@@ -75,8 +76,9 @@ public class RawHttpPlugin extends Plugin {
                 connection.setRequestProperty(name, headers.getString(name, ""));
             }
             String body = call.getString("body");
-            if (body != null) {
-                byte[] bytes = Base64.decode(body, Base64.DEFAULT);
+            // A POST without a body still says so with a zero length; only POSTs carry bodies.
+            if (body != null || "POST".equals(method)) {
+                byte[] bytes = body == null ? new byte[0] : Base64.decode(body, Base64.DEFAULT);
                 connection.setDoOutput(true);
                 connection.setFixedLengthStreamingMode(bytes.length);
                 try (OutputStream out = connection.getOutputStream()) {
