@@ -58,13 +58,14 @@ async function timedStart(page: Page, url: string): Promise<StartFigures> {
   await page.getByTestId('chat-row').first().click({ trial: true });
   const seen = await seenTimes(page);
   const splash = seen['splash-screen painted'];
+  const shown = seen['splash-screen'];
   const bytes = await page.evaluate(
     (before) =>
       performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= before)
         .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).decodedBodySize, 0),
-    splash,
+    shown,
   );
   return { splashMs: splash, chatListMs: seen['chat-row painted'], scriptKb: bytes / 1024 };
 }
@@ -84,7 +85,7 @@ try {
   for (let i = 0; i < rounds; i++) runs.push(await timedStart(page, app.server.url));
   const scriptKb = median(runs.map((run) => run.scriptKb));
   console.log(
-    `start-up, CPU slowed ${cpuSlowdown}x: first screen (splash) ${median(runs.map((r) => r.splashMs)).toFixed(0)} ms after navigation (${scriptKb.toFixed(0)} kB of JavaScript loaded before it)`,
+    `start-up, CPU slowed ${cpuSlowdown}x: first screen (splash) ${median(runs.map((r) => r.splashMs)).toFixed(0)} ms after navigation (${scriptKb.toFixed(0)} kB of JavaScript loaded before it appeared)`,
   );
   console.log(
     `start-up, CPU slowed ${cpuSlowdown}x: chat list of a signed-in user ${median(runs.map((r) => r.chatListMs)).toFixed(0)} ms after navigation, ${median(runs.map((r) => r.chatListMs - r.splashMs - splashDurationMs)).toFixed(0)} ms after the splash's ${splashDurationMs} ms`,
