@@ -13,8 +13,8 @@ function openLink(href: string): void {
 }
 
 /** A message text with its links, or the undecryptable notice in its place. */
-export function MessageText({ text }: { text: string }) {
-  if (isMessageDecryptionFailed(text)) {
+export function MessageText({ text, undecrypted }: { text: string; undecrypted: boolean }) {
+  if (undecrypted || isMessageDecryptionFailed(text)) {
     return (
       <span className="message-text message-undecryptable" style={{ fontSize: FontSizes.xxs }}>
         {tr('messageCouldNotBeDecrypted')}

@@ -213,6 +213,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const actions: MessageActions = {
     files: engine.files,
     now: () => now,
+    isUndecrypted: (message) => engine.isUndecrypted(message),
     onOptions: setOptionsMessage,
     onPhotoTap: (message: Message, file: FileElement) => {
       const path = file.localFilePath;
