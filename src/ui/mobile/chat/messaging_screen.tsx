@@ -2,9 +2,9 @@ import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { computed, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator } from '../../../app/navigation/app_navigator';
-import { useNavigator } from '../../../app/navigation/navigator_context';
+import { RouteContext, useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { systemScheduler } from '../../../app/scheduler';
 import { snackbarCenter } from '../../../app/snackbars';
@@ -23,7 +23,7 @@ import { clipboardPort } from '../../../platform/clipboard';
 import { fileOpenerPort } from '../../../platform/file_opener';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { AttachmentTray } from './attachment_tray';
-import { closeConversation } from './close_conversation';
+import { closeConversation, type ShownConversation } from './close_conversation';
 import { Composer } from './composer';
 import {
   FriendshipRequestDialog,
@@ -82,17 +82,17 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const mounted = useRef(true);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const retriedVideos = useRef(new Set<string>());
-  /** The conversation this screen showed last, for the clean-up when it closes. */
-  const shown = useRef<{ chatGuid: string | null; friendName: string | null }>({
-    chatGuid: null,
-    friendName: null,
-  });
+  /** The conversation this screen loaded last: the clean-up on close empties only that one. */
+  const shown = useRef<ShownConversation>({ chatGuid: null, friendName: null });
+  const position = useContext(RouteContext);
+  const onTop = position === null || position.navigator.top?.key === position.entryKey;
+  const covered = useRef(false);
+  covered.current = !onTop;
 
   const chat = engine.currentChat;
   const friend = engine.selectedFriend;
   const peer = conversationPeer(chat, friend);
   const me = user.currentUser.userName ?? '';
-  shown.current = { chatGuid: chat.chatGuid, friendName: friend.userName };
 
   const updateMessageStatuses = useCallback(async () => {
     const chatGuid = engine.currentChat.chatGuid;
@@ -116,6 +116,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
       const friendUsername = filled(engine.selectedFriend.userName)
         ? engine.selectedFriend.userName
         : engine.currentChat.friendUsername;
+      shown.current = { chatGuid: engine.currentChat.chatGuid, friendName: friendUsername };
       await engine.setMessages(chatGuid, friendUsername, false);
       await updateMessageStatuses();
     } catch {
@@ -154,19 +155,20 @@ export const MessagingScreen = observer(function MessagingScreen() {
     });
     return () => {
       mounted.current = false;
-      closeConversation(engine, shown.current);
+      closeConversation(engine, shown.current, covered.current);
       loadStarted.current = false;
     };
   }, [engine, loadMessages, scrollToBottom]);
 
-  // Another part of the app (a tapped notification) made a different chat current.
+  // Another part of the app (a tapped notification) made a different chat current. A screen
+  // under another one leaves that to the conversation screen the notification opens.
   const firstMessageChat = engine.currentChatMessages[0]?.chatGuid;
   useEffect(() => {
     const current = engine.currentChat.chatGuid;
-    if (!filled(current) || firstMessageChat === undefined || firstMessageChat === current) return;
+    if (!onTop || !filled(current) || firstMessageChat === undefined || firstMessageChat === current) return;
     loadStarted.current = false;
     void loadMessages();
-  }, [engine, chat.chatGuid, firstMessageChat, loadMessages]);
+  }, [engine, chat.chatGuid, firstMessageChat, loadMessages, onTop]);
 
   // The friend of a chat opened from the chat list.
   useEffect(() => {

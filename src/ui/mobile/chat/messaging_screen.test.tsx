@@ -1,0 +1,102 @@
+import { act, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../../app/navigation/app_navigator';
+import { NavigatorView } from '../../../app/navigation/navigator_view';
+import { registry } from '../../../app/registry';
+import { EngineFixture, messageAt } from '../../../controllers/chat/test_support/engine_fixture';
+import { UserController } from '../../../controllers/user_controller';
+import { locale } from '../../../localization/locale';
+import { Chat } from '../../../models/chat';
+import { Friend } from '../../../models/friend';
+import { coveredCloseSettleMs } from './close_conversation';
+import { MessagingScreen } from './messaging_screen';
+
+let fixture: EngineFixture;
+
+beforeEach(async () => {
+  locale.applyLanguage('en');
+  fixture = await EngineFixture.create();
+  registry.register(fixture.engine);
+  vi.spyOn(UserController.prototype, 'onInit').mockImplementation(async () => undefined);
+  registry.register(new UserController({ localDBService: fixture.db })).currentUser.userName = 'me';
+  await fixture.storeMessages([
+    messageAt('a1', 'chat-a', 5, { messageContent: 'from ann' }),
+    messageAt('b1', 'chat-b', 5, { messageContent: 'from bob' }),
+  ]);
+  await fixture.engine.getMessages(false);
+  runInAction(() => {
+    fixture.engine.chats.replace([
+      new Chat({ chatGuid: 'chat-a', friendUsername: 'ann', friendNickname: 'Ann' }),
+      new Chat({ chatGuid: 'chat-b', friendUsername: 'bob', friendNickname: 'Bob' }),
+    ]);
+    fixture.engine.friends.replace([new Friend({ userName: 'ann' }), new Friend({ userName: 'bob' })]);
+  });
+  void appNavigator.push('/', () => <div data-testid="first-route" />);
+  render(<NavigatorView navigator={appNavigator} />);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.deleteAll();
+  runInAction(() => (appNavigator.entries = []));
+});
+
+const settle = () => act(() => fixture.scheduler.advance(50));
+
+async function openConversation(chatGuid: string) {
+  const engine = fixture.engine;
+  await act(async () => {
+    runInAction(() => (engine.currentChat = engine.chats.find((c) => c.chatGuid === chatGuid)!));
+    void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
+  });
+  await settle();
+}
+
+/** What the push handling does for a tapped notification while another screen is on top. */
+async function notificationOpens(chatGuid: string) {
+  const engine = fixture.engine;
+  await act(async () => {
+    runInAction(() => {
+      engine.currentChat = engine.chats.find((c) => c.chatGuid === chatGuid)!;
+      engine.selectedFriend = engine.friends.find((f) => f.userName === engine.currentChat.friendUsername)!;
+    });
+    await engine.setMessages(chatGuid, engine.selectedFriend.userName);
+  });
+  await act(async () => appNavigator.popToFirst());
+  await act(() => fixture.scheduler.advance(500));
+  await act(async () => void appNavigator.push('/MessagingScreen', () => <MessagingScreen />));
+  await settle();
+}
+
+const shownChat = () => screen.getByTestId('messaging-screen').getAttribute('data-chat-guid');
+
+describe('MessagingScreen opened by a notification while another screen is on top', () => {
+  it.each([
+    ['another conversation', 'chat-b', 'Bob'],
+    ['the same conversation', 'chat-a', 'Ann'],
+  ])('shows %s, also after the covered screen has settled its close', async (_case, chatGuid, title) => {
+    await openConversation('chat-a');
+    await act(async () => void appNavigator.push('/ChatInfoScreen', () => <div />));
+    await notificationOpens(chatGuid);
+    await act(() => fixture.scheduler.advance(coveredCloseSettleMs));
+    expect(shownChat()).toBe(chatGuid);
+    expect(screen.getByTestId('conversation-title').textContent).toBe(title);
+    expect(fixture.engine.currentChat.chatGuid).toBe(chatGuid);
+  });
+
+  it('empties its conversation when it was closed from below and no conversation follows', async () => {
+    await openConversation('chat-a');
+    await act(async () => void appNavigator.push('/ChatInfoScreen', () => <div />));
+    await act(async () => appNavigator.popToFirst());
+    expect(fixture.engine.currentChat.chatGuid).toBe('chat-a');
+    await act(() => fixture.scheduler.advance(coveredCloseSettleMs));
+    expect(fixture.engine.currentChat.chatGuid).toBeNull();
+    expect(fixture.engine.selectedFriend.userName).toBeNull();
+  });
+
+  it('empties its conversation at once when it is closed from the top', async () => {
+    await openConversation('chat-a');
+    await act(async () => void appNavigator.pop());
+    expect(fixture.engine.currentChat.chatGuid).toBeNull();
+  });
+});
