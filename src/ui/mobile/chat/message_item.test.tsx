@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { sentences120 } from '../../../controllers/chat/test_support/sentences_120';
 import { tr } from '../../../localization/strings';
@@ -17,6 +17,7 @@ const actions: MessageActions = {
   onVideoTap: vi.fn(),
   onVideoError: vi.fn(),
   onFileTap: vi.fn(),
+  onLinkTap: vi.fn(),
 };
 
 function show(fields: Partial<Message>, own = true) {
@@ -93,5 +94,19 @@ describe('MessageItem', () => {
     const view = show({ messageContent: 'hold me' });
     view.querySelector('.message-entry')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
     expect(actions.onOptions).toHaveBeenCalled();
+  });
+
+  it('opens a tapped link, and only the options after a long press on it', () => {
+    vi.mocked(actions.onOptions).mockClear();
+    const link = () => view.querySelector('a')!;
+    const view = show({ messageContent: 'see www.example.com.' });
+    fireEvent.click(link());
+    expect(actions.onLinkTap).toHaveBeenCalledWith('http://www.example.com');
+    vi.mocked(actions.onLinkTap).mockClear();
+
+    fireEvent.contextMenu(link());
+    fireEvent.click(link());
+    expect(actions.onOptions).toHaveBeenCalledTimes(1);
+    expect(actions.onLinkTap).not.toHaveBeenCalled();
   });
 });

@@ -21,6 +21,7 @@ export interface MessageActions {
   onVideoTap(file: FileElement): void;
   onVideoError(message: Message, file: FileElement, byTap: boolean): void;
   onFileTap(file: FileElement): void;
+  onLinkTap(href: string): void;
 }
 
 function TimeAndStatus({ message, own, now }: { message: Message; own: boolean; now: number }) {
@@ -53,6 +54,7 @@ export function MessageItem({
   };
   const look = own ? 'message-own' : 'message-peer';
   const undecrypted = actions.isUndecrypted(message);
+  const onLink = (href: string) => tap(() => actions.onLinkTap(href))();
 
   return (
     <div
@@ -64,7 +66,7 @@ export function MessageItem({
       {hasText && files.length === 0 && location === null && (
         <div className={`message-bubble ${look}`} style={{ maxWidth: scaledWidth(310) }}>
           <span style={{ maxWidth: scaledWidth(240) }}>
-            <MessageText text={text} undecrypted={undecrypted} />
+            <MessageText text={text} undecrypted={undecrypted} onLink={onLink} />
           </span>
           <TimeAndStatus message={message} own={own} now={now} />
         </div>
@@ -101,7 +103,7 @@ export function MessageItem({
           })}
           {hasText && (
             <div className="media-caption" style={{ maxWidth: scaledWidth(200) }}>
-              <MessageText text={text} undecrypted={undecrypted} />
+              <MessageText text={text} undecrypted={undecrypted} onLink={onLink} />
             </div>
           )}
           <TimeAndStatus message={message} own={own} now={now} />

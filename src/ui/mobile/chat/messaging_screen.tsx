@@ -34,6 +34,7 @@ import { FullScreenMedia } from './full_screen_media';
 import { MessageItem, type MessageActions } from './message_item';
 import { buildFlatMessageList, dayHeaderText, type ChatListItem } from './message_day_list';
 import { MessageOptionsSheet } from './message_options_sheet';
+import { openLink } from './message_text';
 import { readMarksFor } from './read_marks';
 import { conversationPeer, conversationTitle, photoPath } from './peer_names';
 import { pickAttachment, type PickSource } from './pick_attachment';
@@ -245,6 +246,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
       retriedVideos.current.add(accessKey);
       reload(message).catch(() => undefined);
     },
+    onLinkTap: openLink,
     onFileTap: (file: FileElement) => {
       if (file.localFilePath !== null)
         fileOpenerPort
