@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../app/navigation/app_navigator';
@@ -15,6 +15,8 @@ import { MessagingScreen } from './messaging_screen';
 let fixture: EngineFixture;
 
 beforeEach(async () => {
+  // jsdom has no scrolling; the screen jumps to its newest message.
+  HTMLElement.prototype.scrollTo = () => undefined;
   locale.applyLanguage('en');
   fixture = await EngineFixture.create();
   registry.register(fixture.engine);
@@ -98,5 +100,18 @@ describe('MessagingScreen opened by a notification while another screen is on to
     await openConversation('chat-a');
     await act(async () => void appNavigator.pop());
     expect(fixture.engine.currentChat.chatGuid).toBeNull();
+  });
+});
+
+describe('MessagingScreen paging', () => {
+  it('loads the next page by itself while the loaded ones fit on the screen', async () => {
+    // jsdom lays nothing out: every list is 600 high and its content fits.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    await fixture.storeMessages(Array.from({ length: 70 }, (_, i) => messageAt(`old${i}`, 'chat-a', 10 + i)));
+    await fixture.engine.getMessages(false);
+    await openConversation('chat-a');
+    await act(() => fixture.scheduler.advance(100));
+    await waitFor(() => expect(fixture.engine.currentChatMessages).toHaveLength(71));
+    expect(fixture.engine.hasMoreMessages).toBe(false);
   });
 });

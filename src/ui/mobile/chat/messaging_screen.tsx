@@ -82,6 +82,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const loadStarted = useRef(false);
   const mounted = useRef(true);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const listElement = useRef<HTMLDivElement | null>(null);
   const retriedVideos = useRef(new Set<string>());
   /** The conversation this screen loaded last: the clean-up on close empties only that one. */
   const shown = useRef<ShownConversation>({ chatGuid: null, friendName: null });
@@ -256,11 +257,24 @@ export const MessagingScreen = observer(function MessagingScreen() {
     },
   };
 
-  const onScrollPosition = (offset: number, maxOffset: number) => {
-    if (maxOffset <= 0 || offset < maxOffset - 1) return;
+  const loadOlderPage = () => {
     if (!engine.hasMoreMessages || engine.isLoadingMoreMessages) return;
     void engine.loadMoreMessages().then(() => mounted.current && setPageVersion((v) => v + 1));
   };
+  const onScrollPosition = (offset: number, maxOffset: number) => {
+    if (maxOffset > 0 && offset >= maxOffset - 1) loadOlderPage();
+  };
+  // Pages that fit on the screen cannot be scrolled to their oldest message: the next page comes by itself.
+  const loading = engine.isLoadingMessages;
+  useEffect(() => {
+    if (loading) return;
+    const frame = requestAnimationFrame(() => {
+      const element = listElement.current;
+      if (element && element.clientHeight > 0 && element.scrollHeight <= element.clientHeight)
+        loadOlderPage();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
 
   const canSend = text.trim() !== '' || engine.pendingMessageFiles.length > 0;
 
@@ -352,7 +366,10 @@ export const MessagingScreen = observer(function MessagingScreen() {
             count={items.length}
             keyAt={keyAt}
             estimateHeight={estimatedEntryHeight}
-            scrollElementRef={(element) => engine.messagesScrollController.attach(element)}
+            scrollElementRef={(element) => {
+              listElement.current = element;
+              engine.messagesScrollController.attach(element);
+            }}
             onScrollPosition={onScrollPosition}
             renderItem={(index) => {
               const item = items[index]!;
