@@ -188,6 +188,8 @@ describe('looking users up', () => {
     ['findUserById', { NickName: 'nameless' }, false],
     ['getContactByInvitationKey', { UserName: 'ana' }, true],
     ['getContactByInvitationKey', { NickName: 'nameless' }, false],
+    ['findUserById', { UserName: '', NickName: 'empty' }, false],
+    ['getContactByInvitationKey', { UserName: '', NickName: 'empty' }, false],
   ] as const)('%s with %j answers %s and keeps the contact', async (method, answer, found) => {
     const { engine, server } = await EngineFixture.create();
     server.answer(method, answer);

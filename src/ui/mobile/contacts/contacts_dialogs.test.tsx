@@ -125,6 +125,27 @@ describe('add-by-ID dialog', () => {
     expect(fixture.server.callsOf('sendFriendshipRequest')).toEqual([]);
     expect(screen.queryByTestId('request-success-dialog')).toBeNull();
   });
+  it('leaves a dialog opened while the request was on its way, and shows no success over it', async () => {
+    let answerRequest: () => void = () => undefined;
+    fixture.server.answer('findUserById', { UserName: '33334444' });
+    fixture.server.answer(
+      'sendFriendshipRequest',
+      () => new Promise<null>((resolve) => (answerRequest = () => resolve(null))),
+    );
+    fixture.server.answer('getFriendshipRequests', []);
+    fixture.server.answer('createShareProfileLink', { Key: 'k', ExpireDateUtc: '2026-03-05T12:03:00Z' });
+    await openScreen();
+    await choose('addWithId');
+    typeId('33334444');
+    await click(mainButton());
+    await click(mainButton());
+    expect(screen.queryByTestId('add-id-dialog')).toBeNull();
+    await choose('shareQr');
+    answerRequest();
+    await settle();
+    expect(screen.getByTestId('share-qr-dialog')).toBeInTheDocument();
+    expect(screen.queryByTestId('request-success-dialog')).toBeNull();
+  });
 });
 
 describe('share-profile QR dialog', () => {
