@@ -177,6 +177,27 @@ describe('share-profile QR dialog', () => {
   });
 });
 
+describe('share-profile QR countdown', () => {
+  it('shows "0" during the last second and writes its debug lines', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    fixture.server.answer('createShareProfileLink', { Key: 'k', ExpireDateUtc: '2026-03-05T12:03:00Z' });
+    await openScreen();
+    await choose('shareQr');
+    const countdown = () => screen.getByTestId('share-qr-countdown').textContent;
+    const lines = () =>
+      debug.mock.calls.map(([line]) => String(line)).filter((l) => l.startsWith('Countdown'));
+    expect(lines()).toEqual(['Countdown Started', 'Countdown Changed 03:00']);
+    await act(() => fixture.scheduler.advance(177_500));
+    await act(() => fixture.scheduler.advance(1000));
+    expect(countdown()).toBe('1');
+    await act(() => fixture.scheduler.advance(1000));
+    expect(countdown()).toBe('0');
+    await act(() => fixture.scheduler.advance(5000));
+    expect(countdown()).toBe('0');
+    expect(lines().slice(-3)).toEqual(['Countdown Changed 1', 'Countdown Changed 0', 'Countdown Ended']);
+  });
+});
+
 describe('scanning a profile code', () => {
   let scanner: MemoryQrScanner;
   beforeEach(() => {
