@@ -68,6 +68,18 @@ describe('BlockedUsersScreen', () => {
     expect(screen.getByRole('button', { name: en.unblock })).toBeInTheDocument();
   });
 
+  it('shows one row menu at a time and closes it on a tap outside', () => {
+    start([new BlockedUser({ userName: '11' }), new BlockedUser({ userName: '22' })]);
+    const menuButtons = () => screen.getAllByRole('button', { name: en.unblockContact });
+    fireEvent.click(menuButtons()[0]);
+    fireEvent.pointerDown(menuButtons()[1]);
+    fireEvent.click(menuButtons()[1]);
+    expect(screen.getAllByRole('menu')).toHaveLength(1);
+    expect(menuButtons()[1]).toHaveAttribute('aria-expanded', 'true');
+    fireEvent.pointerDown(screen.getByText(en.blockedUsers));
+    expect(screen.queryAllByRole('menu')).toHaveLength(0);
+  });
+
   it('stays open with an empty list once the last user is gone', () => {
     const fixture = start([new BlockedUser({ userName: '22' })]);
     act(() => fixture.chat.blockedUserList.clear());
