@@ -5,6 +5,18 @@ import { Strings, tr } from './strings';
 import { translationKeys } from './translation_keys';
 
 const table = Strings.keys;
+const accessibleNameKeys = [
+  'back',
+  'addContact',
+  'acceptRequest',
+  'rejectRequest',
+  'moreOptions',
+  'messageUnsent',
+  'messageSent',
+  'messageDelivered',
+  'messageRead',
+  'profileIcon',
+];
 const languages = Object.keys(table) as (keyof typeof table)[];
 
 afterEach(() => applyLanguage('en'));
@@ -14,9 +26,10 @@ describe('translation table', () => {
     expect(languages).toEqual(['tr', 'en', 'it', 'es', 'ar']);
   });
 
-  it('has 317 distinct keys', () => {
-    expect(translationKeys).toHaveLength(317);
-    expect(new Set(translationKeys).size).toBe(317);
+  it("has the table's 317 distinct keys, then the accessible names of controls without text", () => {
+    expect(translationKeys.indexOf('changeProfileIcon')).toBe(316);
+    expect(translationKeys.slice(317)).toEqual(accessibleNameKeys);
+    expect(new Set(translationKeys).size).toBe(translationKeys.length);
   });
 
   it.each(languages)('%s holds every key, in the table order, each with a text', (code) => {

@@ -98,7 +98,7 @@ export function ChatRow({ chat, me, engine, onOpen, onMore }: ChatRowProps) {
             )?.close();
             onMore(chat);
           }}
-          aria-label={tr('profileAndOtherSettings')}
+          aria-label={tr('moreOptions')}
         >
           <IonIcon icon={ellipsisHorizontal} style={{ color: brandColor }} />
         </IonItemOption>

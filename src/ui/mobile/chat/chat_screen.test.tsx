@@ -66,7 +66,7 @@ describe('ChatScreen search', () => {
     await settle();
     expect(rowGuids()).toEqual(['chat-bob']);
 
-    fireEvent.click(screen.getByLabelText(en.profileAndOtherSettings));
+    fireEvent.click(screen.getByLabelText(en.moreOptions));
     await settle();
     fireEvent.click(await screen.findByText(en.deleteChat, { selector: '.sheet-entry span' }));
     await settle();

@@ -335,7 +335,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
       }}
     >
       <header className="conversation-bar" style={{ background: brandColor }}>
-        <button type="button" className="icon-button" onClick={() => navigator.pop()} aria-label="back">
+        <button type="button" className="icon-button" onClick={() => navigator.pop()} aria-label={tr('back')}>
           <IonIcon icon={arrowBack} flipRtl style={{ color: '#FFFFFF', fontSize: 24 }} />
         </button>
         <button type="button" className="conversation-title" onClick={openChatInfo}>

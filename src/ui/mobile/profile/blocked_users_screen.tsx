@@ -69,7 +69,7 @@ function BlockedUserRow({ user, menuOpen, onMenu, onUnblock }: RowProps) {
         <button
           type="button"
           className="blocked-user-menu-button"
-          aria-label={tr('unblockContact')}
+          aria-label={tr('moreOptions')}
           aria-haspopup="menu"
           aria-expanded={menuOpen}
           onClick={() => onMenu(!menuOpen)}
