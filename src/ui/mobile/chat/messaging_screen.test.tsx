@@ -7,6 +7,7 @@ import { registry } from '../../../app/registry';
 import { EngineFixture, messageAt } from '../../../controllers/chat/test_support/engine_fixture';
 import { UserController } from '../../../controllers/user_controller';
 import { locale } from '../../../localization/locale';
+import { Strings } from '../../../localization/strings';
 import { Chat } from '../../../models/chat';
 import { Friend } from '../../../models/friend';
 import { coveredCloseSettleMs } from './close_conversation';
@@ -114,4 +115,22 @@ describe('MessagingScreen paging', () => {
     await waitFor(() => expect(fixture.engine.currentChatMessages).toHaveLength(71));
     expect(fixture.engine.hasMoreMessages).toBe(false);
   });
+});
+
+describe('MessagingScreen accessible names', () => {
+  it.each(['tr', 'ar'] as const)(
+    'names its icon buttons and statuses in the chosen language (%s)',
+    async (code) => {
+      const texts = Strings.keys[code];
+      await fixture.storeMessages([
+        messageAt('own', 'chat-a', 1, { senderUsername: 'me', messageContent: 'hi', readStatus: 2 }),
+      ]);
+      await fixture.engine.getMessages(false);
+      locale.applyLanguage(code);
+      await openConversation('chat-a');
+      expect(screen.getByRole('button', { name: texts.back })).toBeInTheDocument();
+      expect(screen.getByTestId('send-button')).toHaveAccessibleName(texts.send);
+      expect(screen.getByRole('img', { name: texts.messageDelivered })).toBeInTheDocument();
+    },
+  );
 });
