@@ -4,35 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../app/navigation/navigator';
 import { NavigatorView } from '../../../app/navigation/navigator_view';
 import { registry } from '../../../app/registry';
-import { EngineFixture, messageAt } from '../../../controllers/chat/test_support/engine_fixture';
-import { RootController } from '../../../controllers/root_controller';
-import { UserController } from '../../../controllers/user_controller';
-import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
-import { Chat } from '../../../models/chat';
+import type { EngineFixture } from '../../../controllers/chat/test_support/engine_fixture';
 import { ChatScreen } from './chat_screen';
+import { registerTwoChats } from './test_support/two_chats';
 
 const en = Strings.keys.en!;
 let fixture: EngineFixture;
 
 beforeEach(async () => {
-  locale.applyLanguage('en');
-  fixture = await EngineFixture.create();
-  registry.register(fixture.engine);
-  registry.register(new RootController());
-  vi.spyOn(UserController.prototype, 'onInit').mockImplementation(async () => undefined);
-  registry.register(new UserController({ localDBService: fixture.db })).currentUser.userName = 'me';
-  await fixture.storeMessages([
-    messageAt('a1', 'chat-ann', 5, { messageContent: 'from ann' }),
-    messageAt('b1', 'chat-bob', 4, { messageContent: 'from bob' }),
-  ]);
-  await fixture.engine.getMessages(false);
-  runInAction(() =>
-    fixture.engine.chats.replace([
-      new Chat({ chatGuid: 'chat-ann', friendUsername: 'ann', friendNickname: 'Ann' }),
-      new Chat({ chatGuid: 'chat-bob', friendUsername: 'bob', friendNickname: 'Bob' }),
-    ]),
-  );
+  fixture = await registerTwoChats();
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -4,37 +4,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../app/navigation/app_navigator';
 import { NavigatorView } from '../../../app/navigation/navigator_view';
 import { registry } from '../../../app/registry';
-import { EngineFixture, messageAt } from '../../../controllers/chat/test_support/engine_fixture';
-import { UserController } from '../../../controllers/user_controller';
+import { messageAt, type EngineFixture } from '../../../controllers/chat/test_support/engine_fixture';
 import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
-import { Chat } from '../../../models/chat';
-import { Friend } from '../../../models/friend';
 import { coveredCloseSettleMs } from './close_conversation';
 import { MessagingScreen } from './messaging_screen';
+import { registerTwoChats } from './test_support/two_chats';
 
 let fixture: EngineFixture;
 
 beforeEach(async () => {
   // jsdom has no scrolling; the screen jumps to its newest message.
   HTMLElement.prototype.scrollTo = () => undefined;
-  locale.applyLanguage('en');
-  fixture = await EngineFixture.create();
-  registry.register(fixture.engine);
-  vi.spyOn(UserController.prototype, 'onInit').mockImplementation(async () => undefined);
-  registry.register(new UserController({ localDBService: fixture.db })).currentUser.userName = 'me';
-  await fixture.storeMessages([
-    messageAt('a1', 'chat-a', 5, { messageContent: 'from ann' }),
-    messageAt('b1', 'chat-b', 5, { messageContent: 'from bob' }),
-  ]);
-  await fixture.engine.getMessages(false);
-  runInAction(() => {
-    fixture.engine.chats.replace([
-      new Chat({ chatGuid: 'chat-a', friendUsername: 'ann', friendNickname: 'Ann' }),
-      new Chat({ chatGuid: 'chat-b', friendUsername: 'bob', friendNickname: 'Bob' }),
-    ]);
-    fixture.engine.friends.replace([new Friend({ userName: 'ann' }), new Friend({ userName: 'bob' })]);
-  });
+  fixture = await registerTwoChats();
   void appNavigator.push('/', () => <div data-testid="first-route" />);
   render(<NavigatorView navigator={appNavigator} />);
 });
@@ -75,10 +57,10 @@ const shownChat = () => screen.getByTestId('messaging-screen').getAttribute('dat
 
 describe('MessagingScreen opened by a notification while another screen is on top', () => {
   it.each([
-    ['another conversation', 'chat-b', 'Bob'],
-    ['the same conversation', 'chat-a', 'Ann'],
+    ['another conversation', 'chat-bob', 'Bob'],
+    ['the same conversation', 'chat-ann', 'Ann'],
   ])('shows %s, also after the covered screen has settled its close', async (_case, chatGuid, title) => {
-    await openConversation('chat-a');
+    await openConversation('chat-ann');
     await act(async () => void appNavigator.push('/ChatInfoScreen', () => <div />));
     await notificationOpens(chatGuid);
     await act(() => fixture.scheduler.advance(coveredCloseSettleMs));
@@ -88,17 +70,17 @@ describe('MessagingScreen opened by a notification while another screen is on to
   });
 
   it('empties its conversation when it was closed from below and no conversation follows', async () => {
-    await openConversation('chat-a');
+    await openConversation('chat-ann');
     await act(async () => void appNavigator.push('/ChatInfoScreen', () => <div />));
     await act(async () => appNavigator.popToFirst());
-    expect(fixture.engine.currentChat.chatGuid).toBe('chat-a');
+    expect(fixture.engine.currentChat.chatGuid).toBe('chat-ann');
     await act(() => fixture.scheduler.advance(coveredCloseSettleMs));
     expect(fixture.engine.currentChat.chatGuid).toBeNull();
     expect(fixture.engine.selectedFriend.userName).toBeNull();
   });
 
   it('empties its conversation at once when it is closed from the top', async () => {
-    await openConversation('chat-a');
+    await openConversation('chat-ann');
     await act(async () => void appNavigator.pop());
     expect(fixture.engine.currentChat.chatGuid).toBeNull();
   });
@@ -108,9 +90,11 @@ describe('MessagingScreen paging', () => {
   it('loads the next page by itself while the loaded ones fit on the screen', async () => {
     // jsdom lays nothing out: every list is 600 high and its content fits.
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
-    await fixture.storeMessages(Array.from({ length: 70 }, (_, i) => messageAt(`old${i}`, 'chat-a', 10 + i)));
+    await fixture.storeMessages(
+      Array.from({ length: 70 }, (_, i) => messageAt(`old${i}`, 'chat-ann', 10 + i)),
+    );
     await fixture.engine.getMessages(false);
-    await openConversation('chat-a');
+    await openConversation('chat-ann');
     await act(() => fixture.scheduler.advance(100));
     await waitFor(() => expect(fixture.engine.currentChatMessages).toHaveLength(71));
     expect(fixture.engine.hasMoreMessages).toBe(false);
@@ -123,11 +107,11 @@ describe('MessagingScreen accessible names', () => {
     async (code) => {
       const texts = Strings.keys[code];
       await fixture.storeMessages([
-        messageAt('own', 'chat-a', 1, { senderUsername: 'me', messageContent: 'hi', readStatus: 2 }),
+        messageAt('own', 'chat-ann', 1, { senderUsername: 'me', messageContent: 'hi', readStatus: 2 }),
       ]);
       await fixture.engine.getMessages(false);
       locale.applyLanguage(code);
-      await openConversation('chat-a');
+      await openConversation('chat-ann');
       expect(screen.getByRole('button', { name: texts.back })).toBeInTheDocument();
       expect(screen.getByTestId('send-button')).toHaveAccessibleName(texts.send);
       expect(screen.getByRole('img', { name: texts.messageDelivered })).toBeInTheDocument();
