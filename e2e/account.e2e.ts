@@ -120,7 +120,7 @@ describe('account', () => {
 
     // The feature options were loaded before the sign-up, signed out: built-in avatars until the next start.
     await settings.getByRole('button', { name: en.changeProfileIcon }).click();
-    await settings.getByRole('option', { name: 'profile_3.png' }).click();
+    await settings.getByRole('option', { name: `${en.profileIcon} 4` }).click();
     await settings.getByRole('button', { name: en.save, exact: true }).click();
     await closeDialog(page, en.profilePhotoUpdated!);
     await page.getByTestId('profile-tab-photo').waitFor();

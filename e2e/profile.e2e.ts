@@ -147,7 +147,7 @@ describe('profile tab and settings', () => {
     await row.getByText(`ID: ${blocked.userName}`).waitFor();
     await shot(page, 'blocked_users');
 
-    await row.getByRole('button', { name: en.unblockContact }).click();
+    await row.getByRole('button', { name: en.moreOptions }).click();
     await row.getByRole('menuitem', { name: en.unblockContact }).click();
     await page.getByText(`Selin ${en.areYouSureUnblockContact}`).waitFor();
     await shot(page, 'unblock_dialog');
