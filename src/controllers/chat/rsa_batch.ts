@@ -1,9 +1,9 @@
-import { decryptRSA, parsePrivateKey } from '../../crypto/rsa';
+import { decryptRSAWithOutcome, parsePrivateKey, type RsaDecryption } from '../../crypto/rsa';
 import type { RsaPrivateKey } from '../../crypto/rsa_key';
 
 /** RSA-decrypts many texts under one private key. */
 export interface RsaBatchDecryptor {
-  decryptAll(privateKeyText: string, texts: readonly string[]): Promise<string[]>;
+  decryptAll(privateKeyText: string, texts: readonly string[]): Promise<RsaDecryption[]>;
   /** Whether decryption runs off the calling thread, so that work done ahead blocks nothing. */
   readonly inBackground: boolean;
   close(): void;
@@ -31,9 +31,9 @@ export class InProcessRsaBatchDecryptor implements RsaBatchDecryptor {
     return false;
   }
 
-  async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<string[]> {
+  async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<RsaDecryption[]> {
     const key = this.keys.get(privateKeyText);
-    return texts.map((text) => decryptRSA(text, key));
+    return texts.map((text) => decryptRSAWithOutcome(text, key));
   }
 
   close(): void {}
