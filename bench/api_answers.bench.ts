@@ -3,7 +3,7 @@ import { parseJson } from '../src/services/json/lossless_json';
 
 const messageCount = 20_000;
 
-function messageList(wholeDouble: 'none' | 'first' | 'last'): string {
+function messageList(wholeDouble: 'none' | 'first' | 'last' | 'every'): string {
   const messages = Array.from({ length: messageCount }, (_, i) => ({
     MessageGuid: `m-${i}-6f1c2a7e-9b4d-4c21-8e5f`,
     ChatGuid: `c-${i % 50}`,
@@ -16,6 +16,7 @@ function messageList(wholeDouble: 'none' | 'first' | 'last'): string {
     ChatTypeId: 1,
   }));
   const text = JSON.stringify(messages);
+  if (wholeDouble === 'every') return text.replaceAll('"ReadStatus":3', '"ReadStatus":3.0');
   const at = wholeDouble === 'first' ? text.indexOf('"ReadStatus":3') : text.lastIndexOf('"ReadStatus":3');
   return wholeDouble === 'none' ? text : `${text.slice(0, at)}"ReadStatus":3.0${text.slice(at + 14)}`;
 }
@@ -42,6 +43,7 @@ for (const [label, text] of [
   ['plain numbers', messageList('none')],
   ['one whole-valued double', messageList('first')],
   ['one whole-valued double in the last message', messageList('last')],
+  ['a whole-valued double in every message', messageList('every')],
 ] as const) {
   const [reference, ours] = bestOfBoth(
     () => JSON.parse(text),

@@ -83,6 +83,7 @@ describe('parseJson', () => {
     ['a repeat in another object of a list', '[{"a":1.0},{"a":1}]'],
     ['a repeat under an escaped key', '{"k\\u0041":1.0,"kA":5}'],
     ['doubles and large integers in every record', '[{"x":1.0,"y":[9007199254740993,2e0]},{"x":3.0}]'],
+    ['a list of doubles replaced by a repeated outer key', '{"Data":[{"x":1.0},{"x":2.0}],"Data":[{"x":3}]}'],
     ['a key holding an escaped backslash', '{"a\\\\":[0,1E1]}'],
   ])('reads %s as lossless-json does', (_, text) => {
     expect(stringifyJson(parseJson(text))).toBe(stringifyJson(referenceReading(text)));

@@ -62,8 +62,6 @@ function numberEnd(text: string, start: number): number {
 /** A number that a plain parse reads differently from its text, and where it sits in the value. */
 interface ExactNumber {
   path: (string | number)[];
-  /** The start of the container at each level of the path, which tells one object from another. */
-  containers: number[];
   token: string;
   /** Set when a repeated key later in the same object replaced the value. */
   replaced: boolean;
@@ -93,13 +91,13 @@ function withExactNumbers(value: JsonValue, exact: readonly ExactNumber[]): Json
 function numbersNeedingCare(text: string, last: number): ExactNumber[] {
   const found: ExactNumber[] = [];
   const end = text.length;
-  // Per open container, by depth (0 = the top level): its kind, start, current index and key.
+  // Per open container, by depth (0 = the top level): its kind, current index and key.
   const isObject: boolean[] = [false];
-  const starts: number[] = [-1];
   const indexes: number[] = [0];
   const keyStarts: number[] = [0];
   const keyEnds: number[] = [0];
-  const watched: boolean[] = [false];
+  // Per open object: the numbers found in it so far, by the key they sit under in it.
+  const heldUnder: (Map<string, ExactNumber[]> | null)[] = [null];
   let depth = 0;
   // The shallowest object that holds a number found, where a repeated key could still replace it.
   let shallowestWatched = Infinity;
@@ -117,26 +115,15 @@ function numbersNeedingCare(text: string, last: number): ExactNumber[] {
     if (c === minus || (c >= digit0 && c <= digit9)) {
       const j = numberEnd(text, i);
       const token = text.slice(i, j);
-      if (needsCare(token)) {
-        const path: (string | number)[] = [];
-        for (let d = 1; d <= depth; d++) {
-          path.push(isObject[d] ? keyText(text, keyStarts[d], keyEnds[d]) : indexes[d]);
-          if (isObject[d]) {
-            watched[d] = true;
-            shallowestWatched = Math.min(shallowestWatched, d);
-          }
-        }
-        found.push({ path, containers: starts.slice(1, depth + 1), token, replaced: false });
-      }
+      if (needsCare(token)) found.push(exactNumberAt(token));
       i = j;
       continue;
     }
     if (c === openBrace || c === openBracket) {
       depth++;
       isObject[depth] = c === openBrace;
-      starts[depth] = i;
       indexes[depth] = 0;
-      watched[depth] = false;
+      heldUnder[depth] = null;
     } else if (c === closeBrace || c === closeBracket) {
       depth--;
     } else if (c === comma) {
@@ -144,19 +131,34 @@ function numbersNeedingCare(text: string, last: number): ExactNumber[] {
     } else if (c === colon) {
       keyStarts[depth] = lastStringStart;
       keyEnds[depth] = lastStringEnd;
-      if (watched[depth])
-        markReplaced(found, depth, starts[depth], keyText(text, lastStringStart, lastStringEnd));
+      const held = heldUnder[depth];
+      if (held) {
+        // A repeated key replaces what was found under it before in the same object.
+        const key = keyText(text, lastStringStart, lastStringEnd);
+        for (const number of held.get(key) ?? []) number.replaced = true;
+        held.delete(key);
+      }
     }
     i++;
   }
   return found;
-}
 
-/** A repeated key replaces the value found earlier under the same key of the same object. */
-function markReplaced(found: ExactNumber[], depth: number, objectStart: number, key: string): void {
-  for (const number of found) {
-    if (number.containers[depth - 1] === objectStart && number.path[depth - 1] === key)
-      number.replaced = true;
+  function exactNumberAt(token: string): ExactNumber {
+    const number: ExactNumber = { path: [], token, replaced: false };
+    for (let d = 1; d <= depth; d++) {
+      if (!isObject[d]) {
+        number.path.push(indexes[d]);
+        continue;
+      }
+      const key = keyText(text, keyStarts[d], keyEnds[d]);
+      number.path.push(key);
+      const held = (heldUnder[d] ??= new Map());
+      const numbers = held.get(key);
+      if (numbers) numbers.push(number);
+      else held.set(key, [number]);
+      shallowestWatched = Math.min(shallowestWatched, d);
+    }
+    return number;
   }
 }
 
