@@ -4,22 +4,26 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
+import { installAppScreens } from './app/app_screens';
 import { installBackButton } from './app/navigation/back_button';
 import './app/theme/theme.css';
 import { followWindowSize } from './app/theme/scaling';
 import { MyApp, showHomeScreen } from './my_app';
+import { openLocalData } from './open_local_data';
 import { orientation } from './platform/orientation';
+import { rootScreens } from './root_screens';
 import { installPushService } from './services/fcm/install_push_service';
-import { LocalDBService } from './services/local_db_service';
 
 /** Start-up: each step finishes before the next; a failing step stops the app before its root runs. */
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
+  // Controllers and the push handling reach the screens only through what the root hands them.
+  installAppScreens(rootScreens);
   // The back button is ours alone: Ionic's own handling would close screens a second time.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   await orientation.get().lockPortrait();
-  await new LocalDBService().initialize();
+  await openLocalData();
   // The loading overlay's look is fixed in its own view; nothing to set up here.
   // The device's push project comes from its native configuration; the account code gets the push service here.
   installPushService();

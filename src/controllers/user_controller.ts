@@ -1,4 +1,6 @@
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { appScreens } from '../app/app_screens';
+import { registry } from '../app/registry';
 import { appConfig } from '../config';
 import type { RsaKeyPair } from '../crypto/rsa_key_generation';
 import { tr } from '../localization/strings';
@@ -6,8 +8,7 @@ import { User } from '../models/user';
 import { secureStorePort } from '../platform/secure_store';
 import { LocalDBService } from '../services/local_db_service';
 import { UserService } from '../services/user_service';
-import { restartAtSplash } from '../ui/mobile/auth/app_reset';
-import type { UploadFile } from '../services/base_api_methods';
+import { onUnauthorized, type UploadFile } from '../services/base_api_methods';
 import * as accountDeletion from './user/account_deletion';
 import { AccountExit } from './user/account_exit';
 import * as accountKeys from './user/account_keys';
@@ -84,13 +85,15 @@ export class UserController {
   private readonly readAsset: AssetReader | undefined;
   private readonly settingsSync: SettingsSync;
   private readonly accountExit: AccountExit;
+  /** Set once the registry has dropped this controller: loads still in flight then change nothing. */
+  private closed = false;
 
   constructor(options: UserControllerOptions = {}) {
     this.userService = options.userService ?? new UserService();
     this.localDBService = options.localDBService ?? new LocalDBService();
     this.fcmService = options.fcmService ?? processFcmService.current;
     this.lookupHost = options.lookupHost ?? onlineStateLookup;
-    this.restartAtSplash = options.restartAtSplash ?? restartAtSplash;
+    this.restartAtSplash = options.restartAtSplash ?? (() => appScreens().restartAtSplash());
     this.signInFlow = new SignInFlow(this);
     this.readAsset = options.readAsset;
     this.settingsSync = new SettingsSync(this);
@@ -104,6 +107,7 @@ export class UserController {
       | 'readAsset'
       | 'settingsSync'
       | 'accountExit'
+      | 'closed'
     >(this, {
       userService: false,
       localDBService: false,
@@ -115,6 +119,7 @@ export class UserController {
       readAsset: false,
       settingsSync: false,
       accountExit: false,
+      closed: false,
     });
   }
 
@@ -137,6 +142,7 @@ export class UserController {
 
   /** Stops watching the sign-in flag once the registry drops this controller. */
   onClose(): void {
+    this.closed = true;
     this.unauthorizedWatcher?.();
     this.unauthorizedWatcher = null;
   }
@@ -144,12 +150,15 @@ export class UserController {
   async getModulOptions(): Promise<void> {
     try {
       const options = (await this.userService.getModulOptions()).data;
+      // Each in its own step: an option set before a later failure keeps its new value.
       runInAction(() => {
         this.isUseNickNameSelectionFeature = readFlag(options, 'IsUseNickNameSelectionFeature');
+      });
+      runInAction(() => {
         this.isUseProfilePhotoSelectionFeature = readFlag(options, 'IsUseProfilePhotoSelectionFeature');
       });
     } catch {
-      // The feature options keep their values.
+      // The options not reached keep their values.
     }
   }
 
@@ -170,15 +179,19 @@ export class UserController {
     }
     try {
       const answer = await this.userService.getCurrentUser();
+      // A session that ended meanwhile keeps nothing of this answer, and gets no new push token.
+      if (this.closed) return;
       const user = User.fromJson(answer.data);
       runInAction(() => {
         this.currentUser = user;
       });
       await this.localDBService.saveUser(user);
+      if (this.closed) return;
       await this.getPrivacySettings();
+      if (this.closed) return;
       await this.getFcmToken();
     } catch {
-      await this.loadUserFromLocalStorage();
+      if (!this.closed) await this.loadUserFromLocalStorage();
     }
   }
 
@@ -240,6 +253,16 @@ export class UserController {
 
   signUpWithEmail(email: string, password: string): Promise<boolean> {
     return this.signInFlow.signUp(email, password);
+  }
+
+  /** As a sign-out does locally: the device's push tokens, the bearer token and the stored user go. Never fails. */
+  async discardUnfinishedSignIn(): Promise<void> {
+    await this.deleteDeviceAllToken();
+    await this.localDBService.setToken(null).catch(() => undefined);
+    await this.localDBService.deleteUser().catch(() => undefined);
+    runInAction(() => {
+      this.currentUser = new User();
+    });
   }
 
   generatePublicKeys(): Promise<void> {
@@ -355,3 +378,12 @@ export class UserController {
     }
   }
 }
+
+// An expired sign-in seen by the REST client raises the flag of the registered controller.
+onUnauthorized(() => {
+  if (!registry.isRegistered(UserController)) return;
+  const userController = registry.find(UserController);
+  runInAction(() => {
+    userController.isUnauthorized = true;
+  });
+});

@@ -1,9 +1,11 @@
-import { decryptRSA, parsePrivateKey } from '../../crypto/rsa';
+import { decryptRSAWithOutcome, parsePrivateKey, type RsaDecryption } from '../../crypto/rsa';
 import type { RsaPrivateKey } from '../../crypto/rsa_key';
 
 /** RSA-decrypts many texts under one private key. */
 export interface RsaBatchDecryptor {
-  decryptAll(privateKeyText: string, texts: readonly string[]): Promise<string[]>;
+  decryptAll(privateKeyText: string, texts: readonly string[]): Promise<RsaDecryption[]>;
+  /** Whether decryption runs off the calling thread, so that work done ahead blocks nothing. */
+  readonly inBackground: boolean;
   close(): void;
 }
 
@@ -25,9 +27,13 @@ export class PrivateKeyCache {
 export class InProcessRsaBatchDecryptor implements RsaBatchDecryptor {
   private readonly keys = new PrivateKeyCache();
 
-  async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<string[]> {
+  get inBackground(): boolean {
+    return false;
+  }
+
+  async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<RsaDecryption[]> {
     const key = this.keys.get(privateKeyText);
-    return texts.map((text) => decryptRSA(text, key));
+    return texts.map((text) => decryptRSAWithOutcome(text, key));
   }
 
   close(): void {}

@@ -23,7 +23,7 @@ import { ChatRow, chatRowHeight } from './chat_row';
 import { CreateNewChatScreen } from './create_new_chat_screen';
 import { deleteChatAndReport } from './delete_chat_and_report';
 import { DeleteChatDialog } from './delete_chat_dialog';
-import { MessagingScreen } from './messaging_screen';
+import { MessagingScreen } from './messaging_screen_on_demand';
 import { refreshChatData } from './refresh_chat_data';
 import { usePullToRefresh } from './use_pull_to_refresh';
 import { useResumeRefresh } from './use_resume_refresh';
@@ -55,10 +55,15 @@ export const ChatScreen = observer(function ChatScreen() {
   useResumeRefresh(refresh);
   const pull = usePullToRefresh(refresh);
 
-  const onSearchText = (text: string) => {
-    setSearchText(text);
+  const search = (text: string) => {
     runInAction(() => engine.chatSearchResults.replace(searchChats(engine.getNonEmptyChats(), text)));
   };
+  const onSearchText = (text: string) => {
+    setSearchText(text);
+    search(text);
+  };
+  // The field starts empty on every build of the screen (an unlock builds a new one): so do the results.
+  useEffect(() => search(''), [engine]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useStoredMessagesChanges(engine);
   const me = user.currentUser.userName ?? '';
@@ -90,7 +95,10 @@ export const ChatScreen = observer(function ChatScreen() {
   };
 
   const deleteChat = async (chat: Chat) => {
-    await deleteChatAndReport(engine, chat.chatGuid ?? '', refresh);
+    await deleteChatAndReport(engine, chat.chatGuid ?? '', () => {
+      search(searchText);
+      refresh();
+    });
     setDeletingChat(null);
   };
 
