@@ -137,8 +137,15 @@ async function openChat(page: Page): Promise<void> {
   await conversation(page).getByTestId('message-list').waitFor({ timeout: 20_000 });
 }
 
+/** The back arrow's accessible name in any of the languages. */
+const backName = new RegExp(
+  `^(${Object.values(Strings.keys)
+    .map((texts) => texts.back)
+    .join('|')})$`,
+);
+
 async function back(screen: ReturnType<typeof chatInfo>): Promise<void> {
-  await screen.getByRole('button', { name: 'back' }).first().click();
+  await screen.getByRole('button', { name: backName }).first().click();
   await screen.waitFor({ state: 'detached' });
 }
 

@@ -224,7 +224,7 @@ describe('two users through the conversation screens', () => {
         { timeout: 30_000, interval: 500 },
       )
       .toBe(1);
-    await page.getByTestId('full-screen-photo').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('full-screen-photo').getByRole('button', { name: en.back }).click();
     await page.getByTestId('full-screen-photo').waitFor({ state: 'detached' });
 
     const video = page.getByTestId('video-message-file');

@@ -271,9 +271,6 @@ export const arabicTexts: LanguageTexts = {
   sharedPhotos: 'الصور المشتركة',
   you: 'أنت:',
   videoLoadError: 'تعذّر تحميل الفيديو.',
-  playVideo: 'تشغيل',
-  pauseVideo: 'إيقاف مؤقت',
-  openLink: 'فتح',
   appLock: 'قفل التطبيق',
   appLockInfo: 'عيّن رمز PIN مكوّنًا من 6 أرقام لتعزيز أمانك عند فتح التطبيق وحمايته من الوصول غير المصرّح به.',
   pinCode: 'رمز PIN',
@@ -342,4 +339,7 @@ export const arabicTexts: LanguageTexts = {
   messageDelivered: 'تم التسليم',
   messageRead: 'تمت القراءة',
   profileIcon: 'أيقونة الملف الشخصي',
+  playVideo: 'تشغيل',
+  pauseVideo: 'إيقاف مؤقت',
+  openLink: 'فتح',
 };

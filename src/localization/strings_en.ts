@@ -276,9 +276,6 @@ export const englishTexts: LanguageTexts = {
   sharedPhotos: 'Shared Photos',
   you: 'You:',
   videoLoadError: 'The video could not be loaded.',
-  playVideo: 'Play',
-  pauseVideo: 'Pause',
-  openLink: 'Open',
   appLock: 'App Lock',
   appLockInfo:
     'Set a 6-digit PIN code to enhance your security at app startup and protect your application against unauthorized access.',
@@ -352,4 +349,7 @@ export const englishTexts: LanguageTexts = {
   messageDelivered: 'Delivered',
   messageRead: 'Read',
   profileIcon: 'Profile Icon',
+  playVideo: 'Play',
+  pauseVideo: 'Pause',
+  openLink: 'Open',
 };

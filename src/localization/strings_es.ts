@@ -280,9 +280,6 @@ export const spanishTexts: LanguageTexts = {
   sharedPhotos: 'Fotos compartidas',
   you: 'Tú:',
   videoLoadError: 'No se ha podido cargar el vídeo.',
-  playVideo: 'Reproducir',
-  pauseVideo: 'Pausa',
-  openLink: 'Abrir',
   appLock: 'Bloqueo de la aplicación',
   appLockInfo:
     'Establece un código PIN de 6 dígitos para reforzar tu seguridad al abrir la aplicación y protegerla de accesos no autorizados.',
@@ -357,4 +354,7 @@ export const spanishTexts: LanguageTexts = {
   messageDelivered: 'Entregado',
   messageRead: 'Leído',
   profileIcon: 'Icono de perfil',
+  playVideo: 'Reproducir',
+  pauseVideo: 'Pausa',
+  openLink: 'Abrir',
 };

@@ -280,9 +280,6 @@ export const italianTexts: LanguageTexts = {
   sharedPhotos: 'Foto condivise',
   you: 'Tu:',
   videoLoadError: 'Impossibile caricare il video.',
-  playVideo: 'Riproduci',
-  pauseVideo: 'Pausa',
-  openLink: 'Apri',
   appLock: 'Blocco app',
   appLockInfo:
     "Imposta un codice PIN di 6 cifre per aumentare la sicurezza all'apertura dell'app e proteggerla da accessi non autorizzati.",
@@ -356,4 +353,7 @@ export const italianTexts: LanguageTexts = {
   messageDelivered: 'Consegnato',
   messageRead: 'Letto',
   profileIcon: 'Icona del profilo',
+  playVideo: 'Riproduci',
+  pauseVideo: 'Pausa',
+  openLink: 'Apri',
 };

@@ -275,9 +275,6 @@ export const turkishTexts: LanguageTexts = {
   sharedPhotos: 'Paylaşılan Fotoğraflar',
   you: 'Sen:',
   videoLoadError: 'Video yüklenemedi.',
-  playVideo: 'Oynat',
-  pauseVideo: 'Duraklat',
-  openLink: 'Aç',
   appLock: 'Uygulama Kilidi',
   appLockInfo:
     'Uygulama açılışında güvenliğinizi artırmak ve uygulamanızı yetkisiz erişime karşı korumak için 6 haneli bir PIN kodu belirleyin.',
@@ -351,4 +348,7 @@ export const turkishTexts: LanguageTexts = {
   messageDelivered: 'İletildi',
   messageRead: 'Okundu',
   profileIcon: 'Profil Simgesi',
+  playVideo: 'Oynat',
+  pauseVideo: 'Duraklat',
+  openLink: 'Aç',
 };

@@ -263,9 +263,6 @@ export const translationKeys = [
   'sharedPhotos',
   'you',
   'videoLoadError',
-  'playVideo',
-  'pauseVideo',
-  'openLink',
   'appLock',
   'appLockInfo',
   'pinCode',
@@ -331,6 +328,9 @@ export const translationKeys = [
   'messageDelivered',
   'messageRead',
   'profileIcon',
+  'playVideo',
+  'pauseVideo',
+  'openLink',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -199,7 +199,7 @@ export function ChatInfoScreen({ friend, openedFromChatList }: ChatInfoScreenPro
               type="button"
               className="chat-info-action"
               style={{ background: AppColors.lightGrey }}
-              aria-label={tr('contact')}
+              aria-label={tr('moreOptions')}
               aria-haspopup="menu"
               data-testid="chat-info-menu"
               onClick={openMenu}
