@@ -158,9 +158,11 @@ async function openInfoFromChatList(page: Page): Promise<void> {
   await chatInfo(page).waitFor();
 }
 
+/** The contact menu's items as it offers them now; the menu is closed again. */
 async function menuItems(page: Page): Promise<string[]> {
   await chatInfo(page).getByTestId('chat-info-menu').click();
   const items = await page.getByTestId('contact-menu').getByRole('menuitem').allInnerTexts();
+  await page.getByTestId('contact-menu-backdrop').click({ position: { x: 5, y: 5 } });
   return items.map((text) => text.trim());
 }
 
@@ -335,6 +337,7 @@ describe('contact info, shared media and the viewers, two users', () => {
     await back(shared(page));
 
     expect(await menuItems(page)).toEqual([en.removeContact, en.blockContact]);
+    await chatInfo(page).getByTestId('chat-info-menu').click();
     await page.getByRole('menuitem', { name: en.blockContact }).click();
     const dialog = page.getByTestId('contact-question-dialog');
     await dialog.getByText(en.areYouSureBlockContact, { exact: false }).waitFor();
@@ -347,13 +350,13 @@ describe('contact info, shared media and the viewers, two users', () => {
 
     await openInfoFromChatList(page);
     await eventually(() => menuItems(page)).toEqual([en.removeContact, en.unblockContact]);
+    await chatInfo(page).getByTestId('chat-info-menu').click();
     await page.getByRole('menuitem', { name: en.unblockContact }).click();
     await dialog.getByRole('button', { name: en.unblock, exact: true }).click();
     await dialog.waitFor({ state: 'hidden', timeout: 20_000 });
     expect(await chatInfo(page).count()).toBe(1);
     expect(app.server.state.blocks.has(`${bobAccount.id}>${aliceAccount.id}`)).toBe(false);
     await eventually(() => menuItems(page)).toEqual([en.removeContact, en.blockContact]);
-    await page.getByTestId('contact-menu-backdrop').click();
     await back(chatInfo(page));
   });
 
@@ -398,6 +401,9 @@ describe('contact info, shared media and the viewers, two users', () => {
 
   it('remove a friend, then the other side sends a request from the contact info', async () => {
     const page = bob.page;
+    const other = alice.page;
+    // The removal takes the conversation off the other side's list; there it has been open since the start.
+    await conversation(other).waitFor();
     await openChat(page);
     await conversation(page).locator('.conversation-title').click();
     await chatInfo(page).getByTestId('chat-info-menu').click();
@@ -409,13 +415,11 @@ describe('contact info, shared media and the viewers, two users', () => {
     await chatInfo(page).waitFor({ state: 'detached' });
     await eventually(() => app.server.state.friendships.size).toBe(0);
 
-    const other = alice.page;
-    await other.reload();
-    await other.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
-    await other.getByTestId('chat-row').first().waitFor({ timeout: 20_000 });
-    await openInfoFromChatList(other);
+    await conversation(other).locator('.conversation-title').click();
+    await chatInfo(other).waitFor();
     await eventually(() => menuItems(other)).toEqual([en.sendFriendshipRequest]);
     const requestsBefore = app.server.state.friendRequests.size;
+    await chatInfo(other).getByTestId('chat-info-menu').click();
     await other.getByRole('menuitem', { name: en.sendFriendshipRequest }).click();
     await other
       .getByTestId('contact-question-dialog')
