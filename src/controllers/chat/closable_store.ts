@@ -28,3 +28,20 @@ export function closableStore(store: LocalDBService, isClosed: () => boolean): L
     },
   });
 }
+
+/**
+ * The engine's view of the server: once the engine is closed, no request of the ended session
+ * leaves, so nothing it still had in flight reaches the network under the next account.
+ */
+export function closableService<T extends object>(service: T, isClosed: () => boolean): T {
+  return new Proxy(service, {
+    get(target, property, receiver) {
+      const value: unknown = Reflect.get(target, property, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (isClosed()) return Promise.reject(new EngineClosedError(String(property)));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}

@@ -54,12 +54,16 @@ export class OfflineSync {
   private async selectToSend(unsent: readonly UnsentMessage[]): Promise<UnsentMessage[]> {
     const engine = this.engine;
     const queued = new Set(engine.messageSendingQueue.flatMap((item) => unsentGuidsOf(item as SendItem)));
+    for (const guid of engine.offlineStore.beingQueued) queued.add(guid);
+    const me = engine.ownUserName();
     const selected: UnsentMessage[] = [];
     const seen = new Set<string>();
     for (const message of unsent) {
       const guid = message.messageGuid;
       if (guid === null) throw new TypeError('an offline message without an id');
       if (seen.has(guid) || queued.has(guid)) continue;
+      // Another account's messages wait, untouched, until that account signs in here again.
+      if (me === null || me === '' || message.senderUsername !== me) continue;
       if (engine.offlineStore.isStoredAsSent(guid)) {
         await engine.localDBService.deleteOfflineMessage(message);
         continue;

@@ -50,11 +50,25 @@ export class SendingPipeline {
           messageLocationLongitude: composer.messageLocationLongitude,
           originalMessageCreatedAt: createdAt,
         };
-        data.journalGuid = await engine.offlineStore.journal(text, currentUser, entries, data, {
-          userName,
-          publicKey: publicKeyText,
-        });
-        this.enqueueMessage(userName, text, publicKeyText, currentUser, entries, data);
+        // The journal entry and the queue item appear together for any synchronisation.
+        const journalGuid = offlineMessageId(now);
+        engine.offlineStore.beingQueued.add(journalGuid);
+        try {
+          data.journalGuid = await engine.offlineStore.journal(
+            journalGuid,
+            text,
+            currentUser,
+            entries,
+            data,
+            {
+              userName,
+              publicKey: publicKeyText,
+            },
+          );
+          this.enqueueMessage(userName, text, publicKeyText, currentUser, entries, data);
+        } finally {
+          engine.offlineStore.beingQueued.delete(journalGuid);
+        }
       } else {
         await engine.offlineStore.saveOfflineMessage(text, currentUser, entries, offlineMessageId(now), {
           userName,
@@ -140,6 +154,8 @@ export class SendingPipeline {
     const sentThisPass = new Set<string>();
     let handled = 0;
     while (queue.length > 0 && handled < SEND_ITEMS_PER_PASS) {
+      // A closed session sends nothing more: its items stay unsent for its next sign-in.
+      if (engine.lifecycle.isClosed) return;
       handled++;
       const item = queue.items[0];
       const guid = typeof item.tempMessageGuid === 'string' ? item.tempMessageGuid : '';
