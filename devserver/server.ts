@@ -156,6 +156,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (url.pathname.startsWith(apiPathPrefix)) {
       return api.dispatch(method, { req, url, body, origin, token: bearerToken(req) });
     }
+    // The app's connectivity probe asks the API origin for its head.
+    if (method === 'HEAD' && url.pathname === '/') return { status: 204, empty: true };
     const file =
       options.staticDir && method === 'GET' ? await serveStatic(options.staticDir, url.pathname) : null;
     return file

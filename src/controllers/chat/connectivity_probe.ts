@@ -14,29 +14,48 @@ export class ConnectivityMonitor {
 
   async initConnectivity(): Promise<void> {
     const engine = this.engine;
-    await this.checkConnectivity();
+    await this.probeNow(true);
     if (engine.isOnline) await engine.syncOfflineMessages();
     if (engine.lifecycle.isClosed) return;
     const connectivity = engine.connectivity;
     connectivity.probeTimer?.cancel();
     connectivity.probeTimer = engine.scheduler.setInterval(
-      () => void this.checkConnectivity(),
+      () => void this.probeNow(this.sendsWait()),
       connectivity.connectivityCheckInterval,
     );
   }
 
-  /** A probe already under way is joined rather than started again. */
+  /** The probe of a waiting send: it asks the API even when the system state has not changed. */
   checkConnectivity(): Promise<boolean> {
-    this.running ??= this.runProbe().finally(() => (this.running = null));
+    return this.probeNow(true);
+  }
+
+  /** A probe already under way is joined rather than started again. */
+  private probeNow(confirm: boolean): Promise<boolean> {
+    this.running ??= this.runProbe(confirm).finally(() => (this.running = null));
     return this.running;
   }
 
-  private async runProbe(): Promise<boolean> {
+  /** Whether a message of the signed-in user waits to be sent. */
+  private sendsWait(): boolean {
+    const engine = this.engine;
+    if (engine.messageSendingQueue.length > 0) return true;
+    const me = engine.ownUserName();
+    try {
+      return engine.localDBService
+        .getOfflineMessages()
+        .some((m) => me !== null && m['SenderUsername'] === me);
+    } catch {
+      return false;
+    }
+  }
+
+  private async runProbe(confirm: boolean): Promise<boolean> {
     const engine = this.engine;
     const wasOnline = engine.isOnline;
     let online: boolean;
     try {
-      online = await this.probe().isOnline();
+      online = await this.probe().isOnline({ confirm });
     } catch {
       online = false;
     }

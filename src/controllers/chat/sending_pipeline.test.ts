@@ -6,7 +6,8 @@ import { decodeWireText } from '../../crypto/wire_text';
 import { Chat } from '../../models/chat';
 import { Message } from '../../models/message';
 import type { SendItem } from './send_item';
-import { EngineFixture, testKeys } from './test_support/engine_fixture';
+import type { EngineFixture } from './test_support/engine_fixture';
+import { testKeys } from './test_support/engine_fixture';
 import { me, peerKey, readOwn, sendCalls, sendingFixture, settle } from './test_support/sending_fixture';
 
 function offlineBox(fx: EngineFixture): Message[] {
