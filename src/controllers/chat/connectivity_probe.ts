@@ -1,9 +1,14 @@
 import type { ConnectivityProbe } from '../../platform/connectivity';
 import type { ChatController } from '../chat_controller';
 
+/** How often unsent messages that a failed send left behind are tried again while online. */
+export const UNSENT_RETRY_MS = 6000;
+
 /** The 2-second probe that feeds `isOnline` and synchronises when the connection comes back. */
 export class ConnectivityMonitor {
   private running: Promise<boolean> | null = null;
+  private retrying = false;
+  private lastRetry = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly engine: ChatController,
@@ -20,9 +25,25 @@ export class ConnectivityMonitor {
     const connectivity = engine.connectivity;
     connectivity.probeTimer?.cancel();
     connectivity.probeTimer = engine.scheduler.setInterval(
-      () => void this.probeNow(this.sendsWait()),
+      () => void this.tick(),
       connectivity.connectivityCheckInterval,
     );
+  }
+
+  /** One timer tick: the probe, and a synchronisation while messages wait unsent though online. */
+  private async tick(): Promise<void> {
+    const engine = this.engine;
+    const online = await this.probeNow(this.sendsWait());
+    const now = engine.scheduler.now();
+    if (!online || this.retrying || now - this.lastRetry < UNSENT_RETRY_MS) return;
+    if (engine.messageSendingQueue.length > 0 || !engine.offlineStore.hasWaitingUnsent()) return;
+    this.retrying = true;
+    this.lastRetry = now;
+    try {
+      await engine.syncOfflineMessages();
+    } finally {
+      this.retrying = false;
+    }
   }
 
   /** The probe of a waiting send: it asks the API even when the system state has not changed. */

@@ -358,3 +358,29 @@ describe('a conversation started from the new-chat picker', () => {
     expect(fx.engine.currentChat.chatGuid).toBeNull();
   });
 });
+
+describe('order of one sender’s messages', () => {
+  it('holds when a send fails: the later ones wait and all go out in the order written', async () => {
+    const fx = await sendingFixture();
+    const posted: string[] = [];
+    let calls = 0;
+    fx.server.answer('sendPrivateMessage', (_user: unknown, wire: unknown) => {
+      if (++calls === 1) throw new Error('HTTP 500');
+      posted.push(readOwn(wire as string));
+      return { ChatGuid: 'c1', MessageGuid: `m${calls}` };
+    });
+    fx.engine.queues.messageSending.isProcessing = true;
+    for (const text of ['one', 'two', 'three']) {
+      await fx.engine.sendPrivateMessage('friend', text, peerKey(), me());
+      await fx.scheduler.advance(5);
+    }
+    fx.engine.queues.messageSending.isProcessing = false;
+    await fx.engine._processMessageSendingQueue();
+    await settle(fx, 500);
+    expect(posted).toEqual([]);
+    await fx.engine.sendPrivateMessage('friend', 'four', peerKey(), me());
+    await settle(fx, 5000);
+    expect(posted).toEqual(['one', 'two', 'three', 'four']);
+    expect(offlineGuids(fx)).toEqual([]);
+  });
+});

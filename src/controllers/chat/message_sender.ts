@@ -34,7 +34,24 @@ export class MessageSender {
     } catch (error) {
       const cause = error instanceof NotPostedError ? error.reason : error;
       await this.engine.reportError(SEND_FAILED, cause, '_actualSendPrivateMessage');
-      if (error instanceof NotPostedError) await this.keepUnsent(item);
+      if (error instanceof NotPostedError) await this.parkFrom(item);
+    }
+  }
+
+  /**
+   * The failed message and every later queued one to the same recipient become unsent messages, so
+   * that the next synchronisation sends them all in the order they were written.
+   */
+  private async parkFrom(failed: SendItem): Promise<void> {
+    const queue = this.engine.queues.messageSending;
+    const index = Math.max(0, queue.items.indexOf(failed));
+    const later = queue.items
+      .slice(index + 1)
+      .filter((item) => (item as SendItem).userName === failed.userName);
+    await this.keepUnsent(failed);
+    for (const item of later) {
+      queue.remove(item);
+      await this.keepUnsent(item as SendItem);
     }
   }
 
@@ -199,6 +216,7 @@ export class MessageSender {
   /** Turns a send that did not reach the server into an unsent message, unless it is one already. */
   private async keepUnsent(item: SendItem): Promise<void> {
     if (offlineGuidOf(item.additionalData ?? {}) !== null) return;
+    if (this.engine.lifecycle.isClosed) return;
     await this.engine.offlineStore.keepUnsent(item);
   }
 

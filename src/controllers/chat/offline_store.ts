@@ -9,7 +9,7 @@ import { FILE_STORE_FAILED } from './message_sender';
 import { offlineMessageId } from './message_ids';
 import { storedFiles, senderFields } from './outgoing_copies';
 import { MessageReadStatus } from './read_status';
-import type { SendAdditionalData, SendItem } from './send_item';
+import { unsentGuidsOf, type SendAdditionalData, type SendItem } from './send_item';
 import { encryptForSelf } from './text_encryption';
 import { UnsentMessage, type OfflineRecipient } from './unsent_message';
 
@@ -180,6 +180,22 @@ export class OfflineStore {
     for (const message of doomed) {
       if (message.messageGuid !== null) await this.discardOffline(message.messageGuid);
     }
+  }
+
+  /** Whether messages of the signed-in user to the peer wait, unsent and not queued, for a synchronisation. */
+  hasWaitingUnsent(peerUserName: string | null = null): boolean {
+    const engine = this.engine;
+    const me = engine.ownUserName();
+    if (me === null || me === '') return false;
+    const queued = new Set(engine.messageSendingQueue.flatMap((item) => unsentGuidsOf(item as SendItem)));
+    return engine.localDBService.getOfflineMessages().some((map) => {
+      const guid = map['MessageGuid'];
+      if (map['SenderUsername'] !== me || typeof guid !== 'string') return false;
+      if (queued.has(guid) || this.beingQueued.has(guid)) return false;
+      if (peerUserName === null) return true;
+      const chatPeer = engine.chats.find((chat) => chat.chatGuid === map['ChatGuid'])?.friendUsername;
+      return (chatPeer ?? map['RecipientUserName']) === peerUserName;
+    });
   }
 
   /** Whether the chat box holds the message with a status other than unsent. */

@@ -43,7 +43,9 @@ export class SendingPipeline {
       composer.pendingMessageFiles.clear();
       const now = engine.scheduler.now();
       const createdAt = DateTime.nowUtc(now);
-      if (engine.isOnline) {
+      // Earlier messages to the peer still wait unsent: this one goes after them, not before.
+      const behindUnsent = engine.offlineStore.hasWaitingUnsent(userName);
+      if (engine.isOnline && !behindUnsent) {
         await this._createLocalTempMessage(text, currentUser, entries, '', createdAt);
         const data: SendAdditionalData = {
           messageLocationLatitude: composer.messageLocationLatitude,
@@ -74,6 +76,7 @@ export class SendingPipeline {
           userName,
           publicKey: publicKeyText,
         });
+        if (engine.isOnline) void engine.syncOfflineMessages();
       }
       composer.messageLocationLatitude = null;
       composer.messageLocationLongitude = null;
