@@ -102,15 +102,28 @@ export class LocalDBService {
     await this.box(this.userBoxName).put(this.currentUserKeyName, user.toJson());
   }
 
+  /** Stores the message; a status it already reached is kept, as statuses only move forward. */
   async saveMessage(message: Message): Promise<void> {
-    await this.box(this.chatBoxName).put(guidOf(message), message.toJson());
+    const key = guidOf(message);
+    await this.box(this.chatBoxName).put(key, this.keepingStatus(key, message.toJson()));
   }
 
   /** Stores many messages in one box write; a later message with the same guid wins. */
   async saveMessages(messages: readonly Message[]): Promise<void> {
     const entries = new Map<string, JsonMap>();
-    for (const message of messages) entries.set(guidOf(message), message.toJson());
+    for (const message of messages) {
+      const key = guidOf(message);
+      entries.set(key, this.keepingStatus(key, message.toJson()));
+    }
     await this.box(this.chatBoxName).putAll(entries);
+  }
+
+  private keepingStatus(key: string, map: JsonMap): JsonMap {
+    const stored = this.box(this.chatBoxName).get(key) as JsonMap | null;
+    const before = stored?.['ReadStatus'];
+    const now = map['ReadStatus'];
+    if (typeof before !== 'number' || typeof now !== 'number') return map;
+    return { ...map, ReadStatus: laterStatus(before, now) };
   }
 
   getAllMessages(): JsonMap[] {
