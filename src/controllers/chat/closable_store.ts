@@ -1,6 +1,8 @@
 import type { LocalDBService } from '../../services/local_db_service';
 
 const writing = /^(save|set|update|delete|reset)/;
+/** Taking away an unsent record that the server already holds is right even for a closed engine. */
+const alwaysAllowed = new Set(['deleteOfflineMessage']);
 
 /** Raised by a write that an already closed engine attempts. */
 export class EngineClosedError extends Error {
@@ -18,7 +20,7 @@ export function closableStore(store: LocalDBService, isClosed: () => boolean): L
     get(target, property, receiver) {
       const value: unknown = Reflect.get(target, property, receiver);
       if (typeof value !== 'function') return value;
-      if (typeof property === 'string' && writing.test(property)) {
+      if (typeof property === 'string' && writing.test(property) && !alwaysAllowed.has(property)) {
         return (...args: unknown[]) => {
           if (isClosed()) throw new EngineClosedError(property);
           return (value as (...a: unknown[]) => unknown).apply(target, args);

@@ -110,12 +110,12 @@ export class MessageSender {
     });
     // Stored in the same step as the answer, so that a delivered or read notice finds it; and the
     // unsent record goes, so that no synchronisation sends the message again.
+    const dropping = unsentGuids.map((guid) =>
+      engine.localDBService.deleteOfflineMessage(new Message({ messageGuid: guid })),
+    );
     const saving = engine.localDBService.saveMessage(stored);
     engine.messageStore.addUnlessKnown(stored);
-    for (const guid of unsentGuids) {
-      await engine.localDBService.deleteOfflineMessage(new Message({ messageGuid: guid }));
-    }
-    await saving;
+    await Promise.all([...dropping, saving]);
     if (keptFiles === null && acceptedEntries(item.fileList).length > 0) await this.copyFiles(stored, item);
 
     const wasShown = await this.takeAwayReplaced(item, replacesOffline ? offlineGuid : null);

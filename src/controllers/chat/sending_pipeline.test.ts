@@ -128,15 +128,15 @@ describe('the sending queue', () => {
     expect(fx.reports.filter((r) => r.operation === '_processMessageSendingQueue')).toHaveLength(6);
   });
 
-  it('circles the head item to the tail while the probe answers offline', async () => {
+  it('keeps the head item first while the probe answers offline, so that order holds', async () => {
     const fx = await sendingFixture({ online: false });
     const queue = fx.engine.messageSendingQueue;
     queue.push(item('t1'), item('t2'));
     await fx.engine._processMessageSendingQueue();
-    expect(queue.map((i) => i.tempMessageGuid)).toEqual(['t2', 't1']);
+    expect(queue.map((i) => i.tempMessageGuid)).toEqual(['t1', 't2']);
     fx.probe.online = true;
     await settle(fx, 500);
-    expect(sendCalls(fx)).toHaveLength(2);
+    expect(sendCalls(fx).map((call) => readOwn(call[1]))).toEqual(['t1', 't2']);
   });
 });
 

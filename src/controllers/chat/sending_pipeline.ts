@@ -172,11 +172,8 @@ export class SendingPipeline {
           queue.remove(item);
           continue;
         }
-        if (!engine.isOnline && !(await engine.checkConnectivity())) {
-          queue.remove(item);
-          queue.enqueue(item);
-          return;
-        }
+        // Offline, the head item stays first: the messages leave in the order they were written.
+        if (!engine.isOnline && !(await engine.checkConnectivity())) return;
         this.dropLaterDuplicates(queue, data);
         await engine.messageSender._actualSendPrivateMessage(item);
         if (guid !== '') sentThisPass.add(guid);
