@@ -60,21 +60,11 @@ export class MessageLoader {
       const reports = reportsByChat.get(openGuid);
       if (!reports || reports.length === 0) return;
       await engine.chatService.setStatusMessage(openGuid, reports);
-      await this.storeReported(reports);
       await engine.chatList.setUnreadCount(openGuid, 0);
       return;
     }
     for (const [chatGuid, reports] of reportsByChat) {
       await engine.chatService.setStatusMessage(chatGuid ?? '', reports);
-      await this.storeReported(reports);
-    }
-  }
-
-  /** What the server took is stored, so that the next list does not report it again. */
-  private async storeReported(reports: readonly StatusReport[]): Promise<void> {
-    for (const { MessageGuid: messageGuid, Status: readStatus } of reports) {
-      if (messageGuid === null || this.engine.localDBService.getMessageMap(messageGuid) === null) continue;
-      await this.engine.localDBService.updateMessage(new Message({ messageGuid, readStatus }));
     }
   }
 

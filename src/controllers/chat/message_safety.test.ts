@@ -185,6 +185,8 @@ describe('a notice that comes while the sent copy is being stored', () => {
     fx.db.deleteOfflineMessage = async (message) => {
       if (!noticed) {
         noticed = true;
+        // The notice comes over the socket while the send still works on its bookkeeping.
+        await new Promise((resolve) => setTimeout(resolve, 0));
         await fx.engine._handleMessageStatusChange('m1', 2);
       }
       return deleteOffline(message);
