@@ -129,6 +129,17 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
 
   /** Counts any unsent message that the engine deletes: only expiry could, and it must not. */
   function watch(device: SoakDevice): void {
+    if (process.env.SOAK_DEBUG) {
+      const sender = device.engine!.messageSender;
+      const send = sender._actualSendPrivateMessage.bind(sender);
+      sender._actualSendPrivateMessage = async (item) => {
+        console.log(
+          `sending ${item.content} ${JSON.stringify(item.additionalData)} files ${item.fileList.length}`,
+        );
+        await send(item);
+        console.log(`sent? ${item.content}`);
+      };
+    }
     const deletion = device.engine!.deletion;
     const original = deletion.deleteMessage.bind(deletion);
     deletion.deleteMessage = async (message: Message, me: string) => {
@@ -216,6 +227,8 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
       delete: 4,
       expire: 2,
     });
+    if (process.env.SOAK_DEBUG)
+      console.log(`step ${step} ${action} on ${device.account?.userName} (seq ${seq})`);
     switch (action) {
       case 'send':
         await send(device);
@@ -341,7 +354,10 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     const stored = device.db.getAllMessages();
     const guids = stored.map((m) => String(m['MessageGuid']));
     const expected = expectedAt(device);
-    lostAtReceiver += expected.filter((m) => !guids.includes(m.guid)).length;
+    const missing = expected.filter((m) => !guids.includes(m.guid));
+    lostAtReceiver += missing.length;
+    if (missing.length > 0)
+      console.log(`lost at ${me}:`, missing.map((m) => `${plain(m)} ${m.guid}`).join(' '));
     deliveredOnce += expected.filter((m) => guids.filter((g) => g === m.guid).length === 1).length;
     resurrected += guids.filter((g) => removedBy.get(me)!.has(g)).length;
     const textsHere = new Map<string, number>();
@@ -405,6 +421,9 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     accountSwitches: figures.switches,
   };
   console.log(`soak figures ${JSON.stringify(result)}`);
+  if (process.env.SOAK_DEBUG)
+    for (const device of devices)
+      console.log(`reports of ${device.account?.userName}:\n${device.reports.join('\n')}`);
   if (lostOnServer.length > 0) console.log('lost on the server:', lostOnServer.map((w) => w.text).join(' '));
   expect({
     lost: result.lost,

@@ -39,10 +39,10 @@ export class MessageSender {
   }
 
   /**
-   * The failed message and every later queued one to the same recipient become unsent messages, so
-   * that the next synchronisation sends them all in the order they were written.
+   * The message and every later queued one to the same recipient become unsent messages, so that
+   * the next synchronisation sends them all in the order they were written.
    */
-  private async parkFrom(failed: SendItem): Promise<void> {
+  async parkFrom(failed: SendItem): Promise<void> {
     const queue = this.engine.queues.messageSending;
     const index = Math.max(0, queue.items.indexOf(failed));
     const later = queue.items

@@ -7,6 +7,7 @@ import type { PendingMessageFile } from './composer_state';
 import { locationTemplate, type Coordinates } from './location_template';
 import { FILE_STORE_FAILED } from './message_sender';
 import { offlineMessageId } from './message_ids';
+import { microsOf } from './message_order';
 import { storedFiles, senderFields } from './outgoing_copies';
 import { MessageReadStatus } from './read_status';
 import { unsentGuidsOf, type SendAdditionalData, type SendItem } from './send_item';
@@ -182,8 +183,11 @@ export class OfflineStore {
     }
   }
 
-  /** Whether messages of the signed-in user to the peer wait, unsent and not queued, for a synchronisation. */
-  hasWaitingUnsent(peerUserName: string | null = null): boolean {
+  /**
+   * Whether messages of the signed-in user to the peer (written before `before`, when given) wait,
+   * unsent and not queued, for a synchronisation.
+   */
+  hasWaitingUnsent(peerUserName: string | null = null, before: DateTime | null = null): boolean {
     const engine = this.engine;
     const me = engine.ownUserName();
     if (me === null || me === '') return false;
@@ -192,6 +196,7 @@ export class OfflineStore {
       const guid = map['MessageGuid'];
       if (map['SenderUsername'] !== me || typeof guid !== 'string') return false;
       if (queued.has(guid) || this.beingQueued.has(guid)) return false;
+      if (before !== null && !writtenBefore(map['MessageCreatedAt'], before)) return false;
       if (peerUserName === null) return true;
       const chatPeer = engine.chats.find((chat) => chat.chatGuid === map['ChatGuid'])?.friendUsername;
       return (chatPeer ?? map['RecipientUserName']) === peerUserName;
@@ -271,4 +276,9 @@ export class OfflineStore {
 
 function isTemporaryWithText(message: Message, text: string): boolean {
   return message.messageContent === text && (message.messageGuid ?? '').startsWith('temp');
+}
+
+function writtenBefore(createdAt: unknown, moment: DateTime): boolean {
+  const written = typeof createdAt === 'string' ? DateTime.tryParse(createdAt) : null;
+  return written !== null && microsOf(written) < microsOf(moment);
 }
