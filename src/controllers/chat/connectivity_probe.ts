@@ -1,7 +1,7 @@
 import type { ConnectivityProbe } from '../../platform/connectivity';
 import type { ChatController } from '../chat_controller';
 
-/** How often unsent messages that a failed send left behind are tried again while online. */
+/** How often unsent messages that a failed send left behind, or a failed fetch of missed events, are tried again while online. */
 export const UNSENT_RETRY_MS = 6000;
 
 /** The 2-second probe that feeds `isOnline` and synchronises when the connection comes back. */
@@ -36,6 +36,10 @@ export class ConnectivityMonitor {
     const online = await this.probeNow(this.sendsWait());
     const now = engine.scheduler.now();
     if (!online || this.retrying || now - this.lastRetry < UNSENT_RETRY_MS) return;
+    if (engine.missedEvents.fetchFailed) {
+      this.lastRetry = now;
+      await engine.getUnreadPersonalEvents();
+    }
     if (engine.messageSendingQueue.length > 0 || !engine.offlineStore.hasWaitingUnsent()) return;
     this.retrying = true;
     this.lastRetry = now;

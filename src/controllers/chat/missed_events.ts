@@ -22,6 +22,9 @@ const EVENT_FAILED = 'Kişisel olay işlenirken hata oluştu: ';
  * new message is taken as if it had come through the channel, so a dropped socket loses none.
  */
 export class MissedEvents {
+  /** The last fetch failed: what it would have brought is still on the server. */
+  fetchFailed = false;
+
   constructor(private readonly engine: ChatController) {
     engine.queues.personalEvents.pass = (queue) => this.pass(typedQueue<PersonalEventItem>(queue));
   }
@@ -45,7 +48,9 @@ export class MissedEvents {
         if (id !== undefined && id !== null) ids.push(String(id));
       }
       if (queue.length > 0 && !queue.isProcessing) void queue.process();
+      this.fetchFailed = false;
     } catch (error) {
+      this.fetchFailed = true;
       await engine.reportError(FETCH_FAILED, error, 'getUnreadPersonalEvents');
       return;
     }
