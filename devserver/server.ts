@@ -95,7 +95,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const realtime = new RealtimeServer(realtimeAuth, options.realtimeIdleTimeoutMs ?? 60_000);
   const services: Services = {
     state,
-    events: new EventHub(state, realtime),
+    events: new EventHub(state, realtime, () => settings.replayDelivered === true),
     pushes: new PushSink(state),
     realtimeAuth,
     realtime,

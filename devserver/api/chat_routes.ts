@@ -74,9 +74,7 @@ export function chatRoutes(services: Services): Route[] {
       handle(ctx) {
         // Only the messages addressed to this user: a sender keeps its own copy, encrypted for itself.
         const listed = services.settings.replayDelivered ? state.sentMessages : state.messages;
-        const received = [...listed.values()].filter(
-          (message) => message.recipientId === ctx.user.id,
-        );
+        const received = [...listed.values()].filter((message) => message.recipientId === ctx.user.id);
         return ok(received.map((message) => messageJson(message, ctx.user, state)));
       },
     },
