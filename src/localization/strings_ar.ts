@@ -328,4 +328,15 @@ export const arabicTexts: LanguageTexts = {
   userNotYourFriend: 'هذا الشخص ليس من أصدقائك.',
   profileIconInfo: 'يمكنك تغيير اللون الافتراضي لأيقونة ملفك الشخصي.',
   changeProfileIcon: 'تغيير أيقونة الملف الشخصي',
+  // Accessible names of controls that show no text.
+  back: 'رجوع',
+  addContact: 'إضافة جهة اتصال',
+  acceptRequest: 'قبول الطلب',
+  rejectRequest: 'رفض الطلب',
+  moreOptions: 'خيارات أخرى',
+  messageUnsent: 'بانتظار الإرسال',
+  messageSent: 'تم الإرسال',
+  messageDelivered: 'تم التسليم',
+  messageRead: 'تمت القراءة',
+  profileIcon: 'أيقونة الملف الشخصي',
 };

@@ -338,4 +338,15 @@ export const englishTexts: LanguageTexts = {
   userNotYourFriend: 'This person is not your friend.',
   profileIconInfo: 'You can change the default color of your profile icon.',
   changeProfileIcon: 'Change Profile Icon',
+  // Accessible names of controls that show no text.
+  back: 'Back',
+  addContact: 'Add Contact',
+  acceptRequest: 'Accept Request',
+  rejectRequest: 'Reject Request',
+  moreOptions: 'More Options',
+  messageUnsent: 'Waiting to be sent',
+  messageSent: 'Sent',
+  messageDelivered: 'Delivered',
+  messageRead: 'Read',
+  profileIcon: 'Profile Icon',
 };

@@ -343,4 +343,15 @@ export const spanishTexts: LanguageTexts = {
   userNotYourFriend: 'Esta persona no está entre tus amigos.',
   profileIconInfo: 'Puedes cambiar el color predeterminado de tu icono de perfil.',
   changeProfileIcon: 'Cambiar icono de perfil',
+  // Accessible names of controls that show no text.
+  back: 'Atrás',
+  addContact: 'Añadir contacto',
+  acceptRequest: 'Aceptar solicitud',
+  rejectRequest: 'Rechazar solicitud',
+  moreOptions: 'Más opciones',
+  messageUnsent: 'Pendiente de envío',
+  messageSent: 'Enviado',
+  messageDelivered: 'Entregado',
+  messageRead: 'Leído',
+  profileIcon: 'Icono de perfil',
 };

@@ -342,4 +342,15 @@ export const italianTexts: LanguageTexts = {
   userNotYourFriend: 'Questa persona non è tra i tuoi amici.',
   profileIconInfo: 'Puoi cambiare il colore predefinito della tua icona del profilo.',
   changeProfileIcon: 'Cambia icona del profilo',
+  // Accessible names of controls that show no text.
+  back: 'Indietro',
+  addContact: 'Aggiungi contatto',
+  acceptRequest: 'Accetta richiesta',
+  rejectRequest: 'Rifiuta richiesta',
+  moreOptions: 'Altre opzioni',
+  messageUnsent: 'In attesa di invio',
+  messageSent: 'Inviato',
+  messageDelivered: 'Consegnato',
+  messageRead: 'Letto',
+  profileIcon: 'Icona del profilo',
 };

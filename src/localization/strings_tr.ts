@@ -337,4 +337,15 @@ export const turkishTexts: LanguageTexts = {
   userNotYourFriend: 'Bu kişi arkadaşınız değil.',
   profileIconInfo: 'Profil simgenizin varsayılan rengini değiştirebilirsiniz.',
   changeProfileIcon: 'Profil Simgesini Değiştir',
+  // Accessible names of controls that show no text.
+  back: 'Geri',
+  addContact: 'Kişi Ekle',
+  acceptRequest: 'İsteği Kabul Et',
+  rejectRequest: 'İsteği Reddet',
+  moreOptions: 'Diğer Seçenekler',
+  messageUnsent: 'Gönderilmeyi bekliyor',
+  messageSent: 'Gönderildi',
+  messageDelivered: 'İletildi',
+  messageRead: 'Okundu',
+  profileIcon: 'Profil Simgesi',
 };

@@ -317,6 +317,17 @@ export const translationKeys = [
   'userNotYourFriend',
   'profileIconInfo',
   'changeProfileIcon',
+  // Accessible names of controls that show no text.
+  'back',
+  'addContact',
+  'acceptRequest',
+  'rejectRequest',
+  'moreOptions',
+  'messageUnsent',
+  'messageSent',
+  'messageDelivered',
+  'messageRead',
+  'profileIcon',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -14,11 +14,14 @@ import { useLongPress } from './use_long_press';
 export interface MessageActions {
   files: FileSystem;
   now(): number;
+  /** The engine marked the message's text as one that did not decrypt. */
+  isUndecrypted(message: Message): boolean;
   onOptions(message: Message): void;
   onPhotoTap(message: Message, file: FileElement): void;
   onVideoTap(file: FileElement): void;
   onVideoError(message: Message, file: FileElement, byTap: boolean): void;
   onFileTap(file: FileElement): void;
+  onLinkTap(href: string): void;
 }
 
 function TimeAndStatus({ message, own, now }: { message: Message; own: boolean; now: number }) {
@@ -50,6 +53,8 @@ export function MessageItem({
     if (!wasLongPress()) action();
   };
   const look = own ? 'message-own' : 'message-peer';
+  const undecrypted = actions.isUndecrypted(message);
+  const onLink = (href: string) => tap(() => actions.onLinkTap(href))();
 
   return (
     <div
@@ -61,7 +66,7 @@ export function MessageItem({
       {hasText && files.length === 0 && location === null && (
         <div className={`message-bubble ${look}`} style={{ maxWidth: scaledWidth(310) }}>
           <span style={{ maxWidth: scaledWidth(240) }}>
-            <MessageText text={text} />
+            <MessageText text={text} undecrypted={undecrypted} onLink={onLink} />
           </span>
           <TimeAndStatus message={message} own={own} now={now} />
         </div>
@@ -98,7 +103,7 @@ export function MessageItem({
           })}
           {hasText && (
             <div className="media-caption" style={{ maxWidth: scaledWidth(200) }}>
-              <MessageText text={text} />
+              <MessageText text={text} undecrypted={undecrypted} onLink={onLink} />
             </div>
           )}
           <TimeAndStatus message={message} own={own} now={now} />
