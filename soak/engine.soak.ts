@@ -4,11 +4,9 @@
 // The server replays what it delivered, so that duplication and resurrection are exercised.
 import { afterAll, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server';
-import { befriend, expectOk, newUser, waitFor, type TestUser } from '../devserver/test_support';
+import { befriend, newUser, registerNewKeys, waitFor, type TestUser } from '../devserver/test_support';
 import type { MessageRecord } from '../devserver/state/dev_state';
 import { decryptRSA, type RsaPrivateKey } from '../src/crypto/rsa';
-import { encodePrivateKeyText, encodePublicKeyText } from '../src/crypto/rsa_key_codec';
-import { oracleKeyPair } from '../src/crypto/test_support/oracle_keys';
 import { decodeWireText } from '../src/crypto/wire_text';
 import type { Message } from '../src/models/message';
 import { longSoak, SeededRandom, shortSoak } from './schedule';
@@ -51,14 +49,7 @@ afterAll(async () => {
 });
 
 async function person(user: TestUser): Promise<Person> {
-  const keys = oracleKeyPair();
-  const publicKeyText = encodePublicKeyText(keys.publicKey);
-  await expectOk(
-    user.post('Profile/SavePublicKey', {
-      ChatPublicKey: publicKeyText,
-      EventPublicKey: user.eventKey.toString('base64'),
-    }),
-  );
+  const { keys, publicKeyText, privateKeyText } = await registerNewKeys(user);
   return {
     user,
     privateKey: keys.privateKey,
@@ -66,7 +57,7 @@ async function person(user: TestUser): Promise<Person> {
       userName: user.userName,
       token: user.token,
       publicKeyText,
-      privateKeyText: encodePrivateKeyText(keys.privateKey),
+      privateKeyText,
       eventKey: new Uint8Array(user.eventKey),
     },
   };
