@@ -348,7 +348,17 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     const missing = expected.filter((m) => !guids.includes(m.guid));
     lostAtReceiver += missing.length;
     if (missing.length > 0)
-      console.log(`lost at ${me}:`, missing.map((m) => `${plain(m)} ${m.guid}`).join(' '));
+      console.log(
+        `lost at ${me}:`,
+        missing
+          .map((m) => {
+            const written = server.events(me).filter((e) => JSON.stringify(e.payload).includes(m.guid));
+            const how = written.map((e) => `${e.eventName}/${e.deliveredTo}`).join(',');
+            const removed = device.engine!.removedMessages.has(m.guid) ? ' removed-here' : '';
+            return `${plain(m)} ${m.guid} events ${how}${removed}`;
+          })
+          .join(' '),
+      );
     deliveredOnce += expected.filter((m) => guids.filter((g) => g === m.guid).length === 1).length;
     resurrected += guids.filter((g) => removedBy.get(me)!.has(g)).length;
     const textsHere = new Map<string, number>();
