@@ -42,10 +42,11 @@ describe('the connectivity probe', () => {
     expect(fx.probe.probes).toBe(before);
   });
 
-  it('while online, tries a failed fetch of missed events and unsent messages again a few seconds later', async () => {
+  it('while online, catches up on missed events after a failed fetch or while the channel is away, and retries unsent messages', async () => {
     const fx = await EngineFixture.create();
     const { engine } = fx;
     fx.server.fail('getUnreadPersonalEvents');
+    engine.realtimeListener.status = 'SUBSCRIBED';
     await engine.initConnectivity();
     const fetches = () => fx.server.callsOf('getUnreadPersonalEvents').length;
     expect(fetches()).toBe(1);
@@ -58,5 +59,9 @@ describe('the connectivity probe', () => {
     expect([fetches(), sync.mock.calls.length]).toEqual([2, 1]);
     await fx.scheduler.advance(2000);
     expect([fetches(), sync.mock.calls.length]).toEqual([2, 2]);
+    // the channel went away: what it would have brought is fetched
+    engine.realtimeListener.status = 'CHANNEL_ERROR';
+    await fx.scheduler.advance(UNSENT_RETRY_MS);
+    expect(fetches()).toBe(3);
   });
 });

@@ -36,7 +36,8 @@ export class ConnectivityMonitor {
     const online = await this.probeNow(this.sendsWait());
     const now = engine.scheduler.now();
     if (!online || this.retrying || now - this.lastRetry < UNSENT_RETRY_MS) return;
-    if (engine.missedEvents.fetchFailed) {
+    // Events written while the channel is away wait on the server: catch up until it is back.
+    if (engine.missedEvents.fetchFailed || engine.realtimeListener.status !== 'SUBSCRIBED') {
       this.lastRetry = now;
       await engine.getUnreadPersonalEvents();
     }
