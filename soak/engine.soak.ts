@@ -355,7 +355,8 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
             const written = server.events(me).filter((e) => JSON.stringify(e.payload).includes(m.guid));
             const how = written.map((e) => `${e.eventName}/${e.deliveredTo}`).join(',');
             const removed = device.engine!.removedMessages.has(m.guid) ? ' removed-here' : '';
-            return `${plain(m)} ${m.guid} events ${how}${removed}`;
+            const state = `channel ${device.engine!.realtimeListener.status} online ${device.engine!.isOnline}`;
+            return `${plain(m)} ${m.guid} events ${how}${removed}, ${state}`;
           })
           .join(' '),
       );
