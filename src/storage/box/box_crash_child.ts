@@ -12,5 +12,6 @@ for (let i = Number(first); ; i++) {
   const operation = crashOperation(i);
   if (operation.kind === 'delete') await box.delete(operation.key);
   else await box.putAll(new Map(operation.entries));
-  process.stdout.write(`ack ${i}\n`);
+  // The next write waits until the acknowledgement is in the pipe: one queued in this process dies with it.
+  await new Promise((done) => process.stdout.write(`ack ${i}\n`, done));
 }
