@@ -101,6 +101,7 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
   const written: Written[] = [];
   const removedBy = new Map<string, Set<string>>(people.map((p) => [p.account.userName, new Set()]));
   const highestStatus = new Map<string, number>();
+  const wentBack = new Set<string>();
   const figures = {
     backwards: 0,
     unsentExpired: 0,
@@ -147,7 +148,9 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
         const status = typeof map['ReadStatus'] === 'number' ? map['ReadStatus'] : 1;
         const before = highestStatus.get(key) ?? -1;
         if (status < before && status <= 3) {
-          figures.backwards++;
+          // Counted once per message, however long it stays lowered.
+          if (!wentBack.has(key)) figures.backwards++;
+          wentBack.add(key);
           if (process.env.SOAK_DEBUG)
             console.log('backwards', key, before, '->', status, JSON.stringify(map));
         } else highestStatus.set(key, status);
