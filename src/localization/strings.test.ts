@@ -14,9 +14,9 @@ describe('translation table', () => {
     expect(languages).toEqual(['tr', 'en', 'it', 'es', 'ar']);
   });
 
-  it('has 317 distinct keys', () => {
-    expect(translationKeys).toHaveLength(317);
-    expect(new Set(translationKeys).size).toBe(317);
+  it('has 318 distinct keys', () => {
+    expect(translationKeys).toHaveLength(318);
+    expect(new Set(translationKeys).size).toBe(318);
   });
 
   it.each(languages)('%s holds every key, in the table order, each with a text', (code) => {

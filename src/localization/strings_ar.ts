@@ -328,4 +328,6 @@ export const arabicTexts: LanguageTexts = {
   userNotYourFriend: 'هذا الشخص ليس من أصدقائك.',
   profileIconInfo: 'يمكنك تغيير اللون الافتراضي لأيقونة ملفك الشخصي.',
   changeProfileIcon: 'تغيير أيقونة الملف الشخصي',
+  currentLocationUnavailable:
+    'موقعك الحالي غير معروف بعد. انتظر الدبوس الأحمر أو انقر على الخريطة لاختيار موقع.',
 };

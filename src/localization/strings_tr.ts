@@ -337,4 +337,6 @@ export const turkishTexts: LanguageTexts = {
   userNotYourFriend: 'Bu kişi arkadaşınız değil.',
   profileIconInfo: 'Profil simgenizin varsayılan rengini değiştirebilirsiniz.',
   changeProfileIcon: 'Profil Simgesini Değiştir',
+  currentLocationUnavailable:
+    'Konumunuz henüz alınamadı. Kırmızı iğneyi bekleyin ya da haritaya dokunarak bir konum seçin.',
 };

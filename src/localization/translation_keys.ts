@@ -317,6 +317,7 @@ export const translationKeys = [
   'userNotYourFriend',
   'profileIconInfo',
   'changeProfileIcon',
+  'currentLocationUnavailable',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -31,15 +31,17 @@ import {
   UnblockUserDialog,
 } from './conversation_dialogs';
 import { FullScreenMedia } from './full_screen_media';
+import { LocationSheet } from './location_sheet';
+import { locationMessageKeys } from './message_location';
 import { MessageItem, type MessageActions } from './message_item';
 import { buildFlatMessageList, dayHeaderText, type ChatListItem } from './message_day_list';
 import { MessageOptionsSheet } from './message_options_sheet';
 import { readMarksFor } from './read_marks';
 import { conversationPeer, conversationTitle, photoPath } from './peer_names';
-import { pickAttachment, type PickSource } from './pick_attachment';
+import { pickAttachment } from './pick_attachment';
 import { refreshChatData } from './refresh_chat_data';
 import { sendFromComposer } from './send_from_composer';
-import { ShareSheet } from './share_sheet';
+import { ShareSheet, type ShareChoice } from './share_sheet';
 import { useResumeRefresh } from './use_resume_refresh';
 import { VirtualList } from './virtual_list';
 import './chat_screens.css';
@@ -73,6 +75,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const navigator = useNavigator();
   const [text, setText] = useState('');
   const [shareOpen, setShareOpen] = useState(false);
+  const [locationSheetOpen, setLocationSheetOpen] = useState(false);
+  const [locationKeys, setLocationKeys] = useState<ReadonlyMap<string, string>>(new Map());
   const [optionsMessage, setOptionsMessage] = useState<Message | null>(null);
   const [requestOpen, setRequestOpen] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
@@ -104,6 +108,10 @@ export const MessagingScreen = observer(function MessagingScreen() {
     await engine.saveUnreadMessageCounts();
   }, [engine, user]);
 
+  const setupLocationMessageKeys = useCallback(() => {
+    if (mounted.current) setLocationKeys(locationMessageKeys(engine.currentChatMessages));
+  }, [engine]);
+
   const loadMessages = useCallback(async () => {
     if (loadStarted.current) return;
     loadStarted.current = true;
@@ -117,11 +125,12 @@ export const MessagingScreen = observer(function MessagingScreen() {
         ? engine.selectedFriend.userName
         : engine.currentChat.friendUsername;
       await engine.setMessages(chatGuid, friendUsername, false);
+      setupLocationMessageKeys();
       await updateMessageStatuses();
     } catch {
       loadStarted.current = false;
     }
-  }, [engine, updateMessageStatuses]);
+  }, [engine, updateMessageStatuses, setupLocationMessageKeys]);
 
   const scrollToBottom = useCallback(() => {
     requestAnimationFrame(() => {
@@ -242,6 +251,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
       retriedVideos.current.add(accessKey);
       reload(message).catch(() => undefined);
     },
+    locationKey: (messageGuid: string) => locationKeys.get(messageGuid),
     onFileTap: (file: FileElement) => {
       if (file.localFilePath !== null)
         fileOpenerPort
@@ -254,7 +264,10 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const onScrollPosition = (offset: number, maxOffset: number) => {
     if (maxOffset <= 0 || offset < maxOffset - 1) return;
     if (!engine.hasMoreMessages || engine.isLoadingMoreMessages) return;
-    void engine.loadMoreMessages().then(() => mounted.current && setPageVersion((v) => v + 1));
+    void engine.loadMoreMessages().then(() => {
+      setupLocationMessageKeys();
+      if (mounted.current) setPageVersion((v) => v + 1);
+    });
   };
 
   const canSend = text.trim() !== '' || engine.pendingMessageFiles.length > 0;
@@ -264,7 +277,10 @@ export const MessagingScreen = observer(function MessagingScreen() {
     if (unsent !== null && mounted.current) setText((current) => (current === '' ? unsent : current));
   };
 
-  const onShareChoice = (choice: PickSource) => void pickAttachment(choice, engine);
+  const sendAndRenewLocationKeys = () => void send().then(setupLocationMessageKeys);
+
+  const onShareChoice = (choice: ShareChoice) =>
+    choice === 'location' ? setLocationSheetOpen(true) : void pickAttachment(choice, engine);
 
   const openChatInfo = () => {
     void appNavigator.push('/ChatInfoScreen', () => <PlaceholderScreen titleKey="profileAndOtherSettings" />);
@@ -378,7 +394,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
         text={text}
         onText={setText}
         canSend={canSend}
-        onSend={() => void send()}
+        onSend={sendAndRenewLocationKeys}
         onAdd={() => {
           inputRef.current?.blur();
           setShareOpen(true);
@@ -391,6 +407,13 @@ export const MessagingScreen = observer(function MessagingScreen() {
         inputRef={inputRef}
       />
       <ShareSheet isOpen={shareOpen} onClose={() => setShareOpen(false)} onChoose={onShareChoice} />
+      <LocationSheet
+        engine={engine}
+        isOpen={locationSheetOpen}
+        onClosed={() => setLocationSheetOpen(false)}
+        send={send}
+        onSharedMyLocation={setupLocationMessageKeys}
+      />
       <MessageOptionsSheet
         message={optionsMessage}
         now={now}
