@@ -2,6 +2,7 @@ import { GoogleMap } from '@capacitor/google-maps';
 import { appConfig } from '../../config';
 import { mapPosition, type LatLng } from './coordinates';
 import type { CameraPosition, MapMarker, MapViewController, MapViewOptions, MapViewPort } from './index';
+import { pinTint } from './pin_picture';
 import { renderStaticMap } from './static_map';
 
 let nextMapId = 1;
@@ -10,15 +11,6 @@ const toGoogle = (point: LatLng) => {
   const { latitude, longitude } = mapPosition(point);
   return { lat: latitude, lng: longitude };
 };
-
-/** The standard pin's tint: the hue at full saturation and value (0 red, 210 azure). */
-export function pinTint(hue: number): { r: number; g: number; b: number; a: number } {
-  const channel = (n: number) => {
-    const k = (n + hue / 60) % 6;
-    return Math.round(255 * (1 - Math.max(0, Math.min(k, 4 - k, 1))));
-  };
-  return { r: channel(5), g: channel(3), b: channel(1), a: 1 };
-}
 
 /**
  * The native Google map, drawn by the system under the transparent web view at the element's place.

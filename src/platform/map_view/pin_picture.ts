@@ -11,3 +11,12 @@ export function pinSvg(hue: number): string {
     `<circle cx="13.5" cy="13.5" r="4.5" fill="rgba(0,0,0,0.45)"/></svg>`
   );
 }
+
+/** The standard pin's tint: the hue at full saturation and value (0 red, 210 azure). */
+export function pinTint(hue: number): { r: number; g: number; b: number; a: number } {
+  const channel = (n: number) => {
+    const k = (n + hue / 60) % 6;
+    return Math.round(255 * (1 - Math.max(0, Math.min(k, 4 - k, 1))));
+  };
+  return { r: channel(5), g: channel(3), b: channel(1), a: 1 };
+}
