@@ -1,4 +1,4 @@
-import { GoogleMap } from '@capacitor/google-maps';
+import type { GoogleMap } from '@capacitor/google-maps';
 import { appConfig } from '../../config';
 import { mapPosition, type LatLng } from './coordinates';
 import type { CameraPosition, MapMarker, MapViewController, MapViewOptions, MapViewPort } from './index';
@@ -26,6 +26,8 @@ export class CapacitorMapView implements MapViewPort {
 
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapViewController> {
     const { camera, gestures } = options;
+    // The plugin touches the DOM when it loads, so it loads with the first map.
+    const { GoogleMap } = await import('@capacitor/google-maps');
     const map = await GoogleMap.create({
       id: `parlesca-map-${nextMapId++}`,
       element,
