@@ -3,7 +3,18 @@ import atlasUrl from 'world-atlas/countries-50m.json?url';
 import type { Topology } from 'topojson-specification';
 
 /** Colours of the embedded base map: sea behind, land in front, borders between countries. */
-export const baseMapColours = { sea: '#AAD3DF', land: '#F2EFE9', border: '#B9A8B9' } as const;
+export const baseMapColours = {
+  sea: '#AAD3DF',
+  land: '#F2EFE9',
+  border: '#B9A8B9',
+  grid: 'rgba(0,0,0,0.12)',
+} as const;
+
+/**
+ * The shapes carry no streets, so close up a still picture of them is one plain colour; a faint grid
+ * over it shows that it is a map, and its scale.
+ */
+export const GRID_SIZE = 64;
 
 let countries: Promise<FeatureCollection> | null = null;
 

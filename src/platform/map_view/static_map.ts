@@ -1,7 +1,7 @@
 import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
 import { appConfig } from '../../config';
 import type { CameraPosition } from './index';
-import { baseMapColours, offlineCountries } from './offline_base_map';
+import { GRID_SIZE, baseMapColours, offlineCountries } from './offline_base_map';
 import { TILE_SIZE, worldPixel } from './web_mercator';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -27,7 +27,11 @@ export function renderStaticMap(
   if (tileUrl !== '') addTiles(layer, camera, width, height, tileUrl);
   else
     void worldSymbol().then(
-      (ready) => ready && !removed && layer.appendChild(worldView(camera, width, height)),
+      (ready) => {
+        if (!ready || removed) return;
+        layer.appendChild(worldView(camera, width, height));
+        layer.appendChild(gridOver());
+      },
       () => undefined,
     );
   return () => {
@@ -63,6 +67,13 @@ function addTiles(
       layer.appendChild(image);
     }
   }
+}
+
+function gridOver(): HTMLElement {
+  const grid = document.createElement('div');
+  const line = `${baseMapColours.grid} 0 1px, transparent 1px ${GRID_SIZE}px`;
+  grid.style.cssText = `position:absolute;inset:0;background:repeating-linear-gradient(0deg, ${line}), repeating-linear-gradient(90deg, ${line})`;
+  return grid;
 }
 
 /** A window onto the shared world symbol, drawn in zoom-0 world pixels. */

@@ -56,7 +56,10 @@ export class LeafletMapView implements MapViewPort {
         onTap({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
       );
     }
-    const controller = new LeafletMapController(L, map);
+    // A map made inside an opening sheet or an entering screen starts smaller than its box.
+    const resize = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+    resize.observe(element);
+    const controller = new LeafletMapController(L, map, () => resize.disconnect());
     await controller.setMarkers(options.markers);
     if (options.myLocation) controller.showOwnPosition(options.myLocationButton);
     return controller;
@@ -83,6 +86,7 @@ class LeafletMapController implements MapViewController {
   constructor(
     private readonly L: LeafletModule,
     private readonly map: Leaflet.Map,
+    private readonly stopResizing: () => void,
   ) {
     this.markerLayer = L.layerGroup().addTo(map);
   }
@@ -153,6 +157,7 @@ class LeafletMapController implements MapViewController {
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
+    this.stopResizing();
     this.map.remove();
   }
 }
