@@ -64,11 +64,21 @@ async function openLocationSheet(page: Page): Promise<void> {
     .waitFor();
 }
 
-/** The picker's map once its base map is drawn. */
-async function pickerMap(page: Page): Promise<Locator> {
-  const map = sheet(page).getByTestId('picker-map');
+/** Waits until the map's base shapes are drawn. */
+async function baseMapDrawn(map: Locator): Promise<Locator> {
   await map.locator('.leaflet-overlay-pane path').first().waitFor({ state: 'attached', timeout: 20_000 });
   return map;
+}
+
+const pickerMap = (page: Page) => baseMapDrawn(sheet(page).getByTestId('picker-map'));
+
+/** A tap on a thumbnail: the full-screen map with exactly one pin, "location". */
+async function openFullScreen(page: Page, thumbnail: Locator): Promise<Locator> {
+  await thumbnail.click();
+  const screen = await baseMapDrawn(page.getByTestId('location-full-screen'));
+  await expect.poll(() => pins(screen).count()).toBe(1);
+  expect(await pins(screen).first().getAttribute('data-marker-id')).toBe('location');
+  return screen;
 }
 
 async function settle(page: Page): Promise<void> {
@@ -148,14 +158,7 @@ describe('location sharing between two users', () => {
   it('the receiver opens the full-screen map with one pin; "getDirections" opens a map page each press', async () => {
     const page = bob.page;
     const point = await thumbnailPoint(thumbnails(page).first());
-    await thumbnails(page).first().click();
-    const screen = page.getByTestId('location-full-screen');
-    await screen
-      .locator('.leaflet-overlay-pane path')
-      .first()
-      .waitFor({ state: 'attached', timeout: 20_000 });
-    await expect.poll(() => pins(screen).count()).toBe(1);
-    expect(await pins(screen).first().getAttribute('data-marker-id')).toBe('location');
+    const screen = await openFullScreen(page, thumbnails(page).first());
     await settle(page);
     await page.screenshot({ path: screenshotPath('location_full_screen_ar') });
 
@@ -214,13 +217,7 @@ describe('location sharing between two users', () => {
     expect(await thumbnails(page).count()).toBe(3);
     await settle(page);
     await page.screenshot({ path: screenshotPath('location_thumbnail_en') });
-    await received.click();
-    const screen = page.getByTestId('location-full-screen');
-    await screen
-      .locator('.leaflet-overlay-pane path')
-      .first()
-      .waitFor({ state: 'attached', timeout: 20_000 });
-    await expect.poll(() => pins(screen).count()).toBe(1);
+    const screen = await openFullScreen(page, received);
     await settle(page);
     await page.screenshot({ path: screenshotPath('location_full_screen_en') });
     await screen.getByRole('button', { name: 'back' }).click();

@@ -66,11 +66,20 @@ describe('LocationSheet', () => {
     expect(appLockExemptions.skipAppLockOnResume).toBe(false);
   });
 
-  it('"sharePin" without a tapped point warns, keeps the sheet and sends nothing', async () => {
+  it.each([
+    ['"sharePin" without a tapped point', 'share-pin', 'selectPinLocation', () => undefined],
+    [
+      '"shareMyLocation" without a position fix',
+      'share-my-location',
+      'currentLocationUnavailable',
+      () => (geolocation.position = null),
+    ],
+  ])('%s warns, keeps the sheet and sends nothing', async (_name, row, message, arrange) => {
+    arrange();
     const { send, closed } = openSheet();
     await mapReady();
-    fireEvent.click(screen.getByTestId('share-pin'));
-    expect(warnings()).toEqual([[tr('warning'), tr('selectPinLocation')]]);
+    fireEvent.click(screen.getByTestId(row));
+    expect(warnings()).toEqual([[tr('warning'), tr(message)]]);
     expect(send).not.toHaveBeenCalled();
     expect(closed).not.toHaveBeenCalled();
   });
@@ -101,16 +110,6 @@ describe('LocationSheet', () => {
     fireEvent.click(screen.getByTestId('share-my-location'));
     await waitFor(() => expect(shared).toHaveBeenCalled());
     expect(sent).toEqual([[41, 29]]);
-  });
-
-  it('"shareMyLocation" without a position fix warns and sends nothing', async () => {
-    geolocation.position = null;
-    const { send, closed } = openSheet();
-    await mapReady();
-    fireEvent.click(screen.getByTestId('share-my-location'));
-    expect(warnings()).toEqual([[tr('warning'), tr('currentLocationUnavailable')]]);
-    expect(send).not.toHaveBeenCalled();
-    expect(closed).not.toHaveBeenCalled();
   });
 
   it('a refused permission shows the panel without share rows; "openSettings" closes the sheet first', async () => {
