@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { FakeScheduler } from '../../../../test/fake_scheduler';
 import type { LocationPermission } from '../../../../platform/geolocation';
 import { MemoryGeolocation } from '../../../../platform/geolocation/memory';
 import { MemoryMapView } from '../../../../platform/map_view/memory';
-import { LocationPicker, type PickerFields } from './location_picker';
+import { LocationPicker, SPINNER_LIMIT_MS, type PickerFields } from './location_picker';
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -20,8 +21,9 @@ function setUp(configure: (geolocation: MemoryGeolocation) => void = () => undef
   const geolocation = new MemoryGeolocation();
   configure(geolocation);
   const log: string[] = [];
-  const picker = new LocationPicker(fields, geolocation, (line) => log.push(line));
-  return { fields, geolocation, picker, log };
+  const scheduler = new FakeScheduler();
+  const picker = new LocationPicker(fields, geolocation, (line) => log.push(line), scheduler);
+  return { fields, geolocation, picker, log, scheduler };
 }
 
 /** The sheet's map, made once the spinner has gone, as the screen makes it. */
@@ -73,6 +75,24 @@ describe('LocationPicker permission flow', () => {
     expect(picker.markers).toEqual([]);
     expect(picker.startCamera.target).toEqual({ latitude: 0, longitude: 0 });
     expect(fields.currentLatitude).toBe(0);
+  });
+});
+
+describe('LocationPicker without an answer', () => {
+  it('gives the spinner way to the map after a while; the late fix still brings its pin and camera move', async () => {
+    const { geolocation, picker, scheduler } = setUp();
+    geolocation.hold();
+    const started = picker.start();
+    await settle();
+    await scheduler.advance(SPINNER_LIMIT_MS - 1);
+    expect(picker.isLoading).toBe(true);
+    await scheduler.advance(1);
+    expect(picker.isLoading).toBe(false);
+    const map = await createMap(picker);
+    geolocation.release();
+    await started;
+    expect(picker.markers.map((marker) => marker.id)).toEqual(['currentLocation']);
+    expect(map.camera.zoom).toBe(15);
   });
 });
 

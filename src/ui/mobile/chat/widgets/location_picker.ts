@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { systemScheduler, type Scheduler } from '../../../../app/scheduler';
 import type { GeolocationPort } from '../../../../platform/geolocation';
 import type { CameraPosition, LatLng, MapMarker, MapViewController } from '../../../../platform/map_view';
 
@@ -17,6 +18,12 @@ export const START_ZOOM = 14;
 export const RED_HUE = 0;
 export const AZURE_HUE = 210;
 
+/**
+ * A position request has no time limit; after this long the spinner gives way to the map, so that a
+ * device that never answers leaves the map and its controls usable. A late answer still shows its pin.
+ */
+export const SPINNER_LIMIT_MS = 15_000;
+
 const cameraOn = (target: LatLng, zoom: number): CameraPosition => ({ target, zoom, bearing: 0, tilt: 0 });
 
 /**
@@ -34,6 +41,7 @@ export class LocationPicker {
     private readonly fields: PickerFields,
     private readonly geolocation: GeolocationPort,
     private readonly log: (line: string) => void = () => undefined,
+    private readonly scheduler: Scheduler = systemScheduler,
   ) {
     makeObservable<LocationPicker, 'map'>(this, {
       markers: observableRef,
@@ -110,12 +118,18 @@ export class LocationPicker {
 
   private async firstFix(): Promise<void> {
     this.update(() => (this.isLoading = true));
+    const limit = this.scheduler.setTimeout(
+      () => this.update(() => (this.isLoading = false)),
+      SPINNER_LIMIT_MS,
+    );
     let position: LatLng;
     try {
       position = await this.geolocation.currentPosition();
     } catch {
       this.update(() => (this.isLoading = false));
       return;
+    } finally {
+      limit.cancel();
     }
     this.storePosition(position);
     this.update(() => {
