@@ -113,12 +113,24 @@ describe('account', () => {
 
   it('changes the nickname, the photo and the password, and shows nickname and photo after a restart', async () => {
     const email = newEmail('profile');
+    const featuresOn = app.server.settings.modulOptions;
+    // Until the next start the app holds the options it loaded before the sign-up: here both are off,
+    // so the account settings offer the built-in avatars and no nickname field.
+    app.server.settings.modulOptions = {
+      IsUseNickNameSelectionFeature: false,
+      IsUseProfilePhotoSelectionFeature: false,
+    };
     const { page } = await app.newPhone();
     await signUpThroughScreens(page, app.server.url, email);
+    app.server.settings.modulOptions = featuresOn;
+    // A newcomer's first page asks for the options before anyone has signed in, and gets them.
+    const optionAnswers = app.server.requests.all({ path: '/api/v1/Parlesca/Option/GetModulOptions' });
+    expect(optionAnswers.map((request) => request.status)).toContain(200);
+    expect(optionAnswers.map((request) => request.status)).not.toContain(401);
     await openProfileEntry(page, en.account!, 'account-settings-screen');
     const settings = page.getByTestId('account-settings-screen');
+    expect(await page.locator('#account-nickname').count()).toBe(0);
 
-    // The feature options were loaded before the sign-up, signed out: built-in avatars until the next start.
     await settings.getByRole('button', { name: en.changeProfileIcon }).click();
     await settings.getByRole('option', { name: 'profile_3.png' }).click();
     await settings.getByRole('button', { name: en.save, exact: true }).click();

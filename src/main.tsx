@@ -8,9 +8,9 @@ import { installBackButton } from './app/navigation/back_button';
 import './app/theme/theme.css';
 import { followWindowSize } from './app/theme/scaling';
 import { MyApp, showHomeScreen } from './my_app';
+import { openLocalData } from './open_local_data';
 import { orientation } from './platform/orientation';
 import { installPushService } from './services/fcm/install_push_service';
-import { LocalDBService } from './services/local_db_service';
 
 /** Start-up: each step finishes before the next; a failing step stops the app before its root runs. */
 export async function main(): Promise<void> {
@@ -19,7 +19,7 @@ export async function main(): Promise<void> {
   // The back button is ours alone: Ionic's own handling would close screens a second time.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   await orientation.get().lockPortrait();
-  await new LocalDBService().initialize();
+  await openLocalData();
   // The loading overlay's look is fixed in its own view; nothing to set up here.
   // The device's push project comes from its native configuration; the account code gets the push service here.
   installPushService();

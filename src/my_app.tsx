@@ -8,6 +8,7 @@ import { LoadingOverlayView } from './app/loading_overlay_view';
 import { registerAppControllers } from './app/register_app_controllers';
 import { SnackbarHost } from './app/snackbar_host';
 import { locale } from './localization/locale';
+import { AppErrorBoundary } from './ui/mobile/app_error_boundary';
 import { AppWrapper } from './ui/mobile/app_wrapper';
 import { SplashScreen } from './ui/mobile/splash_screen';
 
@@ -24,10 +25,12 @@ export const MyApp = observer(function MyApp() {
   registerAppControllers();
   return (
     <IonApp>
-      <NavigatorView navigator={appNavigator} />
-      <DialogHost />
-      <SnackbarHost />
-      <LoadingOverlayView />
+      <AppErrorBoundary>
+        <NavigatorView navigator={appNavigator} />
+        <DialogHost />
+        <SnackbarHost />
+        <LoadingOverlayView />
+      </AppErrorBoundary>
     </IonApp>
   );
 });

@@ -36,7 +36,7 @@ const appRequests: [method: 'GET' | 'POST', path: string, signedIn: boolean][] =
   ['POST', 'User/UpdateNotificationSettings', true],
   ['POST', 'User/UpdatePrivacySettings', true],
   ['POST', 'User/UpdateProfileSettings', true],
-  ['GET', 'Option/GetModulOptions', true],
+  ['GET', 'Option/GetModulOptions', false],
   ['POST', 'Notification/CreateToken', true],
   ['POST', 'Public/DeleteDeviceAllToken', false],
   ['POST', 'Log/Save', false],

@@ -99,7 +99,8 @@ export function settingsRoutes(services: Services): Route[] {
     {
       method: 'GET',
       path: `${appBase}Option/GetModulOptions`,
-      auth: 'user',
+      // The app asks for the options before anyone has signed in.
+      auth: 'none',
       handle: () => ok({ Success: true, ...services.settings.modulOptions }),
     },
     {

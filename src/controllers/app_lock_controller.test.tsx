@@ -22,6 +22,7 @@ interface Fixture {
   lifecycle: MemoryLifecycle;
   privacy: MemoryPrivacyScreen;
   exemptions: AppLockExemptions;
+  clock: FakeScheduler;
   locks: number;
 }
 
@@ -34,8 +35,9 @@ async function start({ enabled = true, pin = true } = {}): Promise<Fixture> {
   const lifecycle = new MemoryLifecycle();
   const privacy = new MemoryPrivacyScreen();
   privacy.enabled = true;
-  const exemptions = new AppLockExemptions(new FakeScheduler());
-  const fixture = { user, store, lifecycle, privacy, exemptions, locks: 0 } as Fixture;
+  const clock = new FakeScheduler();
+  const exemptions = new AppLockExemptions(clock);
+  const fixture = { user, store, lifecycle, privacy, exemptions, clock, locks: 0 } as Fixture;
   fixture.controller = registry.register(
     new AppLockController({
       secureStore: () => store,
@@ -143,6 +145,24 @@ describe('AppLockController return rule', () => {
     await fixture.exemptions.openSystemScreen(async () => fixture.lifecycle.change('paused'));
     expect(await run(fixture, ['resumed'])).toBe(0);
     expect(await run(fixture, ['paused', 'resumed'])).toBe(1);
+  });
+
+  it.each([
+    ['still open', false],
+    ['cancelled on return', true],
+  ])('locks a return after more than a minute away from a system screen %s', async (_name, cancelled) => {
+    const fixture = await start();
+    let cancel = () => {};
+    const picker = fixture.exemptions.openSystemScreen(
+      () => new Promise<void>((resolve) => (cancel = resolve)),
+    );
+    fixture.lifecycle.change('inactive');
+    fixture.lifecycle.change('paused');
+    await fixture.clock.advance(61_000);
+    if (cancelled) cancel();
+    expect(await run(fixture, ['resumed'])).toBe(1);
+    cancel();
+    await picker;
   });
 
   it('locks when the PIN cannot be read on a return', async () => {

@@ -77,6 +77,7 @@ export class AppLockController {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') {
+      if (!this.wentToBackground) this.deps.exemptions.noteDeparture();
       this.wentToBackground = true;
       return;
     }

@@ -103,6 +103,32 @@ describe('onInit', () => {
   });
 });
 
+describe('getModulOptions', () => {
+  it.each([
+    [
+      'both flags',
+      { IsUseNickNameSelectionFeature: true, IsUseProfilePhotoSelectionFeature: true },
+      [true, true],
+    ],
+    [
+      'a bad second flag',
+      { IsUseNickNameSelectionFeature: true, IsUseProfilePhotoSelectionFeature: 'yes' },
+      [true, false],
+    ],
+    ['a missing second flag', { IsUseNickNameSelectionFeature: true }, [true, false]],
+    [
+      'a bad first flag',
+      { IsUseNickNameSelectionFeature: null, IsUseProfilePhotoSelectionFeature: true },
+      [false, false],
+    ],
+  ])('with %s keeps each option set before the failure', async (_name, answer, expected) => {
+    f.server.answer('Option/GetModulOptions', jsonResponse(200, answer));
+    const user = f.controller();
+    await user.getModulOptions();
+    expect([user.isUseNickNameSelectionFeature, user.isUseProfilePhotoSelectionFeature]).toEqual(expected);
+  });
+});
+
 describe('getCurrentUser', () => {
   it('falls back to the stored user when the server user cannot be read', async () => {
     await f.localDB.saveUser(User.fromJson({ ...serverUser, NickName: 'stored' }));

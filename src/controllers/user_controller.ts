@@ -84,6 +84,8 @@ export class UserController {
   private readonly readAsset: AssetReader | undefined;
   private readonly settingsSync: SettingsSync;
   private readonly accountExit: AccountExit;
+  /** Set once the registry has dropped this controller: loads still in flight then change nothing. */
+  private closed = false;
 
   constructor(options: UserControllerOptions = {}) {
     this.userService = options.userService ?? new UserService();
@@ -104,6 +106,7 @@ export class UserController {
       | 'readAsset'
       | 'settingsSync'
       | 'accountExit'
+      | 'closed'
     >(this, {
       userService: false,
       localDBService: false,
@@ -115,6 +118,7 @@ export class UserController {
       readAsset: false,
       settingsSync: false,
       accountExit: false,
+      closed: false,
     });
   }
 
@@ -137,6 +141,7 @@ export class UserController {
 
   /** Stops watching the sign-in flag once the registry drops this controller. */
   onClose(): void {
+    this.closed = true;
     this.unauthorizedWatcher?.();
     this.unauthorizedWatcher = null;
   }
@@ -144,12 +149,15 @@ export class UserController {
   async getModulOptions(): Promise<void> {
     try {
       const options = (await this.userService.getModulOptions()).data;
+      // Each in its own step: an option set before a later failure keeps its new value.
       runInAction(() => {
         this.isUseNickNameSelectionFeature = readFlag(options, 'IsUseNickNameSelectionFeature');
+      });
+      runInAction(() => {
         this.isUseProfilePhotoSelectionFeature = readFlag(options, 'IsUseProfilePhotoSelectionFeature');
       });
     } catch {
-      // The feature options keep their values.
+      // The options not reached keep their values.
     }
   }
 
@@ -170,15 +178,19 @@ export class UserController {
     }
     try {
       const answer = await this.userService.getCurrentUser();
+      // A session that ended meanwhile keeps nothing of this answer, and gets no new push token.
+      if (this.closed) return;
       const user = User.fromJson(answer.data);
       runInAction(() => {
         this.currentUser = user;
       });
       await this.localDBService.saveUser(user);
+      if (this.closed) return;
       await this.getPrivacySettings();
+      if (this.closed) return;
       await this.getFcmToken();
     } catch {
-      await this.loadUserFromLocalStorage();
+      if (!this.closed) await this.loadUserFromLocalStorage();
     }
   }
 
@@ -240,6 +252,16 @@ export class UserController {
 
   signUpWithEmail(email: string, password: string): Promise<boolean> {
     return this.signInFlow.signUp(email, password);
+  }
+
+  /** As a sign-out does locally: the device's push tokens, the bearer token and the stored user go. Never fails. */
+  async discardUnfinishedSignIn(): Promise<void> {
+    await this.deleteDeviceAllToken();
+    await this.localDBService.setToken(null).catch(() => undefined);
+    await this.localDBService.deleteUser().catch(() => undefined);
+    runInAction(() => {
+      this.currentUser = new User();
+    });
   }
 
   generatePublicKeys(): Promise<void> {

@@ -8,7 +8,7 @@ import type { MemoryFiles } from '../platform/files/memory';
 import type { MemorySecureStore } from '../platform/secure_store/memory';
 import { BoxStore } from '../storage/box/box_store';
 import { useMemoryLocalDB } from './local_db_fake';
-import { LocalDBService, localBoxStore, tokenSecureKey } from './local_db_service';
+import { LocalDBService, localBoxStore, tokenSecureKey, TokenUnreadableError } from './local_db_service';
 
 let files: MemoryFiles;
 let secureStore: MemorySecureStore;
@@ -199,6 +199,18 @@ describe('LocalDBService', () => {
       expect(secureStore.entries.get(tokenSecureKey)).toBe('legacy');
       expect(localBoxStore.get().box('user').containsKey('token')).toBe(false);
       expect(Buffer.from(files.files.get('/documents/user.box')!).includes('legacy')).toBe(false);
+    });
+
+    it('reads as none when the secure store cannot be read at start, with the boxes open', async () => {
+      await db.setToken('kept');
+      await db.saveUser(new User({ userName: 'ann' }));
+      secureStore.failNext('read');
+      const after = restart();
+      await expect(after).rejects.toBeInstanceOf(TokenUnreadableError);
+      const service = new LocalDBService();
+      expect([service.getToken(), service.getUser()?.UserName]).toEqual([null, 'ann']);
+      // The entry itself is left alone for a start that can read it.
+      expect(secureStore.entries.get(tokenSecureKey)).toBe('kept');
     });
 
     it('keeps the old token when the secure store fails', async () => {

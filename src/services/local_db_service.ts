@@ -14,6 +14,14 @@ export const localBoxStore = definePort<BoxStore>(() => new BoxStore(filesPort.g
 /** Secure-store entry of the bearer token. */
 export const tokenSecureKey = 'token';
 
+/** The secure store could not give the bearer token at start: the boxes are open and the app is signed out. */
+export class TokenUnreadableError extends Error {
+  constructor(cause: unknown) {
+    super('The bearer token could not be read from the secure store', { cause });
+    this.name = 'TokenUnreadableError';
+  }
+}
+
 /** The bearer token, read once from the secure store by `initialize`, so that reads stay synchronous. */
 let tokenCopy: { token: string | null } | null = null;
 
@@ -48,7 +56,12 @@ export class LocalDBService {
   async initialize(): Promise<void> {
     this.store.setDirectory(await filesPort.get().documentsDirectory());
     for (const name of this.boxNamesInOpeningOrder()) await this.store.openBox(name);
-    tokenCopy = { token: await this.loadToken() };
+    try {
+      tokenCopy = { token: await this.loadToken() };
+    } catch (error) {
+      tokenCopy = { token: null };
+      throw new TokenUnreadableError(error);
+    }
   }
 
   getToken(): string | null {
@@ -99,6 +112,10 @@ export class LocalDBService {
 
   async saveUser(user: User): Promise<void> {
     await this.box(this.userBoxName).put(this.currentUserKeyName, user.toJson());
+  }
+
+  async deleteUser(): Promise<void> {
+    await this.box(this.userBoxName).delete(this.currentUserKeyName);
   }
 
   async saveMessage(message: Message): Promise<void> {

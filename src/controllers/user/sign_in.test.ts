@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadingOverlay } from '../../app/loading_overlay';
 import { tr } from '../../localization/strings';
 import { jsonResponse, textResponse } from '../../platform/http/memory';
@@ -132,6 +132,17 @@ describe.each([
       () => f.server.answer('Profile/SavePublicKey', jsonResponse(500, {})),
       'errorOccurred',
     ],
+    [
+      'a key store that refuses the keys',
+      () => {
+        const write = f.secureStore.write.bind(f.secureStore);
+        vi.spyOn(f.secureStore, 'write').mockImplementation(async (key, value) => {
+          if (key === 'chatKeyRsaPrivate') throw new Error('key store full');
+          await write(key, value);
+        });
+      },
+      'errorOccurred',
+    ],
   ])(
     'on %s shows its message, dismisses the overlay and stores no token',
     async (_case, arrange, messageKey) => {
@@ -141,9 +152,26 @@ describe.each([
       expect(f.dialogs()).toEqual([`error: ${tr(messageKey)}`]);
       expect(loadingOverlay.visible).toBe(false);
       expect(f.localDB.getToken()).toBeNull();
+      expect(f.localDB.getUser()).toBeNull();
+      expect(user.currentUser.userName).toBeNull();
       expect(f.secureStore.entries.has('chatKeyRsaPrivate')).toBe(false);
+      // Neither the bearer token nor a key of this attempt is left in the key store.
+      expect([...f.secureStore.entries.keys()]).toEqual([]);
     },
   );
+
+  it('that fails at the key step withdraws the push token it registered', async () => {
+    f.server.answer('Profile/SavePublicKey', jsonResponse(500, {}));
+    const user = f.controller();
+    expect(await user[operation]('ayse@example.com', 'Secret-123')).toBe(false);
+    const calls = f.server.calls;
+    expect(calls.slice(calls.indexOf('POST Notification/CreateToken'))).toEqual([
+      'POST Notification/CreateToken',
+      'POST Profile/SavePublicKey',
+      'POST Public/DeleteDeviceAllToken',
+    ]);
+    expect(f.fcm.deleteToken).toHaveBeenCalledTimes(2);
+  });
 });
 
 it('a sign-in offline shows "errorOccurred"', async () => {

@@ -37,6 +37,8 @@ export interface SignInAccount {
   readonly localDBService: LocalDBService;
   getCurrentUser(): Promise<void>;
   generatePublicKeys(): Promise<void>;
+  /** Takes back what a sign-in that could not finish has left: push token, bearer token, user. */
+  discardUnfinishedSignIn(): Promise<void>;
 }
 
 function requireText(map: Record<string, unknown>, key: string): string {
@@ -76,8 +78,8 @@ export class SignInFlow {
       loadingOverlay.dismiss();
       return true;
     } catch (error) {
-      // A sign-in that cannot finish leaves no token behind, so the next start is signed out.
-      if (progress.tokenStored) await this.account.localDBService.setToken(null).catch(() => undefined);
+      // A sign-in that cannot finish leaves nothing of the account behind, so the next start is signed out.
+      if (progress.tokenStored) await this.account.discardUnfinishedSignIn();
       loadingOverlay.dismiss();
       void showMessageDialog('error', tr(failureMessageKey(error, refusal)));
       return false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeScheduler } from '../../test/fake_scheduler';
-import { AppLockExemptions, UNUSED_EXEMPTION_GRACE_MS } from './index';
+import { AppLockExemptions, MAX_EXEMPT_ABSENCE_MS, UNUSED_EXEMPTION_GRACE_MS } from './index';
 
 describe('AppLockExemptions', () => {
   it('exempts exactly one return', () => {
@@ -24,6 +24,18 @@ describe('AppLockExemptions', () => {
       expect(exemptions.takeReturnExemption()).toBe(held);
     },
   );
+
+  it.each([
+    [MAX_EXEMPT_ABSENCE_MS, true],
+    [MAX_EXEMPT_ABSENCE_MS + 1, false],
+  ])('spares a return after %i ms away: %s', async (ms, exempt) => {
+    const scheduler = new FakeScheduler();
+    const exemptions = new AppLockExemptions(scheduler);
+    exemptions.exemptNextReturn();
+    exemptions.noteDeparture();
+    await scheduler.advance(ms);
+    expect(exemptions.takeReturnExemption()).toBe(exempt);
+  });
 
   it('is set before the system screen opens and passes on its result and its failure', async () => {
     const exemptions = new AppLockExemptions(new FakeScheduler());

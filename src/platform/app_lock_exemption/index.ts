@@ -3,6 +3,9 @@ import { systemScheduler, type Scheduler, type TimerHandle } from '../../app/sch
 /** How long an unused exemption stays after the system screen has closed: its return may arrive just after. */
 export const UNUSED_EXEMPTION_GRACE_MS = 2000;
 
+/** The longest absence after which a return from a system screen is still spared the lock. */
+export const MAX_EXEMPT_ABSENCE_MS = 60_000;
+
 /**
  * Returns to the foreground that must not lock the app: while the location-sharing sheet is open, and the
  * one return from a system screen (camera, picker, permission dialog, settings page) that the app opened.
@@ -12,6 +15,8 @@ export class AppLockExemptions {
   skipAppLockOnResume = false;
   private nextReturnExempt = false;
   private expiry: TimerHandle | null = null;
+  /** When the app last left the foreground; timers do not run while it is away, the clock does. */
+  private leftAt: number | null = null;
 
   constructor(private readonly scheduler: Scheduler = systemScheduler) {}
 
@@ -21,10 +26,20 @@ export class AppLockExemptions {
     this.nextReturnExempt = true;
   }
 
-  /** The return rule asks this on every return; an exemption serves one return only. */
+  /** The return rule tells this when the app leaves the foreground. */
+  noteDeparture(): void {
+    this.leftAt = this.scheduler.now();
+  }
+
+  /**
+   * The return rule asks this on every return; an exemption serves one return only, and only after a
+   * brief absence: a longer one locks like any other return, whether the system screen is still open or not.
+   */
   takeReturnExemption(): boolean {
-    const exempt = this.nextReturnExempt;
+    const away = this.leftAt === null ? 0 : this.scheduler.now() - this.leftAt;
+    const exempt = this.nextReturnExempt && away <= MAX_EXEMPT_ABSENCE_MS;
     this.nextReturnExempt = false;
+    this.leftAt = null;
     this.clearExpiry();
     return exempt;
   }

@@ -1,5 +1,5 @@
 import { definePort } from '../port';
-import { CapacitorHttpClient } from './capacitor';
+import { NativeHttpClient } from './capacitor';
 import { FetchHttpClient } from './web';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -39,5 +39,5 @@ export interface HttpClient {
 
 /** Device: the native HTTP stack (no browser CORS rules); browser: fetch. */
 export const httpPort = definePort<HttpClient>((native) =>
-  native ? new CapacitorHttpClient() : new FetchHttpClient(),
+  native ? new NativeHttpClient() : new FetchHttpClient(),
 );

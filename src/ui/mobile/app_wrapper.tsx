@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { registry } from '../../app/registry';
 import { AppLockController } from '../../controllers/app_lock_controller';
 import { PinLockScreen } from './auth/pin_lock_screen';
@@ -8,7 +8,8 @@ import './app_wrapper.css';
 
 /** Holds the first screen back while the lock state is read, and puts the PIN lock in front of it when in force. */
 export const AppWrapper = observer(function AppWrapper({ child }: { child: ReactNode }) {
-  const appLock = registry.find(AppLockController);
+  // Looked up once: a session end that empties the registry must not make this screen fail to draw.
+  const [appLock] = useState(() => registry.find(AppLockController));
   if (appLock.isChecking) {
     return (
       <div className="app-wrapper-checking" data-testid="app-wrapper-spinner">

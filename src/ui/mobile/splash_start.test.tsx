@@ -1,7 +1,9 @@
+import { render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, homeRouteName } from '../../app/navigation/app_navigator';
 import { appRootBuilds } from '../../app/app_root_builds';
 import { registry } from '../../app/registry';
+import { AppLockController } from '../../controllers/app_lock_controller';
 import { ChatController } from '../../controllers/chat_controller';
 import { RootController } from '../../controllers/root_controller';
 import { UserController } from '../../controllers/user_controller';
@@ -14,6 +16,7 @@ import { privacyScreen } from '../../platform/privacy_screen';
 import { MemoryPrivacyScreen } from '../../platform/privacy_screen/memory';
 import { LocalDBService } from '../../services/local_db_service';
 import { FakeScheduler, flushMicrotasks } from '../../test/fake_scheduler';
+import { MyApp } from '../../my_app';
 import { SPLASH_DURATION_MS, startSplash } from './splash_start';
 
 let stored: { token: string | null; language: string | null };
@@ -88,6 +91,7 @@ describe('splash start', () => {
     ['it', 'ar', 'it', 'ltr'],
     [null, 'ar', 'ar', 'rtl'],
     [null, 'tr', 'tr', 'ltr'],
+    [null, null, 'en', 'ltr'],
   ])(
     'with stored language %j on a device in %s shows %s (%s) and rebuilds the root',
     async (language, deviceCode, shown, dir) => {
@@ -101,6 +105,17 @@ describe('splash start', () => {
       expect(appRootBuilds.generation).toBe(generation + 1);
     },
   );
+
+  it('after a delete-all on a device that names no language, lets the root register AppLockController again', async () => {
+    vi.spyOn(AppLockController.prototype, 'onInit').mockImplementation(() => undefined);
+    render(<MyApp />);
+    expect(registry.isRegistered(AppLockController)).toBe(true);
+    registry.deleteAll();
+    device.code = null;
+    startSplash(scheduler);
+    await flushMicrotasks();
+    await waitFor(() => expect(registry.isRegistered(AppLockController)).toBe(true));
+  });
 
   it('does not move on once cancelled', async () => {
     startSplash(scheduler).cancel();

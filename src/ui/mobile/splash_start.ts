@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { appNavigator } from '../../app/navigation/app_navigator';
 import { registry } from '../../app/registry';
 import type { Scheduler, TimerHandle } from '../../app/scheduler';
-import { switchAppLanguage } from '../../app/app_root_builds';
+import { appRootBuilds, switchAppLanguage } from '../../app/app_root_builds';
 import { ChatController } from '../../controllers/chat_controller';
 import { RootController } from '../../controllers/root_controller';
 import { UserController } from '../../controllers/user_controller';
@@ -17,7 +17,10 @@ export const SPLASH_DURATION_MS = 2000;
 
 const ignore = () => undefined;
 
-/** The stored language, else the device's; a device that names none keeps the language the app started with. */
+/**
+ * The stored language, else the device's; a device that names none keeps the language the app started
+ * with. Either way the root builds again, so that it registers what a delete-all removed.
+ */
 async function applyStartLanguage(): Promise<void> {
   const language =
     new LocalDBService().getLanguage() ??
@@ -26,6 +29,7 @@ async function applyStartLanguage(): Promise<void> {
       .languageCode()
       .catch(() => null));
   if (language) switchAppLanguage(language);
+  else appRootBuilds.rebuild();
 }
 
 function registerControllers(): void {

@@ -74,13 +74,26 @@ function bodyOf(request: HttpRequest): Record<string, unknown> | null {
 export class AccountServer {
   readonly client = new MemoryHttpClient();
   private readonly answers = defaultAnswers();
+  private readonly held = new Map<string, Promise<void>>();
 
   constructor() {
     httpPort.set(this.client);
-    this.client.respondWith((request) => {
-      const answer = this.answers[callOf(request).split(' ')[1]] ?? jsonResponse(404, {});
+    this.client.respondWith(async (request) => {
+      const path = callOf(request).split(' ')[1];
+      await this.held.get(path);
+      const answer = this.answers[path] ?? jsonResponse(404, {});
       return typeof answer === 'function' ? answer(bodyOf(request)) : answer;
     });
+  }
+
+  /** Answers to `path` wait until the returned function is called. */
+  hold(path: string): () => void {
+    let release = () => {};
+    this.held.set(path, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      this.held.delete(path);
+      release();
+    };
   }
 
   answer(path: string, answer: Answer): void {

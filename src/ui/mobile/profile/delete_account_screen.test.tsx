@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../app/navigation/navigator';
 import { NavigatorView } from '../../../app/navigation/navigator_view';
+import { languageCodes } from '../../../localization/language_codes';
 import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
 import type { DeletionAccount } from './delete_account_form';
@@ -32,6 +33,14 @@ describe('DeleteAccountScreen', () => {
     expect(verifyButton()).toBeDisabled();
     typeInto(en.email, 'a@b.cd');
     expect(verifyButton()).toBeEnabled();
+  });
+
+  it.each(languageCodes)('shows "deleteAccountInfo" in %s on its four lines', (language) => {
+    act(() => locale.applyLanguage(language));
+    const info = screen.getByTestId('delete-account-info');
+    expect(info.textContent!.split('\n')).toHaveLength(4);
+    expect(info.textContent).toBe(Strings.keys[language].deleteAccountInfo);
+    expect(info).toHaveStyle({ whiteSpace: 'pre-line' });
   });
 
   it('starts with the password hidden; the eye shows and hides it', () => {

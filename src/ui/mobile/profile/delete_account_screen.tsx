@@ -28,7 +28,12 @@ export const DeleteAccountScreen = observer(function DeleteAccountScreen({
       <IonContent>
         <div className="delete-account-column">
           <h1 style={{ fontSize: FontSizes.sHeader, color: brandColor }}>{tr('deleteAccountTitle')}</h1>
-          <div className="delete-account-card" style={{ fontSize: FontSizes.s }}>
+          <div
+            className="delete-account-card"
+            data-testid="delete-account-info"
+            // The text brings its own line breaks: a heading line, a blank line and two points.
+            style={{ fontSize: FontSizes.s, whiteSpace: 'pre-line' }}
+          >
             {tr('deleteAccountInfo')}
           </div>
           <div className="delete-account-card" style={{ fontSize: FontSizes.s }}>

@@ -1,13 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../../app/registry';
-import { UserController } from '../../../controllers/user_controller';
+import type { UserController } from '../../../controllers/user_controller';
 import { ProfileImageHelper, profilePlaceholderAsset } from '../../../helpers/profile_image_helper';
 
 const PROFILE_ICON_SIZE = 43;
 
 /** The profile tab's icon, never tinted: the signed-in user's photo in a circle, else the placeholder picture. */
-export const ProfileTabIcon = observer(function ProfileTabIcon() {
-  const photo = registry.find(UserController).currentUser.profilePhoto;
+export const ProfileTabIcon = observer(function ProfileTabIcon({
+  userController,
+}: {
+  userController: UserController;
+}) {
+  const photo = userController.currentUser.profilePhoto;
   if (photo === null) {
     return (
       <img

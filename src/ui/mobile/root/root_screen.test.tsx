@@ -78,6 +78,15 @@ describe('RootScreen', () => {
     expect(screen.queryByTestId('profile-tab-photo')).toBeNull();
   });
 
+  it('keeps drawing its profile icon after a session end has emptied the registry', () => {
+    const user = registry.find(UserController);
+    registry.deleteAll();
+    act(() => {
+      user.currentUser = Object.assign(new User(), { profilePhoto: 'photos/late.jpg' });
+    });
+    expect(screen.getByTestId('profile-tab-photo')).toBeInTheDocument();
+  });
+
   it('reports a selection made from code to currentIndex', () => {
     const root = registry.find(RootController);
     act(() => root.tabController.select(1));

@@ -31,7 +31,7 @@ function createTabNavigators(): Navigator[] {
 
 /** The main view: three tabs, each with its own stack of screens, and the tab bar below them. */
 export const RootScreen = observer(function RootScreen() {
-  const [{ rootController }] = useState(findControllers);
+  const [{ rootController, userController }] = useState(findControllers);
   const [tabNavigators] = useState(createTabNavigators);
   const { tabController } = rootController;
 
@@ -70,7 +70,7 @@ export const RootScreen = observer(function RootScreen() {
           );
         })}
       </div>
-      <RootTabBar rootController={rootController} onTap={onTap} />
+      <RootTabBar rootController={rootController} userController={userController} onTap={onTap} />
     </IonPage>
   );
 });

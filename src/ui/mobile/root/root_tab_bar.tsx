@@ -2,6 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { brandColor } from '../../../app/theme/app_colors';
 import type { RootController } from '../../../controllers/root_controller';
+import type { UserController } from '../../../controllers/user_controller';
 import { tr } from '../../../localization/strings';
 import { SvgIcon } from '../common/svg_icon';
 import { ProfileTabIcon } from './profile_tab_icon';
@@ -12,11 +13,17 @@ const ICON_SIZE = 26;
 
 interface RootTabBarProps {
   rootController: RootController;
+  /** Held by the root screen, so that a session end that empties the registry leaves the icon drawable. */
+  userController: UserController;
   onTap(index: number): void;
 }
 
 /** The bottom bar: icon and title per tab; an icon is brand-coloured only while `currentIndex` is its own. */
-export const RootTabBar = observer(function RootTabBar({ rootController, onTap }: RootTabBarProps) {
+export const RootTabBar = observer(function RootTabBar({
+  rootController,
+  userController,
+  onTap,
+}: RootTabBarProps) {
   const { currentIndex, tabController } = rootController;
   return (
     <nav className="root-tab-bar" role="tablist">
@@ -34,7 +41,11 @@ export const RootTabBar = observer(function RootTabBar({ rootController, onTap }
             data-tab={index}
             onClick={() => onTap(index)}
           >
-            {tab.icon ? <SvgIcon src={tab.icon} color={color} size={ICON_SIZE} /> : <ProfileTabIcon />}
+            {tab.icon ? (
+              <SvgIcon src={tab.icon} color={color} size={ICON_SIZE} />
+            ) : (
+              <ProfileTabIcon userController={userController} />
+            )}
             {title && (
               <span className="root-tab-title" style={{ color }}>
                 {title}

@@ -1,0 +1,47 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../app/navigation/app_navigator';
+import { NavigatorView } from '../../app/navigation/navigator_view';
+import { tr } from '../../localization/strings';
+import { AppErrorBoundary } from './app_error_boundary';
+
+function FailingScreen(): never {
+  throw new Error('controller gone');
+}
+
+function showApp(restart = vi.fn(), report = vi.fn()) {
+  render(
+    <AppErrorBoundary restart={restart} report={report}>
+      <NavigatorView navigator={appNavigator} />
+    </AppErrorBoundary>,
+  );
+  return { restart, report };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('AppErrorBoundary', () => {
+  it('puts a page with a way back to the splash in place of a screen that fails, and reports the failure', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    appNavigator.replaceAll('/FailingScreen', () => <FailingScreen />);
+    const restart = vi.fn(() => appNavigator.replaceAll('/SplashScreen', () => <div data-testid="splash" />));
+    const { report } = showApp(restart);
+    expect(screen.getByTestId('app-error-page')).toHaveTextContent(tr('errorOccurred'));
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'controller gone' }));
+
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    expect(restart).toHaveBeenCalledOnce();
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(screen.queryByTestId('app-error-page')).toBeNull();
+  });
+
+  it('gives way by itself when the app starts over at a new first screen', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    appNavigator.replaceAll('/FailingScreen', () => <FailingScreen />);
+    const { restart } = showApp();
+    expect(screen.getByTestId('app-error-page')).toBeInTheDocument();
+    act(() => appNavigator.replaceAll('/SplashScreen', () => <div data-testid="splash" />));
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(restart).not.toHaveBeenCalled();
+  });
+});
