@@ -132,7 +132,7 @@ describe('account', () => {
     expect(await page.locator('#account-nickname').count()).toBe(0);
 
     await settings.getByRole('button', { name: en.changeProfileIcon }).click();
-    await settings.getByRole('option', { name: 'profile_3.png' }).click();
+    await settings.getByRole('option', { name: `${en.profileIcon} 4` }).click();
     await settings.getByRole('button', { name: en.save, exact: true }).click();
     await closeDialog(page, en.profilePhotoUpdated!);
     await page.getByTestId('profile-tab-photo').waitFor();

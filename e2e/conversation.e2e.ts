@@ -86,7 +86,7 @@ async function openFirstChat(page: Page): Promise<void> {
 }
 
 async function closeConversation(page: Page): Promise<void> {
-  await conversation(page).getByRole('button', { name: 'back' }).click();
+  await conversation(page).getByRole('button', { name: en.back }).click();
   await conversation(page).waitFor({ state: 'detached' });
 }
 

@@ -169,7 +169,7 @@ describe('location sharing between two users', () => {
       expect(tab.url()).toContain(`mlat=${point.latitude}&mlon=${point.longitude}`);
       await tab.close();
     }
-    await screen.getByRole('button', { name: 'back' }).click();
+    await screen.getByRole('button', { name: Strings.keys.ar.back }).click();
     await screen.waitFor({ state: 'detached' });
   });
 
@@ -220,7 +220,7 @@ describe('location sharing between two users', () => {
     const screen = await openFullScreen(page, received);
     await settle(page);
     await page.screenshot({ path: screenshotPath('location_full_screen_en') });
-    await screen.getByRole('button', { name: 'back' }).click();
+    await screen.getByRole('button', { name: en.back }).click();
     await screen.waitFor({ state: 'detached' });
   });
 

@@ -72,11 +72,11 @@ describe('profile tab and settings', () => {
     await profile.getByTestId('profile-photo').click();
     await page.getByTestId('full-screen-profile-image').getByText(`#${userName}`).waitFor();
     await shot(page, 'full_screen_profile_image');
-    await page.getByTestId('full-screen-profile-image').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('full-screen-profile-image').getByRole('button', { name: en.back }).click();
 
     const notifications = await openTile(page, en.notifications!, 'notification-settings-screen');
     await shot(page, 'notification_settings');
-    await notifications.getByRole('button', { name: 'back' }).click();
+    await notifications.getByRole('button', { name: en.back }).click();
 
     const account = await openTile(page, en.account!, 'account-settings-screen');
     await shot(page, 'account_settings');
@@ -101,7 +101,7 @@ describe('profile tab and settings', () => {
     await privacy.getByTestId('privacy-delete-messages').click();
     await page.getByTestId('message-deletion-settings-screen').waitFor();
     await shot(page, 'message_deletion_settings');
-    await page.getByTestId('message-deletion-settings-screen').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('message-deletion-settings-screen').getByRole('button', { name: en.back }).click();
     await readReceipts.click();
     await expect.poll(() => userWith(email).privacy.flags.ReadInfo).toBe(false);
     await restart(page);
@@ -109,7 +109,7 @@ describe('profile tab and settings', () => {
     await expect
       .poll(() => privacyAgain.getByRole('switch', { name: en.readInfo }).getAttribute('aria-checked'))
       .toBe('false');
-    await privacyAgain.getByRole('button', { name: 'back' }).click();
+    await privacyAgain.getByRole('button', { name: en.back }).click();
 
     const accountAgain = await openTile(page, en.account!, 'account-settings-screen');
     await page.locator('#account-language').selectOption('ar');
@@ -147,7 +147,7 @@ describe('profile tab and settings', () => {
     await row.getByText(`ID: ${blocked.userName}`).waitFor();
     await shot(page, 'blocked_users');
 
-    await row.getByRole('button', { name: en.unblockContact }).click();
+    await row.getByRole('button', { name: en.moreOptions }).click();
     await row.getByRole('menuitem', { name: en.unblockContact }).click();
     await page.getByText(`Selin ${en.areYouSureUnblockContact}`).waitFor();
     await shot(page, 'unblock_dialog');
@@ -155,7 +155,7 @@ describe('profile tab and settings', () => {
     await row.waitFor({ state: 'detached', timeout: 10_000 });
     expect(state.blocks.size).toBe(0);
 
-    await list.getByRole('button', { name: 'back' }).click();
+    await list.getByRole('button', { name: en.back }).click();
     await privacy.getByTestId('privacy-blocked-users').waitFor({ state: 'detached' });
   });
 });

@@ -13,7 +13,7 @@ import {
 import { screenshotPath, type E2eApp } from './support/harness';
 import { startScreenshotApp } from './support/screenshot_app';
 import { reopenLocked, signedUpSwitchablePhone } from './support/phone_steps';
-import { bringToForeground, newEmail, password, sendToBackground } from './support/auth_steps';
+import { bringToForeground, en, newEmail, password, sendToBackground } from './support/auth_steps';
 
 const pin = '135790';
 
@@ -130,7 +130,7 @@ describe('push notifications', () => {
     await conversation.waitFor({ timeout: 10_000 });
 
     // Leaving the conversation shows the app behind the lock.
-    await conversation.getByRole('button', { name: 'back' }).click();
+    await conversation.getByRole('button', { name: en.back }).click();
     await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
     expect(await lock.count()).toBe(0);
   });

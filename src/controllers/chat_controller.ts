@@ -465,6 +465,11 @@ export class ChatController {
     return this.textDecryption.decodeMessageContent(content);
   }
 
+  /** Whether the message shows the fallback of a text that did not decrypt, not its plaintext. */
+  isUndecrypted(message: Message): boolean {
+    return this.textDecryption.isUndecrypted(message);
+  }
+
   _updateLastMessagesOnly(): Promise<void> {
     return this.chatList._updateLastMessagesOnly();
   }

@@ -37,26 +37,41 @@ export function encryptRSA(text: string, publicKey: PublicKeyInput): string {
   }
 }
 
+/** What a decryption gave: the text, and whether it is the plaintext rather than a fallback. */
+export interface RsaDecryption {
+  text: string;
+  decrypted: boolean;
+}
+
 /**
  * The plaintext of a ciphertext string or of the Base64 long-text form. A ciphertext for another
  * key gives a garbled string; anything undecryptable gives `text` back. Never throws.
  */
 export function decryptRSA(text: string, privateKey: PrivateKeyInput): string {
+  return decryptRSAWithOutcome(text, privateKey).text;
+}
+
+/** `decryptRSA` that also tells whether the text decrypted: false for the garbled and unchanged fallbacks. */
+export function decryptRSAWithOutcome(text: string, privateKey: PrivateKeyInput): RsaDecryption {
   const longText = tryDecodeBase64(text);
   if (longText && longText.length > 0) {
     const decoded = tryDecodeUtf8(longText);
-    if (decoded !== null) return decoded;
+    if (decoded !== null) return { text: decoded, decrypted: true };
   }
+  const unchanged = { text, decrypted: false };
   try {
     const key = typeof privateKey === 'string' ? parsePrivateKey(privateKey) : privateKey;
-    if (!key) return text;
+    if (!key) return unchanged;
     const bytes = byteStringToBytes(text);
-    if (bytes.length > key.blockLength + 1) return text;
+    if (bytes.length > key.blockLength + 1) return unchanged;
     const c = bytesToBigInt(bytes);
-    if (c >= key.n) return text;
+    if (c >= key.n) return unchanged;
     const m = bigIntToBytes(key.decryptInteger(c));
-    return tryDecodeUtf8(m) ?? bytesToByteString(m);
+    const decoded = tryDecodeUtf8(m);
+    return decoded === null
+      ? { text: bytesToByteString(m), decrypted: false }
+      : { text: decoded, decrypted: true };
   } catch {
-    return text;
+    return unchanged;
   }
 }

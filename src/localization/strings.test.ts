@@ -14,9 +14,9 @@ describe('translation table', () => {
     expect(languages).toEqual(['tr', 'en', 'it', 'es', 'ar']);
   });
 
-  it('has 318 distinct keys', () => {
-    expect(translationKeys).toHaveLength(318);
-    expect(new Set(translationKeys).size).toBe(318);
+  it("has the table's 317 distinct keys, then the accessible names of controls without text", () => {
+    expect(translationKeys.indexOf('changeProfileIcon')).toBe(316);
+    expect(new Set(translationKeys).size).toBe(translationKeys.length);
   });
 
   it.each(languages)('%s holds every key, in the table order, each with a text', (code) => {

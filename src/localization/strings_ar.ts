@@ -330,4 +330,15 @@ export const arabicTexts: LanguageTexts = {
   changeProfileIcon: 'تغيير أيقونة الملف الشخصي',
   currentLocationUnavailable:
     'موقعك الحالي غير معروف بعد. انتظر الدبوس الأحمر أو انقر على الخريطة لاختيار موقع.',
+  // Accessible names of controls that show no text.
+  back: 'رجوع',
+  addContact: 'إضافة جهة اتصال',
+  acceptRequest: 'قبول الطلب',
+  rejectRequest: 'رفض الطلب',
+  moreOptions: 'خيارات أخرى',
+  messageUnsent: 'بانتظار الإرسال',
+  messageSent: 'تم الإرسال',
+  messageDelivered: 'تم التسليم',
+  messageRead: 'تمت القراءة',
+  profileIcon: 'أيقونة الملف الشخصي',
 };

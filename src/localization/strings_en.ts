@@ -340,4 +340,15 @@ export const englishTexts: LanguageTexts = {
   changeProfileIcon: 'Change Profile Icon',
   currentLocationUnavailable:
     'Your current location is not known yet. Wait for the red pin, or tap the map to choose a location.',
+  // Accessible names of controls that show no text.
+  back: 'Back',
+  addContact: 'Add Contact',
+  acceptRequest: 'Accept Request',
+  rejectRequest: 'Reject Request',
+  moreOptions: 'More Options',
+  messageUnsent: 'Waiting to be sent',
+  messageSent: 'Sent',
+  messageDelivered: 'Delivered',
+  messageRead: 'Read',
+  profileIcon: 'Profile Icon',
 };

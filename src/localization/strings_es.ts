@@ -345,4 +345,15 @@ export const spanishTexts: LanguageTexts = {
   changeProfileIcon: 'Cambiar icono de perfil',
   currentLocationUnavailable:
     'Tu ubicación actual aún no se conoce. Espera el pin rojo o toca el mapa para elegir una ubicación.',
+  // Accessible names of controls that show no text.
+  back: 'Atrás',
+  addContact: 'Añadir contacto',
+  acceptRequest: 'Aceptar solicitud',
+  rejectRequest: 'Rechazar solicitud',
+  moreOptions: 'Más opciones',
+  messageUnsent: 'Pendiente de envío',
+  messageSent: 'Enviado',
+  messageDelivered: 'Entregado',
+  messageRead: 'Leído',
+  profileIcon: 'Icono de perfil',
 };

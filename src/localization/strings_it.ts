@@ -344,4 +344,15 @@ export const italianTexts: LanguageTexts = {
   changeProfileIcon: 'Cambia icona del profilo',
   currentLocationUnavailable:
     'La tua posizione attuale non è ancora nota. Attendi lo spillo rosso oppure tocca la mappa per scegliere una posizione.',
+  // Accessible names of controls that show no text.
+  back: 'Indietro',
+  addContact: 'Aggiungi contatto',
+  acceptRequest: 'Accetta richiesta',
+  rejectRequest: 'Rifiuta richiesta',
+  moreOptions: 'Altre opzioni',
+  messageUnsent: 'In attesa di invio',
+  messageSent: 'Inviato',
+  messageDelivered: 'Consegnato',
+  messageRead: 'Letto',
+  profileIcon: 'Icona del profilo',
 };

@@ -339,4 +339,15 @@ export const turkishTexts: LanguageTexts = {
   changeProfileIcon: 'Profil Simgesini Değiştir',
   currentLocationUnavailable:
     'Konumunuz henüz alınamadı. Kırmızı iğneyi bekleyin ya da haritaya dokunarak bir konum seçin.',
+  // Accessible names of controls that show no text.
+  back: 'Geri',
+  addContact: 'Kişi Ekle',
+  acceptRequest: 'İsteği Kabul Et',
+  rejectRequest: 'İsteği Reddet',
+  moreOptions: 'Diğer Seçenekler',
+  messageUnsent: 'Gönderilmeyi bekliyor',
+  messageSent: 'Gönderildi',
+  messageDelivered: 'İletildi',
+  messageRead: 'Okundu',
+  profileIcon: 'Profil Simgesi',
 };

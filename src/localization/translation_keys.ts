@@ -318,6 +318,17 @@ export const translationKeys = [
   'profileIconInfo',
   'changeProfileIcon',
   'currentLocationUnavailable',
+  // Accessible names of controls that show no text.
+  'back',
+  'addContact',
+  'acceptRequest',
+  'rejectRequest',
+  'moreOptions',
+  'messageUnsent',
+  'messageSent',
+  'messageDelivered',
+  'messageRead',
+  'profileIcon',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -2,6 +2,7 @@ import { observable, type IObservableArray } from 'mobx';
 import { BlockedUser } from '../../models/blocked_user';
 import { copyJsonMap } from '../../models/json_fields';
 import type { ChatController } from '../chat_controller';
+import { readListEntries } from './list_entries';
 
 function optionalText(map: Record<string, unknown>, key: string): string | null {
   const value = map[key];
@@ -33,8 +34,18 @@ export class BlockedUsers {
       if (engine.isOnline !== true && this.loadStoredBlockedUsers()) return;
       const response = await engine.chatService.getBlockedUsers();
       if (!Array.isArray(response.data)) throw new TypeError('the blocked-user list is not a list');
-      this.show(response.data.map(blockedUserFrom));
-      await engine.localDBService.saveBlockedUsers(response.data);
+      const entries = readListEntries(
+        response.data,
+        blockedUserFrom,
+        (error) =>
+          void engine.reportError(
+            'Engellenen kullanıcılar alınırken hata oluştu: ',
+            error,
+            'getBlockedUsers',
+          ),
+      );
+      this.show(entries.map((entry) => entry.record));
+      await engine.localDBService.saveBlockedUsers(entries.map((entry) => entry.element));
     } catch {
       try {
         this.loadStoredBlockedUsers();
@@ -48,15 +59,12 @@ export class BlockedUsers {
   loadStoredBlockedUsers(): boolean {
     const stored = this.engine.localDBService.getBlockedUsers();
     if (stored.length === 0) return false;
-    const users: BlockedUser[] = [];
-    for (const entry of stored) {
-      try {
-        users.push(blockedUserFrom(entry));
-      } catch {
-        // an unreadable entry is skipped
-      }
-    }
-    this.show(users);
+    const users = readListEntries(
+      stored,
+      blockedUserFrom,
+      (error) => void this.engine.reportUnreadableRecord(error),
+    );
+    this.show(users.map((entry) => entry.record));
     return true;
   }
 

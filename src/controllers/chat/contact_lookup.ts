@@ -25,6 +25,11 @@ export function invitationKeyOf(scanned: string, apiBaseUrl: string = appConfig.
   return url.searchParams.get('key');
 }
 
+/** A looked-up user counts as found only with a user name to send the request to. */
+export function isFoundContact(contact: Contact): boolean {
+  return typeof contact.userName === 'string' && contact.userName !== '';
+}
+
 /** Looking users up by name or invitation key, and the own one-time share key. */
 export class ContactLookup {
   foundContact: Contact = new Contact();
@@ -43,8 +48,7 @@ export class ContactLookup {
 
   async findUserById(userName: string): Promise<boolean> {
     try {
-      const contact = await this.lookUp(() => this.engine.chatService.findUserById(userName));
-      return contact.userName !== null;
+      return isFoundContact(await this.lookUp(() => this.engine.chatService.findUserById(userName)));
     } catch {
       return false;
     }
@@ -53,8 +57,7 @@ export class ContactLookup {
   /** A contact without a user name counts as not found. */
   async getContactByInvitationKey(key: string): Promise<boolean> {
     try {
-      const contact = await this.lookUp(() => this.engine.chatService.getContactByInvitationKey(key));
-      return contact.userName !== null;
+      return isFoundContact(await this.lookUp(() => this.engine.chatService.getContactByInvitationKey(key)));
     } catch {
       return false;
     }

@@ -36,6 +36,47 @@ describe('friends', () => {
   });
 });
 
+describe('a malformed entry of a fresh list', () => {
+  it.each([
+    {
+      list: 'friends',
+      method: 'getFriends',
+      answer: [friendMap('ana'), { UserName: 5 }, friendMap('bo')],
+      load: (fixture: EngineFixture) => fixture.engine.getFriends(),
+      shown: (fixture: EngineFixture) => fixture.engine.friends.map((f) => f.userName),
+      stored: (fixture: EngineFixture) => fixture.db.getAllFriends().map((f) => f.userName),
+    },
+    {
+      list: 'requests',
+      method: 'getFriendshipRequests',
+      answer: [requestMap('ana'), 'not a map', requestMap('bo')],
+      load: (fixture: EngineFixture) => fixture.engine.getFriendshipRequests(),
+      shown: (fixture: EngineFixture) => fixture.engine.receivedFriendshipRequests.map((r) => r.userName),
+      stored: (fixture: EngineFixture) =>
+        fixture.db.getFriendshipRequests().map((r) => (r as Record<string, unknown>)['UserName']),
+    },
+    {
+      list: 'blocked users',
+      method: 'getBlockedUsers',
+      answer: [{ UserName: 'ana' }, { UserName: 'x', NickName: 7 }, { UserName: 'bo' }],
+      load: (fixture: EngineFixture) => fixture.engine.getBlockedUsers(),
+      shown: (fixture: EngineFixture) => fixture.engine.blockedUserList.map((u) => u.userName),
+      stored: (fixture: EngineFixture) =>
+        fixture.db.getBlockedUsers().map((u) => (u as Record<string, unknown>)['UserName']),
+    },
+  ])(
+    'is skipped and reported, and the rest of the $list kept',
+    async ({ method, answer, load, shown, stored }) => {
+      const fixture = await EngineFixture.create();
+      fixture.server.answer(method, answer);
+      await load(fixture);
+      expect(shown(fixture)).toEqual(['ana', 'bo']);
+      expect(stored(fixture)).toEqual(['ana', 'bo']);
+      expect(fixture.reports.map((r) => r.operation)).toEqual([method]);
+    },
+  );
+});
+
 describe('offline loads from the boxes', () => {
   it('refills friends, both request lists and both blocked lists without asking the server', async () => {
     const fixture = await EngineFixture.create({ online: false });
@@ -188,6 +229,8 @@ describe('looking users up', () => {
     ['findUserById', { NickName: 'nameless' }, false],
     ['getContactByInvitationKey', { UserName: 'ana' }, true],
     ['getContactByInvitationKey', { NickName: 'nameless' }, false],
+    ['findUserById', { UserName: '', NickName: 'empty' }, false],
+    ['getContactByInvitationKey', { UserName: '', NickName: 'empty' }, false],
   ] as const)('%s with %j answers %s and keeps the contact', async (method, answer, found) => {
     const { engine, server } = await EngineFixture.create();
     server.answer(method, answer);

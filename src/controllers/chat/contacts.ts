@@ -3,7 +3,15 @@ import { copyJsonMap } from '../../models/json_fields';
 import { Friend } from '../../models/friend';
 import { FriendShipRequest } from '../../models/friendship_request';
 import type { ChatController } from '../chat_controller';
+import { readListEntries } from './list_entries';
 import { readStoredRecords } from './stored_records';
+
+const friendsReport = 'Arkadaş listesi alınırken hata oluştu: ';
+const requestsReport = 'Arkadaşlık istekleri alınırken hata oluştu: ';
+
+const friendOf = (element: unknown) => Friend.fromJson(copyJsonMap(element, 'friend'));
+const requestOf = (element: unknown) =>
+  FriendShipRequest.fromJson(copyJsonMap(element, 'friendship request'));
 import { TextInputController } from './text_input_controller';
 
 /** Friends and friendship requests: loads (server, else the boxes) and the request commands. */
@@ -30,8 +38,10 @@ export class Contacts {
       if (!Array.isArray(response.data)) throw new TypeError('the friend list is not a list');
       const taken = new Set<string>();
       const friends: Friend[] = [];
-      for (const element of response.data) {
-        const friend = Friend.fromJson(copyJsonMap(element, 'friend'));
+      const entries = readListEntries(response.data, friendOf, (error) =>
+        this.report(friendsReport, error, 'getFriends'),
+      );
+      for (const { record: friend } of entries) {
         if (friend.userName === null || taken.has(friend.userName)) continue;
         taken.add(friend.userName);
         friends.push(friend);
@@ -40,7 +50,7 @@ export class Contacts {
       await engine.localDBService.saveFriends(this.friends);
     } catch (error) {
       this.restoreStoredFriends();
-      await engine.reportError('Arkadaş listesi alınırken hata oluştu: ', error, 'getFriends');
+      await engine.reportError(friendsReport, error, 'getFriends');
     }
   }
 
@@ -64,10 +74,11 @@ export class Contacts {
       if (engine.isOnline !== true && this.loadStoredRequests()) return;
       const response = await engine.chatService.getFriendshipRequests();
       if (!Array.isArray(response.data)) throw new TypeError('the request list is not a list');
-      this.allFriendshipRequests = response.data.map((element) =>
-        FriendShipRequest.fromJson(copyJsonMap(element, 'friendship request')),
+      const entries = readListEntries(response.data, requestOf, (error) =>
+        this.report(requestsReport, error, 'getFriendshipRequests'),
       );
-      await engine.localDBService.saveFriendshipRequests(response.data);
+      this.allFriendshipRequests = entries.map((entry) => entry.record);
+      await engine.localDBService.saveFriendshipRequests(entries.map((entry) => entry.element));
       this._setFriendShipRequests();
     } catch (error) {
       try {
@@ -75,21 +86,19 @@ export class Contacts {
       } catch {
         // the lists stay as they were
       }
-      await engine.reportError(
-        'Arkadaşlık istekleri alınırken hata oluştu: ',
-        error,
-        'getFriendshipRequests',
-      );
+      await engine.reportError(requestsReport, error, 'getFriendshipRequests');
     }
   }
 
-  /** Fills the request lists from the box when it holds any; tells whether it did. */
+  /** Fills the request lists from the box when it holds any, skipping unreadable entries; tells whether it did. */
   loadStoredRequests(): boolean {
     const stored = this.engine.localDBService.getFriendshipRequests();
     if (stored.length === 0) return false;
-    this.allFriendshipRequests = stored.map((entry) =>
-      FriendShipRequest.fromJson(copyJsonMap(entry, 'friendship request')),
-    );
+    this.allFriendshipRequests = readListEntries(
+      stored,
+      requestOf,
+      (error) => void this.engine.reportUnreadableRecord(error),
+    ).map((entry) => entry.record);
     this._setFriendShipRequests();
     return true;
   }
@@ -189,6 +198,10 @@ export class Contacts {
     }
     await this.getFriends();
     await this.getFriendshipRequests();
+  }
+
+  private report(message: string, error: unknown, operation: string): void {
+    void this.engine.reportError(message, error, operation);
   }
 
   private restoreStoredFriends(): void {

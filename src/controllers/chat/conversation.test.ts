@@ -2,10 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../models/chat';
 import { DateTime } from '../../models/date_time';
 import type { ChatController } from '../chat_controller';
+import { encryptRSA } from '../../crypto/rsa';
+import { oracleKeyPair } from '../../crypto/test_support/oracle_keys';
+import { encodeWireText } from '../../crypto/wire_text';
 import { FileElement, Message } from '../../models/message';
 import { dayKeyOf, groupByDay, sortOldestFirst } from './message_order';
 import { InProcessRsaBatchDecryptor } from './rsa_batch';
 import { EngineFixture, messageAt, wireFor } from './test_support/engine_fixture';
+import { sentences120 } from './test_support/sentences_120';
 
 async function openChatWith(count: number, unread?: number) {
   const fixture = await EngineFixture.create();
@@ -367,5 +371,57 @@ describe('getMessages from the server', () => {
     await fixture.storeMessages([messageAt('kept', 'c1', 1)]);
     await fixture.engine.getMessages(true);
     expect(fixture.engine.allMessages.map((m) => m.messageGuid)).toEqual(['kept']);
+  });
+});
+
+describe('texts that did not decrypt', () => {
+  // Under another key a ciphertext is either not below the own modulus (given back unchanged) or
+  // decrypts to bytes that are not UTF-8 (a garbled string); eight of them meet both cases.
+  const otherKeys = oracleKeyPair();
+  const wrongKeyWire = (text: string) => encodeWireText(encryptRSA(text, otherKeys.publicKey));
+  const sentences = Object.entries(sentences120);
+
+  async function storedChats() {
+    const fixture = await EngineFixture.create();
+    const { engine } = fixture;
+    await fixture.storeMessages([
+      ...Array.from({ length: 8 }, (_, i) =>
+        messageAt(`wrong${i}`, 'c1', 20 + i, { messageContent: wrongKeyWire(`secret ${i}`) }),
+      ),
+      ...sentences.map(([language, sentence], i) =>
+        messageAt(`text-${language}`, 'c1', i, { messageContent: wireFor(sentence) }),
+      ),
+      messageAt('last-wrong', 'c2', 1, { messageContent: wrongKeyWire('hidden') }),
+      messageAt('last-text', 'c3', 1, { messageContent: wireFor(sentences120.Chinese) }),
+    ]);
+    await engine.getMessages(false);
+    engine.chats.replace(
+      ['c1', 'c2', 'c3'].map((chatGuid) => new Chat({ chatGuid, friendUsername: 'friend' })),
+    );
+    return engine;
+  }
+
+  it('marks the wrong-key texts of a conversation and none of the sentences of six scripts', async () => {
+    const engine = await storedChats();
+    engine.currentChat = engine.chats[0];
+    await engine.setMessages('c1', 'friend');
+    const marks = engine.currentChatMessages.map((m) => [m.messageGuid, engine.isUndecrypted(m)]);
+    expect(Object.fromEntries(marks)).toEqual({
+      ...Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`wrong${i}`, true])),
+      ...Object.fromEntries(sentences.map(([language]) => [`text-${language}`, false])),
+    });
+    for (const [language, sentence] of sentences) {
+      expect(
+        engine.currentChatMessages.find((m) => m.messageGuid === `text-${language}`)?.messageContent,
+      ).toBe(sentence);
+    }
+  });
+
+  it('marks a last message that did not decrypt, not one that did', async () => {
+    const engine = await storedChats();
+    await engine._updateLastMessagesOnly();
+    expect(engine.isUndecrypted(engine.lastMessages.get('c2')!)).toBe(true);
+    expect(engine.isUndecrypted(engine.lastMessages.get('c3')!)).toBe(false);
+    expect(engine.lastMessages.get('c3')?.messageContent).toBe(sentences120.Chinese);
   });
 });

@@ -1,9 +1,9 @@
-import { decryptRSA, parsePrivateKey } from '../../crypto/rsa';
+import { decryptRSAWithOutcome, parsePrivateKey, type RsaDecryption } from '../../crypto/rsa';
 import type { RsaPrivateKey } from '../../crypto/rsa_key';
 
 /** RSA-decrypts many texts under one private key. */
 export interface RsaBatchDecryptor {
-  decryptAll(privateKeyText: string, texts: readonly string[]): Promise<string[]>;
+  decryptAll(privateKeyText: string, texts: readonly string[]): Promise<RsaDecryption[]>;
   close(): void;
 }
 
@@ -25,9 +25,9 @@ export class PrivateKeyCache {
 export class InProcessRsaBatchDecryptor implements RsaBatchDecryptor {
   private readonly keys = new PrivateKeyCache();
 
-  async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<string[]> {
+  async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<RsaDecryption[]> {
     const key = this.keys.get(privateKeyText);
-    return texts.map((text) => decryptRSA(text, key));
+    return texts.map((text) => decryptRSAWithOutcome(text, key));
   }
 
   close(): void {}

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { decryptRSA } from '../../crypto/rsa';
+import { decryptRSAWithOutcome, type RsaDecryption } from '../../crypto/rsa';
 import { PrivateKeyCache } from './rsa_batch';
 
 export interface RsaWorkerRequest {
@@ -8,7 +8,7 @@ export interface RsaWorkerRequest {
   texts: string[];
 }
 
-export type RsaWorkerResponse = { id: number; plaintexts: string[] } | { id: number; error: string };
+export type RsaWorkerResponse = { id: number; plaintexts: RsaDecryption[] } | { id: number; error: string };
 
 const keys = new PrivateKeyCache();
 
@@ -17,7 +17,7 @@ self.onmessage = (event: MessageEvent<RsaWorkerRequest>) => {
   let response: RsaWorkerResponse;
   try {
     const key = keys.get(privateKeyText);
-    response = { id, plaintexts: texts.map((text) => decryptRSA(text, key)) };
+    response = { id, plaintexts: texts.map((text) => decryptRSAWithOutcome(text, key)) };
   } catch (error) {
     response = { id, error: String(error) };
   }

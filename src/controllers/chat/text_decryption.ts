@@ -1,5 +1,6 @@
 import { tryDecodeBase64 } from '../../crypto/base64';
 import { tryDecodeUtf8 } from '../../crypto/utf8';
+import type { RsaDecryption } from '../../crypto/rsa';
 import type { Message } from '../../models/message';
 import type { RsaBatchDecryptor } from './rsa_batch';
 
@@ -17,11 +18,13 @@ export function unwrapWireText(wire: string): string | null {
  */
 export class TextDecryption {
   private readonly plaintexts = new Map<string, string>();
+  /** Wire texts that gave no plaintext under the current key: a garbled or unchanged fallback. */
+  private readonly undecrypted = new Set<string>();
   /** Read-ahead batches still running, by wire text. */
   private readonly aheadOf = new Map<string, Promise<void>>();
   private cachedKeyText: string | null = null;
   /** Messages whose text this run turned into display text: the text shown and the text stored. */
-  private readonly displayed = new WeakMap<Message, { shown: string | null; stored: string | null }>();
+  private readonly displayed = new WeakMap<Message, DisplayedText>();
 
   constructor(
     private readonly readPrivateKeyText: () => Promise<string | null>,
@@ -33,6 +36,7 @@ export class TextDecryption {
     const text = await this.readPrivateKeyText();
     if (text !== this.cachedKeyText) {
       this.plaintexts.clear();
+      this.undecrypted.clear();
       this.cachedKeyText = text;
     }
     return text;
@@ -47,9 +51,7 @@ export class TextDecryption {
     await Promise.all(ahead);
     const missing = this.missingOf(wires);
     if (missing.size > 0) {
-      const results = await this.rsa.decryptAll(privateKeyText, [...missing.values()]);
-      let index = 0;
-      for (const wire of missing.keys()) this.plaintexts.set(wire, results[index++]);
+      this.keepResults([...missing.keys()], await this.rsa.decryptAll(privateKeyText, [...missing.values()]));
     }
     return wires.map((wire) => this.plaintexts.get(wire) ?? null);
   }
@@ -64,15 +66,21 @@ export class TextDecryption {
     const batch = this.rsa
       .decryptAll(privateKeyText, [...missing.values()])
       .then((results) => {
-        if (privateKeyText !== this.cachedKeyText) return;
-        let index = 0;
-        for (const wire of missing.keys()) this.plaintexts.set(wire, results[index++]);
+        if (privateKeyText === this.cachedKeyText) this.keepResults([...missing.keys()], results);
       })
       .catch(() => undefined)
       .finally(() => {
         for (const wire of missing.keys()) if (this.aheadOf.get(wire) === batch) this.aheadOf.delete(wire);
       });
     for (const wire of missing.keys()) this.aheadOf.set(wire, batch);
+  }
+
+  private keepResults(wires: readonly string[], results: readonly RsaDecryption[]): void {
+    wires.forEach((wire, i) => {
+      this.plaintexts.set(wire, results[i].text);
+      if (results[i].decrypted) this.undecrypted.delete(wire);
+      else this.undecrypted.add(wire);
+    });
   }
 
   /** The unwrapped texts of the wire texts not decrypted yet, by wire text. */
@@ -118,14 +126,27 @@ export class TextDecryption {
     return contents.map((content, i) => {
       const text = unwrapped[i];
       if (!content || text === null) return unchanged[i];
-      return plaintexts.get(content) || text;
+      const plaintext = plaintexts.get(content);
+      if (plaintext) return plaintext;
+      this.undecrypted.add(content);
+      return text;
     });
   }
 
-  /** Puts a display text into the message, remembering the text it replaces. */
+  /**
+   * Puts a display text into the message, remembering the text it replaces and whether that text
+   * failed to decrypt.
+   */
   showText(message: Message, text: string | null): void {
-    this.displayed.set(message, { shown: text, stored: this.storedTextOf(message) });
+    const stored = this.storedTextOf(message);
+    const failed = stored !== null && this.undecrypted.has(stored);
+    this.displayed.set(message, { shown: text, stored, failed });
     message.messageContent = text;
+  }
+
+  /** Whether the message shows the fallback of a text that did not decrypt. */
+  isUndecrypted(message: Message): boolean {
+    return this.isDisplayed(message) && this.displayed.get(message)!.failed;
   }
 
   /** Whether the message still holds a display text set this run, which must not be decrypted again. */
@@ -142,4 +163,10 @@ export class TextDecryption {
   close(): void {
     this.rsa.close();
   }
+}
+
+interface DisplayedText {
+  shown: string | null;
+  stored: string | null;
+  failed: boolean;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decryptRSA, encryptRSA } from '../../crypto/rsa';
+import { decryptRSAWithOutcome, encryptRSA } from '../../crypto/rsa';
 import { encodePrivateKeyText } from '../../crypto/rsa_key_codec';
 import type { RsaWorkerRequest } from './rsa_decrypt_worker';
 import { testKeys } from './test_support/engine_fixture';
@@ -20,7 +20,7 @@ function installWorker(behaviour: Behaviour, started: { count: number; requests:
       started.requests++;
       queueMicrotask(() => {
         if (behaviour === 'crashes') return this.onerror?.();
-        const plaintexts = request.texts.map((text) => decryptRSA(text, request.privateKeyText));
+        const plaintexts = request.texts.map((text) => decryptRSAWithOutcome(text, request.privateKeyText));
         this.onmessage?.({ data: { id: request.id, plaintexts } });
       });
     }
@@ -37,6 +37,7 @@ describe('WorkerRsaBatchDecryptor', () => {
   const keyText = () => encodePrivateKeyText(testKeys().privateKey);
   const texts = ['bir', 'iki', 'üç', 'dört', 'beş'];
   const ciphertexts = () => texts.map((text) => encryptRSA(text, testKeys().publicKey));
+  const decrypted = texts.map((text) => ({ text, decrypted: true }));
 
   it.each<Behaviour>(['answers', 'cannot start', 'crashes'])(
     'decrypts a batch in order when the workers %s',
@@ -44,8 +45,8 @@ describe('WorkerRsaBatchDecryptor', () => {
       const started = { count: 0, requests: 0 };
       installWorker(behaviour, started);
       const decryptor = new WorkerRsaBatchDecryptor(2);
-      expect(await decryptor.decryptAll(keyText(), ciphertexts())).toEqual(texts);
-      expect(await decryptor.decryptAll(keyText(), ciphertexts())).toEqual(texts);
+      expect(await decryptor.decryptAll(keyText(), ciphertexts())).toEqual(decrypted);
+      expect(await decryptor.decryptAll(keyText(), ciphertexts())).toEqual(decrypted);
       if (behaviour === 'answers') expect(started).toEqual({ count: 2, requests: 4 });
       if (behaviour === 'crashes') expect(started.requests).toBe(2);
       decryptor.close();

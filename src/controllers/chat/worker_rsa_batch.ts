@@ -1,3 +1,4 @@
+import type { RsaDecryption } from '../../crypto/rsa';
 import { InProcessRsaBatchDecryptor, type RsaBatchDecryptor } from './rsa_batch';
 import type { RsaWorkerRequest, RsaWorkerResponse } from './rsa_decrypt_worker';
 
@@ -5,7 +6,7 @@ import type { RsaWorkerRequest, RsaWorkerResponse } from './rsa_decrypt_worker';
 class WorkerTaskError extends Error {}
 
 interface Pending {
-  resolve: (plaintexts: string[]) => void;
+  resolve: (plaintexts: RsaDecryption[]) => void;
   reject: (error: Error) => void;
 }
 
@@ -25,7 +26,7 @@ export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
     private readonly workerCount = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
   ) {}
 
-  async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<string[]> {
+  async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<RsaDecryption[]> {
     if (texts.length === 0) return [];
     if (!this.workersFailed) {
       try {
@@ -43,10 +44,10 @@ export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
     this.stopWorkers(new Error('decryption stopped'));
   }
 
-  private async decryptInWorkers(privateKeyText: string, texts: readonly string[]): Promise<string[]> {
+  private async decryptInWorkers(privateKeyText: string, texts: readonly string[]): Promise<RsaDecryption[]> {
     const workers = this.startedWorkers();
     const sliceLength = Math.ceil(texts.length / workers.length);
-    const slices: Promise<string[]>[] = [];
+    const slices: Promise<RsaDecryption[]>[] = [];
     for (let start = 0, index = 0; start < texts.length; start += sliceLength, index++) {
       slices.push(this.send(workers[index], privateKeyText, texts.slice(start, start + sliceLength)));
     }
@@ -77,7 +78,7 @@ export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
     this.pending.clear();
   }
 
-  private send(worker: Worker, privateKeyText: string, texts: string[]): Promise<string[]> {
+  private send(worker: Worker, privateKeyText: string, texts: string[]): Promise<RsaDecryption[]> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

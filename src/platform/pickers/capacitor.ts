@@ -1,5 +1,6 @@
 import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { Filesystem } from '@capacitor/filesystem';
 import type { PickedFile, PickersPort } from './index';
 import { mimeTypesOf } from './mime_types';
 
@@ -20,10 +21,12 @@ async function unlessCancelled<T>(pick: () => Promise<T | null>): Promise<T | nu
   }
 }
 
-function mediaFile(result: MediaResult | undefined): PickedFile | null {
+/** A camera or gallery file with its length on disk: the plugin's metadata may lack the size. */
+async function mediaFile(result: MediaResult | undefined): Promise<PickedFile | null> {
   const path = result?.uri ?? null;
   if (path === null) return null;
-  return { name: path.slice(path.lastIndexOf('/') + 1), path, size: result?.metadata?.size ?? 0 };
+  const { size } = await Filesystem.stat({ path });
+  return { name: path.slice(path.lastIndexOf('/') + 1), path, size };
 }
 
 /** The device pickers: the system document picker and the camera plugin. */
@@ -47,13 +50,16 @@ export class CapacitorPickers implements PickersPort {
         limit: 1,
         includeMetadata: true,
       });
-      return mediaFile(results[0]);
+      return await mediaFile(results[0]);
     });
   }
 
   takePhoto(): Promise<PickedFile | null> {
-    return unlessCancelled(async () =>
-      mediaFile(await Camera.takePhoto({ cameraDirection: CameraDirection.Rear, includeMetadata: true })),
+    return unlessCancelled(
+      async () =>
+        await mediaFile(
+          await Camera.takePhoto({ cameraDirection: CameraDirection.Rear, includeMetadata: true }),
+        ),
     );
   }
 }

@@ -43,7 +43,13 @@ const RowSummary = observer(function RowSummary({
   }, [engine, guid, message]);
 
   if (message === undefined) return <span className="chat-row-summary">...</span>;
-  const summary = lastMessageSummary(message, me, tr, (path) => engine.isVideoFile(path));
+  const summary = lastMessageSummary(
+    message,
+    me,
+    tr,
+    (path) => engine.isVideoFile(path),
+    engine.isUndecrypted(message),
+  );
   return (
     <span className="chat-row-summary-line">
       <span className="chat-row-summary" style={{ fontSize: FontSizes.xs }} dir="auto">
@@ -92,7 +98,7 @@ export function ChatRow({ chat, me, engine, onOpen, onMore }: ChatRowProps) {
             )?.close();
             onMore(chat);
           }}
-          aria-label={tr('profileAndOtherSettings')}
+          aria-label={tr('moreOptions')}
         >
           <IonIcon icon={ellipsisHorizontal} style={{ color: brandColor }} />
         </IonItemOption>

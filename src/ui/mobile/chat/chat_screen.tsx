@@ -54,10 +54,15 @@ export const ChatScreen = observer(function ChatScreen() {
   useResumeRefresh(refresh);
   const pull = usePullToRefresh(refresh);
 
-  const onSearchText = (text: string) => {
-    setSearchText(text);
+  const search = (text: string) => {
     runInAction(() => engine.chatSearchResults.replace(searchChats(engine.getNonEmptyChats(), text)));
   };
+  const onSearchText = (text: string) => {
+    setSearchText(text);
+    search(text);
+  };
+  // The field starts empty on every build of the screen (an unlock builds a new one): so do the results.
+  useEffect(() => search(''), [engine]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useStoredMessagesChanges(engine);
   const me = user.currentUser.userName ?? '';
@@ -84,7 +89,10 @@ export const ChatScreen = observer(function ChatScreen() {
   };
 
   const deleteChat = async (chat: Chat) => {
-    await deleteChatAndReport(engine, chat.chatGuid ?? '', refresh);
+    await deleteChatAndReport(engine, chat.chatGuid ?? '', () => {
+      search(searchText);
+      refresh();
+    });
     setDeletingChat(null);
   };
 

@@ -6,7 +6,8 @@ import { ScrollController } from '../../../controllers/chat/scroll_controller';
 import { Chat } from '../../../models/chat';
 import { Friend } from '../../../models/friend';
 import { appLockExemptions } from '../../../platform/app_lock_exemption';
-import { closeConversation } from './close_conversation';
+import { FakeScheduler } from '../../../test/fake_scheduler';
+import { closeConversation, coveredCloseSettleMs } from './close_conversation';
 
 function openConversation(chatGuid: string | null, friendName: string | null) {
   const scroll = new ScrollController();
@@ -17,6 +18,7 @@ function openConversation(chatGuid: string | null, friendName: string | null) {
     unreadCounts: observable.map<string, number>([[chatGuid ?? '', 4]]),
     saveUnreadMessageCounts: vi.fn(async () => undefined),
     messagesScrollController: scroll,
+    scheduler: new FakeScheduler(),
   };
 }
 
@@ -57,5 +59,23 @@ describe('closeConversation', () => {
     closeConversation(asEngine(stub), { chatGuid: 'c1', friendName: 'bob' });
     expect(stub.currentChat.chatGuid).toBe('c2');
     expect(stub.selectedFriend.userName).toBe('carl');
+  });
+
+  it('empties a friend conversation whose first message has made a chat current', () => {
+    const stub = openConversation('new-chat', 'bob');
+    closeConversation(asEngine(stub), { chatGuid: null, friendName: 'bob' });
+    expect(stub.currentChat.chatGuid).toBeNull();
+  });
+
+  it.each([
+    ['a conversation screen follows', '/MessagingScreen', 'c1'],
+    ['nothing follows', '/', null],
+  ])('decides after the navigation has settled when it closed covered and %s', async (_case, next, kept) => {
+    const stub = openConversation('c1', 'bob');
+    closeConversation(asEngine(stub), { chatGuid: 'c1', friendName: 'bob' }, true);
+    expect(stub.currentChat.chatGuid).toBe('c1');
+    appNavigator.replaceAll(next, () => null);
+    await stub.scheduler.advance(coveredCloseSettleMs);
+    expect(stub.currentChat.chatGuid).toBe(kept);
   });
 });

@@ -6,19 +6,47 @@ import { Chat } from '../../../models/chat';
 import { Friend } from '../../../models/friend';
 import { appLockExemptions } from '../../../platform/app_lock_exemption';
 
-/** The conversation a screen showed: its chat id and its friend's user name. */
+/** The conversation a screen loaded: its chat id and its friend's user name. */
 export interface ShownConversation {
   chatGuid: string | null;
   friendName: string | null;
 }
 
 /**
+ * How long a screen closed from below another one waits before it empties its conversation: a
+ * tapped notification closes the screens over the chat list and opens its conversation half a
+ * second later.
+ */
+export const coveredCloseSettleMs = 1000;
+
+const filled = (text: string | null): text is string => text !== null && text !== '';
+
+/** Whether the engine's open conversation is still the one the screen loaded. */
+function isStillOpen(engine: ChatController, shown: ShownConversation): boolean {
+  if (filled(shown.chatGuid)) return engine.currentChat.chatGuid === shown.chatGuid;
+  return (
+    filled(shown.friendName) &&
+    (engine.selectedFriend.userName === shown.friendName ||
+      engine.currentChat.friendUsername === shown.friendName)
+  );
+}
+
+function emptyUnlessShownNext(engine: ChatController, shown: ShownConversation): void {
+  if (appNavigator.currentRouteName === '/MessagingScreen' || !isStillOpen(engine, shown)) return;
+  runInAction(() => {
+    engine.currentChat = new Chat();
+    engine.selectedFriend = new Friend();
+  });
+}
+
+/**
  * Clean-up when a conversation screen closes: the chat counts as read, the list's scroll controller
  * is replaced, and the open conversation is emptied, so no later message can go to its peer,
- * unless another conversation screen is shown next or another part of the app has already opened
- * a different conversation.
+ * unless another conversation screen is shown next or another part of the app has opened a
+ * different conversation. A screen that was covered when it closed was closed by another part of
+ * the app, which may be opening a conversation itself: it decides once that has settled.
  */
-export function closeConversation(engine: ChatController, shown: ShownConversation): void {
+export function closeConversation(engine: ChatController, shown: ShownConversation, covered = false): void {
   try {
     const chatGuid = engine.currentChat.chatGuid;
     if (chatGuid !== null && chatGuid !== '') {
@@ -29,13 +57,10 @@ export function closeConversation(engine: ChatController, shown: ShownConversati
       engine.messagesScrollController.dispose();
       engine.messagesScrollController = new ScrollController();
     }
-    const stillShown =
-      engine.currentChat.chatGuid === shown.chatGuid && engine.selectedFriend.userName === shown.friendName;
-    if (appNavigator.currentRouteName !== '/MessagingScreen' && stillShown) {
-      runInAction(() => {
-        engine.currentChat = new Chat();
-        engine.selectedFriend = new Friend();
-      });
+    if (covered) {
+      void engine.scheduler.delay(coveredCloseSettleMs).then(() => emptyUnlessShownNext(engine, shown));
+    } else {
+      emptyUnlessShownNext(engine, shown);
     }
   } finally {
     appLockExemptions.skipAppLockOnResume = false;

@@ -112,7 +112,7 @@ export const Composer = observer(function Composer(props: ComposerProps) {
         className="send-button"
         disabled={!props.canSend}
         onClick={props.onSend}
-        aria-label="send"
+        aria-label={tr('send')}
         style={{ background: props.canSend ? brandColor : `${brandColor}4D` }}
         data-testid="send-button"
       >

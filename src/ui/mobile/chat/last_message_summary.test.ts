@@ -25,12 +25,25 @@ describe('lastMessageSummary', () => {
     ['nothing', {}, '📄 <message>'],
   ])('%s', (_name, fields, body) => {
     const message = new Message({ senderUsername: 'peer', ...fields });
-    expect(lastMessageSummary(message, 'me', tr, isVideoFile)).toEqual({ text: body, ownStatus: undefined });
+    expect(lastMessageSummary(message, 'me', tr, isVideoFile, false)).toEqual({
+      text: body,
+      ownStatus: undefined,
+    });
+  });
+
+  it('hides a text that the engine marked as undecrypted, whatever its characters', () => {
+    const message = new Message({ senderUsername: 'me', messageContent: 'Ã©\u0012' });
+    expect(lastMessageSummary(message, 'me', tr, isVideoFile, true).text).toBe(
+      'You:<messageCouldNotBeDecrypted>',
+    );
   });
 
   it('prefixes the own message without a space and carries its status', () => {
     const message = new Message({ senderUsername: 'me', messageContent: 'hi', readStatus: 3 });
-    expect(lastMessageSummary(message, 'me', tr, isVideoFile)).toEqual({ text: 'You:hi', ownStatus: 3 });
+    expect(lastMessageSummary(message, 'me', tr, isVideoFile, false)).toEqual({
+      text: 'You:hi',
+      ownStatus: 3,
+    });
   });
 });
 

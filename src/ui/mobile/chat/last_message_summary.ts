@@ -13,7 +13,12 @@ function dataNamesLocation(data: string | null): boolean {
 }
 
 /** The body of a chat row's summary, by the first rule that applies. */
-function summaryBody(message: Message, tr: Translate, isVideoFile: (path: string) => boolean): string {
+function summaryBody(
+  message: Message,
+  tr: Translate,
+  isVideoFile: (path: string) => boolean,
+  undecrypted: boolean,
+): string {
   const first = message.files?.[0];
   if (first) {
     const name = first.fileName ?? '';
@@ -23,7 +28,7 @@ function summaryBody(message: Message, tr: Translate, isVideoFile: (path: string
   }
   if (dataNamesLocation(message.data)) return `📍 ${tr('location')}`;
   const text = message.messageContent;
-  if (text) return isMessageDecryptionFailed(text) ? tr('messageCouldNotBeDecrypted') : text;
+  if (text) return undecrypted || isMessageDecryptionFailed(text) ? tr('messageCouldNotBeDecrypted') : text;
   return `📄 ${tr('message')}`;
 }
 
@@ -33,17 +38,18 @@ export interface LastMessageSummary {
   ownStatus: number | null | undefined;
 }
 
-/** A chat row's one-line summary of its last message. */
+/** A chat row's one-line summary of its last message; `undecrypted` when the engine marked its text. */
 export function lastMessageSummary(
   message: Message,
   me: string,
   tr: Translate,
   isVideoFile: (path: string) => boolean,
+  undecrypted: boolean,
 ): LastMessageSummary {
   const own = message.senderUsername === me;
   const prefix = own ? tr('you') : '';
   return {
-    text: prefix + summaryBody(message, tr, isVideoFile),
+    text: prefix + summaryBody(message, tr, isVideoFile, undecrypted),
     ownStatus: own ? message.readStatus : undefined,
   };
 }

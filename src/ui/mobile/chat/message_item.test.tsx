@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { sentences120 } from '../../../controllers/chat/test_support/sentences_120';
 import { tr } from '../../../localization/strings';
 import { DateTime } from '../../../models/date_time';
 import { FileElement, Message } from '../../../models/message';
@@ -12,11 +13,13 @@ import { MessageItem, type MessageActions } from './message_item';
 const actions: MessageActions = {
   files: new MemoryFiles(),
   now: () => Date.now(),
+  isUndecrypted: (message) => message.messageGuid === 'marked',
   onOptions: vi.fn(),
   onPhotoTap: vi.fn(),
   onVideoTap: vi.fn(),
   onVideoError: vi.fn(),
   onFileTap: vi.fn(),
+  onLinkTap: vi.fn(),
 };
 
 mapViewPort.set(new MemoryMapView());
@@ -74,15 +77,42 @@ describe('MessageItem', () => {
     expect(view.querySelectorAll('[data-testid=file-row]')).toHaveLength(1);
   });
 
-  it('never shows an undecryptable text raw', () => {
-    const view = show({ messageContent: '\uFFFD'.repeat(120) });
+  it.each([
+    ['replacement characters', { messageContent: '\uFFFD'.repeat(120) }],
+    ['a text the engine marked', { messageGuid: 'marked', messageContent: 'Ã¤Â\u0091x' }],
+    [
+      'a marked caption',
+      { messageGuid: 'marked', messageContent: 'ÃÂ', files: [new FileElement({ fileName: 'a.pdf' })] },
+    ],
+  ])('never shows %s raw', (_name, fields) => {
+    const view = show(fields);
     expect(view.querySelector('.message-undecryptable')?.textContent).toBe(tr('messageCouldNotBeDecrypted'));
-    expect(view.textContent).not.toContain('\uFFFD');
+    expect(view.textContent).not.toContain(fields.messageContent);
+  });
+
+  it.each(Object.entries(sentences120))('shows a sentence in %s as it is', (_language, sentence) => {
+    const view = show({ messageContent: sentence });
+    expect(view.querySelector('.message-undecryptable')).toBeNull();
+    expect(view.querySelector('.message-text')?.textContent).toBe(sentence);
   });
 
   it('opens the options on a long press', () => {
     const view = show({ messageContent: 'hold me' });
     view.querySelector('.message-entry')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
     expect(actions.onOptions).toHaveBeenCalled();
+  });
+
+  it('opens a tapped link, and only the options after a long press on it', () => {
+    vi.mocked(actions.onOptions).mockClear();
+    const link = () => view.querySelector('a')!;
+    const view = show({ messageContent: 'see www.example.com.' });
+    fireEvent.click(link());
+    expect(actions.onLinkTap).toHaveBeenCalledWith('http://www.example.com');
+    vi.mocked(actions.onLinkTap).mockClear();
+
+    fireEvent.contextMenu(link());
+    fireEvent.click(link());
+    expect(actions.onOptions).toHaveBeenCalledTimes(1);
+    expect(actions.onLinkTap).not.toHaveBeenCalled();
   });
 });

@@ -15,6 +15,8 @@ import { LocationMessage } from './widgets/location_message';
 export interface MessageActions {
   files: FileSystem;
   now(): number;
+  /** The engine marked the message's text as one that did not decrypt. */
+  isUndecrypted(message: Message): boolean;
   onOptions(message: Message): void;
   onPhotoTap(message: Message, file: FileElement): void;
   onVideoTap(file: FileElement): void;
@@ -22,6 +24,7 @@ export interface MessageActions {
   onFileTap(file: FileElement): void;
   /** The thumbnail identity of a location message; a new one makes a new thumbnail. */
   locationKey?(messageGuid: string): string | undefined;
+  onLinkTap(href: string): void;
 }
 
 function TimeAndStatus({ message, own, now }: { message: Message; own: boolean; now: number }) {
@@ -53,6 +56,8 @@ export function MessageItem({
     if (!wasLongPress()) action();
   };
   const look = own ? 'message-own' : 'message-peer';
+  const undecrypted = actions.isUndecrypted(message);
+  const onLink = (href: string) => tap(() => actions.onLinkTap(href))();
 
   return (
     <div
@@ -64,7 +69,7 @@ export function MessageItem({
       {hasText && files.length === 0 && location === null && (
         <div className={`message-bubble ${look}`} style={{ maxWidth: scaledWidth(310) }}>
           <span style={{ maxWidth: scaledWidth(240) }}>
-            <MessageText text={text} />
+            <MessageText text={text} undecrypted={undecrypted} onLink={onLink} />
           </span>
           <TimeAndStatus message={message} own={own} now={now} />
         </div>
@@ -106,7 +111,7 @@ export function MessageItem({
           })}
           {hasText && (
             <div className="media-caption" style={{ maxWidth: scaledWidth(200) }}>
-              <MessageText text={text} />
+              <MessageText text={text} undecrypted={undecrypted} onLink={onLink} />
             </div>
           )}
           <TimeAndStatus message={message} own={own} now={now} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linkTarget, splitLinks } from './message_links';
+import { cachedSplitLinks, linkTarget, splitLinks } from './message_links';
 
 describe('splitLinks', () => {
   it.each([
@@ -21,6 +21,25 @@ describe('splitLinks', () => {
     ['javascript:alert(1) stays text', [{ text: 'javascript:alert(1) stays text' }]],
   ])('%s', (text, expected) => {
     expect(splitLinks(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['a long word without an at sign', 'a'.repeat(40_000), [{ text: 'a'.repeat(40_000) }]],
+    [
+      'a long run of final full stops',
+      `www.x.org${'.'.repeat(40_000)}`,
+      [{ text: 'www.x.org', href: 'http://www.x.org' }, { text: '.'.repeat(40_000) }],
+    ],
+  ])('reads %s in one pass', (_name, text, expected) => {
+    expect(splitLinks(text)).toEqual(expected);
+  });
+});
+
+describe('cachedSplitLinks', () => {
+  it('splits a text once and gives the same pieces again', () => {
+    const first = cachedSplitLinks('mail a@b.cd');
+    expect(cachedSplitLinks('mail a@b.cd')).toBe(first);
+    expect(first).toEqual(splitLinks('mail a@b.cd'));
   });
 });
 

@@ -1,26 +1,30 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkDone, refresh } from 'ionicons/icons';
 import { brandColor } from '../../../app/theme/app_colors';
+import { tr } from '../../../localization/strings';
 
 const grey = '#9E9E9E';
 
 interface StatusLook {
   icon: string;
   color: string;
+  /** Stable name of the status, for tests and styles. */
   label: string;
+  /** Translation key of the status's accessible name. */
+  nameKey: string;
 }
 
 /** Icon of a delivery status; none for deleted, unknown or absent. */
 export function statusLook(readStatus: number | null | undefined): StatusLook | null {
   switch (readStatus) {
     case 0:
-      return { icon: refresh, color: grey, label: 'unsent' };
+      return { icon: refresh, color: grey, label: 'unsent', nameKey: 'messageUnsent' };
     case 1:
-      return { icon: checkmark, color: grey, label: 'sent' };
+      return { icon: checkmark, color: grey, label: 'sent', nameKey: 'messageSent' };
     case 2:
-      return { icon: checkmarkDone, color: grey, label: 'delivered' };
+      return { icon: checkmarkDone, color: grey, label: 'delivered', nameKey: 'messageDelivered' };
     case 3:
-      return { icon: checkmarkDone, color: brandColor, label: 'read' };
+      return { icon: checkmarkDone, color: brandColor, label: 'read', nameKey: 'messageRead' };
     default:
       return null;
   }
@@ -40,7 +44,8 @@ export function MessageStatusIcon({
       icon={look.icon}
       style={{ color: look.color, fontSize: size, flex: 'none' }}
       data-status={look.label}
-      aria-label={look.label}
+      role="img"
+      aria-label={tr(look.nameKey)}
     />
   );
 }

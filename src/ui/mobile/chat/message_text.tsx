@@ -1,10 +1,10 @@
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { tr } from '../../../localization/strings';
 import { isMessageDecryptionFailed } from './is_message_decryption_failed';
-import { splitLinks } from './message_links';
+import { cachedSplitLinks } from './message_links';
 
 /** Opens a link address outside the app; http, https and mailto only (the address is checked before). */
-function openLink(href: string): void {
+export function openLink(href: string): void {
   try {
     window.open(href, '_blank', 'noopener,noreferrer');
   } catch {
@@ -12,9 +12,17 @@ function openLink(href: string): void {
   }
 }
 
-/** A message text with its links, or the undecryptable notice in its place. */
-export function MessageText({ text }: { text: string }) {
-  if (isMessageDecryptionFailed(text)) {
+/** A message text with its links, or the undecryptable notice in its place; `onLink` gets a tapped link. */
+export function MessageText({
+  text,
+  undecrypted,
+  onLink,
+}: {
+  text: string;
+  undecrypted: boolean;
+  onLink: (href: string) => void;
+}) {
+  if (undecrypted || isMessageDecryptionFailed(text)) {
     return (
       <span className="message-text message-undecryptable" style={{ fontSize: FontSizes.xxs }}>
         {tr('messageCouldNotBeDecrypted')}
@@ -23,7 +31,7 @@ export function MessageText({ text }: { text: string }) {
   }
   return (
     <span className="message-text" style={{ fontSize: FontSizes.sMessage }} dir="auto">
-      {splitLinks(text).map((segment, i) =>
+      {cachedSplitLinks(text).map((segment, i) =>
         segment.href === undefined ? (
           segment.text
         ) : (
@@ -32,7 +40,7 @@ export function MessageText({ text }: { text: string }) {
             href={segment.href}
             onClick={(event) => {
               event.preventDefault();
-              openLink(segment.href);
+              onLink(segment.href);
             }}
           >
             {segment.text}

@@ -2,9 +2,9 @@ import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { computed, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator } from '../../../app/navigation/app_navigator';
-import { useNavigator } from '../../../app/navigation/navigator_context';
+import { RouteContext, useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { systemScheduler } from '../../../app/scheduler';
 import { snackbarCenter } from '../../../app/snackbars';
@@ -23,7 +23,7 @@ import { clipboardPort } from '../../../platform/clipboard';
 import { fileOpenerPort } from '../../../platform/file_opener';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { AttachmentTray } from './attachment_tray';
-import { closeConversation } from './close_conversation';
+import { closeConversation, type ShownConversation } from './close_conversation';
 import { Composer } from './composer';
 import {
   FriendshipRequestDialog,
@@ -36,6 +36,7 @@ import { locationMessageKeys } from './message_location';
 import { MessageItem, type MessageActions } from './message_item';
 import { buildFlatMessageList, dayHeaderText, type ChatListItem } from './message_day_list';
 import { MessageOptionsSheet } from './message_options_sheet';
+import { openLink } from './message_text';
 import { readMarksFor } from './read_marks';
 import { conversationPeer, conversationTitle, photoPath } from './peer_names';
 import { pickAttachment } from './pick_attachment';
@@ -85,18 +86,19 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const loadStarted = useRef(false);
   const mounted = useRef(true);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const listElement = useRef<HTMLDivElement | null>(null);
   const retriedVideos = useRef(new Set<string>());
-  /** The conversation this screen showed last, for the clean-up when it closes. */
-  const shown = useRef<{ chatGuid: string | null; friendName: string | null }>({
-    chatGuid: null,
-    friendName: null,
-  });
+  /** The conversation this screen loaded last: the clean-up on close empties only that one. */
+  const shown = useRef<ShownConversation>({ chatGuid: null, friendName: null });
+  const position = useContext(RouteContext);
+  const onTop = position === null || position.navigator.top?.key === position.entryKey;
+  const covered = useRef(false);
+  covered.current = !onTop;
 
   const chat = engine.currentChat;
   const friend = engine.selectedFriend;
   const peer = conversationPeer(chat, friend);
   const me = user.currentUser.userName ?? '';
-  shown.current = { chatGuid: chat.chatGuid, friendName: friend.userName };
 
   const updateMessageStatuses = useCallback(async () => {
     const chatGuid = engine.currentChat.chatGuid;
@@ -124,6 +126,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
       const friendUsername = filled(engine.selectedFriend.userName)
         ? engine.selectedFriend.userName
         : engine.currentChat.friendUsername;
+      shown.current = { chatGuid: engine.currentChat.chatGuid, friendName: friendUsername };
       await engine.setMessages(chatGuid, friendUsername, false);
       setupLocationMessageKeys();
       await updateMessageStatuses();
@@ -163,19 +166,20 @@ export const MessagingScreen = observer(function MessagingScreen() {
     });
     return () => {
       mounted.current = false;
-      closeConversation(engine, shown.current);
+      closeConversation(engine, shown.current, covered.current);
       loadStarted.current = false;
     };
   }, [engine, loadMessages, scrollToBottom]);
 
-  // Another part of the app (a tapped notification) made a different chat current.
+  // Another part of the app (a tapped notification) made a different chat current. A screen
+  // under another one leaves that to the conversation screen the notification opens.
   const firstMessageChat = engine.currentChatMessages[0]?.chatGuid;
   useEffect(() => {
     const current = engine.currentChat.chatGuid;
-    if (!filled(current) || firstMessageChat === undefined || firstMessageChat === current) return;
+    if (!onTop || !filled(current) || firstMessageChat === undefined || firstMessageChat === current) return;
     loadStarted.current = false;
     void loadMessages();
-  }, [engine, chat.chatGuid, firstMessageChat, loadMessages]);
+  }, [engine, chat.chatGuid, firstMessageChat, loadMessages, onTop]);
 
   // The friend of a chat opened from the chat list.
   useEffect(() => {
@@ -222,6 +226,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const actions: MessageActions = {
     files: engine.files,
     now: () => now,
+    isUndecrypted: (message) => engine.isUndecrypted(message),
     onOptions: setOptionsMessage,
     onPhotoTap: (message: Message, file: FileElement) => {
       const path = file.localFilePath;
@@ -252,6 +257,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
       reload(message).catch(() => undefined);
     },
     locationKey: (messageGuid: string) => locationKeys.get(messageGuid),
+    onLinkTap: openLink,
     onFileTap: (file: FileElement) => {
       if (file.localFilePath !== null)
         fileOpenerPort
@@ -261,14 +267,27 @@ export const MessagingScreen = observer(function MessagingScreen() {
     },
   };
 
-  const onScrollPosition = (offset: number, maxOffset: number) => {
-    if (maxOffset <= 0 || offset < maxOffset - 1) return;
+  const loadOlderPage = () => {
     if (!engine.hasMoreMessages || engine.isLoadingMoreMessages) return;
     void engine.loadMoreMessages().then(() => {
       setupLocationMessageKeys();
       if (mounted.current) setPageVersion((v) => v + 1);
     });
   };
+  const onScrollPosition = (offset: number, maxOffset: number) => {
+    if (maxOffset > 0 && offset >= maxOffset - 1) loadOlderPage();
+  };
+  // Pages that fit on the screen cannot be scrolled to their oldest message: the next page comes by itself.
+  const loading = engine.isLoadingMessages;
+  useEffect(() => {
+    if (loading) return;
+    const frame = requestAnimationFrame(() => {
+      const element = listElement.current;
+      if (element && element.clientHeight > 0 && element.scrollHeight <= element.clientHeight)
+        loadOlderPage();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
 
   const canSend = text.trim() !== '' || engine.pendingMessageFiles.length > 0;
 
@@ -332,7 +351,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
       }}
     >
       <header className="conversation-bar" style={{ background: brandColor }}>
-        <button type="button" className="icon-button" onClick={() => navigator.pop()} aria-label="back">
+        <button type="button" className="icon-button" onClick={() => navigator.pop()} aria-label={tr('back')}>
           <IonIcon icon={arrowBack} flipRtl style={{ color: '#FFFFFF', fontSize: 24 }} />
         </button>
         <button type="button" className="conversation-title" onClick={openChatInfo}>
@@ -363,7 +382,10 @@ export const MessagingScreen = observer(function MessagingScreen() {
             count={items.length}
             keyAt={keyAt}
             estimateHeight={estimatedEntryHeight}
-            scrollElementRef={(element) => engine.messagesScrollController.attach(element)}
+            scrollElementRef={(element) => {
+              listElement.current = element;
+              engine.messagesScrollController.attach(element);
+            }}
             onScrollPosition={onScrollPosition}
             renderItem={(index) => {
               const item = items[index]!;

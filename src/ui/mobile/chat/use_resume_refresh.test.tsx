@@ -11,7 +11,7 @@ function Screen({ onResume }: { onResume: () => void }) {
 }
 
 describe('useResumeRefresh', () => {
-  it('refreshes on each return while mounted, beside the other observers, and stops when unmounted', () => {
+  it('refreshes once per return, by the screen opened last, beside the other observers', () => {
     const hub = new MemoryLifecycle();
     lifecycle.set(hub);
     const lock = vi.fn();
@@ -23,12 +23,14 @@ describe('useResumeRefresh', () => {
 
     hub.change('paused');
     hub.change('resumed');
-    expect([list.mock.calls.length, conversation.mock.calls.length]).toEqual([1, 1]);
+    expect([list.mock.calls.length, conversation.mock.calls.length]).toEqual([0, 1]);
 
     conversationView.unmount();
     hub.change('resumed');
-    expect([list.mock.calls.length, conversation.mock.calls.length]).toEqual([2, 1]);
+    expect([list.mock.calls.length, conversation.mock.calls.length]).toEqual([1, 1]);
     expect(lock.mock.calls.map(([state]) => state)).toEqual(['paused', 'resumed', 'resumed']);
     listView.unmount();
+    hub.change('resumed');
+    expect(list).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../../app/navigation/navigator_context';
+import { tr } from '../../../localization/strings';
 
 /** The top bar of a screen: its title and, when there is a screen below, a back button. */
 export function ScreenHeader({ title }: { title: string }) {
@@ -10,7 +11,7 @@ export function ScreenHeader({ title }: { title: string }) {
       <IonToolbar>
         {navigator.canPop && (
           <IonButtons slot="start">
-            <IonButton onClick={() => navigator.pop()} aria-label="back">
+            <IonButton onClick={() => navigator.pop()} aria-label={tr('back')}>
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
             </IonButton>
           </IonButtons>

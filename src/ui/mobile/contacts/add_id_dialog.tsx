@@ -7,7 +7,8 @@ import type { ChatController } from '../../../controllers/chat_controller';
 import type { TextInputController } from '../../../controllers/chat/text_input_controller';
 import { tr } from '../../../localization/strings';
 import { SvgIcon } from '../common/svg_icon';
-import { ContactCard, isFound } from './contact_card';
+import { isFoundContact } from '../../../controllers/chat/contact_lookup';
+import { ContactCard } from './contact_card';
 import { ContactDialog, DialogButton } from './contact_dialog';
 
 interface AddIdDialogProps {
@@ -29,7 +30,7 @@ export const AddIdDialog = observer(function AddIdDialog({
   const [searchErrorText, setSearchErrorText] = useState('');
   const [isButtonEnabled, setButtonEnabled] = useState(false);
   const contact = engine.foundContact;
-  const found = isFound(contact);
+  const found = isFoundContact(contact);
 
   const onText = (text: string) => {
     addIdController.setText(text);

@@ -39,5 +39,3 @@ export const ContactCard = observer(function ContactCard({ contact }: { contact:
 });
 
 /** Whether a lookup found someone: the contact has a user name. */
-export const isFound = (contact: Contact): boolean =>
-  typeof contact.userName === 'string' && contact.userName !== '';

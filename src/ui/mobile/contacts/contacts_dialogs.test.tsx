@@ -125,6 +125,27 @@ describe('add-by-ID dialog', () => {
     expect(fixture.server.callsOf('sendFriendshipRequest')).toEqual([]);
     expect(screen.queryByTestId('request-success-dialog')).toBeNull();
   });
+  it('leaves a dialog opened while the request was on its way, and shows no success over it', async () => {
+    let answerRequest: () => void = () => undefined;
+    fixture.server.answer('findUserById', { UserName: '33334444' });
+    fixture.server.answer(
+      'sendFriendshipRequest',
+      () => new Promise<null>((resolve) => (answerRequest = () => resolve(null))),
+    );
+    fixture.server.answer('getFriendshipRequests', []);
+    fixture.server.answer('createShareProfileLink', { Key: 'k', ExpireDateUtc: '2026-03-05T12:03:00Z' });
+    await openScreen();
+    await choose('addWithId');
+    typeId('33334444');
+    await click(mainButton());
+    await click(mainButton());
+    expect(screen.queryByTestId('add-id-dialog')).toBeNull();
+    await choose('shareQr');
+    answerRequest();
+    await settle();
+    expect(screen.getByTestId('share-qr-dialog')).toBeInTheDocument();
+    expect(screen.queryByTestId('request-success-dialog')).toBeNull();
+  });
 });
 
 describe('share-profile QR dialog', () => {
@@ -153,6 +174,27 @@ describe('share-profile QR dialog', () => {
     await click(screen.getByTestId('share-qr-refresh'));
     expect(countdown()).toBe('03:00');
     expect(screen.getByTestId('qr-code').innerHTML).not.toBe(firstCode);
+  });
+});
+
+describe('share-profile QR countdown', () => {
+  it('shows "0" during the last second and writes its debug lines', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    fixture.server.answer('createShareProfileLink', { Key: 'k', ExpireDateUtc: '2026-03-05T12:03:00Z' });
+    await openScreen();
+    await choose('shareQr');
+    const countdown = () => screen.getByTestId('share-qr-countdown').textContent;
+    const lines = () =>
+      debug.mock.calls.map(([line]) => String(line)).filter((l) => l.startsWith('Countdown'));
+    expect(lines()).toEqual(['Countdown Started', 'Countdown Changed 03:00']);
+    await act(() => fixture.scheduler.advance(177_500));
+    await act(() => fixture.scheduler.advance(1000));
+    expect(countdown()).toBe('1');
+    await act(() => fixture.scheduler.advance(1000));
+    expect(countdown()).toBe('0');
+    await act(() => fixture.scheduler.advance(5000));
+    expect(countdown()).toBe('0');
+    expect(lines().slice(-3)).toEqual(['Countdown Changed 1', 'Countdown Changed 0', 'Countdown Ended']);
   });
 });
 

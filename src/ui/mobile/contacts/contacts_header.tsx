@@ -42,7 +42,7 @@ export const ContactsHeader = observer(function ContactsHeader({
         <button
           type="button"
           className="contacts-menu-button"
-          aria-label={tr('contacts')}
+          aria-label={tr('addContact')}
           aria-haspopup="menu"
           aria-expanded={menuOpen}
           data-testid="contacts-menu-button"

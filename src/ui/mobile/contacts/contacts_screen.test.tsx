@@ -119,6 +119,9 @@ describe('ContactsScreen lists', () => {
       expect.stringContaining('#111'),
       expect.stringContaining('#222'),
     ]);
+    expect(within(rows[0]!).getByTestId('reject-request')).toHaveAccessibleName(en.rejectRequest);
+    expect(within(rows[0]!).getByTestId('accept-request')).toHaveAccessibleName(en.acceptRequest);
+    expect(screen.getByTestId('contacts-menu-button')).toHaveAccessibleName(en.addContact);
     fireEvent.click(within(rows[0]!).getByTestId('reject-request'));
     expect(screen.getAllByTestId('request-row')).toHaveLength(1);
     fireEvent.click(within(screen.getByTestId('request-row')).getByTestId('accept-request'));

@@ -61,9 +61,13 @@ export const ContactsScreen = observer(function ContactsScreen() {
     setDialog('addId');
   };
 
-  const sendRequest = async (userName: string) => {
+  /**
+   * Sends the request from the dialog `from` (null: one already closed); its answer replaces that
+   * dialog only, never one the user opened meanwhile.
+   */
+  const sendRequest = async (userName: string, from: OpenDialog) => {
     const sent = await engine.sendFriendshipRequest(userName);
-    setDialog(sent ? 'success' : null);
+    setDialog((shown) => (shown !== from ? shown : sent ? 'success' : null));
   };
 
   const onMenuChoice = async (choice: ContactsMenuChoice) => {
@@ -109,7 +113,7 @@ export const ContactsScreen = observer(function ContactsScreen() {
           onClose={closeDialog('addId')}
           onRequest={(userName) => {
             setDialog(null);
-            void sendRequest(userName);
+            void sendRequest(userName, null);
           }}
         />
       )}
@@ -117,7 +121,7 @@ export const ContactsScreen = observer(function ContactsScreen() {
         <SendFriendshipRequestDialog
           contact={engine.foundContact}
           onClose={closeDialog('qrRequest')}
-          onRequest={sendRequest}
+          onRequest={(userName) => sendRequest(userName, 'qrRequest')}
         />
       )}
       {dialog === 'success' && (

@@ -109,6 +109,18 @@ describe('ScannedProfileReader', () => {
     expect(world.impacts).toBe(1);
   });
 
+  it.each([
+    ['a known key', ['k']],
+    ['an unknown key', []],
+  ])('does nothing when the lookup of %s answers after the screen has gone', async (_case, known) => {
+    const world = readerWorld(known);
+    const scan = world.reader.handle([code(`${base}/profile?key=k`)]);
+    world.reader.stop();
+    world.answerLookup();
+    await scan;
+    expect([world.finished, world.errors]).toEqual([0, 0]);
+  });
+
   it('handles nothing after the screen has gone', async () => {
     const world = readerWorld(['k']);
     world.reader.stop();

@@ -35,7 +35,10 @@ export class ScannedProfileReader {
     try {
       this.deps.impact().catch(() => undefined);
       const key = profileKeyOf(first, this.deps.apiBaseUrl);
-      if (key !== null && (await this.deps.lookUp(key))) {
+      const known = key !== null && (await this.deps.lookUp(key));
+      // A lookup that answers after the screen has gone neither closes a screen nor shows a dialog.
+      if (this.finished) return;
+      if (known) {
         this.finished = true;
         this.deps.finish();
         return;

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import type { Contact } from '../../../models/friendship';
 import { tr } from '../../../localization/strings';
-import { ContactCard, isFound } from './contact_card';
+import { isFoundContact } from '../../../controllers/chat/contact_lookup';
+import { ContactCard } from './contact_card';
 import { ContactDialog, DialogButton } from './contact_dialog';
 
 interface SendFriendshipRequestDialogProps {
@@ -18,7 +19,7 @@ export const SendFriendshipRequestDialog = observer(function SendFriendshipReque
   onClose,
   onRequest,
 }: SendFriendshipRequestDialogProps) {
-  const found = isFound(contact);
+  const found = isFoundContact(contact);
   const press = () => {
     if (found) void onRequest(contact.userName as string);
   };

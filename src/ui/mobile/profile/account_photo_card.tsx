@@ -88,7 +88,7 @@ const AvatarModeCard = observer(function AvatarModeCard({ user, form }: PhotoCar
       </div>
       {form.isPickingAvatar && (
         <div className="account-avatar-grid" role="listbox" aria-label={tr('changeProfileIcon')}>
-          {avatars.map((avatar) => {
+          {avatars.map((avatar, index) => {
             const selected = avatar === form.selectedAvatar;
             return (
               <button
@@ -96,7 +96,7 @@ const AvatarModeCard = observer(function AvatarModeCard({ user, form }: PhotoCar
                 type="button"
                 role="option"
                 aria-selected={selected}
-                aria-label={avatar.slice(avatar.lastIndexOf('/') + 1)}
+                aria-label={`${tr('profileIcon')} ${index + 1}`}
                 className="account-avatar-tile"
                 style={{ borderColor: selected ? brandColor : 'transparent' }}
                 onClick={() => form.selectAvatar(avatar)}

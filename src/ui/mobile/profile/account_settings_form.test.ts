@@ -125,6 +125,8 @@ describe('avatars', () => {
     ['profile_3.png', 'assets/profile_3.png'],
     ['/images/abc.jpg', null],
     [null, null],
+    ['profile_12.png', 'assets/profile.svg'],
+    ['profile_x', 'assets/profile.svg'],
   ])('the photo reference %s stands for the avatar %s', (photo, avatar) => {
     expect(avatarForPhoto(photo)).toBe(avatar);
   });
@@ -140,6 +142,9 @@ describe('avatars', () => {
 
   it('save uploads the file name of the choice, which then stands for the photo; cancel discards a choice', async () => {
     const account = fakeAccount({ profilePhoto: 'profile_1.png' });
+    account.updateProfilePhoto.mockImplementation(async () => {
+      account.currentUser = new User({ profilePhoto: '/photos/new.png' });
+    });
     const form = new AccountSettingsForm(account, null);
     form.openAvatarGrid();
     expect(form.selectedAvatar).toBe('assets/profile_1.png');
@@ -152,6 +157,19 @@ describe('avatars', () => {
     await form.saveAvatar();
     expect(account.updateProfilePhoto).toHaveBeenCalledWith('profile_7.png');
     expect([form.currentAvatar, form.isPickingAvatar]).toEqual(['assets/profile_7.png', false]);
+  });
+
+  it('a failed upload leaves the previous avatar shown', async () => {
+    const account = fakeAccount({ profilePhoto: 'profile_1.png' });
+    const form = new AccountSettingsForm(account, null);
+    form.openAvatarGrid();
+    form.selectAvatar('assets/profile_7.png');
+    await form.saveAvatar();
+    expect([form.shownAvatar, form.currentAvatar, form.isPickingAvatar]).toEqual([
+      'assets/profile_1.png',
+      'assets/profile_1.png',
+      false,
+    ]);
   });
 });
 

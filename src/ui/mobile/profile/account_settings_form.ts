@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { profilePlaceholderAsset } from '../../../helpers/profile_image_helper';
 import type { User } from '../../../models/user';
 import { tr } from '../../../localization/strings';
 import type { UploadFile } from '../../../services/base_api_methods';
@@ -34,10 +35,15 @@ export const languages: readonly { code: string; nameKey: string }[] = [
 
 const avatarPrefix = 'profile_';
 
-/** The avatar asset that stands for a saved photo reference, when it names an uploaded built-in avatar. */
+/**
+ * The avatar asset that stands for a saved photo reference, when it names an uploaded avatar: the
+ * built-in picture it names, or the default picture when it names none of them.
+ */
 export function avatarForPhoto(photo: unknown): string | null {
   const reference = optionalText(photo);
-  return reference !== null && reference.startsWith(avatarPrefix) ? `assets/${reference}` : null;
+  if (reference === null || !reference.startsWith(avatarPrefix)) return null;
+  const asset = `assets/${reference}`;
+  return avatars.includes(asset) ? asset : profilePlaceholderAsset;
 }
 
 /** The view state of the account settings: its fields, edit modes, error texts and avatar choice. */
@@ -160,12 +166,17 @@ export class AccountSettingsForm {
     this.selectedAvatar = this.currentAvatar;
   }
 
-  /** Uploads the chosen avatar by its file name; without a choice nothing happens and the grid stays. */
+  /**
+   * Uploads the chosen avatar by its file name; without a choice nothing happens and the grid stays.
+   * A failed upload (the account keeps its user record) leaves the previous avatar shown.
+   */
   async saveAvatar(): Promise<void> {
     const chosen = this.selectedAvatar;
     if (chosen === null) return;
+    const before = this.account.currentUser;
     await this.account.updateProfilePhoto(chosen.slice(chosen.lastIndexOf('/') + 1));
-    this.finishAvatar(chosen);
+    if (this.account.currentUser === before) this.cancelAvatar();
+    else this.finishAvatar(chosen);
   }
 
   /** Takes a language from the menu: the app switches to it, the option labels follow, the code is stored. */

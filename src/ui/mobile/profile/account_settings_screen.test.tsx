@@ -63,8 +63,11 @@ describe('AccountSettingsScreen', () => {
     const fixture = start({ profilePhoto: 'profile_2.png' });
     fireEvent.click(screen.getByRole('button', { name: en.changeProfileIcon }));
     const grid = within(screen.getByRole('listbox', { name: en.changeProfileIcon }));
-    expect(grid.getByRole('option', { name: 'profile_2.png' })).toHaveAttribute('aria-selected', 'true');
-    fireEvent.click(grid.getByRole('option', { name: 'profile_5.png' }));
+    expect(grid.getByRole('option', { name: `${en.profileIcon} 3` })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    fireEvent.click(grid.getByRole('option', { name: `${en.profileIcon} 6` }));
     fireEvent.click(screen.getByRole('button', { name: en.save }));
     await waitFor(() => expect(fixture.user.updateProfilePhoto).toHaveBeenCalledWith('profile_5.png'));
     await waitFor(() => expect(screen.queryByRole('listbox', { name: en.changeProfileIcon })).toBeNull());

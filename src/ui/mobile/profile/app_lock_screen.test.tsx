@@ -146,7 +146,7 @@ describe('set mode', () => {
   it('the back arrow switches the lock off without a stored PIN and closes the screen', async () => {
     await openScreen();
     await click(lockSwitch());
-    await click(button('back'));
+    await click(button(en.back));
     expect(user.isAppLockEnabled).toBe(false);
     expect(app.entries).toHaveLength(1);
   });

@@ -25,7 +25,7 @@ const rowTexts = () => screen.queryAllByTestId('blocked-user-row').map((row) => 
 
 /** Opens the row's menu and its entry; resolves with the dialog's unblock button. */
 async function askToUnblock(rowIndex: number): Promise<HTMLElement> {
-  fireEvent.click(screen.getAllByRole('button', { name: en.unblockContact })[rowIndex]);
+  fireEvent.click(screen.getAllByRole('button', { name: en.moreOptions })[rowIndex]);
   fireEvent.click(screen.getByRole('menuitem', { name: en.unblockContact }));
   return screen.findByRole('button', { name: en.unblock });
 }
@@ -66,6 +66,18 @@ describe('BlockedUsersScreen', () => {
     expect(fixture.chat.unblockFriend).toHaveBeenCalledWith('');
     expect(fixture.chat.getBlockedUsers).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: en.unblock })).toBeInTheDocument();
+  });
+
+  it('shows one row menu at a time and closes it on a tap outside', () => {
+    start([new BlockedUser({ userName: '11' }), new BlockedUser({ userName: '22' })]);
+    const menuButtons = () => screen.getAllByRole('button', { name: en.moreOptions });
+    fireEvent.click(menuButtons()[0]);
+    fireEvent.pointerDown(menuButtons()[1]);
+    fireEvent.click(menuButtons()[1]);
+    expect(screen.getAllByRole('menu')).toHaveLength(1);
+    expect(menuButtons()[1]).toHaveAttribute('aria-expanded', 'true');
+    fireEvent.pointerDown(screen.getByText(en.blockedUsers));
+    expect(screen.queryAllByRole('menu')).toHaveLength(0);
   });
 
   it('stays open with an empty list once the last user is gone', () => {

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { ellipsisHorizontal, removeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appRootBuilds } from '../../../app/app_root_builds';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { AppColors, brandColor } from '../../../app/theme/app_colors';
@@ -31,8 +31,14 @@ export async function unblockUser(chatController: ChatController, user: BlockedU
   return true;
 }
 
-function BlockedUserRow({ user, onUnblock }: { user: BlockedUser; onUnblock(): void }) {
-  const [menuOpen, setMenuOpen] = useState(false);
+interface RowProps {
+  user: BlockedUser;
+  menuOpen: boolean;
+  onMenu(open: boolean): void;
+  onUnblock(): void;
+}
+
+function BlockedUserRow({ user, menuOpen, onMenu, onUnblock }: RowProps) {
   const hasPhoto = user.profileImage !== null && user.profileImage !== '';
   return (
     <li className="blocked-user-row" data-testid="blocked-user-row">
@@ -63,10 +69,10 @@ function BlockedUserRow({ user, onUnblock }: { user: BlockedUser; onUnblock(): v
         <button
           type="button"
           className="blocked-user-menu-button"
-          aria-label={tr('unblockContact')}
+          aria-label={tr('moreOptions')}
           aria-haspopup="menu"
           aria-expanded={menuOpen}
-          onClick={() => setMenuOpen((open) => !open)}
+          onClick={() => onMenu(!menuOpen)}
         >
           <IonIcon icon={ellipsisHorizontal} style={{ color: brandColor, fontSize: 28 }} />
         </button>
@@ -77,7 +83,7 @@ function BlockedUserRow({ user, onUnblock }: { user: BlockedUser; onUnblock(): v
               role="menuitem"
               className="blocked-user-menu-entry"
               onClick={() => {
-                setMenuOpen(false);
+                onMenu(false);
                 onUnblock();
               }}
             >
@@ -139,6 +145,17 @@ export const BlockedUsersScreen = observer(function BlockedUsersScreen({
 }) {
   const navigator = useNavigator();
   const [asked, setAsked] = useState<BlockedUser | null>(null);
+  // One row menu at a time; a tap anywhere outside the menus closes it.
+  const [openMenu, setOpenMenu] = useState<number | null>(null);
+  useEffect(() => {
+    if (openMenu === null) return;
+    const closeOutside = (event: PointerEvent) => {
+      if (!(event.target instanceof Element && event.target.closest('.blocked-user-menu-anchor')))
+        setOpenMenu(null);
+    };
+    document.addEventListener('pointerdown', closeOutside);
+    return () => document.removeEventListener('pointerdown', closeOutside);
+  }, [openMenu]);
   return (
     <IonPage data-testid="blocked-users-screen">
       <BrandTitleBar title={tr('privacySettings')} fontSize={FontSizes.xl} onBack={() => navigator.pop()} />
@@ -151,6 +168,8 @@ export const BlockedUsersScreen = observer(function BlockedUsersScreen({
             <BlockedUserRow
               key={`${user.userName ?? ''}-${index}`}
               user={user}
+              menuOpen={openMenu === index}
+              onMenu={(open) => setOpenMenu(open ? index : null)}
               onUnblock={() => setAsked(user)}
             />
           ))}

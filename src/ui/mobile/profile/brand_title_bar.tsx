@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import './brand_title_bar.css';
+import { tr } from '../../../localization/strings';
 
 interface BrandTitleBarProps {
   title: string;
@@ -20,7 +21,7 @@ export function BrandTitleBar({ title, onBack, fontSize }: BrandTitleBarProps) {
       style={{ background: brandColor }}
     >
       {onBack && (
-        <button type="button" className="brand-title-back" aria-label="back" onClick={onBack}>
+        <button type="button" className="brand-title-back" aria-label={tr('back')} onClick={onBack}>
           <IonIcon icon={arrowBack} className="brand-title-back-icon" />
         </button>
       )}

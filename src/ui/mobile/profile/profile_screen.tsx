@@ -157,7 +157,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             <button
               type="button"
               className="profile-share-button"
-              aria-label={tr('shareQrInfo')}
+              aria-label={tr('shareQr')}
               data-testid="profile-share"
               onClick={() => void share()}
             >

@@ -33,7 +33,7 @@ export function LocationMessageFullScreen({ latitude, longitude }: { latitude: n
   return (
     <div className="location-full-screen" data-testid="location-full-screen">
       <header className="location-full-screen-bar" style={{ background: brandColor }}>
-        <button type="button" className="icon-button" onClick={() => navigator.pop()} aria-label="back">
+        <button type="button" className="icon-button" onClick={() => navigator.pop()} aria-label={tr('back')}>
           <IonIcon icon={arrowBack} flipRtl style={{ color: '#FFFFFF', fontSize: 24 }} />
         </button>
         <b>{tr('locationSharing')}</b>

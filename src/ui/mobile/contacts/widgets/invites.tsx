@@ -22,7 +22,7 @@ export const Invites = observer(function Invites({ engine }: { engine: ChatContr
           <button
             type="button"
             className="square-button outline"
-            aria-label={tr('cancel')}
+            aria-label={tr('rejectRequest')}
             data-testid="reject-request"
             onClick={() => reject(request)}
           >
@@ -31,7 +31,7 @@ export const Invites = observer(function Invites({ engine }: { engine: ChatContr
           <button
             type="button"
             className="square-button filled"
-            aria-label={tr('ok')}
+            aria-label={tr('acceptRequest')}
             data-testid="accept-request"
             onClick={() => void engine.acceptFriendShipRequest(request.guid ?? '')}
           >

@@ -1,0 +1,120 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../../app/navigation/app_navigator';
+import { NavigatorView } from '../../../app/navigation/navigator_view';
+import { registry } from '../../../app/registry';
+import { messageAt, type EngineFixture } from '../../../controllers/chat/test_support/engine_fixture';
+import { locale } from '../../../localization/locale';
+import { Strings } from '../../../localization/strings';
+import { coveredCloseSettleMs } from './close_conversation';
+import { MessagingScreen } from './messaging_screen';
+import { registerTwoChats } from './test_support/two_chats';
+
+let fixture: EngineFixture;
+
+beforeEach(async () => {
+  // jsdom has no scrolling; the screen jumps to its newest message.
+  HTMLElement.prototype.scrollTo = () => undefined;
+  fixture = await registerTwoChats();
+  void appNavigator.push('/', () => <div data-testid="first-route" />);
+  render(<NavigatorView navigator={appNavigator} />);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.deleteAll();
+  runInAction(() => (appNavigator.entries = []));
+});
+
+const settle = () => act(() => fixture.scheduler.advance(50));
+
+async function openConversation(chatGuid: string) {
+  const engine = fixture.engine;
+  await act(async () => {
+    runInAction(() => (engine.currentChat = engine.chats.find((c) => c.chatGuid === chatGuid)!));
+    void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
+  });
+  await settle();
+}
+
+/** What the push handling does for a tapped notification while another screen is on top. */
+async function notificationOpens(chatGuid: string) {
+  const engine = fixture.engine;
+  await act(async () => {
+    runInAction(() => {
+      engine.currentChat = engine.chats.find((c) => c.chatGuid === chatGuid)!;
+      engine.selectedFriend = engine.friends.find((f) => f.userName === engine.currentChat.friendUsername)!;
+    });
+    await engine.setMessages(chatGuid, engine.selectedFriend.userName);
+  });
+  await act(async () => appNavigator.popToFirst());
+  await act(() => fixture.scheduler.advance(500));
+  await act(async () => void appNavigator.push('/MessagingScreen', () => <MessagingScreen />));
+  await settle();
+}
+
+const shownChat = () => screen.getByTestId('messaging-screen').getAttribute('data-chat-guid');
+
+describe('MessagingScreen opened by a notification while another screen is on top', () => {
+  it.each([
+    ['another conversation', 'chat-bob', 'Bob'],
+    ['the same conversation', 'chat-ann', 'Ann'],
+  ])('shows %s, also after the covered screen has settled its close', async (_case, chatGuid, title) => {
+    await openConversation('chat-ann');
+    await act(async () => void appNavigator.push('/ChatInfoScreen', () => <div />));
+    await notificationOpens(chatGuid);
+    await act(() => fixture.scheduler.advance(coveredCloseSettleMs));
+    expect(shownChat()).toBe(chatGuid);
+    expect(screen.getByTestId('conversation-title').textContent).toBe(title);
+    expect(fixture.engine.currentChat.chatGuid).toBe(chatGuid);
+  });
+
+  it('empties its conversation when it was closed from below and no conversation follows', async () => {
+    await openConversation('chat-ann');
+    await act(async () => void appNavigator.push('/ChatInfoScreen', () => <div />));
+    await act(async () => appNavigator.popToFirst());
+    expect(fixture.engine.currentChat.chatGuid).toBe('chat-ann');
+    await act(() => fixture.scheduler.advance(coveredCloseSettleMs));
+    expect(fixture.engine.currentChat.chatGuid).toBeNull();
+    expect(fixture.engine.selectedFriend.userName).toBeNull();
+  });
+
+  it('empties its conversation at once when it is closed from the top', async () => {
+    await openConversation('chat-ann');
+    await act(async () => void appNavigator.pop());
+    expect(fixture.engine.currentChat.chatGuid).toBeNull();
+  });
+});
+
+describe('MessagingScreen paging', () => {
+  it('loads the next page by itself while the loaded ones fit on the screen', async () => {
+    // jsdom lays nothing out: every list is 600 high and its content fits.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    await fixture.storeMessages(
+      Array.from({ length: 70 }, (_, i) => messageAt(`old${i}`, 'chat-ann', 10 + i)),
+    );
+    await fixture.engine.getMessages(false);
+    await openConversation('chat-ann');
+    await act(() => fixture.scheduler.advance(100));
+    await waitFor(() => expect(fixture.engine.currentChatMessages).toHaveLength(71));
+    expect(fixture.engine.hasMoreMessages).toBe(false);
+  });
+});
+
+describe('MessagingScreen accessible names', () => {
+  it.each(['tr', 'ar'] as const)(
+    'names its icon buttons and statuses in the chosen language (%s)',
+    async (code) => {
+      const texts = Strings.keys[code];
+      await fixture.storeMessages([
+        messageAt('own', 'chat-ann', 1, { senderUsername: 'me', messageContent: 'hi', readStatus: 2 }),
+      ]);
+      await fixture.engine.getMessages(false);
+      locale.applyLanguage(code);
+      await openConversation('chat-ann');
+      expect(screen.getByRole('button', { name: texts.back })).toBeInTheDocument();
+      expect(screen.getByTestId('send-button')).toHaveAccessibleName(texts.send);
+      expect(screen.getByRole('img', { name: texts.messageDelivered })).toBeInTheDocument();
+    },
+  );
+});
