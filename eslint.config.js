@@ -1,7 +1,51 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+// Everything below the screens; none of it may import `src/ui/`.
+const belowScreens = [
+  'app',
+  'controllers',
+  'crypto',
+  'helpers',
+  'localization',
+  'models',
+  'platform',
+  'services',
+  'storage',
+].map((folder) => `src/${folder}/**`);
+
+// Code that only tests, benchmarks and the stand-in server use; the app never imports it. The rule wants
+// folder globs and single files in separate lists.
+const testOnlyGlobs = [
+  'src/**/*.test.{ts,tsx}',
+  'src/test/**',
+  'src/**/test_support/**',
+  'src/platform/*/memory.ts',
+  'devserver/**',
+  'e2e/**',
+  'bench/**',
+];
+const testOnlyFiles = [
+  'src/services/local_db_fake.ts',
+  'src/storage/box/box_test_support.ts',
+  'src/storage/box/box_crash_child.ts',
+  'src/storage/box/box_crash_ops.ts',
+  'src/ui/mobile/profile/settings_test_fixture.tsx',
+];
+
+const screensZone = {
+  target: belowScreens,
+  from: ['src/ui/**'],
+  message: 'Only screens import screens; hand a callback in from the application root instead.',
+};
+const testOnlyZones = [testOnlyGlobs, testOnlyFiles].map((from) => ({
+  target: ['src/**'],
+  from,
+  message: 'Test-only code stays out of the app.',
+}));
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'coverage', 'e2e/screenshots'] },
@@ -19,7 +63,16 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [screensZone] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testOnlyGlobs, ...testOnlyFiles],
+    rules: {
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+      'import-x/no-restricted-paths': ['error', { zones: [screensZone, ...testOnlyZones] }],
+    },
   },
 );

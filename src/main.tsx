@@ -4,18 +4,22 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
+import { installAppScreens } from './app/app_screens';
 import { installBackButton } from './app/navigation/back_button';
 import './app/theme/theme.css';
 import { followWindowSize } from './app/theme/scaling';
 import { MyApp, showHomeScreen } from './my_app';
 import { openLocalData } from './open_local_data';
 import { orientation } from './platform/orientation';
+import { rootScreens } from './root_screens';
 import { installPushService } from './services/fcm/install_push_service';
 
 /** Start-up: each step finishes before the next; a failing step stops the app before its root runs. */
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
+  // Controllers and the push handling reach the screens only through what the root hands them.
+  installAppScreens(rootScreens);
   // The back button is ours alone: Ionic's own handling would close screens a second time.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   await orientation.get().lockPortrait();

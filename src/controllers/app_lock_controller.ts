@@ -1,10 +1,10 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
+import { appScreens } from '../app/app_screens';
 import { registry } from '../app/registry';
 import { appLockExemptions, type AppLockExemptions } from '../platform/app_lock_exemption';
 import { lifecycle, type AppLifecycleState, type LifecyclePort } from '../platform/lifecycle';
 import { privacyScreen, type PrivacyScreenPort } from '../platform/privacy_screen';
 import { secureStorePort, type SecureStore } from '../platform/secure_store';
-import { showPinLockOverApp } from '../ui/mobile/auth/pin_lock_route';
 import { appPinKey } from './app_lock/pin_digest';
 import { UserController } from './user_controller';
 
@@ -22,7 +22,7 @@ const defaultDeps: AppLockDeps = {
   lifecycle: () => lifecycle.get(),
   privacyScreen: () => privacyScreen.get(),
   exemptions: appLockExemptions,
-  showLockScreen: showPinLockOverApp,
+  showLockScreen: () => appScreens().showPinLock(),
 };
 
 /** Decides whether the PIN lock is in force, and puts the lock in front on every return to the foreground. */

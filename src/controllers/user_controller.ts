@@ -1,4 +1,5 @@
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { appScreens } from '../app/app_screens';
 import { appConfig } from '../config';
 import type { RsaKeyPair } from '../crypto/rsa_key_generation';
 import { tr } from '../localization/strings';
@@ -6,7 +7,6 @@ import { User } from '../models/user';
 import { secureStorePort } from '../platform/secure_store';
 import { LocalDBService } from '../services/local_db_service';
 import { UserService } from '../services/user_service';
-import { restartAtSplash } from '../ui/mobile/auth/app_reset';
 import type { UploadFile } from '../services/base_api_methods';
 import * as accountDeletion from './user/account_deletion';
 import { AccountExit } from './user/account_exit';
@@ -92,7 +92,7 @@ export class UserController {
     this.localDBService = options.localDBService ?? new LocalDBService();
     this.fcmService = options.fcmService ?? processFcmService.current;
     this.lookupHost = options.lookupHost ?? onlineStateLookup;
-    this.restartAtSplash = options.restartAtSplash ?? restartAtSplash;
+    this.restartAtSplash = options.restartAtSplash ?? (() => appScreens().restartAtSplash());
     this.signInFlow = new SignInFlow(this);
     this.readAsset = options.readAsset;
     this.settingsSync = new SettingsSync(this);

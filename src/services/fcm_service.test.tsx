@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { snackbarCenter } from '../app/snackbars';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SnackbarRequest } from '../app/snackbars';
 import { Chat } from '../models/chat';
 import { Friend } from '../models/friend';
 import { Message } from '../models/message';
@@ -78,6 +78,7 @@ const navigation = {
   openConversation: vi.fn<() => Promise<void>>(),
   selectContactsTab: vi.fn<() => void>(),
 };
+let shownBanners: SnackbarRequest[];
 let app: PushApp & typeof navigation;
 let service: FcmService;
 
@@ -88,6 +89,7 @@ beforeEach(() => {
   engine = fakeEngine();
   routeName = '/RootScreen';
   locked = false;
+  shownBanners = [];
   app = {
     chatEngine: () => engine,
     isRootAndChatRegistered: () => true,
@@ -95,6 +97,8 @@ beforeEach(() => {
     ownUserName: () => 'me',
     registerMissingControllers: async () => undefined,
     currentRouteName: () => routeName,
+    showBanner: (banner) => void shownBanners.push(banner),
+    dismissBanners: () => void shownBanners.splice(0),
     ...navigation,
   };
   navigation.popToFirstRoute.mockReset();
@@ -110,11 +114,7 @@ beforeEach(() => {
   });
   service.onFcmMessage();
 });
-afterEach(() => {
-  for (const shown of [...snackbarCenter.shown]) snackbarCenter.dismiss(shown.id);
-});
-
-const banners = () => snackbarCenter.shown.map((s) => s.title);
+const banners = () => shownBanners.map((s) => s.title);
 
 describe('FcmService foreground messages', () => {
   it('remembers the last 100 identifiers: the 101st pushes the first out', () => {
@@ -185,7 +185,7 @@ describe('FcmService foreground messages', () => {
     pushPlatform.deliver(
       push({ Type: 'new_message', UserName: 'ayse', MessageGuid: 'm1' }, { title: 'Ayşe', body: ' hi ' }),
     );
-    expect(snackbarCenter.shown[0]).toMatchObject({
+    expect(shownBanners[0]).toMatchObject({
       title: 'Ayşe',
       message: ' hi ',
       durationMs: 1000,
@@ -301,7 +301,7 @@ describe('FcmService taps', () => {
     locked = true;
     pushPlatform.deliver(newMessage('m1', 'ayse', 'c1'));
     pushPlatform.deliver(friendship('new_friendship_request', 'f1'));
-    snackbarCenter.shown[0].onTap!();
+    shownBanners[0].onTap!();
     expect(banners()).toHaveLength(0);
     await scheduler.advance(500);
     expect(app.openConversation).toHaveBeenCalledTimes(1);

@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { systemScheduler, type Scheduler } from '../app/scheduler';
-import { snackbarCenter } from '../app/snackbars';
 import { brandColor } from '../app/theme/app_colors';
 import { localNotifications, type LocalNotificationsPort } from '../platform/local_notifications';
 import { pushPort, type PushMessage, type PushPort } from '../platform/push';
@@ -137,7 +136,8 @@ export class FcmService {
   }
 
   private showSnackbarNotification(title: string, body: string, message: PushMessage): void {
-    snackbarCenter.show({
+    const app = this.deps.app();
+    app.showBanner({
       title,
       message: body,
       color: '#ffffff',
@@ -146,7 +146,7 @@ export class FcmService {
       durationMs: BANNER_DURATION_MS,
       iconSrc: PUSH_ICON,
       onTap: () => {
-        for (const shown of [...snackbarCenter.shown]) snackbarCenter.dismiss(shown.id);
+        app.dismissBanners();
         this.processNotification(message).catch(() => undefined);
       },
     });

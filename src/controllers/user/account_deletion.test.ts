@@ -1,12 +1,9 @@
 import { runInAction } from 'mobx';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadingOverlay } from '../../app/loading_overlay';
 import { User } from '../../models/user';
 import type { UserController } from '../user_controller';
 import { json, setUpRecordingAccount } from './test_support/recording_account';
-
-// The account code is tested without the screens behind the splash restart.
-vi.mock('../../ui/mobile/auth/app_reset', () => ({ restartAtSplash: () => undefined }));
 
 const f = setUpRecordingAccount();
 

@@ -4,8 +4,6 @@ import { sendErrorLog } from '../../services/error_log_reporter';
 import type { UserController } from '../user_controller';
 import { json, setUpRecordingAccount } from './test_support/recording_account';
 
-// The account code is tested without the screens behind the splash restart.
-vi.mock('../../ui/mobile/auth/app_reset', () => ({ restartAtSplash: () => undefined }));
 vi.mock('../../services/error_log_reporter', () => ({ sendErrorLog: vi.fn(async () => undefined) }));
 
 const f = setUpRecordingAccount();

@@ -10,9 +10,6 @@ import type { UserController } from '../user_controller';
 import { json, setUpRecordingAccount } from './test_support/recording_account';
 import { privacyAnswer } from './test_support/account_server';
 
-// The account code is tested without the screens behind the splash restart.
-vi.mock('../../ui/mobile/auth/app_reset', () => ({ restartAtSplash: () => undefined }));
-
 const f = setUpRecordingAccount();
 
 const wrongOldPassword = json({ Success: false, Message: 'Eski Şifre Uyumlu Değil' }, 400);

@@ -1,9 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadingOverlay } from '../../app/loading_overlay';
 import { json, setUpRecordingAccount } from './test_support/recording_account';
-
-// The account code is tested without the screens behind the splash restart.
-vi.mock('../../ui/mobile/auth/app_reset', () => ({ restartAtSplash: () => undefined }));
 
 const f = setUpRecordingAccount();
 const auth = '/api/v2/Authentication/KullaniciGiris/';

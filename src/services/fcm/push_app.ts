@@ -1,3 +1,4 @@
+import type { SnackbarRequest } from '../../app/snackbars';
 import type { Chat } from '../../models/chat';
 import type { Friend } from '../../models/friend';
 import type { Message } from '../../models/message';
@@ -38,6 +39,9 @@ export interface PushApp {
   popToFirstRoute(): void;
   /** Opens the conversation screen over the whole app; completes when it is closed. */
   openConversation(): Promise<void>;
+  showBanner(banner: SnackbarRequest): void;
+  /** Closes every banner and snackbar on show. */
+  dismissBanners(): void;
   /** Switches the root tabs to the contacts tab. */
   selectContactsTab(): void;
 }

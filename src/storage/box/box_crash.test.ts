@@ -40,7 +40,8 @@ function runAndKill(directory: string, first: number): Promise<number> {
     });
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', reject);
-    child.on('exit', (_code, signal) => {
+    // 'close', not 'exit': the last acknowledgements may still be unread in the pipe when the process exits.
+    child.on('close', (_code, signal) => {
       if (signal !== 'SIGKILL') reject(new Error(`writer ended without being killed: ${errors}`));
       else resolve(lastAck);
     });

@@ -3,7 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { appNavigator } from '../../app/navigation/app_navigator';
 import { tr } from '../../localization/strings';
 import { sendErrorLog } from '../../services/error_log_reporter';
-import { restartAtSplash } from './auth/app_reset';
+import { restartAtSplash } from './restart_at_splash';
 import './app_error_boundary.css';
 
 const renderFailedMessage = 'Ekran çizilirken bir hata oluştu: ';

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetApp } from '../../../app/app_reset';
 import { Navigator } from '../../../app/navigation/navigator';
 import { NavigatorView } from '../../../app/navigation/navigator_view';
 import { appPinKey } from '../../../controllers/app_lock/pin_digest';
 import { locale } from '../../../localization/locale';
 import { secureStorePort } from '../../../platform/secure_store';
 import { MemorySecureStore } from '../../../platform/secure_store/memory';
-import { resetApp } from './app_reset';
 import { PinLockScreen } from './pin_lock_screen';
 
-vi.mock('./app_reset', () => ({ resetApp: vi.fn(async () => undefined) }));
+vi.mock('../../../app/app_reset', () => ({ resetApp: vi.fn(async () => undefined) }));
 
 const digestOf123456 = '8d969eef6ecad3c29a3a629280e686cf0c3f5d5a86aff3ca12020c923adc6c92';
 

@@ -7,8 +7,9 @@ import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import { tr } from '../../../localization/strings';
 import { secureStorePort } from '../../../platform/secure_store';
+import { resetApp } from '../../../app/app_reset';
 import { FcmService } from '../../../services/fcm_service';
-import { resetApp } from './app_reset';
+import { restartAtSplash } from '../restart_at_splash';
 import { PinCells } from './pin_cells';
 import { PinLockState } from './pin_lock_state';
 import { PinResetDialog } from './pin_reset_dialog';
@@ -33,7 +34,7 @@ export const PinLockScreen = observer(function PinLockScreen({ child }: PinLockS
       new PinLockState({
         secureStore: secureStorePort.get(),
         processPendingNotification: () => FcmService.instance.processPendingNotification(),
-        resetApp: () => resetApp(),
+        resetApp: () => resetApp(restartAtSplash),
         unlock: () => unlockRoute(position, child),
       }),
   );

@@ -1,15 +1,14 @@
-import { appNavigator } from '../../app/navigation/app_navigator';
+import { appScreens } from '../../app/app_screens';
 import { registry } from '../../app/registry';
 import { AppLockController } from '../../controllers/app_lock_controller';
 import { ChatController } from '../../controllers/chat_controller';
 import { RootController } from '../../controllers/root_controller';
 import { UserController } from '../../controllers/user_controller';
-import { MessagingScreen } from '../../ui/mobile/chat/messaging_screen';
 import type { PushApp } from './push_app';
 
 const CONTACTS_TAB = 1;
 
-/** The push handling's view of the running app: the registry's controllers and the whole-app navigator. */
+/** The push handling's view of the running app: the registry's controllers and the screens the root installed. */
 export const registryPushApp: PushApp = {
   chatEngine: () => (registry.isRegistered(ChatController) ? registry.find(ChatController) : null),
   isRootAndChatRegistered: () =>
@@ -25,11 +24,11 @@ export const registryPushApp: PushApp = {
     if (!registry.isRegistered(RootController))
       await registry.registerAsync(async () => new RootController());
   },
-  currentRouteName: () => appNavigator.currentRouteName,
-  popToFirstRoute: () => appNavigator.popToFirst(),
-  openConversation: async () => {
-    await appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
-  },
+  currentRouteName: () => appScreens().currentRouteName(),
+  popToFirstRoute: () => appScreens().popToFirstRoute(),
+  openConversation: () => appScreens().openConversation(),
+  showBanner: (banner) => appScreens().showBanner(banner),
+  dismissBanners: () => appScreens().dismissBanners(),
   selectContactsTab() {
     const root = registry.find(RootController);
     root.tabController.select(CONTACTS_TAB);

@@ -1,0 +1,15 @@
+import { secureStorePort } from '../platform/secure_store';
+import { LocalDBService } from '../services/local_db_service';
+import { dropControllersAndClearBoxes } from './session_end';
+
+/**
+ * Forgets everything the lock protects, without any server call: every key-store entry, the local boxes
+ * that a sign-out clears, and every controller; then starts over. A failing step stops the reset there.
+ */
+export async function resetApp(restart: () => void): Promise<void> {
+  await secureStorePort.get().deleteAll();
+  await dropControllersAndClearBoxes(new LocalDBService(), (error) => {
+    throw error;
+  });
+  restart();
+}
