@@ -1,29 +1,12 @@
 // In chromium: a conversation of 1,000 location messages scrolled from the newest to the first, with
 // the map thumbnails made and dropped as they pass; frame times, thumbnails alive, DOM and heap.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startDevServer } from '../devserver/server';
-import { findChromium } from '../e2e/support/chromium_path.mjs';
 import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
 import { encodeWireText } from '../src/crypto/wire_text';
 import { newGuid } from '../devserver/state/ids';
 import type { DevState, UserRecord } from '../devserver/state/dev_state';
+import { phonePage, signUp, startBenchApp } from './support/bench_app';
 
 const messageCount = 1000;
-
-async function signUp(page: Page, url: string, email: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('.onboard-start').click({ timeout: 20_000 });
-  await page.locator('#sign-up-email').fill(email);
-  await page.locator('#sign-up-password').fill('Bench-Pass1!');
-  await page.locator('#sign-up-password-again').fill('Bench-Pass1!');
-  await page.locator('.auth-terms input').check();
-  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  await page.getByTestId('chat-screen').waitFor({ timeout: 60_000 });
-}
 
 /** One friend whose chat holds `messageCount` location messages to `me`, each at its own point. */
 function seedLocations(state: DevState, me: UserRecord): void {
@@ -53,17 +36,10 @@ function seedLocations(state: DevState, me: UserRecord): void {
   }
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'parlesca-bench-app-'));
-await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-const server = await startDevServer({ staticDir: outDir });
-const browser = await chromium.launch({
-  executablePath: findChromium()!,
-  headless: true,
-  args: ['--disable-gpu'],
-});
+const app = await startBenchApp();
+const server = app.server;
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  const page = await context.newPage();
+  const page = await phonePage(app.browser);
   const email = `bench-${Date.now()}@bench.example`;
   await signUp(page, server.url, email);
   seedLocations(server.state, server.state.userByEmail(email)!);
@@ -114,7 +90,5 @@ try {
       `${mb(figures.heap[1]!)} MB at the first message`,
   );
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await app.close();
 }
