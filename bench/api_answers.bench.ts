@@ -3,7 +3,7 @@ import { parseJson } from '../src/services/json/lossless_json';
 
 const messageCount = 20_000;
 
-function messageList(withWholeDouble: boolean): string {
+function messageList(wholeDouble: 'none' | 'first' | 'last' | 'every'): string {
   const messages = Array.from({ length: messageCount }, (_, i) => ({
     MessageGuid: `m-${i}-6f1c2a7e-9b4d-4c21-8e5f`,
     ChatGuid: `c-${i % 50}`,
@@ -16,28 +16,41 @@ function messageList(withWholeDouble: boolean): string {
     ChatTypeId: 1,
   }));
   const text = JSON.stringify(messages);
-  return withWholeDouble ? text.replace('"ReadStatus":3', '"ReadStatus":3.0') : text;
+  if (wholeDouble === 'every') return text.replaceAll('"ReadStatus":3', '"ReadStatus":3.0');
+  const at = wholeDouble === 'first' ? text.indexOf('"ReadStatus":3') : text.lastIndexOf('"ReadStatus":3');
+  return wholeDouble === 'none' ? text : `${text.slice(0, at)}"ReadStatus":3.0${text.slice(at + 14)}`;
 }
 
-function bestMs(work: () => unknown, rounds = 7): number {
+function elapsedMs(work: () => unknown): number {
+  const start = performance.now();
   work();
-  let best = Infinity;
+  return performance.now() - start;
+}
+
+/** The best time of each, in alternating rounds, so that load from other processes falls on both alike. */
+function bestOfBoth(reference: () => unknown, ours: () => unknown, rounds = 15): [number, number] {
+  reference();
+  ours();
+  let [bestReference, bestOurs] = [Infinity, Infinity];
   for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    work();
-    best = Math.min(best, performance.now() - start);
+    bestReference = Math.min(bestReference, elapsedMs(reference));
+    bestOurs = Math.min(bestOurs, elapsedMs(ours));
   }
-  return best;
+  return [bestReference, bestOurs];
 }
 
 for (const [label, text] of [
-  ['plain numbers', messageList(false)],
-  ['one whole-valued double', messageList(true)],
+  ['plain numbers', messageList('none')],
+  ['one whole-valued double', messageList('first')],
+  ['one whole-valued double in the last message', messageList('last')],
+  ['a whole-valued double in every message', messageList('every')],
 ] as const) {
-  const reference = bestMs(() => JSON.parse(text));
-  const ours = bestMs(() => parseJson(text));
+  const [reference, ours] = bestOfBoth(
+    () => JSON.parse(text),
+    () => parseJson(text),
+  );
   const megabytes = (text.length / 1e6).toFixed(1);
   console.log(
-    `api answer of ${messageCount} messages (${megabytes} MB, ${label}): parseJson ${ours.toFixed(1)} ms, JSON.parse ${reference.toFixed(1)} ms, ratio ${(ours / reference).toFixed(2)}`,
+    `api answer of ${messageCount} messages (${megabytes} MB, ${label}): parseJson ${ours.toFixed(1)} ms, JSON.parse ${reference.toFixed(1)} ms, ratio ${(ours / reference).toFixed(2)} (goal <= 1.5)`,
   );
 }

@@ -154,7 +154,7 @@ try {
   console.log(`box open: ${openMs.toFixed(1)} ms`);
   console.log(`box open / file read: ${(openMs / readMs).toFixed(2)}x (read ${readMs.toFixed(1)} ms)`);
   console.log(
-    `box open / JSON.parse of the same data: ${(openMs / parseMs).toFixed(2)}x (parse ${parseMs.toFixed(1)} ms, goal <= 2x)`,
+    `box open / JSON.parse of the same data: ${(openMs / parseMs).toFixed(2)}x (parse ${parseMs.toFixed(1)} ms, goal <= 1.5x)`,
   );
   console.log(
     `box open / reading and parsing the JSON file: ${(openMs / readAndParseMs).toFixed(2)}x (${readAndParseMs.toFixed(1)} ms)`,

@@ -1,38 +1,32 @@
 // In chromium: start to a chat list of 1,000 chats, and opening a conversation of 10,000 messages
 // scrolled back to its first message, with the page's DOM node count there.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startDevServer } from '../devserver/server';
-import { findChromium } from '../e2e/support/chromium_path.mjs';
 import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
 import { encodeWireText } from '../src/crypto/wire_text';
+import { unwrapWireText } from '../src/controllers/chat/text_decryption';
 import { newGuid } from '../devserver/state/ids';
 import type { DevState, UserRecord } from '../devserver/state/dev_state';
+import {
+  firstSeen,
+  heapAfterCollection,
+  phonePage,
+  seenTimes,
+  signUp,
+  startBenchApp,
+  watchFirstScreens,
+} from './support/bench_app';
 
 const chatCount = 1000;
 const messageCount = 10_000;
-const password = 'Bench-Pass1!';
+// The splash's fixed time (its module pulls in the screens, which Node cannot load).
+const splashDurationMs = 2000;
 
-async function signUp(page: Page, url: string, email: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('.onboard-start').click({ timeout: 20_000 });
-  await page.locator('#sign-up-email').fill(email);
-  await page.locator('#sign-up-password').fill(password);
-  await page.locator('#sign-up-password-again').fill(password);
-  await page.locator('.auth-terms input').check();
-  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  await page.getByTestId('chat-screen').waitFor({ timeout: 60_000 });
-}
-
-/** Friends, each with a chat holding messages from them to `me`, encrypted for `me`. */
-function seedChats(state: DevState, me: UserRecord): void {
+/** Friends, each with a chat holding messages from them to `me`, encrypted for `me`; gives the big chat's wire texts. */
+function seedChats(state: DevState, me: UserRecord): string[] {
   const key = parsePublicKey(me.chatPublicKey!);
   const wire = (text: string) => encodeWireText(encryptRSA(text, key));
   const start = Date.now() - (messageCount + chatCount) * 60_000;
   let minute = 0;
+  const wires: string[] = [];
   const addChat = (index: number, texts: readonly string[]) => {
     const peer = state.createUser(`peer-${index}@bench.example`, 'unused');
     peer.nickName = `Friend ${index}`;
@@ -50,7 +44,7 @@ function seedChats(state: DevState, me: UserRecord): void {
         chatGuid: guid,
         senderId: peer.id,
         recipientId: me.id,
-        content: wire(text),
+        content: wires[wires.push(wire(text)) - 1],
         accessKeys: [],
         location: null,
         createdAt: new Date(start + minute++ * 60_000),
@@ -59,31 +53,74 @@ function seedChats(state: DevState, me: UserRecord): void {
     }
   };
   for (let i = 1; i < chatCount; i++) addChat(i, [`hello ${i}`]);
+  wires.length = 0;
   addChat(
     chatCount,
     Array.from({ length: messageCount }, (_, i) => `m ${i + 1}`),
   );
+  return wires;
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'parlesca-bench-app-'));
-await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-const server = await startDevServer({ staticDir: outDir });
-const browser = await chromium.launch({
-  executablePath: findChromium()!,
-  headless: true,
-  args: ['--disable-gpu'],
-});
+/**
+ * In the page: the same texts decrypted on their own through workers like the app's (one slice each),
+ * with the key the app keeps in the browser's key store, once the workers are warm; in ms.
+ */
+async function bareWorkerDecryption(texts: string[]): Promise<number> {
+  const read = <T>(request: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const database = await read(indexedDB.open('parlesca-secure-store'));
+  const get = <T>(store: string, key: string) =>
+    read<T>(database.transaction(store, 'readonly').objectStore(store).get(key) as IDBRequest<T>);
+  const masterKey = await get<CryptoKey>('keys', 'master');
+  const sealed = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>(
+    'entries',
+    'chatKeyRsaPrivate',
+  );
+  const privateKeyText = new TextDecoder().decode(
+    await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, masterKey, sealed.data),
+  );
+  const url = performance
+    .getEntriesByType('resource')
+    .find((e) => e.name.includes('rsa_decrypt_worker'))!.name;
+  const workers = Array.from(
+    { length: Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)) },
+    () => new Worker(url, { type: 'module' }),
+  );
+  let id = 0;
+  const decrypt = (worker: Worker, slice: string[]) =>
+    new Promise<void>((resolve) => {
+      worker.onmessage = () => resolve();
+      worker.postMessage({ id: ++id, privateKeyText, texts: slice });
+    });
+  await Promise.all(workers.map((worker) => decrypt(worker, texts.slice(0, 1))));
+  const sliceLength = Math.ceil(texts.length / workers.length);
+  const start = performance.now();
+  await Promise.all(
+    workers.map((worker, i) => decrypt(worker, texts.slice(i * sliceLength, (i + 1) * sliceLength))),
+  );
+  const elapsed = performance.now() - start;
+  for (const worker of workers) worker.terminate();
+  return elapsed;
+}
+
+const app = await startBenchApp();
+const server = app.server;
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  const page = await context.newPage();
+  const page = await phonePage(app.browser);
   const email = `bench-${Date.now()}@bench.example`;
   await signUp(page, server.url, email);
-  seedChats(server.state, server.state.userByEmail(email)!);
+  const bigChatWires = seedChats(server.state, server.state.userByEmail(email)!);
+  const firstPageTexts = bigChatWires.slice(-30).map((wire) => unwrapWireText(wire)!);
 
-  const listStart = Date.now();
+  await page.addInitScript(watchFirstScreens, ['splash-screen', 'chat-row', 'message', 'messaging-screen']);
   await page.reload();
-  await page.getByTestId('chat-row').first().waitFor({ timeout: 300_000 });
-  const firstRowMs = Date.now() - listStart;
+  await firstSeen(page, 'chat-row painted');
+  const started = await seenTimes(page);
+  const firstRowMs = started['chat-row painted'];
+  const afterSplashMs = firstRowMs - started['splash-screen painted'] - splashDurationMs;
   await page.waitForFunction(
     (count) => {
       const list = document.querySelector('[data-testid=chat-list]');
@@ -93,20 +130,26 @@ try {
     chatCount,
     { timeout: 300_000, polling: 100 },
   );
-  const listMs = Date.now() - listStart;
+  const listMs = await page.evaluate(() => performance.now());
   const rowsInDom = await page.locator('[data-testid=chat-row]').count();
-  console.log(`chat list of ${chatCount} chats: first row ${firstRowMs} ms from start`);
   console.log(
-    `chat list of ${chatCount} chats: all rows listed ${listMs} ms from start, ${rowsInDom} rows in the DOM`,
+    `chat list of ${chatCount} chats: first row ${afterSplashMs.toFixed(0)} ms after the splash's ${splashDurationMs} ms (goal <= 1000; ${firstRowMs.toFixed(0)} ms from start)`,
+  );
+  console.log(
+    `chat list of ${chatCount} chats: all rows listed ${listMs.toFixed(0)} ms from start, ${rowsInDom} rows in the DOM`,
   );
 
-  const openStart = Date.now();
+  const closedHeapMb = await heapAfterCollection(page);
   await page.getByTestId('chat-row').first().locator('.chat-row-item').click();
-  await page
-    .locator('[data-testid=message-list] [data-testid=message]')
-    .first()
-    .waitFor({ timeout: 120_000 });
-  const openMs = Date.now() - openStart;
+  await firstSeen(page, 'message painted');
+  const opened = await seenTimes(page);
+  const openMs = opened['message painted'] - opened['click'];
+  // The bench runner keeps function names with a helper that the page lacks.
+  await page.evaluate('window.__name = (f) => f');
+  const bareMs = await page.evaluate(bareWorkerDecryption, firstPageTexts);
+  const prof = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+  await prof?.send('Profiler.enable');
+  await prof?.send('Profiler.start');
   const scrollStart = Date.now();
   // Scrolls up on every frame: a fixed poll interval would put a floor of one interval per page of 30.
   await page.waitForFunction(
@@ -120,19 +163,32 @@ try {
     { timeout: 900_000, polling: 'raf' },
   );
   const scrollMs = Date.now() - scrollStart;
+  if (prof) {
+    const { profile } = await prof.send('Profiler.stop');
+    (await import('node:fs')).writeFileSync('/tmp/i19prof/scroll.cpuprofile', JSON.stringify(profile));
+  }
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
   const conversationNodes = await page.evaluate(
     () => document.querySelector('[data-testid=messaging-screen]')?.querySelectorAll('*').length ?? 0,
   );
   const entries = await page.locator('[data-testid=message-list] .virtual-list-entry').count();
-  console.log(`conversation of ${messageCount} messages: opened in ${openMs} ms`);
-  console.log(`conversation of ${messageCount} messages: scrolled back to the first in ${scrollMs} ms`);
+  const openHeapMb = await heapAfterCollection(page);
+  console.log(
+    `conversation of ${messageCount} messages: first page painted ${openMs.toFixed(0)} ms after the tap (goal <= 150)`,
+  );
+  console.log(
+    `first page (30) painted / the same 30 decryptions on their own through the same workers (${bareMs.toFixed(1)} ms): ${(openMs / bareMs).toFixed(1)}x (goal <= 1.3)`,
+  );
+  console.log(
+    `conversation of ${messageCount} messages: all ${Math.ceil(messageCount / 30)} pages, scrolled back to the first in ${scrollMs} ms (goal <= 5000)`,
+  );
   console.log(
     `conversation of ${messageCount} messages at the top: ${conversationNodes} DOM nodes in the conversation, ` +
       `${entries} entries rendered, ${nodes} in the whole page (other tabs included)`,
   );
+  console.log(
+    `conversation of ${messageCount} messages, JS heap: ${openHeapMb.toFixed(1)} MB open at the top, ${closedHeapMb.toFixed(1)} MB closed, ratio ${(openHeapMb / closedHeapMb).toFixed(2)} (goal <= 2)`,
+  );
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await app.close();
 }

@@ -5,6 +5,9 @@ import { performance } from 'node:perf_hooks';
 import { Chat } from '../../src/models/chat';
 import { byteStringToBytes } from '../../src/crypto/byte_string';
 import { decodeWireText } from '../../src/crypto/wire_text';
+import { encodePrivateKeyText } from '../../src/crypto/rsa_key_codec';
+import { InProcessRsaBatchDecryptor } from '../../src/controllers/chat/rsa_batch';
+import { unwrapWireText } from '../../src/controllers/chat/text_decryption';
 import { localBoxStore } from '../../src/services/local_db_service';
 import {
   EngineFixture,
@@ -40,11 +43,18 @@ async function firstPageOfLargeConversation(): Promise<void> {
   engine.currentChat = engine.chats[0];
 
   const load = await timed(() => engine.getMessages(false));
+  // The same decryptions on their own through the decryptor the engine uses here, its key parsed;
+  // its warm-up (a text outside the page) also warms the RSA code for the page.
+  const pageWires = distinctTexts.slice(170, 200);
+  const decryptor = new InProcessRsaBatchDecryptor();
+  const keyText = encodePrivateKeyText(testKeys().privateKey);
+  const unwrapped = pageWires.map((wire) => unwrapWireText(wire)!);
+  await decryptor.decryptAll(keyText, [unwrapWireText(distinctTexts[0])!]);
   const firstOpen = await timed(() => engine.setMessages('big', 'friend'));
   const secondOpen = await timed(() => engine.setMessages('big', 'friend'));
   if (engine.currentChatMessages.length !== 30) throw new Error('the first page is not 30 messages');
 
-  const pageWires = distinctTexts.slice(0, 30);
+  const bare = await timed(async () => void (await decryptor.decryptAll(keyText, unwrapped)));
   const keyObject = testKeys().nodePrivate;
   const reference = await timed(async () => {
     for (const wire of pageWires) {
@@ -57,6 +67,9 @@ async function firstPageOfLargeConversation(): Promise<void> {
   console.log(`conversation of ${count} stored messages: load ${load.toFixed(1)} ms`);
   console.log(
     `first page (30) decrypted: ${firstOpen.toFixed(1)} ms (OpenSSL decrypting the same 30: ${reference.toFixed(1)} ms, ratio ${(firstOpen / reference).toFixed(1)})`,
+  );
+  console.log(
+    `first page (30) / the same 30 decryptions on their own (${bare.toFixed(1)} ms): ${(firstOpen / bare).toFixed(2)}x (goal <= 1.3)`,
   );
   console.log(`same page opened again (texts cached by ciphertext): ${secondOpen.toFixed(1)} ms`);
 }

@@ -1,5 +1,6 @@
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { appScreens } from '../app/app_screens';
+import { registry } from '../app/registry';
 import { appConfig } from '../config';
 import type { RsaKeyPair } from '../crypto/rsa_key_generation';
 import { tr } from '../localization/strings';
@@ -7,7 +8,7 @@ import { User } from '../models/user';
 import { secureStorePort } from '../platform/secure_store';
 import { LocalDBService } from '../services/local_db_service';
 import { UserService } from '../services/user_service';
-import type { UploadFile } from '../services/base_api_methods';
+import { onUnauthorized, type UploadFile } from '../services/base_api_methods';
 import * as accountDeletion from './user/account_deletion';
 import { AccountExit } from './user/account_exit';
 import * as accountKeys from './user/account_keys';
@@ -377,3 +378,12 @@ export class UserController {
     }
   }
 }
+
+// An expired sign-in seen by the REST client raises the flag of the registered controller.
+onUnauthorized(() => {
+  if (!registry.isRegistered(UserController)) return;
+  const userController = registry.find(UserController);
+  runInAction(() => {
+    userController.isUnauthorized = true;
+  });
+});

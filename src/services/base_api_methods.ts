@@ -1,5 +1,3 @@
-import { runInAction } from 'mobx';
-import { registry } from '../app/registry';
 import { systemScheduler, type Scheduler } from '../app/scheduler';
 import { appConfig } from '../config';
 import { httpPort, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
@@ -134,7 +132,7 @@ export class BaseApiMethods {
     }
     if (answer.status < 200 || answer.status > 299) {
       if (answer.status === 401 && outgoing.token === this.localDBService.getToken())
-        await raiseUnauthorized();
+        raiseUnauthorizedSafely();
       const response = { status: answer.status, headers: answer.headers, data: errorBody(answer.body) };
       throw new HttpClientError('badResponse', `HTTP ${answer.status} for ${label}`, response);
     }
@@ -186,17 +184,18 @@ function lastPathComponent(path: string): string {
 }
 
 /**
- * An expired sign-in: raise the flag that the user controller turns into a forced sign-out.
- * The controller is loaded on demand because it depends on this client itself.
+ * An expired sign-in: raise the flag that the user controller turns into a forced sign-out. The
+ * user controller's module names the step, as this client sits below it and cannot import it.
  */
-async function raiseUnauthorized(): Promise<void> {
+let raiseUnauthorized: () => void = () => undefined;
+
+export function onUnauthorized(raise: () => void): void {
+  raiseUnauthorized = raise;
+}
+
+function raiseUnauthorizedSafely(): void {
   try {
-    const { UserController } = await import('../controllers/user_controller');
-    if (!registry.isRegistered(UserController)) return;
-    const userController = registry.find(UserController);
-    runInAction(() => {
-      userController.isUnauthorized = true;
-    });
+    raiseUnauthorized();
   } catch {
     // Without a working user controller the failed call is all that remains.
   }

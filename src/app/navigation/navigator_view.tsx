@@ -17,7 +17,8 @@ function StackPage({ navigator, entry, onTop }: StackPageProps) {
       data-route={entry.routeName ?? undefined}
       aria-hidden={onTop ? undefined : true}
       inert={!onTop}
-      style={onTop ? undefined : { visibility: 'hidden' }}
+      // A covered screen keeps its state but costs no style, layout or paint work.
+      style={onTop ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
     >
       <RouteContext.Provider value={{ navigator, entryKey: entry.key }}>
         {entry.render()}

@@ -52,6 +52,34 @@ describe('conversation paging', () => {
   });
 
   it.each([
+    { case: 'messages an hour apart, across days', minutesApart: () => 60 },
+    { case: 'equal times where the pages meet', minutesApart: (i: number) => (i % 30 === 0 ? 0 : 60) },
+  ])('pages $case into the order and day groups a full sort and regroup give', async ({ minutesApart }) => {
+    const fixture = await EngineFixture.create();
+    const { engine } = fixture;
+    let minutesAgo = 0;
+    const stored = Array.from({ length: 100 }, (_, i) => {
+      minutesAgo += minutesApart(i);
+      return messageAt(`m${i}`, 'c1', minutesAgo);
+    });
+    await fixture.storeMessages(stored);
+    await engine.getMessages(false);
+    engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
+    engine.currentChat = engine.chats[0];
+    await engine.setMessages('c1', 'friend');
+    while (engine.hasMoreMessages) {
+      await engine.loadMoreMessages();
+      const now = engine.scheduler.now();
+      const sorted = sortOldestFirst([...engine.currentChatMessages], now);
+      expect(guids(engine.currentChatMessages)).toEqual(guids(sorted));
+      const groups = [...engine.groupedMessages].map(([key, list]) => [key, guids(list)]);
+      expect(groups).toEqual([...groupByDay(sorted, now)].map(([key, list]) => [key, guids(list)]));
+    }
+    expect(engine.currentChatMessages).toHaveLength(100);
+    expect(engine.groupedMessages.size).toBeGreaterThan(3);
+  });
+
+  it.each([
     {
       change: 'a time changed in place',
       apply: (engine: ChatController) => {
@@ -93,6 +121,7 @@ describe('conversation paging', () => {
     await engine.getMessages(false);
     engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
     engine.currentChat = engine.chats[0];
+    vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'inBackground', 'get').mockReturnValue(true);
     const decryptAll = vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'decryptAll');
     const batchSizes = () => decryptAll.mock.calls.map(([, texts]) => texts.length);
 
@@ -122,6 +151,7 @@ describe('conversation paging', () => {
     engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
     engine.currentChat = engine.chats[0];
     const decrypt = InProcessRsaBatchDecryptor.prototype.decryptAll;
+    vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'inBackground', 'get').mockReturnValue(true);
     vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'decryptAll')
       .mockImplementationOnce(decrypt)
       .mockRejectedValueOnce(new Error('worker gone'));
@@ -130,6 +160,31 @@ describe('conversation paging', () => {
     expect(engine.currentChatMessages.map((m) => m.messageContent)).toEqual(
       Array.from({ length: 40 }, (_, i) => `t${i}`),
     );
+  });
+
+  it('on the calling thread decrypts only the pages shown, reading the key store once until closed', async () => {
+    const fixture = await EngineFixture.create();
+    const { engine } = fixture;
+    await fixture.storeMessages(
+      Array.from({ length: 100 }, (_, i) =>
+        messageAt(`m${i}`, 'c1', 100 - i, { messageContent: wireFor(`text ${i}`) }),
+      ),
+    );
+    await engine.getMessages(false);
+    engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
+    engine.currentChat = engine.chats[0];
+    const decryptAll = vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'decryptAll');
+    const keyReads = vi.spyOn(fixture.secrets, 'get');
+
+    await engine.setMessages('c1', 'friend');
+    await engine.loadMoreMessages();
+    expect(decryptAll.mock.calls.map(([, texts]) => texts.length)).toEqual([30, 30]);
+    expect(engine.currentChatMessages[0].messageContent).toBe('text 40');
+    expect(keyReads).toHaveBeenCalledTimes(1);
+
+    engine.onClose();
+    fixture.secrets.delete('chatKeyRsaPrivate');
+    expect(await engine.textDecryption.privateKeyText()).toBeNull();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { Chat } from '../../models/chat';
 import { Friend } from '../../models/friend';
 import type { FileElement, Message } from '../../models/message';
 import type { ChatController } from '../chat_controller';
-import { groupByDay, NewestFirstOrder, sortOldestFirst } from './message_order';
+import { comesBefore, groupByDay, groupsWithOlder, NewestFirstOrder, sortOldestFirst } from './message_order';
 import { PAGE_SIZE, pageLengthFor, pageWindow } from './paging';
 import { ScrollController } from './scroll_controller';
 
@@ -111,7 +111,8 @@ export class Conversation {
   ): Promise<void> {
     const engine = this.engine;
     const pageLength = pageLengthFor(this.pageSize, engine.unreadCounts.get(chatGuid));
-    let page = pageWindow(this.candidates(chatGuid), this.pageOffset, pageLength);
+    let candidates = this.candidates(chatGuid);
+    let page = pageWindow(candidates, this.pageOffset, pageLength);
     this.hasMoreMessages = page.hasMore;
     if (
       page.window.length === 0 &&
@@ -119,24 +120,38 @@ export class Conversation {
       engine.chats.some((c) => c.chatGuid === chatGuid)
     ) {
       await engine.getMessages(true);
-      page = pageWindow(this.candidates(chatGuid), this.pageOffset, pageLength);
+      candidates = this.candidates(chatGuid);
+      page = pageWindow(candidates, this.pageOffset, pageLength);
       this.hasMoreMessages = page.hasMore;
     }
 
+    // The messages shown already were made displayable when they were added.
     const decrypted = sortOldestFirst(
-      await engine.decryptCurrentMessages(page.window),
+      await engine.decryptCurrentMessages(this.notShown(page.window)),
       engine.scheduler.now(),
     );
     if (this.conversationChangedFrom(chatGuid)) return;
-    if (page.hasMore) engine.displayDecryption.decryptAhead(this.nextPageAfter(chatGuid, page.window.length));
+    if (page.hasMore)
+      engine.displayDecryption.decryptAhead(this.nextPageAfter(candidates, page.window.length));
 
-    const shown = new Set(this.currentChatMessages.map((m) => m.messageGuid));
-    const added = decrypted.filter((m) => !shown.has(m.messageGuid));
+    const added = this.notShown(decrypted);
+    const now = engine.scheduler.now();
+    if (append && markRead !== true && comesBefore(added, this.currentChatMessages, now)) {
+      // An older page goes in front of the list and of its days; nothing else needs sorting again.
+      this.currentChatMessages.unshift(...added);
+      this.groupedMessages.replace(groupsWithOlder(this.groupedMessages, added, now));
+      return;
+    }
     this.currentChatMessages.push(...added);
     this._sortMessages(append);
 
     if (markRead === true) await this.markOpenConversationRead(chatGuid);
     this.regroup();
+  }
+
+  private notShown(messages: readonly Message[]): Message[] {
+    const shown = new Set(this.currentChatMessages.map((m) => m.messageGuid));
+    return messages.filter((m) => !shown.has(m.messageGuid));
   }
 
   _sortMessages(skipGrouping = false): void {
@@ -184,8 +199,8 @@ export class Conversation {
   }
 
   /** The messages the next older page would add to a window of the given length. */
-  private nextPageAfter(chatGuid: string, windowLength: number): readonly Message[] {
-    return this.candidates(chatGuid).slice(windowLength, windowLength + READ_AHEAD_PAGES * this.pageSize);
+  private nextPageAfter(candidates: readonly Message[], windowLength: number): readonly Message[] {
+    return candidates.slice(windowLength, windowLength + READ_AHEAD_PAGES * this.pageSize);
   }
 
   private conversationChangedFrom(chatGuid: string): boolean {

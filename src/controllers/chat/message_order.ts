@@ -9,7 +9,7 @@ export function dayKeyOf(message: Message, nowMs: number): string {
 }
 
 /** Epoch microseconds of a message's creation time, a missing time counting as now. */
-function timeOrNow(message: Message, nowMs: number): number {
+export function timeOrNow(message: Message, nowMs: number): number {
   const created = message.messageCreatedAt;
   return created === null ? nowMs * 1000 : microsOf(created);
 }
@@ -110,4 +110,32 @@ export function latestOf(messages: Iterable<Message>): Message | null {
 
 function isStrictlyLater(candidate: DateTime, next: DateTime | null): boolean {
   return next === null ? true : candidate.compareTo(next) > 0;
+}
+
+/**
+ * The day groups of `older` followed by `list`, given the groups of `list` (see `groupByDay`), when
+ * every message of `older` (sorted, none of them in `list`) is older than all of `list`: the groups
+ * of the older messages come first, and a day they share with `list` starts with them.
+ */
+export function groupsWithOlder(
+  groups: ReadonlyMap<string, Message[]>,
+  older: readonly Message[],
+  nowMs: number,
+): Map<string, Message[]> {
+  const result = groupByDay(older, nowMs);
+  for (const [key, group] of result) {
+    const later = groups.get(key);
+    if (later) result.set(key, [...group, ...later]);
+  }
+  for (const [key, group] of groups) if (!result.has(key)) result.set(key, group);
+  return result;
+}
+
+/**
+ * Whether the sorted `older` messages all come strictly before `list`, which every change keeps
+ * sorted oldest first: putting them in front then gives the order a stable sort of both would.
+ */
+export function comesBefore(older: readonly Message[], list: readonly Message[], nowMs: number): boolean {
+  if (older.length === 0 || list.length === 0) return true;
+  return timeOrNow(older[older.length - 1], nowMs) < timeOrNow(list[0], nowMs);
 }

@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { definePort } from '../../platform/port';
 
 /** One changed row's new values, column to value; null for a deleted row. */
@@ -23,23 +23,26 @@ export interface RealtimeClient {
 
 export type RealtimeClientFactory = (url: string, anonKey: string) => RealtimeClient;
 
-/** The hosted project's client over `@supabase/supabase-js`. */
+/** The hosted project's client over `@supabase/supabase-js`, loaded with the first client, after start-up. */
 export class SupabaseRealtimeClient implements RealtimeClient {
-  private readonly client: SupabaseClient;
+  private readonly client: Promise<SupabaseClient>;
 
   constructor(url: string, anonKey: string) {
-    this.client = createClient(url, anonKey, {
-      auth: { persistSession: false, autoRefreshToken: true, detectSessionInUrl: false },
-    });
+    this.client = import('@supabase/supabase-js').then(({ createClient }) =>
+      createClient(url, anonKey, {
+        auth: { persistSession: false, autoRefreshToken: true, detectSessionInUrl: false },
+      }),
+    );
   }
 
   async signInWithRefreshToken(refreshToken: string): Promise<void> {
     if (refreshToken === '') throw new Error('an empty refresh token');
-    const { data, error } = await this.client.auth.refreshSession({ refresh_token: refreshToken });
+    const client = await this.client;
+    const { data, error } = await client.auth.refreshSession({ refresh_token: refreshToken });
     if (error) throw error;
     const accessToken = data.session?.access_token;
     if (!accessToken) throw new Error('the realtime sign-in gave no session');
-    await this.client.realtime.setAuth(accessToken);
+    await client.realtime.setAuth(accessToken);
   }
 
   subscribe(
@@ -48,19 +51,24 @@ export class SupabaseRealtimeClient implements RealtimeClient {
     onStatus: (status: SubscriptionStatus) => void,
     joinTimeoutMs: number,
   ): void {
-    this.client
-      .channel(table)
-      .on('postgres_changes', { event: '*', schema: 'public', table }, (change) => {
-        const row = change.new as Record<string, unknown> | undefined;
-        onRow(row && Object.keys(row).length > 0 ? row : null);
-      })
-      .subscribe((status) => onStatus(status), joinTimeoutMs);
+    void this.client.then(
+      (client) =>
+        client
+          .channel(table)
+          .on('postgres_changes', { event: '*', schema: 'public', table }, (change) => {
+            const row = change.new as Record<string, unknown> | undefined;
+            onRow(row && Object.keys(row).length > 0 ? row : null);
+          })
+          .subscribe((status) => onStatus(status), joinTimeoutMs),
+      () => onStatus('CHANNEL_ERROR'),
+    );
   }
 
   async release(): Promise<void> {
-    await this.client.auth.stopAutoRefresh();
-    await this.client.removeAllChannels();
-    await this.client.realtime.disconnect();
+    const client = await this.client;
+    await client.auth.stopAutoRefresh();
+    await client.removeAllChannels();
+    await client.realtime.disconnect();
   }
 }
 

@@ -4,6 +4,8 @@ import type { RsaPrivateKey } from '../../crypto/rsa_key';
 /** RSA-decrypts many texts under one private key. */
 export interface RsaBatchDecryptor {
   decryptAll(privateKeyText: string, texts: readonly string[]): Promise<RsaDecryption[]>;
+  /** Whether decryption runs off the calling thread, so that work done ahead blocks nothing. */
+  readonly inBackground: boolean;
   close(): void;
 }
 
@@ -24,6 +26,10 @@ export class PrivateKeyCache {
 /** Decrypts on the calling thread; used in Node and wherever no worker is available. */
 export class InProcessRsaBatchDecryptor implements RsaBatchDecryptor {
   private readonly keys = new PrivateKeyCache();
+
+  get inBackground(): boolean {
+    return false;
+  }
 
   async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<RsaDecryption[]> {
     const key = this.keys.get(privateKeyText);

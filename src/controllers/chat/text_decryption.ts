@@ -31,15 +31,13 @@ export class TextDecryption {
     private readonly rsa: RsaBatchDecryptor,
   ) {}
 
-  /** The stored private key text; null when none is stored. */
+  /**
+   * The stored private key text; null when none is stored. Once found it is held in memory until
+   * `close`, as reading the key store for every batch costs more than the batch.
+   */
   async privateKeyText(): Promise<string | null> {
-    const text = await this.readPrivateKeyText();
-    if (text !== this.cachedKeyText) {
-      this.plaintexts.clear();
-      this.undecrypted.clear();
-      this.cachedKeyText = text;
-    }
-    return text;
+    this.cachedKeyText ??= await this.readPrivateKeyText();
+    return this.cachedKeyText;
   }
 
   /**
@@ -61,6 +59,8 @@ export class TextDecryption {
    * them done. A failure is dropped: the later decryption then tries again.
    */
   decryptAhead(privateKeyText: string, wires: readonly string[]): void {
+    // On the calling thread, work ahead would hold up the page being shown.
+    if (!this.rsa.inBackground) return;
     const missing = this.missingOf(wires.filter((wire) => !this.aheadOf.has(wire)));
     if (missing.size === 0) return;
     const batch = this.rsa
@@ -161,6 +161,9 @@ export class TextDecryption {
   }
 
   close(): void {
+    this.cachedKeyText = null;
+    this.plaintexts.clear();
+    this.undecrypted.clear();
     this.rsa.close();
   }
 }

@@ -26,6 +26,10 @@ export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
     private readonly workerCount = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
   ) {}
 
+  get inBackground(): boolean {
+    return !this.workersFailed;
+  }
+
   async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<RsaDecryption[]> {
     if (texts.length === 0) return [];
     if (!this.workersFailed) {

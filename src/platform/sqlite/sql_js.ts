@@ -1,4 +1,4 @@
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlRow, SqliteDatabase, SqliteDriver, SqlValue } from './index';
 
 /** Where an in-memory database keeps its bytes between runs; without it the data lives as long as the process. */
@@ -21,7 +21,10 @@ export class SqlJsDriver implements SqliteDriver {
 
   async open(name: string): Promise<SqliteDatabase> {
     const { wasmUrl, persistence } = this.options;
-    this.engine ??= initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined);
+    // Loaded with the first database, so that start-up does not wait for it.
+    this.engine ??= import('sql.js').then(({ default: initSqlJs }) =>
+      initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined),
+    );
     const SQL = await this.engine;
     const saved = persistence ? await persistence.load(name) : null;
     const database = saved ? new SQL.Database(saved) : new SQL.Database();

@@ -1,11 +1,20 @@
-import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { jsonDouble, parseJson, parseJsonPortably, stringifyJson } from './lossless_json';
+import { jsonDouble, parseJson, stringifyJson } from './lossless_json';
 
-describe.each([
-  ['parseJson', parseJson],
-  ['parseJsonPortably', parseJsonPortably],
-])('%s', (_name, parseJson) => {
+/** lossless-json's own reading, with the same number rules, as an independent check. */
+function referenceReading(text: string): unknown {
+  return parse(text, null, {
+    parseNumber: (token: string) => {
+      const value = Number(token);
+      if (/^-?\d+$/.test(token)) return Number.isSafeInteger(value) ? value : BigInt(token);
+      return Number.isInteger(value) ? parse(token) : value;
+    },
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+describe('parseJson', () => {
   it.each([
     ['an integer', '42', 42],
     ['a negative integer', '-7', -7],
@@ -66,6 +75,18 @@ describe.each([
 
   it('keeps the last of repeated keys, as JSON.parse does', () => {
     expect(parseJson('{"a":1,"a":2}')).toStrictEqual({ a: 2 });
+  });
+
+  it.each([
+    ['a double replaced by a plain repeat', '{"a":1.0,"a":1}'],
+    ['a nested double replaced by its parent key', '{"a":{"b":2.0},"c":3.0,"a":{"b":2}}'],
+    ['a repeat in another object of a list', '[{"a":1.0},{"a":1}]'],
+    ['a repeat under an escaped key', '{"k\\u0041":1.0,"kA":5}'],
+    ['doubles and large integers in every record', '[{"x":1.0,"y":[9007199254740993,2e0]},{"x":3.0}]'],
+    ['a list of doubles replaced by a repeated outer key', '{"Data":[{"x":1.0},{"x":2.0}],"Data":[{"x":3}]}'],
+    ['a key holding an escaped backslash', '{"a\\\\":[0,1E1]}'],
+  ])('reads %s as lossless-json does', (_, text) => {
+    expect(stringifyJson(parseJson(text))).toBe(stringifyJson(referenceReading(text)));
   });
 
   it.each(['', 'Service Unavailable', '{"a":', '{a:1}', "{'a':1}", '[1,]', 'NaN'])('refuses %j', (text) => {

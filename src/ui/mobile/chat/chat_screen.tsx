@@ -22,7 +22,7 @@ import { ChatRow, chatRowHeight } from './chat_row';
 import { CreateNewChatScreen } from './create_new_chat_screen';
 import { deleteChatAndReport } from './delete_chat_and_report';
 import { DeleteChatDialog } from './delete_chat_dialog';
-import { MessagingScreen } from './messaging_screen';
+import { MessagingScreen } from './messaging_screen_on_demand';
 import { refreshChatData } from './refresh_chat_data';
 import { usePullToRefresh } from './use_pull_to_refresh';
 import { useResumeRefresh } from './use_resume_refresh';

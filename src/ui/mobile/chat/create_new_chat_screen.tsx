@@ -14,7 +14,7 @@ import type { Friend } from '../../../models/friend';
 import { tr } from '../../../localization/strings';
 import { ChatListHeader } from './chat_list_header';
 import { compareFriends, filterFriends } from './friend_order';
-import { MessagingScreen } from './messaging_screen';
+import { MessagingScreen } from './messaging_screen_on_demand';
 import { friendDisplayName, photoPath } from './peer_names';
 import { VirtualList } from './virtual_list';
 import './chat_screens.css';

@@ -23,11 +23,22 @@ export function buildFlatMessageList(
   for (const key of keys) {
     const day = groups.get(key) ?? [];
     if (day.length === 0) continue;
-    const sorted = [...day].sort((a, b) => timeOf(b) - timeOf(a));
-    for (const message of sorted) items.push({ message });
+    for (const message of newestFirst(day, timeOf)) items.push({ message });
     items.push({ dayKey: key });
   }
   return items;
+}
+
+/** A day's messages newest first; the engine keeps them oldest first, so mostly a reversal. */
+function newestFirst(day: readonly Message[], timeOf: (message: Message) => number): Message[] {
+  const times = day.map(timeOf);
+  // Reversing keeps equal times in reverse order, where the stable sort keeps them in order.
+  const ascending = times.every((time, i) => i === 0 || time > times[i - 1]);
+  if (ascending) return [...day].reverse();
+  return day
+    .map((message, i) => ({ message, time: times[i] }))
+    .sort((a, b) => b.time - a.time)
+    .map((entry) => entry.message);
 }
 
 /** The calendar day before a local date, whatever the length of that day. */

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { appNavigator } from '../../../app/navigation/app_navigator';
 import type { ChatController } from '../../../controllers/chat_controller';
 import type { Friend } from '../../../models/friend';
-import { MessagingScreen } from '../chat/messaging_screen';
+import { MessagingScreen } from '../chat/messaging_screen_on_demand';
 
 /**
  * Opens the conversation with a friend: its chat when one exists (messages loaded and marked read),
