@@ -33,6 +33,8 @@ export class DisplayDecryption {
         for (const file of message.files ?? [])
           files.push(await this.provideLocalCopy(keyText, file, message.chatGuid));
         message.files = files;
+        // Deleted while its files were fetched: storing it again would bring it back.
+        if (this.engine.localDBService.getMessageMap(message.messageGuid ?? '') === null) continue;
         await this.engine.localDBService.saveMessage(withText(message, texts.storedTextOf(message)));
         this.filesReady.add(message);
         result.splice(result.indexOf(message), 1);
