@@ -1,6 +1,6 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { filesPort } from '../platform/files';
+import { filesPort } from '../platform/files/select';
 import { MemoryFiles } from '../platform/files/memory';
 import { FileSecurityManager } from './file_security_manager';
 

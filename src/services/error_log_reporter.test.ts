@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deviceFactsPort } from '../platform/device';
+import { deviceFactsPort } from '../platform/device/select';
 import { MemoryDeviceFacts } from '../platform/device/memory';
 import { MemoryHttpClient, textResponse } from '../platform/http/memory';
 import { BaseApiMethods } from './base_api_methods';

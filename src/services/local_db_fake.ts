@@ -1,9 +1,9 @@
-import { filesPort } from '../platform/files';
+import { filesPort } from '../platform/files/select';
 import { MemoryFiles } from '../platform/files/memory';
-import { secureStorePort } from '../platform/secure_store';
+import { secureStorePort } from '../platform/secure_store/select';
 import { MemorySecureStore } from '../platform/secure_store/memory';
 import { BoxStore } from '../storage/box/box_store';
-import { LocalDBService, localBoxStore } from './local_db_service';
+import { LocalDBService, localBoxStorePort } from './local_db_service';
 
 /** For tests: points the boxes at in-memory files and key store, and initialises them. */
 export async function useMemoryLocalDB(): Promise<{
@@ -15,7 +15,7 @@ export async function useMemoryLocalDB(): Promise<{
   const secureStore = new MemorySecureStore();
   filesPort.set(files);
   secureStorePort.set(secureStore);
-  localBoxStore.set(new BoxStore(files));
+  localBoxStorePort.set(new BoxStore(files));
   const localDB = new LocalDBService();
   await localDB.initialize();
   return { files, secureStore, localDB };

@@ -39,7 +39,7 @@ describe('engine start', () => {
 
   it('starts its timers even when the stored messages cannot all be read', async () => {
     const fixture = await EngineFixture.create({ token: 'token', online: false });
-    const box = (await import('../../services/local_db_service')).localBoxStore.get().box('chat');
+    const box = (await import('../../services/local_db_service')).localBoxStorePort.get().box('chat');
     await box.put('bad', { MessageGuid: 5 });
     await fixture.storeMessages([messageAt('good', 'c1', 1)]);
     fixture.engine.onInit();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeBase64 } from '../../crypto/base64';
 import { DerReader } from '../../crypto/der';
 import { decryptRSA, encryptRSA, parsePrivateKey, parsePublicKey } from '../../crypto/rsa';
-import { secureStorePort } from '../../platform/secure_store';
+import { secureStorePort } from '../../platform/secure_store/select';
 import { MemorySecureStore } from '../../platform/secure_store/memory';
 import { jsonResponse } from '../../platform/http/memory';
 import { SecureKeyEntries } from './account_keys';

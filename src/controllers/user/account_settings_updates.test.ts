@@ -2,7 +2,7 @@ import { reaction, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { loadingOverlay } from '../../app/loading_overlay';
 import { User } from '../../models/user';
-import { filesPort } from '../../platform/files';
+import { filesPort } from '../../platform/files/select';
 import type { MemoryFiles } from '../../platform/files/memory';
 import { privacyUpdateKeys } from '../../services/test_support/privacy_update_keys';
 import { parseMultipart } from '../../test/recording_http_server';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { dialogCenter } from '../../../app/dialogs';
 import { registry } from '../../../app/registry';
-import { deviceFactsPort } from '../../../platform/device';
+import { deviceFactsPort } from '../../../platform/device/select';
 import { MemoryDeviceFacts } from '../../../platform/device/memory';
 import type { MemorySecureStore } from '../../../platform/secure_store/memory';
 import { useMemoryLocalDB as memoryLocalDB } from '../../../services/local_db_fake';

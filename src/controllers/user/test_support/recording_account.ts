@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { dialogCenter } from '../../../app/dialogs';
 import { registry } from '../../../app/registry';
 import { locale } from '../../../localization/locale';
-import { deviceFactsPort } from '../../../platform/device';
+import { deviceFactsPort } from '../../../platform/device/select';
 import { MemoryDeviceFacts } from '../../../platform/device/memory';
 import { FetchHttpClient } from '../../../platform/http/web';
 import { BaseApiMethods } from '../../../services/base_api_methods';

@@ -5,7 +5,7 @@ import { Navigator } from '../../../app/navigation/navigator';
 import { NavigatorView } from '../../../app/navigation/navigator_view';
 import { appPinKey } from '../../../controllers/app_lock/pin_digest';
 import { locale } from '../../../localization/locale';
-import { secureStorePort } from '../../../platform/secure_store';
+import { secureStorePort } from '../../../platform/secure_store/select';
 import { MemorySecureStore } from '../../../platform/secure_store/memory';
 import { PinLockScreen } from './pin_lock_screen';
 

@@ -6,7 +6,7 @@ import { tr } from '../../../localization/strings';
 import { DateTime } from '../../../models/date_time';
 import { FileElement, Message } from '../../../models/message';
 import { MemoryFiles } from '../../../platform/files/memory';
-import { mapViewPort } from '../../../platform/map_view';
+import { mapViewPort } from '../../../platform/map_view/select';
 import { MemoryMapView } from '../../../platform/map_view/memory';
 import { MessageItem, type MessageActions } from './message_item';
 

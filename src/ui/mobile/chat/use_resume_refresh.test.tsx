@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { lifecycle } from '../../../platform/lifecycle';
+import { lifecyclePort } from '../../../platform/lifecycle/select';
 import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
 import { useResumeRefresh } from './use_resume_refresh';
 
@@ -13,7 +13,7 @@ function Screen({ onResume }: { onResume: () => void }) {
 describe('useResumeRefresh', () => {
   it('refreshes once per return, by the screen opened last, beside the other observers', () => {
     const hub = new MemoryLifecycle();
-    lifecycle.set(hub);
+    lifecyclePort.set(hub);
     const lock = vi.fn();
     hub.addObserver(lock);
     const list = vi.fn();

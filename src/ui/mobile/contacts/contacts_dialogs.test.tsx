@@ -10,7 +10,7 @@ import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
 import { dialogCenter } from '../../../app/dialogs';
 import { shareProfileLink } from '../../../controllers/chat/contact_lookup';
-import { qrScannerPort } from '../../../platform/qr_scanner';
+import { qrScannerPort } from '../../../platform/qr_scanner/select';
 import { MemoryQrScanner } from '../../../platform/qr_scanner/memory';
 import { ContactsScreen } from './contacts_screen';
 

@@ -10,12 +10,8 @@ import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import { ChatController } from '../../../controllers/chat_controller';
 import { shareProfileLink } from '../../../controllers/chat/contact_lookup';
-import {
-  qrScannerPort,
-  webLinkOf,
-  type QrScannerPort,
-  type QrScanSession,
-} from '../../../platform/qr_scanner';
+import { webLinkOf, type QrScannerPort, type QrScanSession } from '../../../platform/qr_scanner';
+import { qrScannerPort } from '../../../platform/qr_scanner/select';
 import { tr } from '../../../localization/strings';
 import { ScannedProfileReader } from './scanned_profile_reader';
 import './read_qr_screen.css';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../app/registry';
-import { profileImageEnvironment } from '../../../helpers/profile_image_environment';
+import { profileImageEnvironmentPort } from '../../../helpers/profile_image_environment';
 import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
 import { User } from '../../../models/user';
@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 function start(me: Partial<User> = {}, options: { photos?: boolean; nicknames?: boolean } = {}) {
-  profileImageEnvironment.set({
+  profileImageEnvironmentPort.set({
     baseUrl: 'https://api.example',
     readToken: () => 't',
     sources: { source: async () => 'blob:p' },

@@ -4,7 +4,7 @@ import { appNavigator } from '../../../app/navigation/app_navigator';
 import { registry } from '../../../app/registry';
 import { snackbarCenter } from '../../../app/snackbars';
 import { Strings } from '../../../localization/strings';
-import { clipboardPort } from '../../../platform/clipboard';
+import { clipboardPort } from '../../../platform/clipboard/select';
 import { MemoryClipboard } from '../../../platform/clipboard/memory';
 import { ProfileScreen } from './profile_screen';
 import { startSettingsFixture, type SettingsFixture } from './settings_test_fixture';

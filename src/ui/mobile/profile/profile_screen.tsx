@@ -13,7 +13,7 @@ import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { ProfileImageHelper } from '../../../helpers/profile_image_helper';
 import { tr } from '../../../localization/strings';
-import { clipboardPort } from '../../../platform/clipboard';
+import { clipboardPort } from '../../../platform/clipboard/select';
 import { ShareQrDialog } from '../contacts/share_qr_dialog';
 import { AccountSettingsScreen } from './account_settings_screen';
 import { BrandTitleBar } from './brand_title_bar';

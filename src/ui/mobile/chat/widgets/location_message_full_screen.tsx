@@ -8,7 +8,7 @@ import { scaledWidth } from '../../../../app/theme/scaling';
 import { tr } from '../../../../localization/strings';
 import { mapPosition } from '../../../../platform/map_view/coordinates';
 import type { MapMarker, MapViewOptions } from '../../../../platform/map_view';
-import { mapsLauncherPort } from '../../../../platform/maps_launcher';
+import { mapsLauncherPort } from '../../../../platform/maps_launcher/select';
 import { AZURE_HUE, PICKED_ZOOM } from './location_picker';
 import { MapView } from './map_view';
 
