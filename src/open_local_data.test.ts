@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { filesPort } from './platform/files/select';
-import { MemoryFiles } from './platform/files/memory';
+import { MemoryFiles } from './platform/files/test_support/memory';
 import { secureStorePort } from './platform/secure_store/select';
-import { MemorySecureStore } from './platform/secure_store/memory';
+import { MemorySecureStore } from './platform/secure_store/test_support/memory';
 import { LocalDBService, localBoxStorePort, tokenSecureKey } from './services/local_db_service';
 import { BoxStore } from './storage/box/box_store';
 import { openLocalData } from './open_local_data';

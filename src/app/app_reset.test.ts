@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from './registry';
-import { useMemoryLocalDB } from '../services/local_db_fake';
+import { useMemoryLocalDB } from '../services/test_support/local_db_fake';
 import { localBoxStorePort, type LocalDBService } from '../services/local_db_service';
-import type { MemorySecureStore } from '../platform/secure_store/memory';
+import type { MemorySecureStore } from '../platform/secure_store/test_support/memory';
 import { resetApp } from './app_reset';
 
 class SomeController {

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../platform/http/web';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { SqlJsDriver } from '../platform/sqlite/sql_js';
-import { FakeScheduler } from '../test/fake_scheduler';
-import { startRecordingHttpServer, type RecordingHttpServer } from '../test/recording_http_server';
+import { FakeScheduler } from '../test_support/fake_scheduler';
+import { startRecordingHttpServer, type RecordingHttpServer } from '../test_support/recording_http_server';
 import { MemoryImageByteStore } from './image_byte_store';
 import { ProfileImageCache, type ProfileImageCacheOptions } from './profile_image_cache';
 

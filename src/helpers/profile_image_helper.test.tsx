@@ -1,6 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHttpClient, textResponse } from '../platform/http/memory';
+import { MemoryHttpClient, textResponse } from '../platform/http/test_support/memory';
 import { SqlJsDriver } from '../platform/sqlite/sql_js';
 import { registry } from '../app/registry';
 import { systemScheduler } from '../app/scheduler';

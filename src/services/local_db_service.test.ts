@@ -4,10 +4,10 @@ import { DateTime } from '../models/date_time';
 import { Friend } from '../models/friend';
 import { Message } from '../models/message';
 import { User } from '../models/user';
-import type { MemoryFiles } from '../platform/files/memory';
-import type { MemorySecureStore } from '../platform/secure_store/memory';
+import type { MemoryFiles } from '../platform/files/test_support/memory';
+import type { MemorySecureStore } from '../platform/secure_store/test_support/memory';
 import { BoxStore } from '../storage/box/box_store';
-import { useMemoryLocalDB } from './local_db_fake';
+import { useMemoryLocalDB } from './test_support/local_db_fake';
 import { LocalDBService, localBoxStorePort, tokenSecureKey, TokenUnreadableError } from './local_db_service';
 
 let files: MemoryFiles;

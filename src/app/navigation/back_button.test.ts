@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryBackButton } from '../../platform/back_button/memory';
+import { MemoryBackButton } from '../../platform/back_button/test_support/memory';
 import { backButtonPort } from '../../platform/back_button/select';
 import { dialogCenter } from '../dialogs';
 import { appNavigator } from './app_navigator';

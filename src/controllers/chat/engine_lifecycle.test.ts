@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Chat } from '../../models/chat';
 import { DateTime } from '../../models/date_time';
-import { flushMicrotasks } from '../../test/fake_scheduler';
+import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import { EXPIRY_INTERVAL_MS } from './message_expiry';
 import { EngineFixture, messageAt } from './test_support/engine_fixture';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../models/chat';
-import { flushMicrotasks } from '../../test/fake_scheduler';
+import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import { EVENT_NAMES, handleEventRow } from './realtime_events';
 import type { EventRow, RealtimeClient } from './realtime_client';
 import { realtimeClientFactoryPort } from './realtime_client';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FileSystem } from './index';
-import { MemoryFiles } from './memory';
+import { MemoryFiles } from './test_support/memory';
 import { NodeFiles } from './node';
 
 const roots: string[] = [];

@@ -9,13 +9,13 @@ import { RootController } from '../../controllers/root_controller';
 import { UserController } from '../../controllers/user_controller';
 import { locale } from '../../localization/locale';
 import { deviceLocalePort } from '../../platform/device_locale/select';
-import { MemoryDeviceLocale } from '../../platform/device_locale/memory';
+import { MemoryDeviceLocale } from '../../platform/device_locale/test_support/memory';
 import { localNotificationsPort } from '../../platform/local_notifications/select';
-import { MemoryLocalNotifications } from '../../platform/local_notifications/memory';
+import { MemoryLocalNotifications } from '../../platform/local_notifications/test_support/memory';
 import { privacyScreenPort } from '../../platform/privacy_screen/select';
-import { MemoryPrivacyScreen } from '../../platform/privacy_screen/memory';
+import { MemoryPrivacyScreen } from '../../platform/privacy_screen/test_support/memory';
 import { LocalDBService } from '../../services/local_db_service';
-import { FakeScheduler, flushMicrotasks } from '../../test/fake_scheduler';
+import { FakeScheduler, flushMicrotasks } from '../../test_support/fake_scheduler';
 import { MyApp } from '../../my_app';
 import { SPLASH_DURATION_MS, startSplash } from './splash_start';
 

@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { lifecyclePort } from '../../../platform/lifecycle/select';
-import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
+import { MemoryLifecycle } from '../../../platform/lifecycle/test_support/memory';
 import { useResumeRefresh } from './use_resume_refresh';
 
 function Screen({ onResume }: { onResume: () => void }) {

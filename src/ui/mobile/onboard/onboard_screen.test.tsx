@@ -9,7 +9,7 @@ import { UserController } from '../../../controllers/user_controller';
 import { locale } from '../../../localization/locale';
 import { tr } from '../../../localization/strings';
 import { deviceLocalePort } from '../../../platform/device_locale/select';
-import { MemoryDeviceLocale } from '../../../platform/device_locale/memory';
+import { MemoryDeviceLocale } from '../../../platform/device_locale/test_support/memory';
 import { OnboardScreen } from './onboard_screen';
 
 let app: Navigator;

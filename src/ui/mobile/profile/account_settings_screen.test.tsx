@@ -7,7 +7,7 @@ import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
 import { User } from '../../../models/user';
 import { AccountSettingsScreen } from './account_settings_screen';
-import { startSettingsFixture } from './settings_test_fixture';
+import { startSettingsFixture } from './test_support/settings_test_fixture';
 
 const en = Strings.keys.en;
 afterEach(() => {
