@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { systemScheduler, type Scheduler } from '../app/scheduler';
-import { brandColor } from '../app/theme/app_colors';
+import { AppColors, brandColor } from '../app/theme/app_colors';
 import { type LocalNotificationsPort } from '../platform/local_notifications';
 import { localNotificationsPort } from '../platform/local_notifications/select';
 import { type PushMessage, type PushPort } from '../platform/push';
@@ -142,7 +142,7 @@ export class FcmService {
     app.showBanner({
       title,
       message: body,
-      color: '#ffffff',
+      color: AppColors.white,
       textColor: brandColor,
       position: 'top',
       durationMs: BANNER_DURATION_MS,

@@ -8,6 +8,7 @@ import type { PendingMessageFile } from '../../../controllers/chat/composer_stat
 import { tr } from '../../../localization/strings';
 import { trayPreviewKind } from './file_kinds';
 import { useLocalFileUrl } from './use_local_file_url';
+import { AppColors } from '../../../app/theme/app_colors';
 
 interface TrayEntry {
   name: string | null;
@@ -50,7 +51,10 @@ function TrayPreview({ entry, engine }: { entry: TrayEntry; engine: ChatControll
     kind === 'pdfBox' ? (
       <img src="assets/pdf.svg" alt="" width={28} height={28} />
     ) : (
-      <IonIcon icon={kind === 'fileBox' ? folder : videocam} style={{ fontSize: 26, color: '#9E9E9E' }} />
+      <IonIcon
+        icon={kind === 'fileBox' ? folder : videocam}
+        style={{ fontSize: 26, color: AppColors.grey }}
+      />
     );
   return (
     <span className="tray-box">

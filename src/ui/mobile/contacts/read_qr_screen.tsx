@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { showMessageDialog } from '../../../app/dialogs';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import { ChatController } from '../../../controllers/chat_controller';
@@ -75,7 +75,7 @@ export const ReadQrScreen = observer(function ReadQrScreen() {
     return (
       <IonPage className="read-qr-screen read-qr-denied" data-testid="read-qr-screen">
         <div className="read-qr-permission">
-          <IonIcon icon={informationCircleOutline} style={{ color: '#FFFFFF', fontSize: 32 }} />
+          <IonIcon icon={informationCircleOutline} style={{ color: AppColors.white, fontSize: 32 }} />
           <p style={{ width: 300 }}>{tr('cameraPermissionInfo')}</p>
           <button type="button" onClick={() => void scanner.openAppSettings().catch(() => undefined)}>
             {tr('openAppSettings')}

@@ -88,7 +88,7 @@ export const MapScreen = observer(function MapScreen({ onOpenSettings }: MapScre
         aria-label={tr('location')}
         data-testid="my-location-button"
       >
-        <IonIcon icon={locate} style={{ color: '#FFFFFF', fontSize: 24 }} />
+        <IonIcon icon={locate} style={{ color: AppColors.white, fontSize: 24 }} />
       </button>
     </div>
   );
