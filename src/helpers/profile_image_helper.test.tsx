@@ -5,7 +5,7 @@ import { SqlJsDriver } from '../platform/sqlite/sql_js';
 import { registry } from '../app/registry';
 import { systemScheduler } from '../app/scheduler';
 import { UserController } from '../controllers/user_controller';
-import { MemoryImageByteStore } from './image_byte_store';
+import { MemoryImageByteStore } from './test_support/memory_image_byte_store';
 import { ProfileImageCache } from './profile_image_cache';
 import { profileImageEnvironmentPort } from './profile_image_environment';
 import { ProfileImageHelper, profilePlaceholderAsset } from './profile_image_helper';

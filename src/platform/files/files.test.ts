@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FileSystem } from './index';
 import { MemoryFiles } from './test_support/memory';
-import { NodeFiles } from './node';
+import { NodeFiles } from './test_support/node';
 
 const roots: string[] = [];
 afterAll(() => {

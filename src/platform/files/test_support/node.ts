@@ -1,7 +1,7 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { NodeBoxFileSystem } from '../../storage/box/node_box_file_system';
-import { parentOf, type FileSystem } from './index';
+import { NodeBoxFileSystem } from '../../../storage/box/node_box_file_system';
+import { parentOf, type FileSystem } from '../index';
 
 /** The app's files on the local disk (tests, benchmarks): documents live under `root`. */
 export class NodeFiles extends NodeBoxFileSystem implements FileSystem {
