@@ -54,6 +54,7 @@ import type { SendItem } from './chat/send_item';
 import type { OfflineRecipient } from './chat/unsent_message';
 import type { User } from '../models/user';
 import { connectivityProbePort } from '../platform/connectivity/select';
+import { errorLogTexts } from '../services/error_log_texts';
 
 export { decryptRSA, encryptRSA } from '../crypto/rsa';
 
@@ -249,7 +250,7 @@ export class ChatController {
 
   /** A stored record that could not be read and was skipped. */
   reportUnreadableRecord(error: unknown): Promise<void> {
-    return this.reportError('Yerel kayıt okunamadı: ', error, '_loadLocalData');
+    return this.reportError(errorLogTexts.localRecordUnreadable, error, '_loadLocalData');
   }
 
   translate(key: string): string {
