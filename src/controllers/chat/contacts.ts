@@ -173,6 +173,8 @@ export class Contacts {
       return true;
     } catch (error) {
       await engine.reportError(errorLogTexts.deleteFriend, error, 'deleteFriend');
+      // The screen has closed already: without this a refused removal would look like success.
+      engine.showErrorSnackbar('errorOccurred');
       return false;
     } finally {
       engine.loadingOverlay.dismiss();
