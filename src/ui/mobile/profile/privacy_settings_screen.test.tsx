@@ -111,7 +111,9 @@ describe('PrivacySettingsScreen', () => {
   ])('a tap on the row label "%s" opens %s', async (label, testId) => {
     startSettingsFixture(() => <PrivacySettingsScreen />);
     act(() => registry.find(ChatController).blockedUserList.push(new BlockedUser({ userName: 'a' })));
-    const rowLabels = screen.getAllByText(label).filter((node) => node.classList.contains('settings-row-label'));
+    const rowLabels = screen
+      .getAllByText(label)
+      .filter((node) => node.classList.contains('settings-row-label'));
     fireEvent.click(rowLabels[0]);
     await screen.findByTestId(testId);
   });

@@ -112,27 +112,27 @@ export const PrivacySettingsScreen = observer(function PrivacySettingsScreen() {
           <SectionLabel text={tr('appSettings')} />
           <SettingsCard>
             <SettingsLinkRow
-                label={tr('appLock')}
-                testId="privacy-app-lock"
-                onOpen={() => open(<AppLockScreen />, PROFILE_TAB_INDEX)}
-              >
-                {tr(user.isAppLockEnabled ? 'open' : 'closed')}
-              </SettingsLinkRow>
+              label={tr('appLock')}
+              testId="privacy-app-lock"
+              onOpen={() => open(<AppLockScreen />, PROFILE_TAB_INDEX)}
+            >
+              {tr(user.isAppLockEnabled ? 'open' : 'closed')}
+            </SettingsLinkRow>
           </SettingsCard>
           <SectionLabel text={tr('messageSettings')} />
           <SettingsCard>
             <SettingsLinkRow
-                label={tr('deleteMessages')}
-                testId="privacy-delete-messages"
-                onOpen={() =>
-                  open(
-                    <DeleteMessageSettingsScreen userController={registry.find(UserController)} />,
-                    SETTINGS_INDEX,
-                  )
-                }
-              >
-                {deletionSummary(user.removeMessagesAfterWhen, user.removeMessagesAfterTime)}
-              </SettingsLinkRow>
+              label={tr('deleteMessages')}
+              testId="privacy-delete-messages"
+              onOpen={() =>
+                open(
+                  <DeleteMessageSettingsScreen userController={registry.find(UserController)} />,
+                  SETTINGS_INDEX,
+                )
+              }
+            >
+              {deletionSummary(user.removeMessagesAfterWhen, user.removeMessagesAfterTime)}
+            </SettingsLinkRow>
             <SettingsRow label={tr('readInfo')}>
               <SettingsSwitch
                 on={user.isReadInfo}
@@ -163,17 +163,17 @@ export const PrivacySettingsScreen = observer(function PrivacySettingsScreen() {
               <SectionLabel text={tr('blockedUsers')} />
               <SettingsCard>
                 <SettingsLinkRow
-                    label={tr('blockedUsers')}
-                    testId="privacy-blocked-users"
-                    onOpen={() =>
-                      open(
-                        <BlockedUsersScreen chatController={registry.find(ChatController)} />,
-                        PROFILE_TAB_INDEX,
-                      )
-                    }
-                  >
-                    {`${blockedCount} ${tr('user')}`}
-                  </SettingsLinkRow>
+                  label={tr('blockedUsers')}
+                  testId="privacy-blocked-users"
+                  onOpen={() =>
+                    open(
+                      <BlockedUsersScreen chatController={registry.find(ChatController)} />,
+                      PROFILE_TAB_INDEX,
+                    )
+                  }
+                >
+                  {`${blockedCount} ${tr('user')}`}
+                </SettingsLinkRow>
               </SettingsCard>
             </>
           )}

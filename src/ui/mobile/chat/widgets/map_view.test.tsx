@@ -54,7 +54,8 @@ describe('MapView over a device map', () => {
     view.rerender(<TwoMaps left={false} right />);
     expect(marked(body)).toEqual(['native-map-ancestor']);
     view.rerender(<TwoMaps left={false} right={false} />);
-    for (const node of [body, sheet, document.body, document.documentElement]) expect(marked(node)).toEqual([]);
+    for (const node of [body, sheet, document.body, document.documentElement])
+      expect(marked(node)).toEqual([]);
     expect(maps.live).toHaveLength(0);
   });
 
