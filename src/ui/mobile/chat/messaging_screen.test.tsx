@@ -124,7 +124,7 @@ describe('MessagingScreen send button while a send is being created', () => {
     const engine = fixture.engine;
     const journaled: string[] = [];
     const holds: (() => void)[] = [];
-    vi.spyOn(engine.offlineStore, 'journal').mockImplementation(async (text) => {
+    vi.spyOn(engine.offlineStore, 'journal').mockImplementation(async (_guid, text) => {
       journaled.push(text);
       await new Promise<void>((resolve) => holds.push(resolve));
       return `journal-${journaled.length}`;
