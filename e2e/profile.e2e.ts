@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../devserver/state/passwords';
+import { Strings } from '../src/localization/strings';
 import { closeOutcomeDialog, en, newEmail, signUpThroughScreens } from './support/auth_steps';
 import { screenshotAppForFile, shot } from './support/screenshot_app';
 
@@ -80,8 +81,12 @@ describe('profile tab and settings', () => {
     const readReceipts = privacy.getByRole('switch', { name: en.readInfo });
     await expect.poll(() => readReceipts.getAttribute('aria-checked')).toBe('true');
     await shot(page, 'privacy_settings');
-    await privacy.getByTestId('privacy-delete-messages').click();
-    await page.getByTestId('message-deletion-settings-screen').waitFor();
+    // The whole row is the target: a tap on its label opens the screen, on an option's text selects it.
+    await privacy.locator('.settings-row-label', { hasText: en.deleteMessages }).click();
+    const deletion = page.getByTestId('message-deletion-settings-screen');
+    await deletion.waitFor();
+    await deletion.getByText(en.afterSending!, { exact: true }).click();
+    await expect.poll(() => deletion.getByRole('radio', { name: en.afterSending }).isChecked()).toBe(true);
     await shot(page, 'message_deletion_settings');
     await page.getByTestId('message-deletion-settings-screen').getByRole('button', { name: en.back }).click();
     await readReceipts.click();
@@ -98,6 +103,15 @@ describe('profile tab and settings', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await accountAgain.getByText('إعدادات الحساب').first().waitFor();
     await shot(page, 'account_settings_ar');
+    await accountAgain.getByRole('button', { name: Strings.keys.ar.back }).click();
+    await page.getByTestId('profile-screen').waitFor();
+    await shot(page, 'profile_tab_ar');
+    // The taller Arabic labels leave the tab icons their size.
+    for (const tab of ['0', '1']) {
+      const box = await page.locator(`[data-tab="${tab}"] [data-icon]`).boundingBox();
+      expect([box?.width, box?.height]).toEqual([26, 26]);
+    }
+    await openTile(page, Strings.keys.ar.account!, 'account-settings-screen');
     await page.locator('#account-language').selectOption('en');
     await accountAgain.getByText(en.accountSettings!).first().waitFor();
 
