@@ -24,14 +24,20 @@ class NotPostedError extends Error {
 export class MessageSender {
   constructor(private readonly engine: ChatController) {}
 
-  /** Never fails: a send that cannot reach the server is kept as an unsent message. */
-  async _actualSendPrivateMessage(item: SendItem): Promise<void> {
+  /**
+   * Never fails: a send that cannot reach the server is kept as an unsent message. Tells whether
+   * the server holds the message.
+   */
+  async _actualSendPrivateMessage(item: SendItem): Promise<boolean> {
     try {
       await this.send(item);
+      return true;
     } catch (error) {
       const cause = error instanceof NotPostedError ? error.reason : error;
       await this.engine.reportError(errorLogTexts.sendMessage, cause, '_actualSendPrivateMessage');
-      if (error instanceof NotPostedError) await this.parkFrom(item);
+      if (!(error instanceof NotPostedError)) return true;
+      await this.parkFrom(item);
+      return false;
     }
   }
 

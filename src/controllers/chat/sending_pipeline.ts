@@ -190,8 +190,9 @@ export class SendingPipeline {
           queue.remove(item);
           continue;
         }
-        await engine.messageSender._actualSendPrivateMessage(item);
-        if (guid !== '') sentThisPass.add(guid);
+        // Only a message the server took is skipped when queued again: a re-send after a failure goes.
+        const posted = await engine.messageSender._actualSendPrivateMessage(item);
+        if (posted && guid !== '') sentThisPass.add(guid);
         queue.remove(item);
       } catch (error) {
         queue.retryLater(item);
