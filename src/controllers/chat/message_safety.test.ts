@@ -385,4 +385,39 @@ describe('order of one sender’s messages', () => {
     expect(posted).toEqual(['one', 'two', 'three', 'four']);
     expect(offlineGuids(fx)).toEqual([]);
   });
+
+  it('holds when the failed message is queued again while the same pass runs', async () => {
+    const fx = await sendingFixture();
+    const posted: string[] = [];
+    let calls = 0;
+    fx.server.answer('sendPrivateMessage', async (_user: unknown, wire: unknown) => {
+      const text = readOwn(wire as string);
+      if (++calls === 1) throw new Error('HTTP 500');
+      // A synchronisation while the pass goes on queues the parked 'one' and 'two' again.
+      if (text === 'a') await fx.engine.syncOfflineMessages();
+      posted.push(text);
+      return { ChatGuid: 'c1', MessageGuid: `m${calls}` };
+    });
+    fx.engine.queues.messageSending.isProcessing = true;
+    // Written offline: coming online queues it as a re-send.
+    await goOffline(fx);
+    await fx.engine.sendPrivateMessage('friend', 'one', peerKey(), me());
+    await goOnline(fx);
+    for (const [to, text] of [
+      ['other', 'a'],
+      ['other', 'b'],
+      ['other', 'c'],
+      ['friend', 'two'],
+    ]) {
+      await fx.engine.sendPrivateMessage(to, text, peerKey(), me());
+      await fx.scheduler.advance(5);
+    }
+    fx.engine.queues.messageSending.isProcessing = false;
+    await fx.engine._processMessageSendingQueue();
+    // Another synchronisation before the follow-up pass.
+    await fx.engine.syncOfflineMessages();
+    await settle(fx, 7000);
+    expect(posted).toEqual(['a', 'b', 'c', 'one', 'two']);
+    expect(offlineGuids(fx)).toEqual([]);
+  });
 });
