@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { Scheduler } from '../app/scheduler';
 import type { PrivacySettings } from '../models/chat';
 import type { DateTime } from '../models/date_time';
@@ -15,6 +16,8 @@ import { Connectivity } from './chat/connectivity';
 import { ContactLookup } from './chat/contact_lookup';
 import { Contacts } from './chat/contacts';
 import { Conversation } from './chat/conversation';
+import type { ShownConversation } from './chat/conversation_close';
+import { readMarksFor } from './chat/read_status';
 import { DisplayDecryption } from './chat/display_decryption';
 import {
   defaultEngineDeps,
@@ -499,6 +502,40 @@ export class ChatController {
 
   getMessages(fromServer: boolean): Promise<void> {
     return this.messageLoader.getMessages(fromServer);
+  }
+
+  openConversation(): void {
+    this.conversation.open();
+  }
+
+  beginConversationLoad(): ShownConversation {
+    return this.conversation.beginLoad();
+  }
+
+  endConversationOpening(): void {
+    this.conversation.endOpening();
+  }
+
+  selectFriendOfOpenChat(): void {
+    this.conversation.selectFriendOfOpenChat();
+  }
+
+  closeConversation(shown: ShownConversation, covered = false): void {
+    this.conversation.close(shown, covered);
+  }
+
+  /** Gives a failed send's attachments back to the tray. */
+  restoreTray(tray: readonly PendingMessageFile[]): void {
+    this.composer.restoreTray(tray);
+  }
+
+  /** Marks the shown messages of the peer read and empties the chat's unread count. */
+  async markShownMessagesRead(chatGuid: string, me: string | null): Promise<void> {
+    const marks = readMarksFor(this.currentChatMessages, me);
+    if (marks.length === 0) return;
+    await this.setMessagesAsRead(chatGuid, marks);
+    runInAction(() => this.unreadCounts.set(chatGuid, 0));
+    await this.saveUnreadMessageCounts();
   }
 
   setMessages(chatGuid: string, friendUsername: string | null, markRead?: boolean | null): Promise<void> {

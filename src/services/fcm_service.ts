@@ -5,6 +5,7 @@ import { type LocalNotificationsPort } from '../platform/local_notifications';
 import { localNotificationsPort } from '../platform/local_notifications/select';
 import { type PushMessage, type PushPort } from '../platform/push';
 import { pushPort } from '../platform/push/select';
+import { readMarksFor } from '../controllers/chat/read_status';
 import type { PushApp, PushChatEngine } from './fcm/push_app';
 import { isFriendshipPush, readPushContent } from './fcm/push_content';
 import { registryPushApp } from './fcm/registry_push_app';
@@ -218,9 +219,7 @@ export class FcmService {
     try {
       if (chatGuid === '' || engine.currentChatMessages.length === 0) return;
       const me = this.deps.app().ownUserName();
-      const marks = engine.currentChatMessages
-        .filter((message) => message.senderUsername !== me && message.readStatus !== 3)
-        .map((message) => ({ MessageGuid: message.messageGuid ?? '', Status: 3 }));
+      const marks = readMarksFor(engine.currentChatMessages, me);
       if (marks.length === 0) return;
       await engine.setMessagesAsRead(chatGuid, marks);
       runInAction(() => engine.unreadCounts.set(chatGuid, 0));

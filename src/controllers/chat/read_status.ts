@@ -1,5 +1,6 @@
 import type { Chat, PrivacySettings, UserList } from '../../models/chat';
 import type { Message } from '../../models/message';
+import type { ReadMark } from './message_status';
 
 /** Read-status codes of a message. */
 export const MessageReadStatus = {
@@ -16,6 +17,21 @@ export const OFFLINE_ID_PREFIX = 'offline_';
 /** A message's status; an absent one counts as sent. */
 export function statusOf(message: Message): number {
   return message.readStatus ?? MessageReadStatus.sent;
+}
+
+/**
+ * A read mark for every given message of the peer not yet marked read. Own messages are never
+ * marked, nor a message without an id: the server could not tell which one was read.
+ */
+export function readMarksFor(messages: readonly Message[], me: string | null): ReadMark[] {
+  return messages.flatMap((message) =>
+    message.senderUsername !== me &&
+    message.readStatus !== MessageReadStatus.read &&
+    message.messageGuid !== null &&
+    message.messageGuid !== ''
+      ? [{ MessageGuid: message.messageGuid, Status: MessageReadStatus.read }]
+      : [],
+  );
 }
 
 /** An own message that has not reached the server: written offline, or still a local placeholder. */
