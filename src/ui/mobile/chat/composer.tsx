@@ -80,6 +80,8 @@ export const Composer = observer(function Composer(props: ComposerProps) {
     );
   }
 
+  // A tap while the previous send is still being created would be dropped, so the button waits for it.
+  const sendable = props.canSend && !engine.isSendingMessage;
   return (
     <div className="composer" data-testid="composer-friend">
       <button
@@ -110,10 +112,10 @@ export const Composer = observer(function Composer(props: ComposerProps) {
       <button
         type="button"
         className="send-button"
-        disabled={!props.canSend}
+        disabled={!sendable}
         onClick={props.onSend}
         aria-label={tr('send')}
-        style={{ background: props.canSend ? brandColor : `${brandColor}4D` }}
+        style={{ background: sendable ? brandColor : `${brandColor}4D` }}
         data-testid="send-button"
       >
         <img src="assets/send.svg" alt="" width={22} height={22} />

@@ -97,6 +97,13 @@ describe('set mode', () => {
     expect(button(en.save)).toBeEnabled();
   });
 
+  it('a tap on the row title switches on as the switch does', async () => {
+    await openScreen();
+    await click(screen.getByText(en.appLock, { selector: '.app-lock-row-title' }));
+    expect(lockSwitch()).toHaveAttribute('aria-checked', 'true');
+    expect(user.isAppLockEnabled).toBe(true);
+  });
+
   it('the eye shows the digits and hides them again', async () => {
     await openScreen();
     await click(lockSwitch());
