@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { Scheduler } from '../app/scheduler';
-import type { PrivacySettings } from '../models/chat';
+import type { Chat, PrivacySettings } from '../models/chat';
 import type { DateTime } from '../models/date_time';
 import type { Message } from '../models/message';
 import type { FileSystem } from '../platform/files';
@@ -514,6 +514,10 @@ export class ChatController {
 
   endConversationOpening(): void {
     this.conversation.endOpening();
+  }
+
+  selectChat(chat: Chat): void {
+    this.conversation.selectChat(chat);
   }
 
   selectFriendOfOpenChat(): void {

@@ -5,7 +5,6 @@ import { type LocalNotificationsPort } from '../platform/local_notifications';
 import { localNotificationsPort } from '../platform/local_notifications/select';
 import { type PushMessage, type PushPort } from '../platform/push';
 import { pushPort } from '../platform/push/select';
-import { readMarksFor } from '../controllers/chat/read_status';
 import type { PushApp, PushChatEngine } from './fcm/push_app';
 import { isFriendshipPush, readPushContent } from './fcm/push_content';
 import { registryPushApp } from './fcm/registry_push_app';
@@ -185,11 +184,7 @@ export class FcmService {
     const engine = app.chatEngine();
     const chat = engine?.chats.find((entry) => entry.chatGuid === chatGuid);
     if (!engine || !chat) return;
-    runInAction(() => {
-      engine.currentChat = chat;
-      const friend = engine.friends.find((entry) => entry.userName === chat.friendUsername);
-      if (friend) engine.selectedFriend = friend;
-    });
+    engine.selectChat(chat);
     await engine.getMessages(true);
     await engine.setMessages(engine.currentChat.chatGuid ?? '', engine.selectedFriend.userName);
     await this.markMessagesAsRead(engine, chatGuid);
@@ -218,12 +213,7 @@ export class FcmService {
   private async markMessagesAsRead(engine: PushChatEngine, chatGuid: string): Promise<void> {
     try {
       if (chatGuid === '' || engine.currentChatMessages.length === 0) return;
-      const me = this.deps.app().ownUserName();
-      const marks = readMarksFor(engine.currentChatMessages, me);
-      if (marks.length === 0) return;
-      await engine.setMessagesAsRead(chatGuid, marks);
-      runInAction(() => engine.unreadCounts.set(chatGuid, 0));
-      await engine.saveUnreadMessageCounts();
+      await engine.markShownMessagesRead(chatGuid, this.deps.app().ownUserName());
     } catch {
       // The marks go again when the conversation is opened.
     }

@@ -60,6 +60,7 @@ export class Conversation {
       beginLoad: action,
       endOpening: action,
       selectFriendOfOpenChat: action,
+      selectChat: action,
     });
   }
 
@@ -94,6 +95,13 @@ export class Conversation {
     if (friendName !== null && friendName !== '') return;
     const match = this.engine.friends.find((f) => f.userName === chat.friendUsername);
     if (match) this.selectedFriend = match;
+  }
+
+  /** Makes the chat the open one, with its friend when the friend list has one of that name. */
+  selectChat(chat: Chat): void {
+    this.currentChat = chat;
+    const friend = this.engine.friends.find((f) => f.userName === chat.friendUsername);
+    if (friend) this.selectedFriend = friend;
   }
 
   /** A conversation screen closes; see `closeConversation` for what stays open. */

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../models/chat';
 import { Friend } from '../../models/friend';
 import { Message } from '../../models/message';
@@ -65,5 +65,48 @@ describe('opening a conversation', () => {
     runInAction(() => engine.pendingMessageFiles.replace([{ path: '/tmp/new.png' }]));
     engine.restoreTray([{ path: '/tmp/a.png' }]);
     expect(engine.pendingMessageFiles.slice()).toEqual([{ path: '/tmp/new.png' }]);
+  });
+});
+
+describe('a conversation opened from elsewhere', () => {
+  it('makes a chat the open one with its friend, and keeps the friend when the list has none of that name', async () => {
+    const { engine } = await EngineFixture.create();
+    const ayse = new Friend({ userName: 'ayse' });
+    runInAction(() => engine.friends.replace([ayse]));
+    engine.selectChat(new Chat({ chatGuid: 'c1', friendUsername: 'ayse' }));
+    expect([engine.currentChat.chatGuid, engine.selectedFriend]).toEqual(['c1', ayse]);
+    engine.selectChat(new Chat({ chatGuid: 'c2', friendUsername: 'mert' }));
+    expect([engine.currentChat.chatGuid, engine.selectedFriend]).toEqual(['c2', ayse]);
+  });
+
+  it('marks the shown messages of the peer read and empties the chat unread count', async () => {
+    const { engine } = await EngineFixture.create();
+    const marked = vi.spyOn(engine, 'setMessagesAsRead').mockResolvedValue(undefined);
+    const saved = vi.spyOn(engine, 'saveUnreadMessageCounts').mockResolvedValue(undefined);
+    runInAction(() => {
+      engine.unreadCounts.set('c1', 4);
+      engine.currentChatMessages.replace([
+        new Message({ messageGuid: 'm1', senderUsername: 'ayse', readStatus: 2 }),
+        new Message({ messageGuid: 'm2', senderUsername: 'me', readStatus: 1 }),
+        new Message({ messageGuid: 'm3', senderUsername: 'ayse', readStatus: 3 }),
+        new Message({ messageGuid: null, senderUsername: 'ayse', readStatus: 2 }),
+      ]);
+    });
+    await engine.markShownMessagesRead('c1', 'me');
+    expect(marked).toHaveBeenCalledWith('c1', [{ MessageGuid: 'm1', Status: 3 }]);
+    expect(engine.unreadCounts.get('c1')).toBe(0);
+    expect(saved).toHaveBeenCalled();
+  });
+
+  it('sends nothing when every shown message of the peer is read already', async () => {
+    const { engine } = await EngineFixture.create();
+    const marked = vi.spyOn(engine, 'setMessagesAsRead');
+    runInAction(() =>
+      engine.currentChatMessages.replace([
+        new Message({ messageGuid: 'm3', senderUsername: 'ayse', readStatus: 3 }),
+      ]),
+    );
+    await engine.markShownMessagesRead('c1', 'me');
+    expect(marked).not.toHaveBeenCalled();
   });
 });
