@@ -13,6 +13,27 @@ const textDecoder = new TextDecoder('utf-8', { fatal: true });
 const shortText = 16;
 const textCache = new TextCache(20, 4096);
 
+// Type bytes as plain constants: the hot switch below then reads no imported binding per value.
+const {
+  null: nullType,
+  integer: integerType,
+  double: doubleType,
+  flag: flagType,
+  text: textType,
+  map: mapType,
+  list: listType,
+  byteList: byteListType,
+  integerList: integerListType,
+  doubleList: doubleListType,
+  flagList: flagListType,
+  textList: textListType,
+  referenceList: referenceListType,
+  localDateTime: localDateTimeType,
+  bigInteger: bigIntegerType,
+  dateTime: dateTimeType,
+} = ValueType;
+const { integer: integerKey, text: textKey } = KeyType;
+
 /** Decodes the key and value of one frame whose checksum has been checked. */
 export class FrameReader {
   private readonly view: DataView;
@@ -35,45 +56,45 @@ export class FrameReader {
 
   readKey(): BoxKey {
     const type = this.readByte();
-    if (type === KeyType.integer) return this.readUint32();
-    if (type !== KeyType.text) throw new BoxFormatError(unsupportedKeyTypeMessage);
+    if (type === integerKey) return this.readUint32();
+    if (type !== textKey) throw new BoxFormatError(unsupportedKeyTypeMessage);
     return this.readText(this.readByte());
   }
 
   readValue(): unknown {
     const type = this.readByte();
     switch (type) {
-      case ValueType.null:
+      case nullType:
         return null;
-      case ValueType.integer:
+      case integerType:
         return Math.trunc(this.readDouble());
-      case ValueType.double:
+      case doubleType:
         return wholeDoubleKept(this.readDouble());
-      case ValueType.flag:
+      case flagType:
         return this.readByte() !== 0;
-      case ValueType.text:
+      case textType:
         return this.readShortTextCached();
-      case ValueType.map:
+      case mapType:
         return this.readMap();
-      case ValueType.list:
+      case listType:
         return this.readValueList();
-      case ValueType.byteList:
+      case byteListType:
         return this.readBytes(this.readUint32()).slice();
-      case ValueType.integerList:
+      case integerListType:
         return this.readList(() => Math.trunc(this.readDouble()));
-      case ValueType.doubleList:
+      case doubleListType:
         return this.readList(() => wholeDoubleKept(this.readDouble()));
-      case ValueType.flagList:
+      case flagListType:
         return this.readList(() => this.readByte() !== 0);
-      case ValueType.textList:
+      case textListType:
         return this.readList(() => this.readText(this.readUint32()));
-      case ValueType.referenceList:
+      case referenceListType:
         return this.readReferenceList();
-      case ValueType.localDateTime:
+      case localDateTimeType:
         return new Date(this.readDouble());
-      case ValueType.bigInteger:
+      case bigIntegerType:
         return this.readBigInteger();
-      case ValueType.dateTime: {
+      case dateTimeType: {
         const time = this.readDouble();
         this.readByte();
         return new Date(time);
