@@ -98,6 +98,9 @@ export function handleControlRequest(method: string, url: URL, raw: Buffer, deps
         return refuse(String(error));
       }
     }
+    case 'POST replay':
+      services.settings.replayDelivered = body.on === true;
+      return json({ ok: true, on: services.settings.replayDelivered });
     case 'POST faults/clear':
       faults.clear();
       return json({ ok: true });

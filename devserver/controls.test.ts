@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server';
-import { expectOk, newUser } from './test_support';
+import { befriend, expectOk, newUser, type TestUser } from './test_support';
 
 const control = (server: DevServer, path: string, body?: unknown) =>
   fetch(
@@ -59,6 +59,48 @@ describe('test controls over HTTP', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     await expectOk(control(server, 'faults/clear', {}));
     expect(await (await control(server, 'faults')).json()).toEqual([]);
+  });
+
+  it('replays what it delivered: deleted messages stay listed and read events come again', async () => {
+    const [alice, bob] = [await newUser(server), await newUser(server)];
+    await befriend(alice, bob);
+    const sent = await (
+      await expectOk(
+        alice.post('Chat/SendPrivateMessage', {
+          UserName: bob.userName,
+          Content: 'aGk=',
+          FileInfo: { AccessKeyList: [] },
+        }),
+      )
+    ).json();
+    await expectOk(
+      bob.post('Chat/SetStatusMessage', {
+        ChatGuid: sent.ChatGuid,
+        StatusList: [{ MessageGuid: sent.MessageGuid, Status: 2 }],
+      }),
+    );
+    await expectOk(
+      alice.post('Chat/SetStatusMessage', {
+        ChatGuid: sent.ChatGuid,
+        StatusList: [{ MessageGuid: sent.MessageGuid, Status: 4 }],
+      }),
+    );
+    const listed = async () => ((await (await bob.get('Chat/Messages')).json()) as unknown[]).length;
+    const events = async (user: TestUser) =>
+      (await (await user.get('Profile/GetUnReadPersonalEvents')).json()) as { Id: number }[];
+    expect(await listed()).toBe(0);
+    await expectOk(control(server, 'replay', { on: true }));
+    expect(await listed()).toBe(1);
+    const before = await events(alice);
+    await expectOk(
+      alice.post(
+        'Profile/ReadPersonalEvent',
+        before.map((e) => String(e.Id)),
+      ),
+    );
+    expect(await events(alice)).toEqual(before);
+    await expectOk(control(server, 'replay', { on: false }));
+    expect(await events(alice)).toEqual([]);
   });
 
   it('reads back recorded requests with their raw bodies and headers', async () => {

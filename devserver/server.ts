@@ -95,7 +95,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const realtime = new RealtimeServer(realtimeAuth, options.realtimeIdleTimeoutMs ?? 60_000);
   const services: Services = {
     state,
-    events: new EventHub(state, realtime),
+    events: new EventHub(state, realtime, () => settings.replayDelivered === true),
     pushes: new PushSink(state),
     realtimeAuth,
     realtime,
@@ -156,6 +156,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (url.pathname.startsWith(apiPathPrefix)) {
       return api.dispatch(method, { req, url, body, origin, token: bearerToken(req) });
     }
+    // The app's connectivity probe asks the API origin for its head.
+    if (method === 'HEAD' && url.pathname === '/') return { status: 204, empty: true };
     const file =
       options.staticDir && method === 'GET' ? await serveStatic(options.staticDir, url.pathname) : null;
     return file

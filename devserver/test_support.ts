@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevServer } from './server';
+import { encodePrivateKeyText, encodePublicKeyText } from '../src/crypto/rsa_key_codec';
+import { oracleKeyPair, type OracleKeyPair } from '../src/crypto/test_support/oracle_keys';
 
 /** A signed-in user of the stand-in, talking plain HTTP the way the app does. */
 export interface TestUser {
@@ -96,4 +98,21 @@ export async function waitFor(check: () => boolean, what: string, timeoutMs = 80
     if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** A fresh RSA pair whose public half the user registers with the event key, as sign-up does. */
+export async function registerNewKeys(user: TestUser): Promise<{
+  keys: OracleKeyPair;
+  publicKeyText: string;
+  privateKeyText: string;
+}> {
+  const keys = oracleKeyPair();
+  const publicKeyText = encodePublicKeyText(keys.publicKey);
+  await expectOk(
+    user.post('Profile/SavePublicKey', {
+      ChatPublicKey: publicKeyText,
+      EventPublicKey: user.eventKey.toString('base64'),
+    }),
+  );
+  return { keys, publicKeyText, privateKeyText: encodePrivateKeyText(keys.privateKey) };
 }

@@ -19,6 +19,10 @@ export const appConfig = {
   applicationId: setting('PARLESCA_APPLICATION_ID', '5d0b7c2e-3f14-4a8e-9b6d-1e2f3a4b5c6d'),
   probeHost: setting('PARLESCA_PROBE_HOST', 'google.com'),
   appVersion: setting('PARLESCA_APP_VERSION', '1.0.0'),
+  /** Key of the device's map; the Android build writes the same setting into its manifest. */
+  mapsApiKey: setting('PARLESCA_MAPS_API_KEY', ''),
+  /** Raster tile URL template ({z}/{x}/{y}) of the browser map; empty means the bundled base map. */
+  mapTileUrl: setting('PARLESCA_MAP_TILE_URL', ''),
   push: {
     apiKey: setting('PARLESCA_PUSH_API_KEY', ''),
     appId: setting('PARLESCA_PUSH_APP_ID', ''),

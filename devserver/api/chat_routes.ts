@@ -73,9 +73,8 @@ export function chatRoutes(services: Services): Route[] {
       auth: 'user',
       handle(ctx) {
         // Only the messages addressed to this user: a sender keeps its own copy, encrypted for itself.
-        const received = [...state.messages.values()].filter(
-          (message) => message.recipientId === ctx.user.id,
-        );
+        const listed = services.settings.replayDelivered ? state.sentMessages : state.messages;
+        const received = [...listed.values()].filter((message) => message.recipientId === ctx.user.id);
         return ok(received.map((message) => messageJson(message, ctx.user, state)));
       },
     },
@@ -117,6 +116,7 @@ export function chatRoutes(services: Services): Route[] {
           status: messageStatus.sent,
         };
         state.messages.set(message.guid, message);
+        state.sentMessages.set(message.guid, message);
         notifyNewMessage(message, ctx.user, recipient);
         return ok({ Success: true, ChatGuid: chat.guid, MessageGuid: message.guid });
       },

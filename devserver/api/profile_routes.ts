@@ -159,7 +159,10 @@ export function profileRoutes(services: Services): Route[] {
       path: `${appBase}Profile/GetUnReadPersonalEvents`,
       auth: 'user',
       handle(ctx) {
-        const unread = state.personalEvents.filter((event) => event.userId === ctx.user.id && !event.read);
+        const replay = services.settings.replayDelivered === true;
+        const unread = state.personalEvents.filter(
+          (event) => event.userId === ctx.user.id && (replay || !event.read),
+        );
         return ok(unread.map((event) => ({ Id: event.id, EventName: event.eventName, Data: event.data })));
       },
     },

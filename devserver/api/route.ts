@@ -16,6 +16,11 @@ export interface ServerSettings {
   resetCodeLifetimeMs: number;
   /** The feature options handed out by Option/GetModulOptions. */
   modulOptions: { IsUseNickNameSelectionFeature: boolean; IsUseProfilePhotoSelectionFeature: boolean };
+  /**
+   * Act as a server that lists again what it delivered: every message ever addressed to the caller
+   * (deleted ones too) in the message list, and every event again among the unread ones.
+   */
+  replayDelivered?: boolean;
 }
 
 /** What the request handlers work with. */

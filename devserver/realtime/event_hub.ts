@@ -34,6 +34,8 @@ export class EventHub {
   constructor(
     private readonly state: DevState,
     private readonly realtime: RealtimeServer,
+    /** The replaying server keeps every event as a missed one, delivered or not. */
+    private readonly keepDelivered: () => boolean = () => false,
   ) {}
 
   emit(user: UserRecord, eventName: EventName, data: Record<string, unknown>): void {
@@ -49,7 +51,7 @@ export class EventHub {
       created_at: new Date().toISOString(),
     };
     const deliveredTo = this.realtime.deliver(user.id, user.tableName, row);
-    if (deliveredTo === 0) this.state.addPersonalEvent(user.id, eventName, row.data);
+    if (deliveredTo === 0 || this.keepDelivered()) this.state.addPersonalEvent(user.id, eventName, row.data);
     this.written.push({ userName: user.userName, row, payload, deliveredTo });
   }
 }

@@ -128,6 +128,8 @@ export class DevState {
   readonly messages = new Map<string, MessageRecord>();
   /** Ids of messages deleted by their sender: late status reports for them are harmless. */
   readonly deletedMessageIds = new Set<string>();
+  /** Every message ever sent, deleted ones too, for the replaying server. */
+  readonly sentMessages = new Map<string, MessageRecord>();
   readonly files = new Map<string, StoredFile>();
   readonly photos = new Map<string, Photo>();
   readonly friendships = new Map<string, Friendship>();

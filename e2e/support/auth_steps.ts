@@ -16,16 +16,21 @@ export function settleTransition(page: Page): Promise<void> {
 const field = (page: Page, id: string) => page.locator(`#${id}`);
 
 /** From the onboarding: "Start Now", the form, the terms, then the confirmation and the root tabs. */
-export async function signUpThroughScreens(page: Page, serverUrl: string, email: string): Promise<void> {
+export async function signUpThroughScreens(
+  page: Page,
+  serverUrl: string,
+  email: string,
+  texts: typeof en = en,
+): Promise<void> {
   await page.goto(serverUrl);
-  await page.getByTestId('onboard-screen').getByRole('button', { name: en.startNow }).click();
+  await page.getByTestId('onboard-screen').getByRole('button', { name: texts.startNow }).click();
   const form = page.getByTestId('sign-up-screen');
   await form.waitFor();
   await field(page, 'sign-up-email').fill(email);
   await field(page, 'sign-up-password').fill(password);
   await field(page, 'sign-up-password-again').fill(password);
   await form.getByRole('checkbox').check();
-  await form.getByRole('button', { name: en.signUp, exact: true }).click();
+  await form.getByRole('button', { name: texts.signUp, exact: true }).click();
   await page.getByTestId('auth-success-screen').waitFor({ timeout: 30_000 });
   await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
 }

@@ -132,6 +132,14 @@ describe('AppLockController return rule', () => {
     expect(await run(fixture, ['paused', 'resumed'])).toBe(1);
   });
 
+  it('spares only the first return while the location sheet stays open', async () => {
+    const fixture = await start();
+    fixture.exemptions.skipAppLockOnResume = true;
+    expect(await run(fixture, ['paused', 'resumed'])).toBe(0);
+    expect(fixture.exemptions.skipAppLockOnResume).toBe(false);
+    expect(await run(fixture, ['paused', 'resumed'])).toBe(1);
+  });
+
   it('lets one return from a system screen the app opened pass, and locks on the next', async () => {
     const fixture = await start();
     await fixture.exemptions.openSystemScreen(async () => fixture.lifecycle.change('paused'));

@@ -84,7 +84,12 @@ export class AppLockController {
     if (!this.wentToBackground) return;
     this.wentToBackground = false;
     const returnExempt = this.deps.exemptions.takeReturnExemption();
-    if (returnExempt || this.deps.exemptions.skipAppLockOnResume) return;
+    if (returnExempt) return;
+    if (this.deps.exemptions.skipAppLockOnResume) {
+      // The location sheet spares one return only; the next one while it stays open locks.
+      this.deps.exemptions.skipAppLockOnResume = false;
+      return;
+    }
     void this.forcePin();
   }
 

@@ -9,7 +9,7 @@ import type { LocalDBService } from '../services/local_db_service';
 import { AttachmentCleanup } from './chat/attachment_cleanup';
 import { BlockedUsers } from './chat/blocked_users';
 import { ChatList } from './chat/chat_list';
-import { closableStore } from './chat/closable_store';
+import { closableService, closableStore } from './chat/closable_store';
 import { ComposerState } from './chat/composer_state';
 import { Connectivity } from './chat/connectivity';
 import { ContactLookup } from './chat/contact_lookup';
@@ -32,6 +32,7 @@ import { MessageDeletion } from './chat/message_deletion';
 import { MessageExpiry } from './chat/message_expiry';
 import { MessageLoader } from './chat/message_loader';
 import { MessageStore } from './chat/message_store';
+import { RemovedMessages } from './chat/removed_messages';
 import { TextDecryption } from './chat/text_decryption';
 import { RealtimeChannel } from './chat/realtime_channel';
 import { MessageStatus, type ReadMark } from './chat/message_status';
@@ -147,6 +148,7 @@ export class ChatController {
   private readonly deps: ChatEngineDeps;
 
   readonly messageStore = new MessageStore();
+  readonly removedMessages: RemovedMessages;
   readonly chatList: ChatList;
   readonly conversation: Conversation;
   readonly messageLoader: MessageLoader;
@@ -177,9 +179,10 @@ export class ChatController {
 
   constructor(deps: Partial<ChatEngineDeps> = {}) {
     this.deps = { ...defaultEngineDeps(() => encryptedFileStorePort.get()), ...deps };
-    this.chatService = this.deps.chatService;
+    this.chatService = closableService(this.deps.chatService, () => this.lifecycle.isClosed);
     this.localDBService = closableStore(this.deps.localDBService, () => this.lifecycle.isClosed);
     this.scheduler = this.deps.scheduler;
+    this.removedMessages = new RemovedMessages(this);
     this.chatList = new ChatList(this);
     this.conversation = new Conversation(this);
     this.messageLoader = new MessageLoader(this);
@@ -239,6 +242,8 @@ export class ChatController {
   }
 
   reportError(message: string, error: unknown, operation: string): Promise<void> {
+    // An ended session sends nothing more, not even its failures.
+    if (this.lifecycle.isClosed) return Promise.resolve();
     return this.deps.reportError(message, error, operation);
   }
 

@@ -328,6 +328,8 @@ export const arabicTexts: LanguageTexts = {
   userNotYourFriend: 'هذا الشخص ليس من أصدقائك.',
   profileIconInfo: 'يمكنك تغيير اللون الافتراضي لأيقونة ملفك الشخصي.',
   changeProfileIcon: 'تغيير أيقونة الملف الشخصي',
+  currentLocationUnavailable:
+    'موقعك الحالي غير معروف بعد. انتظر الدبوس الأحمر أو انقر على الخريطة لاختيار موقع.',
   // Accessible names of controls that show no text.
   back: 'رجوع',
   addContact: 'إضافة جهة اتصال',

@@ -338,6 +338,8 @@ export const englishTexts: LanguageTexts = {
   userNotYourFriend: 'This person is not your friend.',
   profileIconInfo: 'You can change the default color of your profile icon.',
   changeProfileIcon: 'Change Profile Icon',
+  currentLocationUnavailable:
+    'Your current location is not known yet. Wait for the red pin, or tap the map to choose a location.',
   // Accessible names of controls that show no text.
   back: 'Back',
   addContact: 'Add Contact',

@@ -343,6 +343,8 @@ export const spanishTexts: LanguageTexts = {
   userNotYourFriend: 'Esta persona no está entre tus amigos.',
   profileIconInfo: 'Puedes cambiar el color predeterminado de tu icono de perfil.',
   changeProfileIcon: 'Cambiar icono de perfil',
+  currentLocationUnavailable:
+    'Tu ubicación actual aún no se conoce. Espera el pin rojo o toca el mapa para elegir una ubicación.',
   // Accessible names of controls that show no text.
   back: 'Atrás',
   addContact: 'Añadir contacto',

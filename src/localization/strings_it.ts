@@ -342,6 +342,8 @@ export const italianTexts: LanguageTexts = {
   userNotYourFriend: 'Questa persona non è tra i tuoi amici.',
   profileIconInfo: 'Puoi cambiare il colore predefinito della tua icona del profilo.',
   changeProfileIcon: 'Cambia icona del profilo',
+  currentLocationUnavailable:
+    'La tua posizione attuale non è ancora nota. Attendi lo spillo rosso oppure tocca la mappa per scegliere una posizione.',
   // Accessible names of controls that show no text.
   back: 'Indietro',
   addContact: 'Aggiungi contatto',

@@ -337,6 +337,8 @@ export const turkishTexts: LanguageTexts = {
   userNotYourFriend: 'Bu kişi arkadaşınız değil.',
   profileIconInfo: 'Profil simgenizin varsayılan rengini değiştirebilirsiniz.',
   changeProfileIcon: 'Profil Simgesini Değiştir',
+  currentLocationUnavailable:
+    'Konumunuz henüz alınamadı. Kırmızı iğneyi bekleyin ya da haritaya dokunarak bir konum seçin.',
   // Accessible names of controls that show no text.
   back: 'Geri',
   addContact: 'Kişi Ekle',

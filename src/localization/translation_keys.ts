@@ -317,6 +317,7 @@ export const translationKeys = [
   'userNotYourFriend',
   'profileIconInfo',
   'changeProfileIcon',
+  'currentLocationUnavailable',
   // Accessible names of controls that show no text.
   'back',
   'addContact',

@@ -164,6 +164,21 @@ describe('BaseApiMethods against a real server', () => {
       }
     });
 
+    it('a session that ends during a request: its token stays on it, and its 401 leaves the next one alone', async () => {
+      server.respond(() => ({ status: 401, body: '' }));
+      const userController = registerUserController();
+      const slowFile: UploadFile = {
+        path: '/p/big.bin',
+        readBytes: async () => {
+          session.token = 'tok-next';
+          return new TextEncoder().encode('big');
+        },
+      };
+      await failure(api.postFile('/api/x', null, slowFile, 'c1', 1, 'k'));
+      expect(server.requests[0].headers['authorization']).toBe('Bearer tok-1');
+      expect(userController.isUnauthorized).toBe(false);
+    });
+
     it('a 401 without a registered user controller only fails the call', async () => {
       server.respond(() => ({ status: 401, body: '' }));
       const error = await failure(api.get('/api/x'));

@@ -38,6 +38,8 @@ interface Outgoing {
   headers: Record<string, string>;
   body: Uint8Array<ArrayBuffer> | null;
   asBytes: boolean;
+  /** The bearer token the request carries; a 401 for it ends only its own session. */
+  token: string | null;
 }
 
 const utf8 = new TextEncoder();
@@ -67,13 +69,14 @@ export class BaseApiMethods {
       // A GET always carries the header, with "null" in place of a missing token.
       Authorization: `Bearer ${token ?? 'null'}`,
     };
-    return this.send({ method: 'GET', path, headers, body: null, asBytes: asBytes === true });
+    return this.send({ method: 'GET', path, headers, body: null, asBytes: asBytes === true, token });
   }
 
   post(path: string, body: PostBody): Promise<ApiResponse<JsonValue>> {
-    const headers = this.postHeaders('application/json');
+    const token = this.localDBService.getToken();
+    const headers = this.postHeaders('application/json', token);
     const bytes = body === null ? null : utf8.encode(stringifyJson(body));
-    return this.sendForJson({ method: 'POST', path, headers, body: bytes });
+    return this.sendForJson({ method: 'POST', path, headers, body: bytes, token });
   }
 
   /** A multipart POST: the chat-file form when `chatFile` is given, else the image form, else no body. */
@@ -85,15 +88,16 @@ export class BaseApiMethods {
     fileType: unknown,
     fileKey: unknown,
   ): Promise<ApiResponse<JsonValue>> {
+    // The token of the moment of the call: reading a large file must not let the next session's in.
+    const token = this.localDBService.getToken();
     const parts = await formParts(image, chatFile, chatGuid, fileType, fileKey);
     const form = parts === null ? null : encodeMultipart(parts);
     // The boundary parameter comes with the encoded form; without a form the bare type goes out.
-    const headers = this.postHeaders(form?.contentType ?? 'multipart/form-data');
-    return this.sendForJson({ method: 'POST', path, headers, body: form?.bytes ?? null });
+    const headers = this.postHeaders(form?.contentType ?? 'multipart/form-data', token);
+    return this.sendForJson({ method: 'POST', path, headers, body: form?.bytes ?? null, token });
   }
 
-  private postHeaders(contentType: string): Record<string, string> {
-    const token = this.localDBService.getToken();
+  private postHeaders(contentType: string, token: string | null): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': contentType, 'Lang-Code': this.langCode() };
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
@@ -127,7 +131,8 @@ export class BaseApiMethods {
       throw transportError(error, label);
     }
     if (answer.status < 200 || answer.status > 299) {
-      if (answer.status === 401) raiseUnauthorizedSafely();
+      if (answer.status === 401 && outgoing.token === this.localDBService.getToken())
+        raiseUnauthorizedSafely();
       const response = { status: answer.status, headers: answer.headers, data: errorBody(answer.body) };
       throw new HttpClientError('badResponse', `HTTP ${answer.status} for ${label}`, response);
     }

@@ -36,7 +36,7 @@ function message(guid: string, fields: Partial<Message> = {}): Message {
 }
 
 describe('LocalDBService', () => {
-  it('opens the nine boxes as lower-cased files in the documents directory', async () => {
+  it('opens the ten boxes as lower-cased files in the documents directory', async () => {
     const names = (await files.list('/documents')).filter((name) => name.endsWith('.box'));
     expect(names).toEqual([
       'blockedusersbox.box',
@@ -47,6 +47,7 @@ describe('LocalDBService', () => {
       'languagebox.box',
       'offlinemessagesboxname.box',
       'profileimagesboxname.box',
+      'removedmessagesbox.box',
       'user.box',
     ]);
   });

@@ -40,6 +40,7 @@ export class LocalDBService {
   readonly chatsBoxName = 'chatsBox';
   readonly friendshipRequestsBoxName = 'friendshipRequestsBox';
   readonly blockedUsersBoxName = 'blockedUsersBox';
+  readonly removedMessagesBoxName = 'removedMessagesBox';
 
   private readonly appLockKeyName = 'appLock';
   private readonly allRequestsKeyName = 'all_requests';
@@ -118,15 +119,28 @@ export class LocalDBService {
     await this.box(this.userBoxName).delete(this.currentUserKeyName);
   }
 
+  /** Stores the message; a status it already reached is kept, as statuses only move forward. */
   async saveMessage(message: Message): Promise<void> {
-    await this.box(this.chatBoxName).put(guidOf(message), message.toJson());
+    const key = guidOf(message);
+    await this.box(this.chatBoxName).put(key, this.keepingStatus(key, message.toJson()));
   }
 
   /** Stores many messages in one box write; a later message with the same guid wins. */
   async saveMessages(messages: readonly Message[]): Promise<void> {
     const entries = new Map<string, JsonMap>();
-    for (const message of messages) entries.set(guidOf(message), message.toJson());
+    for (const message of messages) {
+      const key = guidOf(message);
+      entries.set(key, this.keepingStatus(key, message.toJson()));
+    }
     await this.box(this.chatBoxName).putAll(entries);
+  }
+
+  private keepingStatus(key: string, map: JsonMap): JsonMap {
+    const stored = this.box(this.chatBoxName).get(key) as JsonMap | null;
+    const before = stored?.['ReadStatus'];
+    const now = map['ReadStatus'];
+    if (typeof before !== 'number' || typeof now !== 'number') return map;
+    return { ...map, ReadStatus: laterStatus(before, now) };
   }
 
   getAllMessages(): JsonMap[] {
@@ -137,13 +151,20 @@ export class LocalDBService {
       .map((key) => box.get(key) as JsonMap);
   }
 
+  /** The stored map of one message, or null. */
+  getMessageMap(guid: string): JsonMap | null {
+    if (guid === this.unreadMessageCountsKeyName) return null;
+    return (this.box(this.chatBoxName).get(guid) as JsonMap | null) ?? null;
+  }
+
   async updateMessage(message: Message): Promise<void> {
     const box = this.box(this.chatBoxName);
     const key = guidOf(message);
     const stored = box.get(key);
     if (stored === null) throw new Error(`No stored message with guid ${key}.`);
     const merged = Message.fromJson(copyMap(stored, 'message'));
-    merged.readStatus = message.readStatus;
+    // Statuses only move forward: a late or repeated notice never lowers what is stored.
+    merged.readStatus = laterStatus(merged.readStatus, message.readStatus);
     if (message.deletionDate !== null) merged.deletionDate = message.deletionDate;
     await box.put(merged.messageGuid ?? key, merged.toJson());
   }
@@ -162,6 +183,25 @@ export class LocalDBService {
 
   async deleteOfflineMessage(message: Message): Promise<void> {
     await this.box(this.offlineMessagesBoxName).delete(guidOf(message));
+  }
+
+  /** Guids of messages removed on this device, with the epoch milliseconds of their removal. */
+  getRemovedMessages(): Map<string, number> {
+    const box = this.box(this.removedMessagesBoxName);
+    const removed = new Map<string, number>();
+    for (const key of box.keys()) {
+      const at = box.get(key);
+      if (typeof at === 'number') removed.set(String(key), at);
+    }
+    return removed;
+  }
+
+  async saveRemovedMessages(removed: ReadonlyMap<string, number>): Promise<void> {
+    if (removed.size > 0) await this.box(this.removedMessagesBoxName).putAll(new Map(removed));
+  }
+
+  async deleteRemovedMessages(guids: readonly string[]): Promise<void> {
+    for (const guid of guids) await this.box(this.removedMessagesBoxName).delete(guid);
   }
 
   async saveUnreadMessageCounts(counts: ReadonlyMap<string, number>): Promise<void> {
@@ -269,6 +309,7 @@ export class LocalDBService {
       this.chatsBoxName,
       this.friendshipRequestsBoxName,
       this.blockedUsersBoxName,
+      this.removedMessagesBoxName,
     ];
   }
 
@@ -323,4 +364,10 @@ function isPlainObject(value: unknown): value is JsonMap {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
   );
+}
+
+/** The higher of two statuses from 0 (unsent) to 3 (read); other codes are taken as given. */
+export function laterStatus(stored: number | null, incoming: number | null): number | null {
+  const inOrder = (s: number | null): s is number => s !== null && s >= 0 && s <= 3;
+  return inOrder(stored) && inOrder(incoming) && stored > incoming ? stored : incoming;
 }

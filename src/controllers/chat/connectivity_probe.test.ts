@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { UNSENT_RETRY_MS } from './connectivity_probe';
 import { EngineFixture } from './test_support/engine_fixture';
 
 describe('the connectivity probe', () => {
@@ -39,5 +40,28 @@ describe('the connectivity probe', () => {
     const before = fx.probe.probes;
     await fx.scheduler.advance(10_000);
     expect(fx.probe.probes).toBe(before);
+  });
+
+  it('while online, catches up on missed events after a failed fetch or while the channel is away, and retries unsent messages', async () => {
+    const fx = await EngineFixture.create();
+    const { engine } = fx;
+    fx.server.fail('getUnreadPersonalEvents');
+    engine.realtimeListener.status = 'SUBSCRIBED';
+    await engine.initConnectivity();
+    const fetches = () => fx.server.callsOf('getUnreadPersonalEvents').length;
+    expect(fetches()).toBe(1);
+    const sync = vi.spyOn(engine, 'syncOfflineMessages').mockResolvedValue();
+    vi.spyOn(engine.offlineStore, 'hasWaitingUnsent').mockReturnValue(true);
+    fx.server.answer('getUnreadPersonalEvents', []);
+    await fx.scheduler.advance(2000);
+    expect([fetches(), sync.mock.calls.length]).toEqual([2, 1]);
+    await fx.scheduler.advance(UNSENT_RETRY_MS - 2000);
+    expect([fetches(), sync.mock.calls.length]).toEqual([2, 1]);
+    await fx.scheduler.advance(2000);
+    expect([fetches(), sync.mock.calls.length]).toEqual([2, 2]);
+    // the channel went away: what it would have brought is fetched
+    engine.realtimeListener.status = 'CHANNEL_ERROR';
+    await fx.scheduler.advance(UNSENT_RETRY_MS);
+    expect(fetches()).toBe(3);
   });
 });

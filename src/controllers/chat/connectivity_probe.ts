@@ -1,9 +1,14 @@
 import type { ConnectivityProbe } from '../../platform/connectivity';
 import type { ChatController } from '../chat_controller';
 
+/** How often unsent messages that a failed send left behind, or a failed fetch of missed events, are tried again while online. */
+export const UNSENT_RETRY_MS = 6000;
+
 /** The 2-second probe that feeds `isOnline` and synchronises when the connection comes back. */
 export class ConnectivityMonitor {
   private running: Promise<boolean> | null = null;
+  private retrying = false;
+  private lastRetry = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly engine: ChatController,
@@ -14,29 +19,69 @@ export class ConnectivityMonitor {
 
   async initConnectivity(): Promise<void> {
     const engine = this.engine;
-    await this.checkConnectivity();
+    await this.probeNow(true);
     if (engine.isOnline) await engine.syncOfflineMessages();
     if (engine.lifecycle.isClosed) return;
     const connectivity = engine.connectivity;
     connectivity.probeTimer?.cancel();
     connectivity.probeTimer = engine.scheduler.setInterval(
-      () => void this.checkConnectivity(),
+      () => void this.tick(),
       connectivity.connectivityCheckInterval,
     );
   }
 
-  /** A probe already under way is joined rather than started again. */
+  /** One timer tick: the probe, and a synchronisation while messages wait unsent though online. */
+  private async tick(): Promise<void> {
+    const engine = this.engine;
+    const online = await this.probeNow(this.sendsWait());
+    const now = engine.scheduler.now();
+    if (!online || this.retrying || now - this.lastRetry < UNSENT_RETRY_MS) return;
+    // Events written while the channel is away wait on the server: catch up until it is back.
+    if (engine.missedEvents.fetchFailed || engine.realtimeListener.status !== 'SUBSCRIBED') {
+      this.lastRetry = now;
+      await engine.getUnreadPersonalEvents();
+    }
+    if (engine.messageSendingQueue.length > 0 || !engine.offlineStore.hasWaitingUnsent()) return;
+    this.retrying = true;
+    this.lastRetry = now;
+    try {
+      await engine.syncOfflineMessages();
+    } finally {
+      this.retrying = false;
+    }
+  }
+
+  /** The probe of a waiting send: it asks the API even when the system state has not changed. */
   checkConnectivity(): Promise<boolean> {
-    this.running ??= this.runProbe().finally(() => (this.running = null));
+    return this.probeNow(true);
+  }
+
+  /** A probe already under way is joined rather than started again. */
+  private probeNow(confirm: boolean): Promise<boolean> {
+    this.running ??= this.runProbe(confirm).finally(() => (this.running = null));
     return this.running;
   }
 
-  private async runProbe(): Promise<boolean> {
+  /** Whether a message of the signed-in user waits to be sent. */
+  private sendsWait(): boolean {
+    const engine = this.engine;
+    if (engine.messageSendingQueue.length > 0) return true;
+    const me = engine.ownUserName();
+    try {
+      return engine.localDBService
+        .getOfflineMessages()
+        .some((m) => me !== null && m['SenderUsername'] === me);
+    } catch {
+      return false;
+    }
+  }
+
+  private async runProbe(confirm: boolean): Promise<boolean> {
     const engine = this.engine;
     const wasOnline = engine.isOnline;
     let online: boolean;
     try {
-      online = await this.probe().isOnline();
+      online = await this.probe().isOnline({ confirm });
     } catch {
       online = false;
     }

@@ -55,6 +55,16 @@ export class Conversation {
     return guid === null || guid === '' ? null : guid;
   }
 
+  /**
+   * A conversation opened for a friend without a chat becomes that chat's once the first message
+   * created it, so that replies count as seen in it like in any other open chat.
+   */
+  adoptCreatedChat(chatGuid: string, peerUserName: string): void {
+    if (this.openChatGuid !== null || this.selectedFriend.userName !== peerUserName) return;
+    const chat = this.engine.chats.find((c) => c.chatGuid === chatGuid);
+    if (chat) this.currentChat = chat;
+  }
+
   async setMessages(
     chatGuid: string,
     friendUsername: string | null,

@@ -7,6 +7,7 @@ export async function removeDeletedMessage(
   messageGuid: string,
   chatGuid: string,
 ): Promise<void> {
+  await engine.removedMessages.remember([messageGuid]);
   await engine.localDBService.deleteMessage(new Message({ messageGuid }));
   const guids = new Set([messageGuid]);
   engine.messageStore.removeGuids(guids);

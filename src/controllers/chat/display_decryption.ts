@@ -32,6 +32,8 @@ export class DisplayDecryption {
         const files: FileElement[] = [];
         for (const file of message.files ?? []) files.push(await this.provideLocalCopy(keyText, file));
         message.files = files;
+        // Deleted while its files were fetched: storing it again would bring it back.
+        if (this.engine.localDBService.getMessageMap(message.messageGuid ?? '') === null) continue;
         await this.engine.localDBService.saveMessage(withText(message, texts.storedTextOf(message)));
         this.filesReady.add(message);
         result.splice(result.indexOf(message), 1);

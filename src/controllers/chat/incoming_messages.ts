@@ -22,7 +22,7 @@ export class IncomingMessages {
     try {
       const data = eventData(plaintext);
       guid = requiredText(data, 'MessageGuid');
-      if (this.inFlight.has(guid) || this.engine.messageStore.hasGuid(guid)) {
+      if (this.inFlight.has(guid) || this.isKnown(guid)) {
         guid = null;
         return;
       }
@@ -33,6 +33,16 @@ export class IncomingMessages {
     } finally {
       if (guid !== null) this.inFlight.delete(guid);
     }
+  }
+
+  /** Kept already, or removed on this device: a repeated event changes nothing. */
+  private isKnown(guid: string): boolean {
+    const engine = this.engine;
+    return (
+      engine.messageStore.hasGuid(guid) ||
+      engine.removedMessages.has(guid) ||
+      engine.localDBService.getMessageMap(guid) !== null
+    );
   }
 
   private async receive(guid: string, data: Record<string, unknown>): Promise<void> {

@@ -23,6 +23,7 @@ export class MessageDeletion {
       }
     }
     try {
+      await engine.removedMessages.remember([message.messageGuid]);
       await engine.localDBService.deleteMessage(message);
       await engine.localDBService.deleteOfflineMessage(message);
       const guid = message.messageGuid!;
@@ -55,6 +56,8 @@ export class MessageDeletion {
         }
         await this.clearChatSummary(chatGuid);
       }
+      const peer = engine.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
+      await engine.offlineStore.discardUnsentTo(chatGuid, peer);
       return true;
     } catch (error) {
       await engine.reportError('Tüm mesajları silerken hata oluştu: ', error, 'deleteAllMessages');
@@ -67,9 +70,11 @@ export class MessageDeletion {
   async _deleteAllMessagesWithUser(userName: string): Promise<void> {
     const engine = this.engine;
     try {
+      await engine.offlineStore.discardUnsentTo(null, userName);
       const chat = engine.chats.find((c) => c.friendUsername === userName);
       if (!chat || chat.chatGuid === null) return;
       const messages = [...engine.messageStore.messagesOfChat(chat.chatGuid)];
+      await engine.removedMessages.remember(messages.map((m) => m.messageGuid));
       for (const message of messages) await engine.localDBService.deleteMessage(message);
       this.forget(new Set(messages.flatMap((m) => (m.messageGuid === null ? [] : [m.messageGuid]))));
       await engine.attachmentCleanup.removeCopiesOf(messages);

@@ -4,6 +4,7 @@ import { copyJsonMap } from '../../models/json_fields';
 import { Message } from '../../models/message';
 import type { ChatController } from '../chat_controller';
 import { microsOf } from './message_order';
+import { MessageReadStatus } from './read_status';
 
 export const EXPIRY_INTERVAL_MS = 60_000;
 
@@ -69,6 +70,8 @@ export class MessageExpiry {
         const map = copyJsonMap(value, 'message');
         const date = map['DeletionDate'];
         if (date === undefined || date === null) continue;
+        // An unsent message waits for its send, whatever date an older version gave it.
+        if (map['ReadStatus'] === MessageReadStatus.offlinePending) continue;
         if (typeof date !== 'string') continue;
         const moment = DateTime.tryParse(date);
         if (moment === null || microsOf(moment) >= nowMicros) continue;

@@ -2,6 +2,7 @@ import { copyJsonMap } from '../../models/json_fields';
 import { FileElement, Message } from '../../models/message';
 import type { ChatController } from '../chat_controller';
 import type { StatusReport } from './conversation';
+import { mergeIntoStored } from './stored_merge';
 
 const READ = 3;
 const DELIVERED = 2;
@@ -40,8 +41,13 @@ export class MessageLoader {
       reportsByChat.set(message.chatGuid, list);
     };
     // One box write for the whole answer: a write per message costs a file round trip each.
-    const { messages, unreadable } = readAnswer(response.data);
-    await engine.localDBService.saveMessages(messages);
+    const answer = readAnswer(response.data);
+    const unreadable = answer.unreadable;
+    const db = engine.localDBService;
+    const messages = answer.messages
+      .filter((message) => !engine.removedMessages.has(message.messageGuid))
+      .map((message) => mergeIntoStored(message, db.getMessageMap(message.messageGuid!)));
+    await db.saveMessages(messages);
     if (unreadable !== null) throw unreadable;
     for (const message of messages) {
       if (message.senderUsername === me) continue;

@@ -10,6 +10,7 @@ import { senderFields, storedFiles } from './outgoing_copies';
 import { MessageReadStatus } from './read_status';
 import { offlineGuidOf, type SendItem } from './send_item';
 import { encryptForSelf, encryptTextFor } from './text_encryption';
+import { laterStatus } from '../../services/local_db_service';
 
 const SEND_FAILED = 'Mesaj gönderilirken hata oluştu: ';
 const ATTACHMENT_FAILED = 'Dosya şifreleme veya yükleme sırasında hata oluştu: ';
@@ -33,7 +34,24 @@ export class MessageSender {
     } catch (error) {
       const cause = error instanceof NotPostedError ? error.reason : error;
       await this.engine.reportError(SEND_FAILED, cause, '_actualSendPrivateMessage');
-      if (error instanceof NotPostedError) await this.keepUnsent(item);
+      if (error instanceof NotPostedError) await this.parkFrom(item);
+    }
+  }
+
+  /**
+   * The message and every later queued one to the same recipient become unsent messages, so that
+   * the next synchronisation sends them all in the order they were written.
+   */
+  async parkFrom(failed: SendItem): Promise<void> {
+    const queue = this.engine.queues.messageSending;
+    const index = Math.max(0, queue.items.indexOf(failed));
+    const later = queue.items
+      .slice(index + 1)
+      .filter((item) => (item as SendItem).userName === failed.userName);
+    await this.keepUnsent(failed);
+    for (const item of later) {
+      queue.remove(item);
+      await this.keepUnsent(item as SendItem);
     }
   }
 
@@ -75,13 +93,10 @@ export class MessageSender {
       throw new NotPostedError(error);
     }
     const posted = idsOf(answer);
-    // The server holds the message now: no later failure may let a synchronisation send it again.
-    for (const unsentGuid of [offlineGuid, data.journalGuid]) {
-      if (unsentGuid)
-        await engine.localDBService.deleteOfflineMessage(new Message({ messageGuid: unsentGuid }));
-    }
-
     const now = engine.scheduler.now();
+    const unsentGuids = [offlineGuid, data.journalGuid].filter((g): g is string => !!g);
+    // The unsent record already holds the attachments in the file store: its files are reused.
+    const keptFiles = engine.offlineStore.filesOfUnsent(unsentGuids);
     const stored = new Message({
       messageGuid: posted.messageGuid,
       chatGuid: posted.chatGuid,
@@ -91,16 +106,17 @@ export class MessageSender {
       readStatus: MessageReadStatus.sent,
       data: locationTemplate(latitude, longitude),
       deletionDate: this.ownDeletionDate(),
+      files: keptFiles,
     });
-    if (acceptedEntries(item.fileList).length > 0) {
-      const copied = await storedFiles(item.fileList, engine.files, engine.encryptedFiles, now);
-      for (const failure of copied.failures) {
-        await engine.reportError(FILE_STORE_FAILED, failure, 'saveOfflineMessage_fileStorage');
-      }
-      stored.files = copied.files;
-    }
-    await engine.localDBService.saveMessage(stored);
+    // Stored in the same step as the answer, so that a delivered or read notice finds it; and the
+    // unsent record goes, so that no synchronisation sends the message again.
+    const dropping = unsentGuids.map((guid) =>
+      engine.localDBService.deleteOfflineMessage(new Message({ messageGuid: guid })),
+    );
+    const saving = engine.localDBService.saveMessage(stored);
     engine.messageStore.addUnlessKnown(stored);
+    await Promise.all([...dropping, saving]);
+    if (keptFiles === null && acceptedEntries(item.fileList).length > 0) await this.copyFiles(stored, item);
 
     const wasShown = await this.takeAwayReplaced(item, replacesOffline ? offlineGuid : null);
     if (data.journalGuid) await engine.offlineStore.discardOffline(data.journalGuid);
@@ -112,8 +128,27 @@ export class MessageSender {
     }
 
     await engine.getChats();
+    if (wasShown) engine.conversation.adoptCreatedChat(posted.chatGuid, item.userName);
     engine.view.showAsLastMessage(display);
     if (engine.messageSendingQueue.length === 0 && isOfflineSync) engine._sortMessages();
+  }
+
+  /** Copies the attachments into the file store for a sent copy that had no unsent record. */
+  private async copyFiles(stored: Message, item: SendItem): Promise<void> {
+    const engine = this.engine;
+    const copied = await storedFiles(
+      item.fileList,
+      engine.files,
+      engine.encryptedFiles,
+      engine.scheduler.now(),
+    );
+    for (const failure of copied.failures) {
+      await engine.reportError(FILE_STORE_FAILED, failure, 'saveOfflineMessage_fileStorage');
+    }
+    stored.files = copied.files;
+    const now = engine.localDBService.getMessageMap(stored.messageGuid!)?.['ReadStatus'];
+    stored.readStatus = laterStatus(typeof now === 'number' ? now : null, stored.readStatus);
+    await engine.localDBService.saveMessage(stored);
   }
 
   /**
@@ -181,6 +216,7 @@ export class MessageSender {
   /** Turns a send that did not reach the server into an unsent message, unless it is one already. */
   private async keepUnsent(item: SendItem): Promise<void> {
     if (offlineGuidOf(item.additionalData ?? {}) !== null) return;
+    if (this.engine.lifecycle.isClosed) return;
     await this.engine.offlineStore.keepUnsent(item);
   }
 

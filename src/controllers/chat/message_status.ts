@@ -11,6 +11,7 @@ import {
   type OwnSide,
 } from './status_deletion_rules';
 import { statusRaises, uniqueByGuid } from './status_normalisation';
+import { laterStatus } from '../../services/local_db_service';
 
 /** A mark of `setMessagesAsRead`. */
 export interface ReadMark {
@@ -62,7 +63,7 @@ export class MessageStatus {
     for (const list of this.inMemoryLists()) {
       const message = list.find((m) => m.messageGuid === messageGuid);
       if (!message) continue;
-      message.readStatus = status;
+      message.readStatus = laterStatus(message.readStatus, status);
       noted ??= message;
     }
     const chatGuid = noted?.chatGuid ?? null;
@@ -84,7 +85,7 @@ export class MessageStatus {
   _updateMessageStatusInAllCollections(messageGuid: string, status: number): void {
     for (const list of this.inMemoryLists()) {
       const message = list.find((m) => m.messageGuid === messageGuid);
-      if (message) message.readStatus = status;
+      if (message) message.readStatus = laterStatus(message.readStatus, status);
     }
   }
 
@@ -149,9 +150,7 @@ export class MessageStatus {
 
   /** The stored map of the message, or null. */
   storedMap(messageGuid: string): JsonMap | null {
-    return (
-      this.engine.localDBService.getAllMessages().find((map) => map['MessageGuid'] === messageGuid) ?? null
-    );
+    return this.engine.localDBService.getMessageMap(messageGuid);
   }
 
   private async applyMark(chatGuid: string, mark: ReadMark, me: string): Promise<void> {

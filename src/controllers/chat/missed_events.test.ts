@@ -58,6 +58,17 @@ describe('missed events', () => {
     expect(fx.reports.map((r) => r.operation)).toEqual(['getUnreadPersonalEvents']);
   });
 
+  it('listed again by the server add no work, and are marked read again', async () => {
+    const fx = await missedFixture();
+    const events = [1, 2, 3].map((id) => ({ Id: id, EventName: 'friendship_request_received', Data: 'x' }));
+    fx.server.answer('getUnreadPersonalEvents', events);
+    fx.engine.queues.personalEvents.isProcessing = true;
+    await fx.engine.getUnreadPersonalEvents();
+    await fx.engine.getUnreadPersonalEvents();
+    expect(fx.engine.personalEventsQueue).toHaveLength(3);
+    expect(fx.server.callsOf('readPersonalEvents')).toEqual([[['1', '2', '3']], [['1', '2', '3']]]);
+  });
+
   it('handle 10 a pass and the rest 500 ms later', async () => {
     const fx = await missedFixture();
     const events = [];

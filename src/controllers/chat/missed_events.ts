@@ -22,6 +22,11 @@ const EVENT_FAILED = 'Kişisel olay işlenirken hata oluştu: ';
  * new message is taken as if it had come through the channel, so a dropped socket loses none.
  */
 export class MissedEvents {
+  /** The last fetch failed: what it would have brought is still on the server. */
+  fetchFailed = false;
+  /** Ids of events this engine queued already: a server that lists them again adds no work. */
+  private readonly queuedIds = new Set<string>();
+
   constructor(private readonly engine: ChatController) {
     engine.queues.personalEvents.pass = (queue) => this.pass(typedQueue<PersonalEventItem>(queue));
   }
@@ -35,17 +40,22 @@ export class MissedEvents {
       if (!Array.isArray(response.data)) throw new TypeError('the events are not a list');
       for (const element of response.data) {
         const event = (element ?? {}) as Record<string, unknown>;
+        const id = event['Id'];
+        const idText = id === undefined || id === null ? null : String(id);
+        if (idText !== null) ids.push(idText);
+        if (idText !== null && this.queuedIds.has(idText)) continue;
+        if (idText !== null) this.queuedIds.add(idText);
         queue.enqueue({
           eventName: event['EventName'],
           data: event['Data'],
           timestamp: engine.scheduler.now(),
           attempts: 0,
         });
-        const id = event['Id'];
-        if (id !== undefined && id !== null) ids.push(String(id));
       }
       if (queue.length > 0 && !queue.isProcessing) void queue.process();
+      this.fetchFailed = false;
     } catch (error) {
+      this.fetchFailed = true;
       await engine.reportError(FETCH_FAILED, error, 'getUnreadPersonalEvents');
       return;
     }

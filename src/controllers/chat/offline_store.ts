@@ -1,16 +1,16 @@
 import { DateTime } from '../../models/date_time';
 import { copyJsonMap } from '../../models/json_fields';
-import { Message } from '../../models/message';
+import { Message, type FileElement } from '../../models/message';
 import type { User } from '../../models/user';
 import type { ChatController } from '../chat_controller';
 import type { PendingMessageFile } from './composer_state';
 import { locationTemplate, type Coordinates } from './location_template';
 import { FILE_STORE_FAILED } from './message_sender';
 import { offlineMessageId } from './message_ids';
-import { ownDeletionMoment } from './own_settings';
+import { microsOf } from './message_order';
 import { storedFiles, senderFields } from './outgoing_copies';
 import { MessageReadStatus } from './read_status';
-import type { SendAdditionalData, SendItem } from './send_item';
+import { unsentGuidsOf, type SendAdditionalData, type SendItem } from './send_item';
 import { encryptForSelf } from './text_encryption';
 import { UnsentMessage, type OfflineRecipient } from './unsent_message';
 
@@ -29,6 +29,9 @@ interface UnsentDraft {
 
 /** Messages that have not reached the server: written offline, or sends that failed. */
 export class OfflineStore {
+  /** Unsent messages being written whose queue item follows: no synchronisation may queue them too. */
+  readonly beingQueued = new Set<string>();
+
   constructor(private readonly engine: ChatController) {}
 
   async saveOfflineMessage(
@@ -76,6 +79,7 @@ export class OfflineStore {
    * restart or a failed send loses nothing. Returns its id, or null when it could not be kept.
    */
   async journal(
+    guid: string,
     text: string,
     user: User,
     entries: readonly PendingMessageFile[],
@@ -89,7 +93,7 @@ export class OfflineStore {
         text,
         user,
         entries,
-        guid: offlineMessageId(now),
+        guid,
         createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(now),
         chatGuid: engine.chats.find((chat) => chat.friendUsername === recipient.userName)?.chatGuid ?? null,
         coordinates: {
@@ -140,10 +144,63 @@ export class OfflineStore {
     }
   }
 
+  /** The attachments the first of these unsent records keeps, or null when none is stored. */
+  filesOfUnsent(guids: readonly string[]): FileElement[] | null {
+    for (const guid of guids) {
+      const record = this.storedOffline(guid);
+      if (record) return record.files && record.files.length > 0 ? record.files : null;
+    }
+    return null;
+  }
+
   /** The offline box's message with the id, or null. */
   private storedOffline(guid: string): UnsentMessage | null {
     const map = this.engine.localDBService.getOfflineMessages().find((m) => m['MessageGuid'] === guid);
     return map ? UnsentMessage.fromOfflineMap(copyJsonMap(map, 'offline message')) : null;
+  }
+
+  /**
+   * Takes away every unsent message to the chat or the peer, and the queued sends to the peer that
+   * have not started, so that nothing the user deleted leaves later.
+   */
+  async discardUnsentTo(chatGuid: string | null, peerUserName: string | null): Promise<void> {
+    const engine = this.engine;
+    const queue = engine.queues.messageSending;
+    const waiting = queue.isProcessing ? queue.items.slice(1) : [...queue.items];
+    for (const item of waiting) {
+      if (peerUserName !== null && (item as SendItem).userName === peerUserName) queue.remove(item);
+    }
+    const doomed = engine.localDBService
+      .getOfflineMessages()
+      .map((value) => UnsentMessage.fromOfflineMap(copyJsonMap(value, 'offline message')))
+      .filter(
+        (m) =>
+          (chatGuid !== null && m.chatGuid === chatGuid) ||
+          (peerUserName !== null && m.recipient?.userName === peerUserName),
+      );
+    for (const message of doomed) {
+      if (message.messageGuid !== null) await this.discardOffline(message.messageGuid);
+    }
+  }
+
+  /**
+   * Whether messages of the signed-in user to the peer (written before `before`, when given) wait,
+   * unsent and not queued, for a synchronisation.
+   */
+  hasWaitingUnsent(peerUserName: string | null = null, before: DateTime | null = null): boolean {
+    const engine = this.engine;
+    const me = engine.ownUserName();
+    if (me === null || me === '') return false;
+    const queued = new Set(engine.messageSendingQueue.flatMap((item) => unsentGuidsOf(item as SendItem)));
+    return engine.localDBService.getOfflineMessages().some((map) => {
+      const guid = map['MessageGuid'];
+      if (map['SenderUsername'] !== me || typeof guid !== 'string') return false;
+      if (queued.has(guid) || this.beingQueued.has(guid)) return false;
+      if (before !== null && !writtenBefore(map['MessageCreatedAt'], before)) return false;
+      if (peerUserName === null) return true;
+      const chatPeer = engine.chats.find((chat) => chat.chatGuid === map['ChatGuid'])?.friendUsername;
+      return (chatPeer ?? map['RecipientUserName']) === peerUserName;
+    });
   }
 
   /** Whether the chat box holds the message with a status other than unsent. */
@@ -192,10 +249,8 @@ export class OfflineStore {
         ...senderFields(draft.user),
         readStatus: MessageReadStatus.offlinePending,
         data: locationTemplate(draft.coordinates.latitude, draft.coordinates.longitude),
-        deletionDate:
-          ownDeletionMoment(engine) === 'afterSendMessage'
-            ? engine.calculateDeletionDateFromUserSettings()
-            : null,
+        // An unsent message never expires: its date is set once it is sent.
+        deletionDate: null,
         files: copied.files,
       }),
       { recipient: draft.recipient },
@@ -221,4 +276,9 @@ export class OfflineStore {
 
 function isTemporaryWithText(message: Message, text: string): boolean {
   return message.messageContent === text && (message.messageGuid ?? '').startsWith('temp');
+}
+
+function writtenBefore(createdAt: unknown, moment: DateTime): boolean {
+  const written = typeof createdAt === 'string' ? DateTime.tryParse(createdAt) : null;
+  return written !== null && microsOf(written) < microsOf(moment);
 }

@@ -11,6 +11,8 @@ import { UnsentMessage } from './unsent_message';
 const SYNC_FAILED = 'Çevrimdışı mesajlar senkronize edilirken hata oluştu: ';
 const SYNC_FILE_FAILED = 'Çevrimdışı mesaj dosyası senkronize edilirken hata oluştu: ';
 
+type Resend = Parameters<ChatController['enqueueMessage']>;
+
 interface RebuiltEntry extends Record<string, unknown> {
   name: string | null;
   path: string;
@@ -33,13 +35,16 @@ export class OfflineSync {
         await engine.getUnreadPersonalEvents();
         return;
       }
-      let queued = 0;
       const selected = await this.selectToSend(unsent);
       // The box keeps its keys in its own order; messages leave in the order they were written.
+      const resends: Resend[] = [];
       for (const message of sortOldestFirst(selected, engine.scheduler.now()) as UnsentMessage[]) {
-        if (await this.queueResend(message)) queued++;
+        const resend = await this.prepareResend(message);
+        if (resend) resends.push(resend);
       }
-      if (queued > 0) {
+      // All queued in one step: a send that fails meanwhile finds the later ones behind it.
+      for (const resend of resends) engine.enqueueMessage(...resend);
+      if (resends.length > 0) {
         void engine._processMessageSendingQueue();
         await engine.getUnreadPersonalEvents();
       }
@@ -54,12 +59,16 @@ export class OfflineSync {
   private async selectToSend(unsent: readonly UnsentMessage[]): Promise<UnsentMessage[]> {
     const engine = this.engine;
     const queued = new Set(engine.messageSendingQueue.flatMap((item) => unsentGuidsOf(item as SendItem)));
+    for (const guid of engine.offlineStore.beingQueued) queued.add(guid);
+    const me = engine.ownUserName();
     const selected: UnsentMessage[] = [];
     const seen = new Set<string>();
     for (const message of unsent) {
       const guid = message.messageGuid;
       if (guid === null) throw new TypeError('an offline message without an id');
       if (seen.has(guid) || queued.has(guid)) continue;
+      // Another account's messages wait, untouched, until that account signs in here again.
+      if (me === null || me === '' || message.senderUsername !== me) continue;
       if (engine.offlineStore.isStoredAsSent(guid)) {
         await engine.localDBService.deleteOfflineMessage(message);
         continue;
@@ -70,17 +79,17 @@ export class OfflineSync {
     return selected;
   }
 
-  /** Queues one re-send; false when its recipient is unknown or its text no longer reads. */
-  private async queueResend(message: UnsentMessage): Promise<boolean> {
+  /** One re-send's queue values; null when its recipient is unknown or its text no longer reads. */
+  private async prepareResend(message: UnsentMessage): Promise<Resend | null> {
     const engine = this.engine;
     const recipient = this.recipientOf(message);
-    if (recipient === null) return false;
+    if (recipient === null) return null;
     let text: string;
     try {
       text = decodeOwnCopy(message.messageContent, await engine.textDecryption.privateKeyText());
     } catch (error) {
       await engine.reportError(SYNC_FAILED, error, 'syncOfflineMessages');
-      return false;
+      return null;
     }
     const { latitude, longitude } = coordinatesOf(message.data);
     const guid = message.messageGuid!;
@@ -94,8 +103,7 @@ export class OfflineSync {
     const user = engine.userController()?.currentUser;
     if (!user) throw new Error('no signed-in user');
     const entries = await this.rebuildEntries(message.files ?? []);
-    engine.enqueueMessage(recipient.userName, text, recipient.publicKey, user, entries, data, guid);
-    return true;
+    return [recipient.userName, text, recipient.publicKey, user, entries, data, guid];
   }
 
   /** The chat's peer, else the recipient kept with the message (with the friend's current key). */

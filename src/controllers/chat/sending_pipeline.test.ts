@@ -1,46 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decryptRSA } from '../../crypto/rsa';
-import { encodePrivateKeyText, encodePublicKeyText } from '../../crypto/rsa_key_codec';
+import { encodePrivateKeyText } from '../../crypto/rsa_key_codec';
 import { oracleKeyPair } from '../../crypto/test_support/oracle_keys';
 import { decodeWireText } from '../../crypto/wire_text';
 import { Chat } from '../../models/chat';
 import { Message } from '../../models/message';
-import { User } from '../../models/user';
-import { flushMicrotasks } from '../../test/fake_scheduler';
 import type { SendItem } from './send_item';
-import { EngineFixture, testKeys } from './test_support/engine_fixture';
-
-const peerKey = () => encodePublicKeyText(testKeys().publicKey);
-const me = () => new User({ userName: 'me', nickName: 'Me' });
-const readOwn = (wire: string | null) => decryptRSA(decodeWireText(wire!), testKeys().privateKey);
-
-async function sendingFixture(options: { online?: boolean } = {}): Promise<EngineFixture> {
-  const fx = await EngineFixture.create(options);
-  fx.secrets.set('chatKeyRsaPublic', encodePublicKeyText(testKeys().publicKey));
-  fx.server.answer('getUnreadPersonalEvents', []);
-  fx.server.answer('getChats', { Messages: [] });
-  let next = 0;
-  fx.server.answer('sendPrivateMessage', () => ({ ChatGuid: 'c1', MessageGuid: `m${++next}` }));
-  return fx;
-}
-
-/** Lets timers due within `ms` fire and the work they start finish, WebCrypto's included. */
-async function settle(fx: EngineFixture, ms = 0): Promise<void> {
-  await fx.scheduler.advance(ms);
-  for (let round = 0; round < 100; round++) {
-    await flushMicrotasks(50);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
-const sendCalls = (fx: EngineFixture) =>
-  fx.server.callsOf('sendPrivateMessage') as [
-    string,
-    string | null,
-    string[],
-    number | null,
-    number | null,
-  ][];
+import type { EngineFixture } from './test_support/engine_fixture';
+import { testKeys } from './test_support/engine_fixture';
+import { me, peerKey, readOwn, sendCalls, sendingFixture, settle } from './test_support/sending_fixture';
 
 function offlineBox(fx: EngineFixture): Message[] {
   return fx.db.getOfflineMessages().map((m) => Message.fromJson(m));
@@ -160,15 +128,15 @@ describe('the sending queue', () => {
     expect(fx.reports.filter((r) => r.operation === '_processMessageSendingQueue')).toHaveLength(6);
   });
 
-  it('circles the head item to the tail while the probe answers offline', async () => {
+  it('keeps the head item first while the probe answers offline, so that order holds', async () => {
     const fx = await sendingFixture({ online: false });
     const queue = fx.engine.messageSendingQueue;
     queue.push(item('t1'), item('t2'));
     await fx.engine._processMessageSendingQueue();
-    expect(queue.map((i) => i.tempMessageGuid)).toEqual(['t2', 't1']);
+    expect(queue.map((i) => i.tempMessageGuid)).toEqual(['t1', 't2']);
     fx.probe.online = true;
     await settle(fx, 500);
-    expect(sendCalls(fx)).toHaveLength(2);
+    expect(sendCalls(fx).map((call) => readOwn(call[1]))).toEqual(['t1', 't2']);
   });
 });
 

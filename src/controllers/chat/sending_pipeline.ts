@@ -43,23 +43,22 @@ export class SendingPipeline {
       composer.pendingMessageFiles.clear();
       const now = engine.scheduler.now();
       const createdAt = DateTime.nowUtc(now);
-      if (engine.isOnline) {
+      // Earlier messages to the peer still wait unsent: this one goes after them, not before.
+      const behindUnsent = engine.offlineStore.hasWaitingUnsent(userName);
+      if (engine.isOnline && !behindUnsent) {
         await this._createLocalTempMessage(text, currentUser, entries, '', createdAt);
-        const data: SendAdditionalData = {
+        const item = sendItem(userName, text, publicKeyText, currentUser, entries, {
           messageLocationLatitude: composer.messageLocationLatitude,
           messageLocationLongitude: composer.messageLocationLongitude,
           originalMessageCreatedAt: createdAt,
-        };
-        data.journalGuid = await engine.offlineStore.journal(text, currentUser, entries, data, {
-          userName,
-          publicKey: publicKeyText,
         });
-        this.enqueueMessage(userName, text, publicKeyText, currentUser, entries, data);
+        await this.journalAndQueue(item, offlineMessageId(now));
       } else {
         await engine.offlineStore.saveOfflineMessage(text, currentUser, entries, offlineMessageId(now), {
           userName,
           publicKey: publicKeyText,
         });
+        if (engine.isOnline) void engine.syncOfflineMessages();
       }
       composer.messageLocationLatitude = null;
       composer.messageLocationLongitude = null;
@@ -102,6 +101,45 @@ export class SendingPipeline {
     }
   }
 
+  /**
+   * Keeps the send in the offline box and queues it in one step for any synchronisation. When a
+   * failed send parked earlier messages to the peer meanwhile, this one waits behind them.
+   */
+  private async journalAndQueue(item: SendItem, journalGuid: string): Promise<void> {
+    const engine = this.engine;
+    const store = engine.offlineStore;
+    const data = item.additionalData;
+    let behindUnsent = false;
+    store.beingQueued.add(journalGuid);
+    try {
+      data.journalGuid = await store.journal(
+        journalGuid,
+        item.content,
+        item.currentUser,
+        item.fileList,
+        data,
+        {
+          userName: item.userName,
+          publicKey: item.friendPublicKey,
+        },
+      );
+      behindUnsent = data.journalGuid !== null && store.hasWaitingUnsent(item.userName);
+      if (behindUnsent) await store.keepUnsent(item);
+      else
+        this.enqueueMessage(
+          item.userName,
+          item.content,
+          item.friendPublicKey,
+          item.currentUser,
+          item.fileList,
+          data,
+        );
+    } finally {
+      store.beingQueued.delete(journalGuid);
+    }
+    if (behindUnsent) void engine.syncOfflineMessages();
+  }
+
   enqueueMessage(
     userName: string,
     text: string,
@@ -118,16 +156,7 @@ export class SendingPipeline {
       additionalData.originalMessageCreatedAt =
         shown?.messageCreatedAt ?? DateTime.nowUtc(engine.scheduler.now());
     }
-    this.queue.enqueue({
-      userName,
-      content: text,
-      friendPublicKey: publicKeyText,
-      currentUser,
-      fileList: [...entries],
-      tempMessageGuid: guid,
-      additionalData,
-      attempts: 0,
-    });
+    this.queue.enqueue(sendItem(userName, text, publicKeyText, currentUser, entries, additionalData, guid));
     if (!this.queue.isProcessing) void this.queue.process();
   }
 
@@ -140,6 +169,8 @@ export class SendingPipeline {
     const sentThisPass = new Set<string>();
     let handled = 0;
     while (queue.length > 0 && handled < SEND_ITEMS_PER_PASS) {
+      // A closed session sends nothing more: its items stay unsent for its next sign-in.
+      if (engine.lifecycle.isClosed) return;
       handled++;
       const item = queue.items[0];
       const guid = typeof item.tempMessageGuid === 'string' ? item.tempMessageGuid : '';
@@ -153,12 +184,15 @@ export class SendingPipeline {
           queue.remove(item);
           continue;
         }
-        if (!engine.isOnline && !(await engine.checkConnectivity())) {
-          queue.remove(item);
-          queue.enqueue(item);
-          return;
-        }
+        // Offline, the head item stays first: the messages leave in the order they were written.
+        if (!engine.isOnline && !(await engine.checkConnectivity())) return;
         this.dropLaterDuplicates(queue, data);
+        // An earlier message to the peer waits unsent (its send failed): this one goes after it.
+        if (engine.offlineStore.hasWaitingUnsent(item.userName, data.originalMessageCreatedAt ?? null)) {
+          await engine.messageSender.parkFrom(item);
+          queue.remove(item);
+          continue;
+        }
         await engine.messageSender._actualSendPrivateMessage(item);
         if (guid !== '') sentThisPass.add(guid);
         queue.remove(item);
@@ -194,4 +228,25 @@ export class SendingPipeline {
     await this.engine.scheduler.delay(SCROLL_PAUSE_MS);
     scroll.animateTo(0);
   }
+}
+
+function sendItem(
+  userName: string,
+  content: string,
+  friendPublicKey: string,
+  currentUser: User,
+  entries: readonly PendingMessageFile[],
+  additionalData: SendAdditionalData,
+  tempMessageGuid = '',
+): SendItem {
+  return {
+    userName,
+    content,
+    friendPublicKey,
+    currentUser,
+    fileList: [...entries],
+    tempMessageGuid,
+    additionalData,
+    attempts: 0,
+  };
 }

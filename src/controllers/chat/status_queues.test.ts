@@ -100,14 +100,14 @@ describe('outgoing status queue', () => {
 });
 
 describe('incoming status queue', () => {
-  it('a delivered notice after a read notice lowers the stored status to 2', async () => {
+  it('a delivered notice after a read notice keeps the status at 3: statuses only move forward', async () => {
     const fx = await EngineFixture.create();
     await withStored(fx, [messageAt('m1', 'c1', 1, { senderUsername: 'me', readStatus: 1 })]);
     fx.engine.enqueueIncomingStatusUpdate('m1', 3);
     fx.engine.enqueueIncomingStatusUpdate('m1', 2);
     await fx.scheduler.advance(1000);
-    expect(storedStatus(fx, 'm1')).toBe(2);
-    expect(fx.engine.allMessages[0].readStatus).toBe(2);
+    expect(storedStatus(fx, 'm1')).toBe(3);
+    expect(fx.engine.allMessages[0].readStatus).toBe(3);
   });
 
   it('starts the own deletion date on delivery when the user deletes after sending', async () => {

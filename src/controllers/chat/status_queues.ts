@@ -59,12 +59,17 @@ export class StatusQueues {
     const engine = this.engine;
     if (!engine.isOnline) return;
     for (const group of this.takeGroups(queue)) {
+      // A message deleted or expired since its report was queued is dropped from its group.
+      group.items = group.items.filter((item) => engine.messageStatus.storedMap(item.messageGuid) !== null);
+      if (group.items.length === 0) continue;
       try {
         await engine.chatService.setStatusMessage(
           group.chatGuid,
           group.items.map((item) => ({ MessageGuid: item.messageGuid, Status: item.status })),
         );
         for (const item of group.items) {
+          // Gone while the report was under way: nothing is left to write.
+          if (engine.messageStatus.storedMap(item.messageGuid) === null) continue;
           await engine.localDBService.updateMessage(
             new Message({ messageGuid: item.messageGuid, readStatus: item.status }),
           );

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import { befriend, expectOk, newUser, waitFor, type TestUser } from '../../../devserver/test_support';
-import { encodePrivateKeyText, encodePublicKeyText } from '../../crypto/rsa_key_codec';
-import { oracleKeyPair } from '../../crypto/test_support/oracle_keys';
+import { befriend, newUser, registerNewKeys, waitFor, type TestUser } from '../../../devserver/test_support';
 import type { EngineWorld } from './test_support/engine_world';
 
 // The engines get their account through their own settings; the account controller and the
@@ -14,14 +12,7 @@ const slow = 20_000;
 
 /** Signs a user's real keys up with the server and starts an engine for them in its own module registry. */
 async function engineFor(server: DevServer, user: TestUser): Promise<EngineWorld> {
-  const keys = oracleKeyPair();
-  const publicKeyText = encodePublicKeyText(keys.publicKey);
-  await expectOk(
-    user.post('Profile/SavePublicKey', {
-      ChatPublicKey: publicKeyText,
-      EventPublicKey: user.eventKey.toString('base64'),
-    }),
-  );
+  const { publicKeyText, privateKeyText } = await registerNewKeys(user);
   vi.resetModules();
   const { startEngineWorld } = await import('./test_support/engine_world');
   return startEngineWorld({
@@ -29,7 +20,7 @@ async function engineFor(server: DevServer, user: TestUser): Promise<EngineWorld
     token: user.token,
     userName: user.userName,
     publicKeyText,
-    privateKeyText: encodePrivateKeyText(keys.privateKey),
+    privateKeyText,
     eventKey: new Uint8Array(user.eventKey),
   });
 }

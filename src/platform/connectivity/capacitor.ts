@@ -1,21 +1,17 @@
 import { Network } from '@capacitor/network';
 import { appConfig } from '../../config';
-import { answersRequest, type ConnectivityProbe } from './index';
+import { ConfirmedProbe } from './confirmed_probe';
+import { answersRequest } from './index';
 
 /**
- * The platform's network status, then a light request to the probe host: a WebView offers no name
- * lookup of its own, and a request that gets any answer proves the lookup and the route work.
+ * The operating system's validated network state; the app's own API origin confirms it when the
+ * state changes or a send waits. No third party is asked.
  */
-export class CapacitorConnectivityProbe implements ConnectivityProbe {
-  constructor(private readonly probeUrl = `https://${appConfig.probeHost}/`) {}
-
-  async isOnline(): Promise<boolean> {
-    try {
-      const status = await Network.getStatus();
-      if (!status.connected) return false;
-    } catch {
-      return false;
-    }
-    return answersRequest(this.probeUrl);
+export class CapacitorConnectivityProbe extends ConfirmedProbe {
+  constructor(apiUrl = `${appConfig.apiBaseUrl}/`) {
+    super(
+      async () => (await Network.getStatus()).connected,
+      () => answersRequest(apiUrl),
+    );
   }
 }

@@ -3,9 +3,14 @@ import { definePort } from '../port';
 import { CapacitorConnectivityProbe } from './capacitor';
 import { WebConnectivityProbe } from './web';
 
+export interface ProbeOptions {
+  /** A send waits: confirm with a request to the API even when the system state has not changed. */
+  confirm?: boolean;
+}
+
 /** Answers whether the device can reach the network right now; never throws. */
 export interface ConnectivityProbe {
-  isOnline(): Promise<boolean>;
+  isOnline(options?: ProbeOptions): Promise<boolean>;
 }
 
 /** How long one probe request may take before the device counts as offline. */

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConfirmedProbe } from './confirmed_probe';
 import { WebConnectivityProbe } from './web';
 
 describe('browser connectivity probe', () => {
@@ -14,6 +15,18 @@ describe('browser connectivity probe', () => {
       expect(await new WebConnectivityProbe(`http://127.0.0.1:${port}/`).isOnline()).toBe(true);
     } finally {
       server.close();
+    }
+  });
+
+  it('is online against the stand-in server, which answers the probe with success', async () => {
+    const { startDevServer } = await import('../../../devserver/server');
+    const server = await startDevServer();
+    try {
+      const head = await fetch(`${server.url}/`, { method: 'HEAD' });
+      expect(head.status).toBe(204);
+      expect(await new WebConnectivityProbe(`${server.url}/`).isOnline()).toBe(true);
+    } finally {
+      await server.close();
     }
   });
 
@@ -31,5 +44,39 @@ describe('browser connectivity probe', () => {
     vi.stubGlobal('fetch', fetched);
     expect(await new WebConnectivityProbe('http://127.0.0.1:1/').isOnline()).toBe(false);
     expect(fetched).not.toHaveBeenCalled();
+  });
+
+  it('asks the API only when the system state changes or a send waits, not at every tick', async () => {
+    let connected = true;
+    let requests = 0;
+    const probe = new ConfirmedProbe(
+      async () => connected,
+      async () => {
+        requests++;
+        return true;
+      },
+    );
+    for (let tick = 0; tick < 10; tick++) expect(await probe.isOnline()).toBe(true);
+    expect(requests).toBe(1);
+    expect(await probe.isOnline({ confirm: true })).toBe(true);
+    expect(requests).toBe(2);
+    connected = false;
+    expect(await probe.isOnline({ confirm: true })).toBe(false);
+    expect(requests).toBe(2);
+    connected = true;
+    expect(await probe.isOnline()).toBe(true);
+    expect(requests).toBe(3);
+  });
+
+  it('stays offline after a failed confirmation until the state changes or a send waits', async () => {
+    let answers = false;
+    const probe = new ConfirmedProbe(
+      async () => true,
+      async () => answers,
+    );
+    expect(await probe.isOnline()).toBe(false);
+    answers = true;
+    expect(await probe.isOnline()).toBe(false);
+    expect(await probe.isOnline({ confirm: true })).toBe(true);
   });
 });

@@ -1,12 +1,13 @@
 import { appConfig } from '../../config';
-import { answersRequest, type ConnectivityProbe } from './index';
+import { ConfirmedProbe } from './confirmed_probe';
+import { answersRequest } from './index';
 
-/** The browser's online state, then a light request to the API origin. */
-export class WebConnectivityProbe implements ConnectivityProbe {
-  constructor(private readonly probeUrl = `${appConfig.apiBaseUrl}/`) {}
-
-  async isOnline(): Promise<boolean> {
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-    return answersRequest(this.probeUrl);
+/** The browser's online state, confirmed by a light request to the API origin when it changes or a send waits. */
+export class WebConnectivityProbe extends ConfirmedProbe {
+  constructor(apiUrl = `${appConfig.apiBaseUrl}/`) {
+    super(
+      async () => typeof navigator === 'undefined' || navigator.onLine !== false,
+      () => answersRequest(apiUrl),
+    );
   }
 }

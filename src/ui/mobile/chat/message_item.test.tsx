@@ -6,6 +6,8 @@ import { tr } from '../../../localization/strings';
 import { DateTime } from '../../../models/date_time';
 import { FileElement, Message } from '../../../models/message';
 import { MemoryFiles } from '../../../platform/files/memory';
+import { mapViewPort } from '../../../platform/map_view';
+import { MemoryMapView } from '../../../platform/map_view/memory';
 import { MessageItem, type MessageActions } from './message_item';
 
 const actions: MessageActions = {
@@ -19,6 +21,8 @@ const actions: MessageActions = {
   onFileTap: vi.fn(),
   onLinkTap: vi.fn(),
 };
+
+mapViewPort.set(new MemoryMapView());
 
 function show(fields: Partial<Message>, own = true) {
   const message = new Message({
@@ -55,12 +59,14 @@ describe('MessageItem', () => {
   it('shows a text bubble for a location without a longitude', () => {
     const view = show({ messageContent: 'here', data: '{"Location":{"Latitude":1,"Longitude":null}}' });
     expect(view.querySelector('.message-bubble')).not.toBeNull();
-    expect(view.querySelector('[data-testid=location-card]')).toBeNull();
+    expect(view.querySelector('[data-testid=location-thumbnail]')).toBeNull();
   });
 
-  it('shows a full location as a card with its coordinates', () => {
+  it('shows a full location as a map thumbnail on its point', () => {
     const view = show({ data: '{"Location":{"Latitude":41.01,"Longitude":28.97}}' });
-    expect(view.querySelector('[data-testid=location-card]')?.textContent).toContain('41.01000, 28.97000');
+    const thumbnail = view.querySelector('[data-testid=location-thumbnail]');
+    expect(thumbnail?.getAttribute('data-latitude')).toBe('41.01');
+    expect(thumbnail?.getAttribute('data-longitude')).toBe('28.97');
   });
 
   it('shows a photo without a local copy as not decrypted, and an avi as a file row', () => {

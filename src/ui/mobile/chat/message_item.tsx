@@ -10,6 +10,7 @@ import { messageLocation } from './message_location';
 import { MessageStatusIcon } from './message_status_icon';
 import { MessageText } from './message_text';
 import { useLongPress } from './use_long_press';
+import { LocationMessage } from './widgets/location_message';
 
 export interface MessageActions {
   files: FileSystem;
@@ -21,6 +22,8 @@ export interface MessageActions {
   onVideoTap(file: FileElement): void;
   onVideoError(message: Message, file: FileElement, byTap: boolean): void;
   onFileTap(file: FileElement): void;
+  /** The thumbnail identity of a location message; a new one makes a new thumbnail. */
+  locationKey?(messageGuid: string): string | undefined;
   onLinkTap(href: string): void;
 }
 
@@ -74,8 +77,13 @@ export function MessageItem({
       {(files.length > 0 || location !== null) && (
         <div className={`media-box ${look}`}>
           {location !== null && (
-            <div className="location-card" data-testid="location-card">
-              📍 {location.latitude.toFixed(5)}, {location.longitude.toFixed(5)}
+            <div className="media-attachment">
+              <LocationMessage
+                key={actions.locationKey?.(message.messageGuid ?? '')}
+                latitude={location.latitude}
+                longitude={location.longitude}
+                ignoreTap={wasLongPress}
+              />
             </div>
           )}
           {files.map((file, i) => {

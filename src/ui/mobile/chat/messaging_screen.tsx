@@ -31,16 +31,18 @@ import {
   UnblockUserDialog,
 } from './conversation_dialogs';
 import { FullScreenMedia } from './full_screen_media';
+import { LocationSheet } from './location_sheet';
+import { locationMessageKeys } from './message_location';
 import { MessageItem, type MessageActions } from './message_item';
 import { buildFlatMessageList, dayHeaderText, type ChatListItem } from './message_day_list';
 import { MessageOptionsSheet } from './message_options_sheet';
 import { openLink } from './message_text';
 import { readMarksFor } from './read_marks';
 import { conversationPeer, conversationTitle, photoPath } from './peer_names';
-import { pickAttachment, type PickSource } from './pick_attachment';
+import { pickAttachment } from './pick_attachment';
 import { refreshChatData } from './refresh_chat_data';
 import { sendFromComposer } from './send_from_composer';
-import { ShareSheet } from './share_sheet';
+import { ShareSheet, type ShareChoice } from './share_sheet';
 import { useResumeRefresh } from './use_resume_refresh';
 import { VirtualList } from './virtual_list';
 import './chat_screens.css';
@@ -74,6 +76,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const navigator = useNavigator();
   const [text, setText] = useState('');
   const [shareOpen, setShareOpen] = useState(false);
+  const [locationSheetOpen, setLocationSheetOpen] = useState(false);
+  const [locationKeys, setLocationKeys] = useState<ReadonlyMap<string, string>>(new Map());
   const [optionsMessage, setOptionsMessage] = useState<Message | null>(null);
   const [requestOpen, setRequestOpen] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
@@ -106,6 +110,10 @@ export const MessagingScreen = observer(function MessagingScreen() {
     await engine.saveUnreadMessageCounts();
   }, [engine, user]);
 
+  const setupLocationMessageKeys = useCallback(() => {
+    if (mounted.current) setLocationKeys(locationMessageKeys(engine.currentChatMessages));
+  }, [engine]);
+
   const loadMessages = useCallback(async () => {
     if (loadStarted.current) return;
     loadStarted.current = true;
@@ -120,11 +128,12 @@ export const MessagingScreen = observer(function MessagingScreen() {
         : engine.currentChat.friendUsername;
       shown.current = { chatGuid: engine.currentChat.chatGuid, friendName: friendUsername };
       await engine.setMessages(chatGuid, friendUsername, false);
+      setupLocationMessageKeys();
       await updateMessageStatuses();
     } catch {
       loadStarted.current = false;
     }
-  }, [engine, updateMessageStatuses]);
+  }, [engine, updateMessageStatuses, setupLocationMessageKeys]);
 
   const scrollToBottom = useCallback(() => {
     requestAnimationFrame(() => {
@@ -247,6 +256,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
       retriedVideos.current.add(accessKey);
       reload(message).catch(() => undefined);
     },
+    locationKey: (messageGuid: string) => locationKeys.get(messageGuid),
     onLinkTap: openLink,
     onFileTap: (file: FileElement) => {
       if (file.localFilePath !== null)
@@ -259,7 +269,10 @@ export const MessagingScreen = observer(function MessagingScreen() {
 
   const loadOlderPage = () => {
     if (!engine.hasMoreMessages || engine.isLoadingMoreMessages) return;
-    void engine.loadMoreMessages().then(() => mounted.current && setPageVersion((v) => v + 1));
+    void engine.loadMoreMessages().then(() => {
+      setupLocationMessageKeys();
+      if (mounted.current) setPageVersion((v) => v + 1);
+    });
   };
   const onScrollPosition = (offset: number, maxOffset: number) => {
     if (maxOffset > 0 && offset >= maxOffset - 1) loadOlderPage();
@@ -283,7 +296,10 @@ export const MessagingScreen = observer(function MessagingScreen() {
     if (unsent !== null && mounted.current) setText((current) => (current === '' ? unsent : current));
   };
 
-  const onShareChoice = (choice: PickSource) => void pickAttachment(choice, engine);
+  const sendAndRenewLocationKeys = () => void send().then(setupLocationMessageKeys);
+
+  const onShareChoice = (choice: ShareChoice) =>
+    choice === 'location' ? setLocationSheetOpen(true) : void pickAttachment(choice, engine);
 
   const openChatInfo = () => {
     void appNavigator.push('/ChatInfoScreen', () => <PlaceholderScreen titleKey="profileAndOtherSettings" />);
@@ -400,7 +416,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
         text={text}
         onText={setText}
         canSend={canSend}
-        onSend={() => void send()}
+        onSend={sendAndRenewLocationKeys}
         onAdd={() => {
           inputRef.current?.blur();
           setShareOpen(true);
@@ -413,6 +429,13 @@ export const MessagingScreen = observer(function MessagingScreen() {
         inputRef={inputRef}
       />
       <ShareSheet isOpen={shareOpen} onClose={() => setShareOpen(false)} onChoose={onShareChoice} />
+      <LocationSheet
+        engine={engine}
+        isOpen={locationSheetOpen}
+        onClosed={() => setLocationSheetOpen(false)}
+        send={send}
+        onSharedMyLocation={setupLocationMessageKeys}
+      />
       <MessageOptionsSheet
         message={optionsMessage}
         now={now}

@@ -2,20 +2,23 @@ import { tr } from '../../../localization/strings';
 import { BottomSheet } from './bottom_sheet';
 import type { PickSource } from './pick_attachment';
 
-// The location row joins these with the location-sharing sheet.
-const rows: readonly { choice: PickSource; picture: string }[] = [
+/** An attachment source, or the location-sharing sheet. */
+export type ShareChoice = PickSource | 'location';
+
+const rows: readonly { choice: ShareChoice; picture: string }[] = [
   { choice: 'file', picture: 'assets/file.svg' },
   { choice: 'gallery', picture: 'assets/gallery.svg' },
+  { choice: 'location', picture: 'assets/location.svg' },
   { choice: 'camera', picture: 'assets/camera.svg' },
 ];
 
 interface ShareSheetProps {
   isOpen: boolean;
   onClose(): void;
-  onChoose(choice: PickSource): void;
+  onChoose(choice: ShareChoice): void;
 }
 
-/** Where the next attachment comes from; every row closes the sheet first. */
+/** Where the next attachment comes from, or a location; every row closes the sheet first. */
 export function ShareSheet({ isOpen, onClose, onChoose }: ShareSheetProps) {
   return (
     <BottomSheet isOpen={isOpen} onClose={onClose} testId="share-sheet">

@@ -10,6 +10,10 @@ import { startSettingsFixture } from './settings_test_fixture';
 
 const en = Strings.keys.en;
 afterEach(() => registry.deleteAll());
+// Dismissed here, while jsdom is certainly still there; the wait below alone can lose the race on a busy machine.
+afterEach(async () => {
+  for (const modal of document.querySelectorAll('ion-modal')) await act(() => modal.dismiss());
+});
 // A dialog left open by a test is dismissed after its unmount; let that finish before jsdom goes away.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
