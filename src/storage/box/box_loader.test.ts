@@ -77,3 +77,13 @@ describe('loading a data file piece by piece', () => {
     expect(summary(loaded)).toEqual(summary(loadFrames(withDeletion.subarray(0, withDeletion.length - 5))));
   });
 });
+
+describe('records that hold their own key', () => {
+  it('read the key and texts of its length exactly', () => {
+    const key = '0000002a-mAAA-TQAA-AAAAAAAAAAAA';
+    const record = { id: key, near: `${key.slice(0, -1)}B`, list: [key], ['é'.repeat(8)]: key.slice(1) };
+    const loaded = loadFrames(frames([key, record], ['other-key-of-the-same-length-ab', record]));
+    expect(loaded.index.values()).toEqual([record, record]);
+    expect(loaded.index.keys()).toEqual([key, 'other-key-of-the-same-length-ab']);
+  });
+});

@@ -39,6 +39,10 @@ export class FrameReader {
   private readonly view: DataView;
   private position = 0;
   private end = 0;
+  /** The last text key read, where its bytes are: a record often holds its own key as a value. */
+  private key = '';
+  private keyStart = 0;
+  private keyLength = -1;
 
   constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -58,7 +62,13 @@ export class FrameReader {
     const type = this.readByte();
     if (type === integerKey) return this.readUint32();
     if (type !== textKey) throw new BoxFormatError(unsupportedKeyTypeMessage);
-    return this.readText(this.readByte());
+    const length = this.readByte();
+    const start = this.position;
+    const key = this.readText(length);
+    this.keyStart = start;
+    this.keyLength = length;
+    this.key = key;
+    return key;
   }
 
   readValue(): unknown {
@@ -186,7 +196,7 @@ export class FrameReader {
   /** Short texts (map keys above all) repeat from record to record: they come from a cache. */
   private readShortTextCached(): string {
     const length = this.readUint32();
-    if (length > textCache.maxLength) return this.readText(length);
+    if (length > textCache.maxLength) return this.textOfKey(length) ?? this.readText(length);
     const start = this.position;
     if (start + length > this.end) throw new BoxFormatError(notEnoughBytesMessage);
     const cached = textCache.find(this.bytes, start, length);
@@ -197,6 +207,17 @@ export class FrameReader {
     const text = this.readText(length);
     textCache.remember(this.bytes, start, length, text);
     return text;
+  }
+
+  /** The last key's string when the next `length` bytes are the same as its bytes. */
+  private textOfKey(length: number): string | null {
+    const start = this.position;
+    if (length !== this.keyLength || start + length > this.end) return null;
+    const bytes = this.bytes;
+    const keyStart = this.keyStart;
+    for (let i = 0; i < length; i++) if (bytes[start + i] !== bytes[keyStart + i]) return null;
+    this.position = start + length;
+    return this.key;
   }
 
   private readBytes(length: number): Uint8Array {
