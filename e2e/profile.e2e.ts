@@ -1,34 +1,17 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../devserver/state/passwords';
-import { en, newEmail, settleTransition, signUpThroughScreens } from './support/auth_steps';
-import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
+import { Strings } from '../src/localization/strings';
+import { closeOutcomeDialog, en, newEmail, signUpThroughScreens } from './support/auth_steps';
+import { screenshotAppForFile, shot } from './support/screenshot_app';
 
-let app: E2eApp;
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  app = await startE2eApp();
-});
-afterAll(async () => app?.close());
+const app = screenshotAppForFile();
 
 const userWith = (email: string) => {
   const user = [...app.server.state.users.values()].find((candidate) => candidate.email === email);
   if (!user) throw new Error(`no account for ${email}`);
   return user;
 };
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settleTransition(page);
-  await page.screenshot({ path: screenshotPath(name) });
-}
-
-async function closeDialog(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
-  await dialog.getByText(message).waitFor();
-  await dialog.getByRole('button', { name: en.close }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 /** A restart: the server's module options are read again, so the nickname field is offered. */
 async function restart(page: Page): Promise<void> {
@@ -87,7 +70,7 @@ describe('profile tab and settings', () => {
     await account.getByRole('button', { name: en.cancel, exact: true }).click();
     await page.locator('#account-nickname').fill('  Deniz Kaya ');
     await account.getByTestId('nickname-save').click();
-    await closeDialog(page, en.infoUpdated!);
+    await closeOutcomeDialog(page, en.infoUpdated!);
     expect(userWith(email).nickName).toBe('Deniz Kaya');
 
     await restart(page);
@@ -98,8 +81,12 @@ describe('profile tab and settings', () => {
     const readReceipts = privacy.getByRole('switch', { name: en.readInfo });
     await expect.poll(() => readReceipts.getAttribute('aria-checked')).toBe('true');
     await shot(page, 'privacy_settings');
-    await privacy.getByTestId('privacy-delete-messages').click();
-    await page.getByTestId('message-deletion-settings-screen').waitFor();
+    // The whole row is the target: a tap on its label opens the screen, on an option's text selects it.
+    await privacy.locator('.settings-row-label', { hasText: en.deleteMessages }).click();
+    const deletion = page.getByTestId('message-deletion-settings-screen');
+    await deletion.waitFor();
+    await deletion.getByText(en.afterSending!, { exact: true }).click();
+    await expect.poll(() => deletion.getByRole('radio', { name: en.afterSending }).isChecked()).toBe(true);
     await shot(page, 'message_deletion_settings');
     await page.getByTestId('message-deletion-settings-screen').getByRole('button', { name: en.back }).click();
     await readReceipts.click();
@@ -116,6 +103,15 @@ describe('profile tab and settings', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await accountAgain.getByText('إعدادات الحساب').first().waitFor();
     await shot(page, 'account_settings_ar');
+    await accountAgain.getByRole('button', { name: Strings.keys.ar.back }).click();
+    await page.getByTestId('profile-screen').waitFor();
+    await shot(page, 'profile_tab_ar');
+    // The taller Arabic labels leave the tab icons their size.
+    for (const tab of ['0', '1']) {
+      const box = await page.locator(`[data-tab="${tab}"] [data-icon]`).boundingBox();
+      expect([box?.width, box?.height]).toEqual([26, 26]);
+    }
+    await openTile(page, Strings.keys.ar.account!, 'account-settings-screen');
     await page.locator('#account-language').selectOption('en');
     await accountAgain.getByText(en.accountSettings!).first().waitFor();
 

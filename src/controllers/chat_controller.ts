@@ -3,7 +3,7 @@ import type { PrivacySettings } from '../models/chat';
 import type { DateTime } from '../models/date_time';
 import type { Message } from '../models/message';
 import type { FileSystem } from '../platform/files';
-import { encryptedFileStorePort } from '../platform/encrypted_file_store';
+import { encryptedFileStorePort } from '../platform/encrypted_file_store/select';
 import type { ChatService } from '../services/chat_service';
 import type { LocalDBService } from '../services/local_db_service';
 import { AttachmentCleanup } from './chat/attachment_cleanup';
@@ -39,6 +39,7 @@ import { MessageStatus, type ReadMark } from './chat/message_status';
 import { StatusQueues } from './chat/status_queues';
 import { ConversationView } from './chat/conversation_view';
 import { SendingPipeline } from './chat/sending_pipeline';
+import { ContactMedia, type SharedMedia } from './chat/contact_media';
 import { MessageSender } from './chat/message_sender';
 import { OfflineStore } from './chat/offline_store';
 import { OfflineSync } from './chat/offline_sync';
@@ -46,14 +47,15 @@ import { ConnectivityMonitor } from './chat/connectivity_probe';
 import { MissedEvents } from './chat/missed_events';
 import { IncomingMessages } from './chat/incoming_messages';
 import { RealtimeListener } from './chat/realtime_listener';
-import { realtimeClientFactory } from './chat/realtime_client';
+import { realtimeClientFactoryPort } from './chat/realtime_client';
 import { handleEventRow } from './chat/realtime_events';
 import { aesDecrypt, decryptWithAesKey } from './chat/event_decryption';
 import type { PendingMessageFile } from './chat/composer_state';
 import type { SendItem } from './chat/send_item';
 import type { OfflineRecipient } from './chat/unsent_message';
 import type { User } from '../models/user';
-import { connectivityProbePort } from '../platform/connectivity';
+import { connectivityProbePort } from '../platform/connectivity/select';
+import { errorLogTexts } from '../services/error_log_texts';
 
 export { decryptRSA, encryptRSA } from '../crypto/rsa';
 
@@ -154,6 +156,7 @@ export class ChatController {
   readonly messageLoader: MessageLoader;
   readonly textDecryption: TextDecryption;
   readonly displayDecryption: DisplayDecryption;
+  readonly contactMedia: ContactMedia;
   readonly contacts: Contacts;
   readonly blockedUsers: BlockedUsers;
   readonly contactLookup: ContactLookup;
@@ -188,6 +191,7 @@ export class ChatController {
     this.messageLoader = new MessageLoader(this);
     this.textDecryption = new TextDecryption(this.deps.readPrivateKeyText, this.deps.rsaDecryptor());
     this.displayDecryption = new DisplayDecryption(this);
+    this.contactMedia = new ContactMedia(this);
     this.contacts = new Contacts(this);
     this.blockedUsers = new BlockedUsers(this);
     this.contactLookup = new ContactLookup(this);
@@ -209,7 +213,7 @@ export class ChatController {
     this.incomingMessages = new IncomingMessages(this);
     this.realtimeListener = new RealtimeListener(
       this,
-      () => realtimeClientFactory.get(),
+      () => realtimeClientFactoryPort.get(),
       (row) => handleEventRow(this, row),
     );
   }
@@ -249,7 +253,7 @@ export class ChatController {
 
   /** A stored record that could not be read and was skipped. */
   reportUnreadableRecord(error: unknown): Promise<void> {
-    return this.reportError('Yerel kayıt okunamadı: ', error, '_loadLocalData');
+    return this.reportError(errorLogTexts.localRecordUnreadable, error, '_loadLocalData');
   }
 
   translate(key: string): string {
@@ -524,6 +528,11 @@ export class ChatController {
 
   setMessageFiles(): Promise<void> {
     return this.conversation.setMessageFiles();
+  }
+
+  /** The shared media of a contact whose conversation is not open, leaving the open conversation as it is. */
+  getContactSharedMedia(friendUsername: string): Promise<SharedMedia> {
+    return this.contactMedia.ofContact(friendUsername);
   }
 
   // --- deletion and expiry ---

@@ -1,4 +1,4 @@
-import { makeObservable, observable, type IObservableArray } from 'mobx';
+import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
 /** An attachment picked for the next message: a picker record, a camera or gallery file, or a plain map. */
 export type PendingMessageFile =
@@ -7,8 +7,7 @@ export type PendingMessageFile =
 /** What the composer and the location picker prepare for the next message. */
 export class ComposerState {
   readonly pendingMessageFiles: IObservableArray<PendingMessageFile> = observable.array([], { deep: false });
-  /** Guard of the send call while it creates its temporary message or offline copy. */
-  isSendingMessage = false;
+  private readonly sending = observable.box(false);
   messageLocationLatitude: number | null = null;
   messageLocationLongitude: number | null = null;
   /** The location picker's map controller, kept once the map exists. */
@@ -19,5 +18,14 @@ export class ComposerState {
 
   constructor() {
     makeObservable(this, { hasLocationPermission: observable });
+  }
+
+  /** Guard of the send call while it creates its temporary message or offline copy; the send button follows it. */
+  get isSendingMessage(): boolean {
+    return this.sending.get();
+  }
+
+  set isSendingMessage(sending: boolean) {
+    runInAction(() => this.sending.set(sending));
   }
 }

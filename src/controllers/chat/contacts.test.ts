@@ -123,7 +123,7 @@ describe('offline loads from the boxes', () => {
     await db.saveFriendshipRequests([requestMap('from')]);
     await db.saveBlockedUsers([{ UserName: 'x', NickName: null, ProfileImage: null }]);
     await db.saveFriends([new Friend({ userName: 'ana' }), new Friend({ userName: 'bo' })]);
-    const box = (await import('../../services/local_db_service')).localBoxStore.get().box('friendsBox');
+    const box = (await import('../../services/local_db_service')).localBoxStorePort.get().box('friendsBox');
     await box.put('bo', { UserName: 42 });
     await engine._loadLocalData();
     expect(engine.friends.map((f) => f.userName)).toEqual(['ana']);
@@ -200,6 +200,17 @@ describe('answering requests, blocking and removing friends', () => {
     expect(await fixture.engine.deleteFriend('unknown')).toBe(false);
     expect(fixture.snackbars.map((s) => s.message)).toEqual(['[userNotYourFriend]']);
     expect(fixture.server.calls).toHaveLength(0);
+    expect(fixture.overlay.visible).toBe(false);
+  });
+
+  it('says so when the server refuses a removal, and keeps the local messages', async () => {
+    const fixture = await EngineFixture.create();
+    fixture.server.answer('getFriends', [friendMap('ana', 'f-ana')]);
+    await fixture.engine.getFriends();
+    fixture.server.fail('deleteFriend');
+    expect(await fixture.engine.deleteFriend('f-ana')).toBe(false);
+    expect(fixture.snackbars.map((s) => s.message)).toEqual(['[errorOccurred]']);
+    expect(fixture.reports.map((r) => r.operation)).toEqual(['deleteFriend']);
     expect(fixture.overlay.visible).toBe(false);
   });
 

@@ -1,7 +1,3 @@
-import { definePort } from '../port';
-import { CapacitorFiles } from './capacitor';
-import { WebFiles } from './web';
-
 /** A file opened for reading at any offset and for appending at its end. */
 export interface RandomAccessFile {
   /** The file's length, kept up to date by this handle's own appends and truncations. */
@@ -50,9 +46,12 @@ export interface FileSystem extends BoxFileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Names of the entries of a directory; a missing directory lists as empty. */
   list(path: string): Promise<string[]>;
+  /**
+   * A URL that shows the file without reading it into memory (a "blob:" URL is the caller's to
+   * revoke), or null when there is no file.
+   */
+  fileUrl(path: string): Promise<string | null>;
 }
-
-export const filesPort = definePort<FileSystem>((native) => (native ? new CapacitorFiles() : new WebFiles()));
 
 /** The directory part of a path ("/a/b/c" -> "/a/b"). */
 export function parentOf(path: string): string {

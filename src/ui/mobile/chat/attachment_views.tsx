@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { folder, imageOutline, playCircle } from 'ionicons/icons';
+import { folder, imageOutline } from 'ionicons/icons';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledWidth } from '../../../app/theme/scaling';
 import type { FileSystem } from '../../../platform/files';
@@ -7,6 +7,7 @@ import type { FileElement } from '../../../models/message';
 import { tr } from '../../../localization/strings';
 import { showsPdfIcon } from './file_kinds';
 import { useLocalFileUrl } from './use_local_file_url';
+import { AppColors } from '../../../app/theme/app_colors';
 
 interface AttachmentProps {
   file: FileElement;
@@ -28,39 +29,12 @@ export function PhotoTile({ file, files, onTap }: AttachmentProps) {
     >
       {file.localFilePath === null ? (
         <span className="photo-tile-missing">
-          <IonIcon icon={imageOutline} style={{ color: '#9E9E9E', fontSize: 32 }} />
+          <IonIcon icon={imageOutline} style={{ color: AppColors.grey, fontSize: 32 }} />
           <span style={{ fontSize: FontSizes.xxxs }}>{tr('fileCannotDecrypted')}</span>
         </span>
       ) : (
         image.state === 'ready' && <img src={image.url} alt={file.fileName ?? ''} />
       )}
-    </button>
-  );
-}
-
-/**
- * A video's inline preview; a tap opens it. A failed load calls `onError(false)`, a tap on the
- * failed preview `onError(true)`.
- */
-export function VideoPreview({
-  file,
-  files,
-  onTap,
-  onError,
-}: AttachmentProps & { onError(byTap: boolean): void }) {
-  const video = useLocalFileUrl(files, file.localFilePath);
-  const side = scaledWidth(200);
-  const ready = video.state === 'ready';
-  return (
-    <button
-      type="button"
-      className="video-preview"
-      style={{ width: side, height: side }}
-      onClick={ready ? onTap : () => onError(true)}
-      data-testid="video-preview"
-    >
-      {ready && <video src={video.url} muted preload="metadata" onError={() => onError(false)} />}
-      <IonIcon icon={ready ? playCircle : imageOutline} className="video-preview-icon" />
     </button>
   );
 }
@@ -78,7 +52,7 @@ export function FileRow({ file, onTap }: Omit<AttachmentProps, 'files'>) {
       {showsPdfIcon(file.fileName) ? (
         <img src="assets/pdf.svg" alt="" width={28} height={28} />
       ) : (
-        <IonIcon icon={folder} style={{ color: '#9E9E9E', fontSize: 26 }} />
+        <IonIcon icon={folder} style={{ color: AppColors.grey, fontSize: 26 }} />
       )}
       <span className="file-row-name" style={{ width: scaledWidth(140) }} dir="auto">
         {file.fileName}

@@ -7,15 +7,16 @@ import { appNavigator } from '../../../app/navigation/app_navigator';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { systemScheduler } from '../../../app/scheduler';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { ChatController } from '../../../controllers/chat_controller';
 import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
 import type { Chat } from '../../../models/chat';
+import { Friend } from '../../../models/friend';
 import { tr } from '../../../localization/strings';
-import { PlaceholderScreen } from '../common/placeholder_screen';
 import { ChatListHeader } from './chat_list_header';
+import { openChatInfoScreen } from './chat_info_screen';
 import { chatListContent, searchChats } from './chat_list_rows';
 import { ChatOptionsSheet } from './chat_options_sheet';
 import { ChatRow, chatRowHeight } from './chat_row';
@@ -82,10 +83,15 @@ export const ChatScreen = observer(function ChatScreen() {
     void root.navigateToScreen(tabNavigator, <CreateNewChatScreen />, 0, true, true);
   };
 
-  // The contact-info screen comes with its own issue; until then its place is held.
-  const openProfile = () => {
+  const openProfile = (chat: Chat) => {
     setOptionsChat(null);
-    void appNavigator.push('/ChatInfoScreen', () => <PlaceholderScreen titleKey="profileAndOtherSettings" />);
+    const friend = new Friend({
+      profilePhoto: chat.friendProfileImage,
+      nickName: chat.friendNickname,
+      userName: chat.friendUsername,
+      publicKey: chat.friendPublicKey,
+    });
+    openChatInfoScreen(friend, true);
   };
 
   const deleteChat = async (chat: Chat) => {
@@ -137,7 +143,7 @@ export const ChatScreen = observer(function ChatScreen() {
       </div>
       {showBanner && (
         <div className="encryption-banner" style={{ background: `${brandColor}1A` }}>
-          <IonIcon icon={lockClosed} style={{ color: '#004080', flex: 'none' }} />
+          <IonIcon icon={lockClosed} style={{ color: AppColors.navy, flex: 'none' }} />
           <span style={{ fontSize: FontSizes.xs }}>{tr('endToEndEncryption')}</span>
         </div>
       )}

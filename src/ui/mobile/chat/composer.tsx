@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { RefObject } from 'react';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import type { ChatController } from '../../../controllers/chat_controller';
 import { tr } from '../../../localization/strings';
@@ -80,6 +80,8 @@ export const Composer = observer(function Composer(props: ComposerProps) {
     );
   }
 
+  // A tap while the previous send is still being created would be dropped, so the button waits for it.
+  const sendable = props.canSend && !engine.isSendingMessage;
   return (
     <div className="composer" data-testid="composer-friend">
       <button
@@ -89,7 +91,7 @@ export const Composer = observer(function Composer(props: ComposerProps) {
         aria-label={tr('share')}
         data-testid="add-button"
       >
-        <IonIcon icon={add} style={{ color: '#9E9E9E', fontSize: 28 }} />
+        <IonIcon icon={add} style={{ color: AppColors.grey, fontSize: 28 }} />
       </button>
       <textarea
         ref={props.inputRef}
@@ -110,10 +112,10 @@ export const Composer = observer(function Composer(props: ComposerProps) {
       <button
         type="button"
         className="send-button"
-        disabled={!props.canSend}
+        disabled={!sendable}
         onClick={props.onSend}
         aria-label={tr('send')}
-        style={{ background: props.canSend ? brandColor : `${brandColor}4D` }}
+        style={{ background: sendable ? brandColor : `${brandColor}4D` }}
         data-testid="send-button"
       >
         <img src="assets/send.svg" alt="" width={22} height={22} />

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkDone, refresh } from 'ionicons/icons';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { tr } from '../../../localization/strings';
 
-const grey = '#9E9E9E';
+const grey = AppColors.grey;
 
 interface StatusLook {
   icon: string;

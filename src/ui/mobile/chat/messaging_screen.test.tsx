@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../app/navigation/app_navigator';
@@ -117,4 +117,43 @@ describe('MessagingScreen accessible names', () => {
       expect(screen.getByRole('img', { name: texts.messageDelivered })).toBeInTheDocument();
     },
   );
+});
+
+describe('MessagingScreen send button while a send is being created', () => {
+  it('a burst of five sends: each text goes out once, in order, and a tap meanwhile loses nothing', async () => {
+    const engine = fixture.engine;
+    const journaled: string[] = [];
+    const holds: (() => void)[] = [];
+    vi.spyOn(engine.offlineStore, 'journal').mockImplementation(async (_guid, text) => {
+      journaled.push(text);
+      await new Promise<void>((resolve) => holds.push(resolve));
+      return `journal-${journaled.length}`;
+    });
+    await openConversation('chat-ann');
+    const input = () => screen.getByTestId('message-input') as HTMLTextAreaElement;
+    const button = () => screen.getByTestId('send-button') as HTMLButtonElement;
+    const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
+
+    type('A1');
+    for (let n = 1; n <= 5; n++) {
+      await act(async () => fireEvent.click(button()));
+      expect(button()).toBeDisabled();
+      if (n < 5) {
+        // The next text is typed and tapped at once, while the previous one is still being created.
+        type(`A${n + 1}`);
+        await act(async () => fireEvent.click(button()));
+        expect(input().value).toBe(`A${n + 1}`);
+      }
+      // The temporary copy's scroll pause runs on the engine's clock.
+      await act(() => fixture.scheduler.advance(200));
+      await waitFor(() => expect(journaled).toHaveLength(n));
+      expect(button()).toBeDisabled();
+      await act(async () => holds.shift()!());
+      await waitFor(() => expect(engine.isSendingMessage).toBe(false));
+      // Enabled again once the previous send is created, with the text typed meanwhile still there.
+      if (n < 5) expect(button()).toBeEnabled();
+    }
+    expect(journaled).toEqual(['A1', 'A2', 'A3', 'A4', 'A5']);
+    expect(input().value).toBe('');
+  });
 });

@@ -9,8 +9,8 @@ import { appPinKey } from '../../../controllers/app_lock/pin_digest';
 import { UserController } from '../../../controllers/user_controller';
 import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
-import type { MemorySecureStore } from '../../../platform/secure_store/memory';
-import { useMemoryLocalDB } from '../../../services/local_db_fake';
+import type { MemorySecureStore } from '../../../platform/secure_store/test_support/memory';
+import { useMemoryLocalDB } from '../../../services/test_support/local_db_fake';
 import type { LocalDBService } from '../../../services/local_db_service';
 import { AppLockScreen } from './app_lock_screen';
 
@@ -95,6 +95,13 @@ describe('set mode', () => {
     expect(firstField()).toHaveValue('123456');
     expect(screen.queryByText(en.pinCodeRequirement)).toBeNull();
     expect(button(en.save)).toBeEnabled();
+  });
+
+  it('a tap on the row title switches on as the switch does', async () => {
+    await openScreen();
+    await click(screen.getByText(en.appLock, { selector: '.app-lock-row-title' }));
+    expect(lockSwitch()).toHaveAttribute('aria-checked', 'true');
+    expect(user.isAppLockEnabled).toBe(true);
   });
 
   it('the eye shows the digits and hides them again', async () => {

@@ -10,7 +10,7 @@ import { FontSizes } from '../../../app/theme/font_sizes';
 import { AppLockController } from '../../../controllers/app_lock_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { tr } from '../../../localization/strings';
-import { secureStorePort } from '../../../platform/secure_store';
+import { secureStorePort } from '../../../platform/secure_store/select';
 import { AppLockSettings, type PinField } from './app_lock_settings';
 import { AppLockSuccessDialog, PinVerificationDialog } from './app_lock_dialogs';
 import { BrandTitleBar } from './brand_title_bar';
@@ -187,13 +187,14 @@ export const AppLockScreen = observer(function AppLockScreen() {
             <span>{tr('appLockInfo')}</span>
           </div>
           <div className="app-lock-card">
-            <div className="app-lock-row">
+            {/* The whole row is the switch's label, so a tap on the title switches too. */}
+            <label className="app-lock-row app-lock-switch-row">
               <span className="app-lock-row-title">{tr('appLock')}</span>
               <LockSwitch
                 on={isAppLockEnabled}
                 onChange={(on) => (on ? settings.switchOn() : swallow(settings.switchOff()))}
               />
-            </div>
+            </label>
             {isAppLockEnabled && !isChangingPin && (
               <div className="app-lock-row">
                 <label className="app-lock-row-title" htmlFor="app-lock-pin">

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../app/registry';
+import { ChatController } from '../../../controllers/chat_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
@@ -9,7 +10,7 @@ import { BlockedUser } from '../../../models/blocked_user';
 import { DeleteMessageSettingsScreen } from './message_deletion_settings_screen';
 import { NotificationsSettingsScreen } from './notification_settings_screen';
 import { PrivacySettingsScreen } from './privacy_settings_screen';
-import { startSettingsFixture } from './settings_test_fixture';
+import { startSettingsFixture } from './test_support/settings_test_fixture';
 
 const en = Strings.keys.en;
 afterEach(() => registry.deleteAll());
@@ -104,6 +105,28 @@ describe('PrivacySettingsScreen', () => {
   });
 
   it.each([
+    [en.appLock, 'app-lock-screen'],
+    [en.deleteMessages, 'message-deletion-settings-screen'],
+    [en.blockedUsers, 'blocked-users-screen'],
+  ])('a tap on the row label "%s" opens %s', async (label, testId) => {
+    startSettingsFixture(() => <PrivacySettingsScreen />);
+    act(() => registry.find(ChatController).blockedUserList.push(new BlockedUser({ userName: 'a' })));
+    const rowLabels = screen
+      .getAllByText(label)
+      .filter((node) => node.classList.contains('settings-row-label'));
+    fireEvent.click(rowLabels[0]);
+    await screen.findByTestId(testId);
+  });
+
+  it('a tap on the read-receipt label switches it', () => {
+    const fixture = startSettingsFixture(() => <PrivacySettingsScreen />);
+    const before = fixture.user.isReadInfo;
+    fireEvent.click(screen.getByText(en.readInfo));
+    expect(fixture.user.isReadInfo).toBe(!before);
+    expect(fixture.user.updatePrivacySettings).toHaveBeenCalledOnce();
+  });
+
+  it.each([
     ['privacy-app-lock', 'app-lock-screen', 2],
     ['privacy-delete-messages', 'message-deletion-settings-screen', 3],
     ['privacy-blocked-users', 'blocked-users-screen', 2],
@@ -137,6 +160,15 @@ describe('DeleteMessageSettingsScreen', () => {
     expect(fixture.user.updatePrivacySettings).not.toHaveBeenCalled();
   });
 
+  it('a tap on an option text selects it, like its radio', () => {
+    const fixture = start();
+    fireEvent.click(screen.getByText(en.afterSending));
+    expect(radio(en.afterSending)).toBeChecked();
+    fireEvent.click(screen.getByText(en.minute10));
+    expect(fixture.user.removeMessagesAfterTime).toBe('after10Minutes');
+    expect(radio(en.minute10)).toBeChecked();
+  });
+
   it('"never" hides the delays and sends; the earlier delay is still chosen when they come back', () => {
     const fixture = start();
     fireEvent.click(radio(en.minute10));
@@ -166,5 +198,14 @@ describe('NotificationsSettingsScreen', () => {
     expect([fixture.user.personalIsActive, fixture.user.personalIsShowSenderUserInfo]).toEqual([false, true]);
     expect(within(sender.parentElement!).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
     expect(fixture.user.updateNotificationSettings).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap on a row label switches that row only', () => {
+    const fixture = startSettingsFixture(() => (
+      <NotificationsSettingsScreen userController={registry.find(UserController)} />
+    ));
+    fireEvent.click(screen.getByText(en.showSenderInfo));
+    expect([fixture.user.personalIsActive, fixture.user.personalIsShowSenderUserInfo]).toEqual([true, true]);
+    expect(screen.getByRole('switch', { name: en.showSenderInfo })).toHaveAttribute('aria-checked', 'true');
   });
 });

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { chevronForward, lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
@@ -22,6 +22,7 @@ import {
   SectionLabel,
   SettingsCard,
   SettingsColumn,
+  SettingsLinkRow,
   SettingsRow,
   SettingsSwitch,
   settingsLabelColor,
@@ -47,16 +48,6 @@ export function setReadReceipts(user: UserController, on: boolean): Promise<void
     user.isReadInfo = on;
   });
   return user.updatePrivacySettings();
-}
-
-/** A row's value that opens another settings screen. */
-function SettingsLink({ testId, onOpen, children }: { testId: string; onOpen(): void; children: ReactNode }) {
-  return (
-    <button type="button" className="settings-link" data-testid={testId} onClick={onOpen}>
-      {children}
-      <IonIcon icon={chevronForward} flipRtl style={{ color: settingsLabelColor }} />
-    </button>
-  );
 }
 
 const ViewOptionSelect = observer(function ViewOptionSelect({
@@ -120,30 +111,28 @@ export const PrivacySettingsScreen = observer(function PrivacySettingsScreen() {
           </div>
           <SectionLabel text={tr('appSettings')} />
           <SettingsCard>
-            <SettingsRow label={tr('appLock')}>
-              <SettingsLink
-                testId="privacy-app-lock"
-                onOpen={() => open(<AppLockScreen />, PROFILE_TAB_INDEX)}
-              >
-                {tr(user.isAppLockEnabled ? 'open' : 'closed')}
-              </SettingsLink>
-            </SettingsRow>
+            <SettingsLinkRow
+              label={tr('appLock')}
+              testId="privacy-app-lock"
+              onOpen={() => open(<AppLockScreen />, PROFILE_TAB_INDEX)}
+            >
+              {tr(user.isAppLockEnabled ? 'open' : 'closed')}
+            </SettingsLinkRow>
           </SettingsCard>
           <SectionLabel text={tr('messageSettings')} />
           <SettingsCard>
-            <SettingsRow label={tr('deleteMessages')}>
-              <SettingsLink
-                testId="privacy-delete-messages"
-                onOpen={() =>
-                  open(
-                    <DeleteMessageSettingsScreen userController={registry.find(UserController)} />,
-                    SETTINGS_INDEX,
-                  )
-                }
-              >
-                {deletionSummary(user.removeMessagesAfterWhen, user.removeMessagesAfterTime)}
-              </SettingsLink>
-            </SettingsRow>
+            <SettingsLinkRow
+              label={tr('deleteMessages')}
+              testId="privacy-delete-messages"
+              onOpen={() =>
+                open(
+                  <DeleteMessageSettingsScreen userController={registry.find(UserController)} />,
+                  SETTINGS_INDEX,
+                )
+              }
+            >
+              {deletionSummary(user.removeMessagesAfterWhen, user.removeMessagesAfterTime)}
+            </SettingsLinkRow>
             <SettingsRow label={tr('readInfo')}>
               <SettingsSwitch
                 on={user.isReadInfo}
@@ -173,19 +162,18 @@ export const PrivacySettingsScreen = observer(function PrivacySettingsScreen() {
             <>
               <SectionLabel text={tr('blockedUsers')} />
               <SettingsCard>
-                <SettingsRow label={tr('blockedUsers')}>
-                  <SettingsLink
-                    testId="privacy-blocked-users"
-                    onOpen={() =>
-                      open(
-                        <BlockedUsersScreen chatController={registry.find(ChatController)} />,
-                        PROFILE_TAB_INDEX,
-                      )
-                    }
-                  >
-                    {`${blockedCount} ${tr('user')}`}
-                  </SettingsLink>
-                </SettingsRow>
+                <SettingsLinkRow
+                  label={tr('blockedUsers')}
+                  testId="privacy-blocked-users"
+                  onOpen={() =>
+                    open(
+                      <BlockedUsersScreen chatController={registry.find(ChatController)} />,
+                      PROFILE_TAB_INDEX,
+                    )
+                  }
+                >
+                  {`${blockedCount} ${tr('user')}`}
+                </SettingsLinkRow>
               </SettingsCard>
             </>
           )}

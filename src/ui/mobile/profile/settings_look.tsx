@@ -1,11 +1,13 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledWidth } from '../../../app/theme/scaling';
 import './settings_look.css';
 
 /** The colour of the settings rows' labels. */
-export const settingsLabelColor = '#004080';
+export const settingsLabelColor = AppColors.navy;
 
 /** A bold label above a settings card. */
 export function SectionLabel({ text }: { text: string }) {
@@ -35,27 +37,47 @@ export function SettingsCard({ children, testId }: { children: ReactNode[] | Rea
   );
 }
 
-/** One row of a card: its label on the left, its control on the right. */
-export function SettingsRow({
+/**
+ * One row of a card: its label on the left, its control on the right. The row is the control's label,
+ * so a tap anywhere on it reaches the control.
+ */
+export function SettingsRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <label className="settings-row">
+      <RowLabel text={label} />
+      <span className="settings-row-control">{children}</span>
+    </label>
+  );
+}
+
+function RowLabel({ text }: { text: string }) {
+  return (
+    <span className="settings-row-label" style={{ color: settingsLabelColor, fontSize: FontSizes.s }}>
+      {text}
+    </span>
+  );
+}
+
+/** A row that opens another settings screen: the whole row is the button, its value and arrow at the end. */
+export function SettingsLinkRow({
   label,
+  testId,
+  onOpen,
   children,
-  labelId,
 }: {
   label: string;
+  testId: string;
+  onOpen(): void;
   children: ReactNode;
-  labelId?: string;
 }) {
   return (
-    <div className="settings-row">
-      <span
-        className="settings-row-label"
-        id={labelId}
-        style={{ color: settingsLabelColor, fontSize: FontSizes.s }}
-      >
-        {label}
+    <button type="button" className="settings-row settings-link-row" data-testid={testId} onClick={onOpen}>
+      <RowLabel text={label} />
+      <span className="settings-link">
+        {children}
+        <IonIcon icon={chevronForward} flipRtl style={{ color: settingsLabelColor }} />
       </span>
-      <span className="settings-row-control">{children}</span>
-    </div>
+    </button>
   );
 }
 
@@ -74,7 +96,7 @@ export function SettingsSwitch({ on, label, onChange }: SettingsSwitchProps) {
       aria-checked={on}
       aria-label={label}
       className={on ? 'settings-switch settings-switch-on' : 'settings-switch'}
-      style={{ background: on ? brandColor : 'rgba(158, 158, 158, 0.5)' }}
+      style={{ background: on ? brandColor : AppColors.translucentGrey }}
       onClick={() => onChange(!on)}
     >
       <span className="settings-switch-thumb" />

@@ -1,10 +1,8 @@
 import { useEffect, useRef } from 'react';
-import {
-  mapViewPort,
-  type MapMarker,
-  type MapViewController,
-  type MapViewOptions,
-} from '../../../../platform/map_view';
+import { type MapMarker, type MapViewController, type MapViewOptions } from '../../../../platform/map_view';
+import { mapViewPort } from '../../../../platform/map_view/select';
+import { isNativePlatform } from '../../../../platform/port';
+import { openNativeMapWindow } from './native_map_window';
 
 interface MapViewProps {
   /** Read once, when the map is created; only the markers follow later changes. */
@@ -26,6 +24,7 @@ export function MapView({ options, markers, onCreated, className, testId }: MapV
     let gone = false;
     const { options: start, onCreated: created } = initial.current;
     const firstMarkers = latestMarkers.current;
+    const closeWindow = isNativePlatform() ? openNativeMapWindow(element.current!) : () => undefined;
     mapViewPort
       .get()
       .create(element.current!, { ...start, markers: firstMarkers })
@@ -39,10 +38,11 @@ export function MapView({ options, markers, onCreated, className, testId }: MapV
           created?.(controller);
         },
         // A map that cannot be created leaves an empty box; the controls around it still work.
-        () => undefined,
+        closeWindow,
       );
     return () => {
       gone = true;
+      closeWindow();
       void map.current?.release().catch(() => undefined);
       map.current = null;
     };
