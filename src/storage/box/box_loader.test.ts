@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RandomAccessFile } from '../../platform/files';
 import { loadFileFrames, loadFrames, type LoadedBox } from './box_loader';
-import { concatBytes, handFrame, textKey, textValue, u32 } from './box_test_support';
+import { concatBytes, handFrame, textKey, textValue, u32 } from './test_support/box_test_support';
 import { FrameWriter } from './frame_writer';
 
 function frames(...entries: [string, unknown][]): Uint8Array {
