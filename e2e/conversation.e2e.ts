@@ -206,27 +206,32 @@ describe('two users through the conversation screens', () => {
     await bob.page.screenshot({ path: screenshotPath('conversation_media_en') });
   });
 
-  it('photo and video taps open full-screen views', async () => {
+  it('a photo tap opens the photo viewer; a video that cannot be decoded shows its error and opens nothing', async () => {
     await attach(alice.page, 'gallery', 'clip.mp4', 'video/mp4', Buffer.from('not really a video'));
     await conversation(alice.page).getByTestId('send-button').click();
     const page = bob.page;
-    for (const tile of [page.getByTestId('photo-tile'), page.getByTestId('video-preview')]) {
-      await tile.first().waitFor({ timeout: 30_000 });
-      await expect
-        .poll(
-          async () => {
-            await tile
-              .first()
-              .click({ timeout: 2_000 })
-              .catch(() => undefined);
-            return page.getByTestId('full-screen-media').count();
-          },
-          { timeout: 30_000, interval: 500 },
-        )
-        .toBe(1);
-      await page.getByTestId('full-screen-media').getByRole('button', { name: en.close }).click();
-      await page.getByTestId('full-screen-media').waitFor({ state: 'detached' });
-    }
+    const tile = page.getByTestId('photo-tile');
+    await tile.first().waitFor({ timeout: 30_000 });
+    await expect
+      .poll(
+        async () => {
+          await tile
+            .first()
+            .click({ timeout: 2_000 })
+            .catch(() => undefined);
+          return page.getByTestId('full-screen-photo').count();
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(1);
+    await page.getByTestId('full-screen-photo').getByRole('button', { name: en.back }).click();
+    await page.getByTestId('full-screen-photo').waitFor({ state: 'detached' });
+
+    const video = page.getByTestId('video-message-file');
+    await expect.poll(() => video.getAttribute('data-state'), { timeout: 30_000 }).toBe('failed');
+    await video.click();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('full-screen-video').count()).toBe(0);
   });
 
   it('scroll back through 200 messages with paging, the DOM staying small', async () => {

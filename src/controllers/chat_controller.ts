@@ -39,6 +39,7 @@ import { MessageStatus, type ReadMark } from './chat/message_status';
 import { StatusQueues } from './chat/status_queues';
 import { ConversationView } from './chat/conversation_view';
 import { SendingPipeline } from './chat/sending_pipeline';
+import { ContactMedia, type SharedMedia } from './chat/contact_media';
 import { MessageSender } from './chat/message_sender';
 import { OfflineStore } from './chat/offline_store';
 import { OfflineSync } from './chat/offline_sync';
@@ -155,6 +156,7 @@ export class ChatController {
   readonly messageLoader: MessageLoader;
   readonly textDecryption: TextDecryption;
   readonly displayDecryption: DisplayDecryption;
+  readonly contactMedia: ContactMedia;
   readonly contacts: Contacts;
   readonly blockedUsers: BlockedUsers;
   readonly contactLookup: ContactLookup;
@@ -189,6 +191,7 @@ export class ChatController {
     this.messageLoader = new MessageLoader(this);
     this.textDecryption = new TextDecryption(this.deps.readPrivateKeyText, this.deps.rsaDecryptor());
     this.displayDecryption = new DisplayDecryption(this);
+    this.contactMedia = new ContactMedia(this);
     this.contacts = new Contacts(this);
     this.blockedUsers = new BlockedUsers(this);
     this.contactLookup = new ContactLookup(this);
@@ -527,6 +530,11 @@ export class ChatController {
 
   setMessageFiles(): Promise<void> {
     return this.conversation.setMessageFiles();
+  }
+
+  /** The shared media of a contact whose conversation is not open, leaving the open conversation as it is. */
+  getContactSharedMedia(friendUsername: string): Promise<SharedMedia> {
+    return this.contactMedia.ofContact(friendUsername);
   }
 
   // --- deletion and expiry ---

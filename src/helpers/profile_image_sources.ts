@@ -1,3 +1,4 @@
+import { shrinkPicture } from './picture_shrink';
 import type { CachedImage, ProfileImageCache } from './profile_image_cache';
 
 /**
@@ -24,24 +25,9 @@ export class ProfileImageSources {
   }
 }
 
-/** Scales a bitmap photo down to `maxSide` where the platform can decode off-screen; vector pictures stay as they are. */
-async function shrink(image: CachedImage, maxSide: number): Promise<Blob> {
+/** Scales a bitmap photo down to `maxSide`; vector pictures stay as they are. */
+function shrink(image: CachedImage, maxSide: number): Promise<Blob> {
   const type = image.contentType ?? '';
   const original = new Blob([image.bytes as Uint8Array<ArrayBuffer>], type ? { type } : undefined);
-  if (
-    type.includes('svg') ||
-    typeof createImageBitmap !== 'function' ||
-    typeof OffscreenCanvas !== 'function'
-  )
-    return original;
-  const bitmap = await createImageBitmap(original);
-  try {
-    const scale = maxSide / Math.max(bitmap.width, bitmap.height);
-    if (scale >= 1) return original;
-    const canvas = new OffscreenCanvas(Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    return await canvas.convertToBlob({ type: 'image/png' });
-  } finally {
-    bitmap.close();
-  }
+  return shrinkPicture(original, maxSide);
 }

@@ -342,4 +342,7 @@ export const arabicTexts: LanguageTexts = {
   messageDelivered: 'تم التسليم',
   messageRead: 'تمت القراءة',
   profileIcon: 'أيقونة الملف الشخصي',
+  playVideo: 'تشغيل',
+  pauseVideo: 'إيقاف مؤقت',
+  openLink: 'فتح',
 };

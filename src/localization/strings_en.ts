@@ -352,4 +352,7 @@ export const englishTexts: LanguageTexts = {
   messageDelivered: 'Delivered',
   messageRead: 'Read',
   profileIcon: 'Profile Icon',
+  playVideo: 'Play',
+  pauseVideo: 'Pause',
+  openLink: 'Open',
 };

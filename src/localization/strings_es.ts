@@ -357,4 +357,7 @@ export const spanishTexts: LanguageTexts = {
   messageDelivered: 'Entregado',
   messageRead: 'Leído',
   profileIcon: 'Icono de perfil',
+  playVideo: 'Reproducir',
+  pauseVideo: 'Pausa',
+  openLink: 'Abrir',
 };

@@ -356,4 +356,7 @@ export const italianTexts: LanguageTexts = {
   messageDelivered: 'Consegnato',
   messageRead: 'Letto',
   profileIcon: 'Icona del profilo',
+  playVideo: 'Riproduci',
+  pauseVideo: 'Pausa',
+  openLink: 'Apri',
 };

@@ -351,4 +351,7 @@ export const turkishTexts: LanguageTexts = {
   messageDelivered: 'İletildi',
   messageRead: 'Okundu',
   profileIcon: 'Profil Simgesi',
+  playVideo: 'Oynat',
+  pauseVideo: 'Duraklat',
+  openLink: 'Aç',
 };

@@ -330,6 +330,9 @@ export const translationKeys = [
   'messageDelivered',
   'messageRead',
   'profileIcon',
+  'playVideo',
+  'pauseVideo',
+  'openLink',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

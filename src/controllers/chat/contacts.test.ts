@@ -203,6 +203,17 @@ describe('answering requests, blocking and removing friends', () => {
     expect(fixture.overlay.visible).toBe(false);
   });
 
+  it('says so when the server refuses a removal, and keeps the local messages', async () => {
+    const fixture = await EngineFixture.create();
+    fixture.server.answer('getFriends', [friendMap('ana', 'f-ana')]);
+    await fixture.engine.getFriends();
+    fixture.server.fail('deleteFriend');
+    expect(await fixture.engine.deleteFriend('f-ana')).toBe(false);
+    expect(fixture.snackbars.map((s) => s.message)).toEqual(['[errorOccurred]']);
+    expect(fixture.reports.map((r) => r.operation)).toEqual(['deleteFriend']);
+    expect(fixture.overlay.visible).toBe(false);
+  });
+
   it('unblocks and reloads blocked users, friends and chats in order', async () => {
     const { engine, server, overlay } = await EngineFixture.create();
     server

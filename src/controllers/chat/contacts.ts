@@ -179,6 +179,8 @@ export class Contacts {
       return true;
     } catch (error) {
       await engine.reportError('Arkadaş silinirken hata oluştu: ', error, 'deleteFriend');
+      // The screen has closed already: without this a refused removal would look like success.
+      engine.showErrorSnackbar('errorOccurred');
       return false;
     } finally {
       engine.loadingOverlay.dismiss();

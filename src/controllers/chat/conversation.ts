@@ -6,6 +6,7 @@ import type { ChatController } from '../chat_controller';
 import { comesBefore, groupByDay, groupsWithOlder, NewestFirstOrder, sortOldestFirst } from './message_order';
 import { PAGE_SIZE, pageLengthFor, pageWindow } from './paging';
 import { ScrollController } from './scroll_controller';
+import { shownAttachments } from './shown_attachments';
 
 export const NOTHING_LOADED_DAY_KEY = '0.0.0';
 
@@ -175,18 +176,7 @@ export class Conversation {
 
   async setMessageFiles(): Promise<void> {
     this.currentChatFiles.clear();
-    const taken: FileElement[] = [];
-    for (const message of this.currentChatMessages) {
-      for (const file of message.files ?? []) {
-        if (file.fileName === null) continue;
-        if (file.localFilePath !== null) {
-          if (await this.engine.files.exists(file.localFilePath)) taken.push(file);
-        } else if (file.accessKey !== null) {
-          taken.push(file);
-        }
-      }
-    }
-    this.currentChatFiles.push(...taken);
+    this.currentChatFiles.push(...(await shownAttachments(this.currentChatMessages, this.engine.files)));
   }
 
   /** Takes every message with one of the guids out of the open conversation and its day groups. */

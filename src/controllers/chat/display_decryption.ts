@@ -30,7 +30,8 @@ export class DisplayDecryption {
       if ((message.files?.length ?? 0) === 0 || (await this.filesStillReady(message))) continue;
       try {
         const files: FileElement[] = [];
-        for (const file of message.files ?? []) files.push(await this.provideLocalCopy(keyText, file));
+        for (const file of message.files ?? [])
+          files.push(await this.provideLocalCopy(keyText, file, message.chatGuid));
         message.files = files;
         // Deleted while its files were fetched: storing it again would bring it back.
         if (this.engine.localDBService.getMessageMap(message.messageGuid ?? '') === null) continue;
@@ -76,7 +77,11 @@ export class DisplayDecryption {
     });
   }
 
-  private async provideLocalCopy(keyText: string, file: FileElement): Promise<FileElement> {
+  private async provideLocalCopy(
+    keyText: string,
+    file: FileElement,
+    chatGuid: string | null,
+  ): Promise<FileElement> {
     const engine = this.engine;
     const fileName = file.fileName;
     if (fileName === null) throw new Error('an attachment without a file name');
@@ -101,7 +106,8 @@ export class DisplayDecryption {
     }
 
     const download = await engine.chatService.downloadChatFile(
-      engine.conversation.openChatGuid ?? '',
+      // A contact's media are decrypted with no conversation open.
+      engine.conversation.openChatGuid ?? chatGuid ?? '',
       file.accessKey,
     );
     if (!(download.data instanceof Uint8Array)) throw new TypeError('the downloaded file is not bytes');

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from './base64_bytes';
 import type { FileLock, FileSystem, RandomAccessFile } from './index';
@@ -87,6 +88,13 @@ export class CapacitorFiles implements FileSystem {
     if (!(await this.exists(path))) return null;
     const { data } = await Filesystem.readFile(locate(path));
     return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  /** The WebView's URL of the native file: it streams from disk, never through Base64. */
+  async fileUrl(path: string): Promise<string | null> {
+    if (!(await this.exists(path))) return null;
+    const { uri } = await Filesystem.getUri(locate(path));
+    return Capacitor.convertFileSrc(uri);
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

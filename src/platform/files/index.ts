@@ -50,6 +50,11 @@ export interface FileSystem extends BoxFileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Names of the entries of a directory; a missing directory lists as empty. */
   list(path: string): Promise<string[]>;
+  /**
+   * A URL that shows the file without reading it into memory (a "blob:" URL is the caller's to
+   * revoke), or null when there is no file.
+   */
+  fileUrl(path: string): Promise<string | null>;
 }
 
 export const filesPort = definePort<FileSystem>((native) => (native ? new CapacitorFiles() : new WebFiles()));

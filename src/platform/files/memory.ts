@@ -14,6 +14,13 @@ export interface InjectedFailure {
   matching?: string;
 }
 
+const memoryUrlScheme = 'memory-file:';
+
+/** The path behind a URL that `MemoryFiles.fileUrl` made, or null for any other URL. */
+export function memoryFilePath(url: string): string | null {
+  return url.startsWith(memoryUrlScheme) ? decodeURIComponent(url.slice(memoryUrlScheme.length)) : null;
+}
+
 /** Files in memory for tests, with failures injected per operation. */
 export class MemoryFiles implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
@@ -92,6 +99,12 @@ export class MemoryFiles implements FileSystem {
   async readBytes(path: string): Promise<Uint8Array | null> {
     this.check('read', path);
     return this.files.get(path)?.slice() ?? null;
+  }
+
+  /** A URL naming the file; tests read the path back with `memoryFilePath`. */
+  async fileUrl(path: string): Promise<string | null> {
+    this.check('read', path);
+    return this.files.has(path) ? `${memoryUrlScheme}${encodeURIComponent(path)}` : null;
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

@@ -1,5 +1,6 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { NodeBoxFileSystem } from '../../storage/box/node_box_file_system';
 import { parentOf, type FileSystem } from './index';
 
@@ -29,6 +30,10 @@ export class NodeFiles extends NodeBoxFileSystem implements FileSystem {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await mkdir(parentOf(path), { recursive: true });
     await writeFile(path, bytes);
+  }
+
+  async fileUrl(path: string): Promise<string | null> {
+    return (await this.exists(path)) ? pathToFileURL(path).href : null;
   }
 
   async list(path: string): Promise<string[]> {

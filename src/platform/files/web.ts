@@ -97,6 +97,17 @@ export class WebFiles implements FileSystem {
     }
   }
 
+  /** The stored file itself stands behind the URL, so the browser reads it from disk as it needs it. */
+  async fileUrl(path: string): Promise<string | null> {
+    try {
+      const { directory, name } = await directoryOf(await this.root, path, false);
+      return URL.createObjectURL(await (await directory.getFileHandle(name)).getFile());
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const { directory, name } = await directoryOf(await this.root, path, true);
     const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();

@@ -2,12 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { close, folder, videocam } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { scaledWidth } from '../../../app/theme/scaling';
+import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import type { ChatController } from '../../../controllers/chat_controller';
 import type { PendingMessageFile } from '../../../controllers/chat/composer_state';
 import { tr } from '../../../localization/strings';
-import { trayPreviewKind } from './file_kinds';
+import { trayPreviewKind, type TrayPreviewKind } from './file_kinds';
 import { useLocalFileUrl } from './use_local_file_url';
+import { VideoMessageFile } from './widgets/video_message_file';
 
 interface TrayEntry {
   name: string | null;
@@ -27,12 +28,16 @@ function trayEntry(file: PendingMessageFile): TrayEntry {
   return { name, path, fromPicker };
 }
 
-function TrayPreview({ entry, engine }: { entry: TrayEntry; engine: ChatController }) {
-  const kind = trayPreviewKind(entry, (path) => engine.isVideoFile(path));
-  const media = useLocalFileUrl(
-    engine.files,
-    kind === 'image' || kind === 'videoPreview' ? entry.path : null,
-  );
+function TrayPreview({
+  entry,
+  kind,
+  engine,
+}: {
+  entry: TrayEntry;
+  kind: TrayPreviewKind;
+  engine: ChatController;
+}) {
+  const media = useLocalFileUrl(engine.files, kind === 'image' ? entry.path : null);
   const nameLine = (
     <span className="tray-name" style={{ width: scaledWidth(100) }} dir="auto">
       {entry.name}
@@ -44,8 +49,6 @@ function TrayPreview({ entry, engine }: { entry: TrayEntry; engine: ChatControll
     ) : (
       <span className="tray-image" />
     );
-  if (kind === 'videoPreview' && media.state === 'ready')
-    return <video className="tray-video" src={media.url} muted />;
   const icon =
     kind === 'pdfBox' ? (
       <img src="assets/pdf.svg" alt="" width={28} height={28} />
@@ -74,15 +77,20 @@ export const AttachmentTray = observer(function AttachmentTray({ engine, onOpen 
     <div className="attachment-tray" data-testid="attachment-tray">
       {files.map((file, index) => {
         const entry = trayEntry(file);
+        const kind = trayPreviewKind(entry, (path) => engine.isVideoFile(path));
         return (
           <div key={`${index}-${entry.path}`} className="tray-entry" data-testid="tray-entry">
-            <button
-              type="button"
-              className="tray-open"
-              onClick={() => entry.path !== null && onOpen(entry.path)}
-            >
-              <TrayPreview entry={entry} engine={engine} />
-            </button>
+            {kind === 'videoPreview' ? (
+              <VideoMessageFile path={entry.path ?? ''} width={scaledWidth(160)} height={scaledHeight(120)} />
+            ) : (
+              <button
+                type="button"
+                className="tray-open"
+                onClick={() => entry.path !== null && onOpen(entry.path)}
+              >
+                <TrayPreview entry={entry} kind={kind} engine={engine} />
+              </button>
+            )}
             <button
               type="button"
               className="tray-remove"

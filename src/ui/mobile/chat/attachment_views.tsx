@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { folder, imageOutline, playCircle } from 'ionicons/icons';
+import { folder, imageOutline } from 'ionicons/icons';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledWidth } from '../../../app/theme/scaling';
 import type { FileSystem } from '../../../platform/files';
@@ -34,33 +34,6 @@ export function PhotoTile({ file, files, onTap }: AttachmentProps) {
       ) : (
         image.state === 'ready' && <img src={image.url} alt={file.fileName ?? ''} />
       )}
-    </button>
-  );
-}
-
-/**
- * A video's inline preview; a tap opens it. A failed load calls `onError(false)`, a tap on the
- * failed preview `onError(true)`.
- */
-export function VideoPreview({
-  file,
-  files,
-  onTap,
-  onError,
-}: AttachmentProps & { onError(byTap: boolean): void }) {
-  const video = useLocalFileUrl(files, file.localFilePath);
-  const side = scaledWidth(200);
-  const ready = video.state === 'ready';
-  return (
-    <button
-      type="button"
-      className="video-preview"
-      style={{ width: side, height: side }}
-      onClick={ready ? onTap : () => onError(true)}
-      data-testid="video-preview"
-    >
-      {ready && <video src={video.url} muted preload="metadata" onError={() => onError(false)} />}
-      <IonIcon icon={ready ? playCircle : imageOutline} className="video-preview-icon" />
     </button>
   );
 }

@@ -13,9 +13,10 @@ import { ChatController } from '../../../controllers/chat_controller';
 import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
 import type { Chat } from '../../../models/chat';
+import { Friend } from '../../../models/friend';
 import { tr } from '../../../localization/strings';
-import { PlaceholderScreen } from '../common/placeholder_screen';
 import { ChatListHeader } from './chat_list_header';
+import { openChatInfoScreen } from './chat_info_screen';
 import { chatListContent, searchChats } from './chat_list_rows';
 import { ChatOptionsSheet } from './chat_options_sheet';
 import { ChatRow, chatRowHeight } from './chat_row';
@@ -82,10 +83,15 @@ export const ChatScreen = observer(function ChatScreen() {
     void root.navigateToScreen(tabNavigator, <CreateNewChatScreen />, 0, true, true);
   };
 
-  // The contact-info screen comes with its own issue; until then its place is held.
-  const openProfile = () => {
+  const openProfile = (chat: Chat) => {
     setOptionsChat(null);
-    void appNavigator.push('/ChatInfoScreen', () => <PlaceholderScreen titleKey="profileAndOtherSettings" />);
+    const friend = new Friend({
+      profilePhoto: chat.friendProfileImage,
+      nickName: chat.friendNickname,
+      userName: chat.friendUsername,
+      publicKey: chat.friendPublicKey,
+    });
+    openChatInfoScreen(friend, true);
   };
 
   const deleteChat = async (chat: Chat) => {

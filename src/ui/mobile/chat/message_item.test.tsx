@@ -16,7 +16,6 @@ const actions: MessageActions = {
   isUndecrypted: (message) => message.messageGuid === 'marked',
   onOptions: vi.fn(),
   onPhotoTap: vi.fn(),
-  onVideoTap: vi.fn(),
   onVideoError: vi.fn(),
   onFileTap: vi.fn(),
   onLinkTap: vi.fn(),

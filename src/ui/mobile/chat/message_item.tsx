@@ -4,13 +4,14 @@ import { scaledWidth } from '../../../app/theme/scaling';
 import type { FileSystem } from '../../../platform/files';
 import type { FileElement, Message } from '../../../models/message';
 import { attachmentKind } from './file_kinds';
-import { FileRow, PhotoTile, VideoPreview } from './attachment_views';
+import { FileRow, PhotoTile } from './attachment_views';
 import { messageTimeText } from './message_day_list';
 import { messageLocation } from './message_location';
 import { MessageStatusIcon } from './message_status_icon';
 import { MessageText } from './message_text';
 import { useLongPress } from './use_long_press';
 import { LocationMessage } from './widgets/location_message';
+import { VideoMessageFile, type VideoErrorCause } from './widgets/video_message_file';
 
 export interface MessageActions {
   files: FileSystem;
@@ -19,8 +20,7 @@ export interface MessageActions {
   isUndecrypted(message: Message): boolean;
   onOptions(message: Message): void;
   onPhotoTap(message: Message, file: FileElement): void;
-  onVideoTap(file: FileElement): void;
-  onVideoError(message: Message, file: FileElement, byTap: boolean): void;
+  onVideoError(message: Message, file: FileElement, cause: VideoErrorCause): void;
   onFileTap(file: FileElement): void;
   /** The thumbnail identity of a location message; a new one makes a new thumbnail. */
   locationKey?(messageGuid: string): string | undefined;
@@ -98,12 +98,15 @@ export function MessageItem({
                   />
                 )}
                 {kind === 'video' && (
-                  <VideoPreview
-                    file={file}
-                    files={actions.files}
-                    onTap={tap(() => actions.onVideoTap(file))}
-                    onError={(byTap) => actions.onVideoError(message, file, byTap)}
-                  />
+                  // The preview takes its own taps; the click that ends a long press is none.
+                  <div onClickCapture={(event) => wasLongPress() && event.stopPropagation()}>
+                    <VideoMessageFile
+                      path={file.localFilePath ?? ''}
+                      width={scaledWidth(200)}
+                      height={scaledWidth(200)}
+                      onError={(cause) => actions.onVideoError(message, file, cause)}
+                    />
+                  </div>
                 )}
                 {kind === 'file' && <FileRow file={file} onTap={tap(() => actions.onFileTap(file))} />}
               </div>

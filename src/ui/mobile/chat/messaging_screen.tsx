@@ -3,7 +3,6 @@ import { arrowBack } from 'ionicons/icons';
 import { computed, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { appNavigator } from '../../../app/navigation/app_navigator';
 import { RouteContext, useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { systemScheduler } from '../../../app/scheduler';
@@ -15,13 +14,13 @@ import { ChatController } from '../../../controllers/chat_controller';
 import { ScrollController } from '../../../controllers/chat/scroll_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { ProfileImageHelper } from '../../../helpers/profile_image_helper';
+import { Friend } from '../../../models/friend';
 import { Contact } from '../../../models/friendship';
 import type { FileElement, Message } from '../../../models/message';
 import { tr } from '../../../localization/strings';
 import { deviceLanguage } from '../../../localization/locale';
 import { clipboardPort } from '../../../platform/clipboard';
 import { fileOpenerPort } from '../../../platform/file_opener';
-import { PlaceholderScreen } from '../common/placeholder_screen';
 import { AttachmentTray } from './attachment_tray';
 import { closeConversation, type ShownConversation } from './close_conversation';
 import { Composer } from './composer';
@@ -30,7 +29,6 @@ import {
   FriendshipRequestSuccessDialog,
   UnblockUserDialog,
 } from './conversation_dialogs';
-import { FullScreenMedia } from './full_screen_media';
 import { LocationSheet } from './location_sheet';
 import { locationMessageKeys } from './message_location';
 import { MessageItem, type MessageActions } from './message_item';
@@ -44,7 +42,10 @@ import { refreshChatData } from './refresh_chat_data';
 import { sendFromComposer } from './send_from_composer';
 import { ShareSheet, type ShareChoice } from './share_sheet';
 import { useResumeRefresh } from './use_resume_refresh';
+import { openChatInfoScreen } from './chat_info_screen';
+import { openFullScreenPhoto } from './widgets/full_screen_photo';
 import { VirtualList } from './virtual_list';
+import type { VideoErrorCause } from './widgets/video_message_file';
 import './chat_screens.css';
 
 const estimatedEntryHeight = 56;
@@ -220,7 +221,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
 
   const openPhoto = async (path: string) => {
     await engine.setMessageFiles();
-    void appNavigator.push('/FullScreenPhoto', () => <FullScreenMedia path={path} kind="photo" />);
+    openFullScreenPhoto(path);
   };
 
   const actions: MessageActions = {
@@ -243,12 +244,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
         }
       })();
     },
-    onVideoTap: (file: FileElement) => {
-      const path = file.localFilePath;
-      if (path !== null)
-        void appNavigator.push('/FullScreenVideo', () => <FullScreenMedia path={path} kind="video" />);
-    },
-    onVideoError: (message: Message, file: FileElement, byTap: boolean) => {
+    onVideoError: (message: Message, file: FileElement, cause: VideoErrorCause) => {
+      const byTap = cause === 'tap';
       const accessKey = file.accessKey;
       if (accessKey === null) return;
       // A video that fails again after its new copy would reload the conversation without end.
@@ -302,7 +299,15 @@ export const MessagingScreen = observer(function MessagingScreen() {
     choice === 'location' ? setLocationSheetOpen(true) : void pickAttachment(choice, engine);
 
   const openChatInfo = () => {
-    void appNavigator.push('/ChatInfoScreen', () => <PlaceholderScreen titleKey="profileAndOtherSettings" />);
+    openChatInfoScreen(
+      new Friend({
+        userName: chat.friendUsername ?? friend.userName,
+        nickName: chat.friendNickname ?? friend.nickName,
+        profilePhoto: chat.friendProfileImage ?? friend.profilePhoto,
+        friendshipGuid: friend.friendshipGuid,
+      }),
+      false,
+    );
   };
 
   const openRequestDialog = () => {

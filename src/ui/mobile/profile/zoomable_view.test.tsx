@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { coverFactor, ZoomableView } from './zoomable_view';
+import { clampedView, coverFactor, ZoomableView } from './zoomable_view';
 
 const scale = () => Number(screen.getByTestId('zoomable-view').dataset.scale);
 
@@ -11,6 +11,23 @@ describe('ZoomableView', () => {
     [{ width: 0, height: 800 }, { width: 400, height: 800 }, 1],
   ])('a frame %o and a picture %o need %d times the contained size to cover', (frame, picture, factor) => {
     expect(coverFactor(frame, picture)).toBe(factor);
+  });
+
+  it.each([
+    [
+      { scale: 1, x: 50, y: -20 },
+      { scale: 1, x: 0, y: 0 },
+    ],
+    [
+      { scale: 2, x: 500, y: -900 },
+      { scale: 2, x: 200, y: -400 },
+    ],
+    [
+      { scale: 3, x: -100, y: 100 },
+      { scale: 3, x: -100, y: 100 },
+    ],
+  ])('panning %o in a 400 x 800 frame is kept to %o, so the picture stays on screen', (view, kept) => {
+    expect(clampedView(view, { width: 400, height: 800 })).toEqual(kept);
   });
 
   it('double-tap zooms in and back to the contained size; the wheel stops at both ends', () => {

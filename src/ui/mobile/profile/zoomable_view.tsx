@@ -31,11 +31,28 @@ export function coverFactor(
   return Math.max(widthRatio, heightRatio) / Math.min(widthRatio, heightRatio);
 }
 
+/**
+ * The view with its offset kept within what the zoom lets overflow: the scaled content always
+ * covers the frame, so panning cannot move the picture off screen.
+ */
+export function clampedView(view: View, frame: { width: number; height: number }): View {
+  const limitX = ((view.scale - 1) * frame.width) / 2;
+  const limitY = ((view.scale - 1) * frame.height) / 2;
+  // "+ 0" turns the -0 of an unzoomed view into 0.
+  const clamp = (value: number, limit: number) => Math.min(limit, Math.max(-limit, value)) + 0;
+  return { scale: view.scale, x: clamp(view.x, limitX), y: clamp(view.y, limitY) };
+}
+
 /** Pinch, wheel and double-tap zoom with panning, from the contained size to four times the covering one; no rotation. */
 export function ZoomableView({ children }: { children: ReactNode }) {
-  const [view, setView] = useState<View>(fitted);
+  const [view, setUnclampedView] = useState<View>(fitted);
   const [maxScale, setMaxScale] = useState(COVER_ZOOM);
   const frame = useRef<HTMLDivElement>(null);
+  const setView = (next: (current: View) => View) =>
+    setUnclampedView((current) => {
+      const size = frame.current?.getBoundingClientRect() ?? { width: 0, height: 0 };
+      return clampedView(next(current), size);
+    });
   const clampScale = (scale: number) => Math.min(maxScale, Math.max(MIN_SCALE, scale));
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinchStart = useRef<{ distance: number; scale: number } | null>(null);
@@ -93,6 +110,7 @@ export function ZoomableView({ children }: { children: ReactNode }) {
       className="zoomable-view"
       data-testid="zoomable-view"
       data-scale={view.scale}
+      data-offset={`${view.x},${view.y}`}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
