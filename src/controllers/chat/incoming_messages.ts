@@ -67,16 +67,12 @@ export class IncomingMessages {
       files: this.filesOf(data['FileEncryptionKeys']),
     });
     if (engine.userController() === null) throw new Error('no signed-in user');
-    // A conversation opened for the sender before any chat existed is this chat's.
-    const opensForSender =
-      !isOwn && engine.conversation.openChatGuid === null && engine.selectedFriend.userName === sender;
-    const isOpen = engine.currentChat.chatGuid === chatGuid || opensForSender;
+    const isOpen = engine.currentChat.chatGuid === chatGuid;
 
     await engine.localDBService.saveMessage(message);
     engine.messageStore.addUnlessKnown(message);
     if (!isOwn) await this.markArrival(message, isOpen, peerSettings);
     await this.ensureChatListed(chatGuid);
-    if (opensForSender) engine.conversation.adoptCreatedChat(chatGuid, sender);
     await engine._updateLastMessagesOnly();
 
     if (isOpen) {

@@ -39,27 +39,6 @@ describe('a conversation opened for a friend without a chat', () => {
   });
 });
 
-it('a conversation opened for a friend takes the chat of the friend’s first message and reads it', async () => {
-  const fx = await sendingFixture();
-  fx.server.answer('getChatByGuid', {
-    Messages: [new Chat({ chatGuid: 'c9', friendUsername: 'friend' }).toJson()],
-  });
-  fx.server.answer('setStatusMessage', null);
-  fx.engine.selectedFriend = friendNamed(peerKey());
-  const first = {
-    MessageGuid: 'f1',
-    ChatGuid: 'c9',
-    Content: wireFor('Hi first'),
-    CreatedAt: '2026-03-05T12:00:30Z',
-    SenderUserName: 'friend',
-  };
-  await fx.engine._handleMessageReceived(JSON.stringify({ Data: first }));
-  expect(fx.engine.currentChat.chatGuid).toBe('c9');
-  expect(fx.server.callsOf('setStatusMessage')).toEqual([['c9', [{ MessageGuid: 'f1', Status: 3 }]]]);
-  expect(fx.engine.unreadCounts.get('c9')).toBe(0);
-  expect(fx.engine.currentChatMessages.map((m) => m.messageContent)).toEqual(['Hi first']);
-});
-
 describe('a read notice for an own message', () => {
   it.each([
     [true, true, 3],
