@@ -17,23 +17,15 @@ const belowScreens = [
   'storage',
 ].map((folder) => `src/${folder}/**`);
 
-// Code that only tests, benchmarks and the stand-in server use; the app never imports it. The rule wants
-// folder globs and single files in separate lists.
-const testOnlyGlobs = [
+// Code that only tests, benchmarks and the stand-in server use; the app never imports it. Test helpers and
+// fakes live in a `test_support/` folder beside what they support.
+const testOnly = [
   'src/**/*.test.{ts,tsx}',
-  'src/test/**',
   'src/**/test_support/**',
-  'src/platform/*/memory.ts',
   'devserver/**',
   'e2e/**',
   'bench/**',
-];
-const testOnlyFiles = [
-  'src/services/local_db_fake.ts',
-  'src/storage/box/box_test_support.ts',
-  'src/storage/box/box_crash_child.ts',
-  'src/storage/box/box_crash_ops.ts',
-  'src/ui/mobile/profile/settings_test_fixture.tsx',
+  'soak/**',
 ];
 
 const screensZone = {
@@ -41,11 +33,11 @@ const screensZone = {
   from: ['src/ui/**'],
   message: 'Only screens import screens; hand a callback in from the application root instead.',
 };
-const testOnlyZones = [testOnlyGlobs, testOnlyFiles].map((from) => ({
+const testOnlyZone = {
   target: ['src/**'],
-  from,
+  from: testOnly,
   message: 'Test-only code stays out of the app.',
-}));
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'coverage', 'e2e/screenshots'] },
@@ -69,10 +61,10 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...testOnlyGlobs, ...testOnlyFiles],
+    ignores: testOnly,
     rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],
-      'import-x/no-restricted-paths': ['error', { zones: [screensZone, ...testOnlyZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [screensZone, testOnlyZone] }],
     },
   },
 );

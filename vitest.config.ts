@@ -21,7 +21,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/dom_setup.ts'],
+          setupFiles: ['src/test_support/dom_setup.ts'],
         },
       },
     ],

@@ -1,39 +1,21 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   bringToForeground,
+  closeOutcomeDialog,
   en,
   newEmail,
   password,
   sendToBackground,
-  settleTransition,
   signUpThroughScreens,
   submitSignIn,
 } from './support/auth_steps';
-import { screenshotPath, type E2eApp } from './support/harness';
 import { signedUpSwitchablePhone } from './support/phone_steps';
-import { startScreenshotApp } from './support/screenshot_app';
+import { screenshotAppForFile, shot } from './support/screenshot_app';
 
-let app: E2eApp;
-beforeAll(async () => {
-  app = await startScreenshotApp();
-});
-afterAll(async () => app?.close());
+const app = screenshotAppForFile();
 
 const userWith = (email: string) => [...app.server.state.users.values()].find((user) => user.email === email);
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settleTransition(page);
-  await page.screenshot({ path: screenshotPath(name) });
-}
-
-/** Closes the open outcome dialog after checking its message; a closed alert may linger hidden. */
-async function closeDialog(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
-  await dialog.getByText(message).waitFor();
-  await dialog.getByRole('button', { name: en.close }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 async function openProfileEntry(page: Page, title: string, screenTestId: string): Promise<void> {
   await page.locator('[data-tab="2"]').click();
@@ -84,7 +66,7 @@ describe('account', () => {
     const wrongCode = code === '000000' ? '111111' : '000000';
     await codeScreen.getByTestId('pin-input').fill(wrongCode);
     await codeScreen.getByRole('button', { name: en.verifyCode }).click();
-    await closeDialog(page, en.verificationCodeError!);
+    await closeOutcomeDialog(page, en.verificationCodeError!);
     await codeScreen.getByTestId('pin-input').fill(code!);
     await codeScreen.getByRole('button', { name: en.verifyCode }).click();
 
@@ -106,7 +88,7 @@ describe('account', () => {
     expect(await page.locator('.stack > .stack-page').count()).toBe(1);
 
     await submitSignIn(page, email, password);
-    await closeDialog(page, en.invalidCredentials!);
+    await closeOutcomeDialog(page, en.invalidCredentials!);
     await submitSignIn(page, email, newPassword);
     await page.getByTestId('root-screen').waitFor({ timeout: 30_000 });
   });
@@ -134,7 +116,7 @@ describe('account', () => {
     await settings.getByRole('button', { name: en.changeProfileIcon }).click();
     await settings.getByRole('option', { name: `${en.profileIcon} 4` }).click();
     await settings.getByRole('button', { name: en.save, exact: true }).click();
-    await closeDialog(page, en.profilePhotoUpdated!);
+    await closeOutcomeDialog(page, en.profilePhotoUpdated!);
     await page.getByTestId('profile-tab-photo').waitFor();
     await shot(page, 'account_settings_avatars');
     expect(userWith(email)).toMatchObject({ photoId: expect.any(String) });
@@ -148,9 +130,9 @@ describe('account', () => {
       await settings.getByTestId('password-save').click();
     };
     await changePassword('Wrong#2026');
-    await closeDialog(page, en.oldPasswordCheckTryAgain!);
+    await closeOutcomeDialog(page, en.oldPasswordCheckTryAgain!);
     await changePassword(password);
-    await closeDialog(page, en.infoUpdated!);
+    await closeOutcomeDialog(page, en.infoUpdated!);
 
     // After a restart the server's options offer the nickname field.
     await page.reload();
@@ -159,7 +141,7 @@ describe('account', () => {
     await openProfileEntry(page, en.account!, 'account-settings-screen');
     await page.locator('#account-nickname').fill('  Deniz Kaya ');
     await settings.getByTestId('nickname-save').click();
-    await closeDialog(page, en.infoUpdated!);
+    await closeOutcomeDialog(page, en.infoUpdated!);
     expect(userWith(email)).toMatchObject({ nickName: 'Deniz Kaya' });
 
     await page.reload();
@@ -240,7 +222,7 @@ describe('account', () => {
     await page.locator('#delete-account-password').fill('Wrong#2026');
     await shot(page, 'delete_account');
     await deletion.getByRole('button', { name: en.verifyMyAccount }).click();
-    await closeDialog(page, en.accountVerificationFailed!);
+    await closeOutcomeDialog(page, en.accountVerificationFailed!);
     await page.locator('#delete-account-password').fill(password);
     await deletion.getByRole('button', { name: en.verifyMyAccount }).click();
     await deletion.getByText(en.deleteAccountConfirmation!).waitFor();
@@ -255,7 +237,7 @@ describe('account', () => {
 
     await page.getByTestId('onboard-screen').getByRole('button', { name: en.signIn, exact: true }).click();
     await submitSignIn(page, email, password);
-    await closeDialog(page, en.invalidCredentials!);
+    await closeOutcomeDialog(page, en.invalidCredentials!);
     expect(await page.getByTestId('sign-in-screen').isVisible()).toBe(true);
   });
 });

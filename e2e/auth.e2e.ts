@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshotPath, type E2eApp } from './support/harness';
-import { startScreenshotApp } from './support/screenshot_app';
-import {
-  en,
-  newEmail,
-  password,
-  settleTransition,
-  signUpThroughScreens,
-  submitSignIn,
-} from './support/auth_steps';
+import { describe, expect, it } from 'vitest';
+import { screenshotPath } from './support/harness';
+import { screenshotAppForFile, shot } from './support/screenshot_app';
+import { en, newEmail, password, signUpThroughScreens, submitSignIn } from './support/auth_steps';
 
-let app: E2eApp;
-beforeAll(async () => {
-  app = await startScreenshotApp();
-});
-afterAll(async () => app?.close());
+const app = screenshotAppForFile();
 
 describe('sign-up and sign-in', () => {
   it('signs a new user up and reaches the root screen with keys registered', async () => {
@@ -22,8 +11,7 @@ describe('sign-up and sign-in', () => {
     await page.goto(app.server.url);
     await page.getByTestId('onboard-screen').getByRole('button', { name: en.startNow }).click();
     await page.getByTestId('sign-up-screen').waitFor();
-    await settleTransition(page);
-    await page.screenshot({ path: screenshotPath('sign_up_screen') });
+    await shot(page, 'sign_up_screen');
 
     const email = newEmail('signup');
     await signUpThroughScreens(page, app.server.url, email);
@@ -52,22 +40,19 @@ describe('sign-up and sign-in', () => {
 
     await page.getByTestId('onboard-screen').getByRole('button', { name: en.signIn, exact: true }).click();
     await page.getByTestId('sign-in-screen').waitFor();
-    await settleTransition(page);
-    await page.screenshot({ path: screenshotPath('sign_in_screen') });
+    await shot(page, 'sign_in_screen');
 
     await submitSignIn(page, email, 'Wrong#2026');
     const errorDialog = page.locator('ion-alert');
     await errorDialog.waitFor();
-    await settleTransition(page);
-    await page.screenshot({ path: screenshotPath('sign_in_wrong_password') });
+    await shot(page, 'sign_in_wrong_password');
     await errorDialog.getByRole('button', { name: en.close }).click();
     await errorDialog.waitFor({ state: 'detached' });
     expect(await page.getByTestId('sign-in-screen').isVisible()).toBe(true);
 
     await submitSignIn(page, email, password);
     await page.getByTestId('auth-success-screen').waitFor({ timeout: 30_000 });
-    await settleTransition(page);
-    await page.screenshot({ path: screenshotPath('auth_success_screen') });
+    await shot(page, 'auth_success_screen');
     await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
   });
 

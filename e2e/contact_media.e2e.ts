@@ -1,61 +1,17 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
-import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
-import { buildStorageSeed, seedStorage } from './support/storage_seed';
+import { screenshotPath } from './support/harness';
+import { screenshotAppForFile } from './support/screenshot_app';
+import { seedStorageRebuilt } from './support/storage_seed';
+import { makeFriends, signedUpPhone, startChatWith, type Phone } from './support/two_users';
 
 const en = Strings.keys.en;
-const password = 'Media-Pass1!';
+const app = screenshotAppForFile({ storageSeed: true });
 const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 
-interface User {
-  page: Page;
-  userName: string;
-  email: string;
-}
-
-let app: E2eApp;
-let alice: User;
-let bob: User;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  await buildStorageSeed();
-  app = await startE2eApp();
-});
-afterAll(async () => app?.close());
-
-async function newUser(email: string): Promise<User> {
-  const { context, page } = await app.newPhone();
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
-  await page.goto(app.server.url);
-  await page.locator('.onboard-start').click({ timeout: 15_000 });
-  for (const [field, value] of [
-    ['#sign-up-email', email],
-    ['#sign-up-password', password],
-    ['#sign-up-password-again', password],
-  ])
-    await page.locator(field!).fill(value!);
-  await page.locator('.auth-terms input').check();
-  await page.getByRole('button', { name: en.signUp, exact: true }).click();
-  await page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
-  return { page, userName: app.server.state.userByEmail(email)!.userName, email };
-}
-
-/** A request made as the user straight to the server, for the set-up only. */
-async function asUser(user: User, path: string, body: unknown): Promise<void> {
-  const account = app.server.state.userByEmail(user.email)!;
-  const token = [...app.server.state.bearerSessions]
-    .filter(([, session]) => session.userId === account.id && session.loggedOutAt === null)
-    .at(-1)![0];
-  const response = await fetch(`${app.server.url}/api/v1/Parlesca/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-}
+let alice: Phone;
+let bob: Phone;
 
 /** A photo drawn in the page, so that each one looks different in the screenshots. */
 function drawnPhoto(page: Page, hue: number): Promise<Buffer> {
@@ -210,18 +166,13 @@ describe('contact info, shared media and the viewers, two users', () => {
   it('become friends and exchange two photos, a PDF, a video and a link', async () => {
     const stamp = Date.now();
     [alice, bob] = await Promise.all([
-      newUser(`media-alice-${stamp}@example.com`),
-      newUser(`media-bob-${stamp}@example.com`),
+      signedUpPhone(app, `media-alice-${stamp}@example.com`, { clipboard: true }),
+      signedUpPhone(app, `media-bob-${stamp}@example.com`, { clipboard: true }),
     ]);
-    await asUser(alice, 'FriendshipRequest/Send', { UserName: bob.userName });
-    const request = [...app.server.state.friendRequests.values()].at(-1)!;
-    await asUser(bob, 'FriendshipRequest/Accept', { Guid: request.guid });
-    await Promise.all([alice.page.reload(), bob.page.reload()]);
-    await alice.page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
+    await makeFriends(app, alice, bob);
 
     const page = alice.page;
-    await page.getByRole('button', { name: en.createNewMessage }).click();
-    await page.getByTestId('create-new-chat-screen').getByTestId('friend-row').first().click();
+    await startChatWith(alice, bob);
     await conversation(page).getByTestId('message-list').waitFor({ timeout: 20_000 });
     const [first, second, video] = [
       await drawnPhoto(page, 200),
@@ -362,10 +313,7 @@ describe('contact info, shared media and the viewers, two users', () => {
 
   it('the screens in Arabic', async () => {
     const page = bob.page;
-    await seedStorage(page, app.server.url, { language: 'ar' }).catch(async () => {
-      await buildStorageSeed();
-      await seedStorage(page, app.server.url, { language: 'ar' });
-    });
+    await seedStorageRebuilt(page, app.server.url, { language: 'ar' });
     await page.goto(app.server.url);
     await page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
     await openChat(page);

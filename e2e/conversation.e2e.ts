@@ -1,12 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
-import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
-import { buildStorageSeed, seedStorage } from './support/storage_seed';
+import { screenshotPath } from './support/harness';
+import { screenshotAppForFile } from './support/screenshot_app';
+import { seedStorageRebuilt } from './support/storage_seed';
+import {
+  asUser,
+  makeFriends,
+  reloadToChats,
+  signedUpPhone,
+  startChatWith,
+  type Phone,
+} from './support/two_users';
 
 const en = Strings.keys.en;
-const password = 'Chat-Pass1!';
+const app = screenshotAppForFile({ storageSeed: true });
 const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 // A 2 x 2 PNG.
 const pngBytes = Buffer.from(
@@ -14,65 +22,8 @@ const pngBytes = Buffer.from(
   'base64',
 );
 
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  userName: string;
-  email: string;
-}
-
-let app: E2eApp;
 let alice: Phone;
 let bob: Phone;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  await buildStorageSeed();
-  app = await startE2eApp();
-});
-afterAll(async () => app?.close());
-
-/** Signs up through the onboarding and sign-up screens; returns the phone with its new user name. */
-async function signUp(email: string): Promise<Phone> {
-  const { context, page } = await app.newPhone();
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
-  await page.goto(app.server.url);
-  await page.locator('.onboard-start').click({ timeout: 15_000 });
-  await page.locator('#sign-up-email').fill(email);
-  await page.locator('#sign-up-password').fill(password);
-  await page.locator('#sign-up-password-again').fill(password);
-  await page.locator('.auth-terms input').check();
-  await page.getByRole('button', { name: en.signUp, exact: true }).click();
-  await page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
-  const user = app.server.state.userByEmail(email);
-  if (!user) throw new Error(`no account for ${email}`);
-  return { context, page, userName: user.userName, email };
-}
-
-/** A bearer token the server holds for the phone's account. */
-function tokenOf(phone: Phone): string {
-  const user = app.server.state.userByEmail(phone.email)!;
-  const sessions = [...app.server.state.bearerSessions].filter(
-    ([, s]) => s.userId === user.id && s.loggedOutAt === null,
-  );
-  const latest = sessions.at(-1);
-  if (!latest) throw new Error(`no session for ${phone.email}`);
-  return latest[0];
-}
-
-async function api(phone: Phone, path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${app.server.url}/api/v1/Parlesca/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokenOf(phone)}` },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
-}
-
-async function reload(phone: Phone): Promise<void> {
-  await phone.page.reload();
-  await phone.page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
-}
 
 const conversation = (page: Page) => page.getByTestId('messaging-screen');
 const messages = (page: Page) => conversation(page).getByTestId('message');
@@ -140,23 +91,15 @@ describe('two users through the conversation screens', () => {
   it('sign up both and become friends by user name', async () => {
     const stamp = Date.now();
     [alice, bob] = await Promise.all([
-      signUp(`alice-${stamp}@example.com`),
-      signUp(`bob-${stamp}@example.com`),
+      signedUpPhone(app, `alice-${stamp}@example.com`, { clipboard: true }),
+      signedUpPhone(app, `bob-${stamp}@example.com`, { clipboard: true }),
     ]);
-    await api(alice, 'FriendshipRequest/Send', { UserName: bob.userName });
-    const request = [...app.server.state.friendRequests.values()].at(-1)!;
-    await api(bob, 'FriendshipRequest/Accept', { Guid: request.guid });
-    await Promise.all([reload(alice), reload(bob)]);
+    await makeFriends(app, alice, bob);
   });
 
   it('exchange texts: unread badge on the receiver, ticks to read on the sender', async () => {
     const page = alice.page;
-    await page.getByRole('button', { name: en.createNewMessage }).click();
-    await page
-      .getByTestId('create-new-chat-screen')
-      .getByTestId('friend-row')
-      .filter({ hasText: bob.userName })
-      .click();
+    await startChatWith(alice, bob);
     await sendText(page, 'Hello Bob');
     const sent = messageWithText(page, 'Hello Bob');
     await sent.waitFor();
@@ -266,8 +209,8 @@ describe('two users through the conversation screens', () => {
 
   it('blocked peer: the composer offers the unblock, which brings the input back', async () => {
     const page = alice.page;
-    await api(alice, 'Block/BlockUser', { UserName: bob.userName });
-    await reload(alice);
+    await asUser(app, alice, 'Block/BlockUser', { UserName: bob.userName });
+    await reloadToChats(alice);
     await openFirstChat(page);
     await conversation(page).getByTestId('composer-blocked').waitFor({ timeout: 20_000 });
     await conversation(page).getByTestId('unblock-button').click();
@@ -279,7 +222,7 @@ describe('two users through the conversation screens', () => {
   });
 
   it('after a reload everything is still there', async () => {
-    await Promise.all([reload(alice), reload(bob)]);
+    await Promise.all([reloadToChats(alice), reloadToChats(bob)]);
     for (const phone of [alice, bob]) {
       await openFirstChat(phone.page);
       await messageWithText(phone.page, 'n 199').waitFor({ timeout: 20_000 });
@@ -291,11 +234,7 @@ describe('two users through the conversation screens', () => {
 
   it('screens in Arabic', async () => {
     const page = bob.page;
-    // Other checks may rebuild the app folder meanwhile, taking the seeding page with it.
-    await seedStorage(page, app.server.url, { language: 'ar' }).catch(async () => {
-      await buildStorageSeed();
-      await seedStorage(page, app.server.url, { language: 'ar' });
-    });
+    await seedStorageRebuilt(page, app.server.url, { language: 'ar' });
     await page.goto(app.server.url);
     await page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
     await chatRow(page).first().waitFor({ timeout: 20_000 });

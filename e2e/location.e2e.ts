@@ -1,49 +1,27 @@
-import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
-import { newEmail, signUpThroughScreens } from './support/auth_steps';
-import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
+import { newEmail } from './support/auth_steps';
+import { screenshotPath } from './support/harness';
+import { screenshotAppForFile } from './support/screenshot_app';
+import { makeFriends, signedUpPhone, startChatWith, type Phone } from './support/two_users';
 
 const en = Strings.keys.en;
+const app = screenshotAppForFile();
 const ankara = { latitude: 39.9334, longitude: 32.8597 };
 const rome = { latitude: 41.9028, longitude: 12.4964 };
 const mapPage = 'https://www.openstreetmap.org/**';
 
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  userName: string;
-}
-
-let app: E2eApp;
 let alice: Phone;
 let bob: Phone;
 
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  app = await startE2eApp();
-});
-afterAll(async () => app?.close());
-
 async function signUp(prefix: string, locale: 'en' | 'ar'): Promise<Phone> {
-  const { context, page } = await app.newPhone({ locale });
-  const email = newEmail(prefix);
-  await signUpThroughScreens(page, app.server.url, email, Strings.keys[locale]);
+  const phone = await signedUpPhone(app, newEmail(prefix), { locale });
   // The directions page of a browser is a public map site; here it answers from the test.
-  await context.route(mapPage, (route) => route.fulfill({ contentType: 'text/html', body: '<p>map</p>' }));
-  return { context, page, userName: app.server.state.userByEmail(email)!.userName };
-}
-
-async function post(userName: string, path: string, body: unknown): Promise<void> {
-  const user = [...app.server.state.users.values()].find((u) => u.userName === userName)!;
-  const token = [...app.server.state.bearerSessions].filter(([, s]) => s.userId === user.id).at(-1)![0];
-  const response = await fetch(`${app.server.url}/api/v1/Parlesca/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  await phone.context.route(mapPage, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>map</p>' }),
+  );
+  return phone;
 }
 
 const conversation = (page: Page) => page.getByTestId('messaging-screen');
@@ -102,22 +80,11 @@ async function thumbnailPoint(thumbnail: Locator): Promise<{ latitude: number; l
 describe('location sharing between two users', () => {
   it('sign up an English and an Arabic user and make them friends', async () => {
     [alice, bob] = await Promise.all([signUp('alice-map', 'en'), signUp('bob-map', 'ar')]);
-    await post(alice.userName, 'FriendshipRequest/Send', { UserName: bob.userName });
-    const request = [...app.server.state.friendRequests.values()].at(-1)!;
-    await post(bob.userName, 'FriendshipRequest/Accept', { Guid: request.guid });
-    for (const phone of [alice, bob]) {
-      await phone.page.reload();
-      await phone.page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
-    }
+    await makeFriends(app, alice, bob);
     await alice.context.grantPermissions(['geolocation'], { origin: app.server.url });
     await alice.context.setGeolocation(ankara);
     const page = alice.page;
-    await page.getByRole('button', { name: en.createNewMessage }).click();
-    await page
-      .getByTestId('create-new-chat-screen')
-      .getByTestId('friend-row')
-      .filter({ hasText: bob.userName })
-      .click();
+    await startChatWith(alice, bob);
     await conversation(page).getByTestId('composer-friend').waitFor({ timeout: 20_000 });
   });
 

@@ -1,34 +1,16 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../devserver/state/passwords';
-import { en, newEmail, settleTransition, signUpThroughScreens } from './support/auth_steps';
-import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './support/harness';
+import { closeOutcomeDialog, en, newEmail, signUpThroughScreens } from './support/auth_steps';
+import { screenshotAppForFile, shot } from './support/screenshot_app';
 
-let app: E2eApp;
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  app = await startE2eApp();
-});
-afterAll(async () => app?.close());
+const app = screenshotAppForFile();
 
 const userWith = (email: string) => {
   const user = [...app.server.state.users.values()].find((candidate) => candidate.email === email);
   if (!user) throw new Error(`no account for ${email}`);
   return user;
 };
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settleTransition(page);
-  await page.screenshot({ path: screenshotPath(name) });
-}
-
-async function closeDialog(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
-  await dialog.getByText(message).waitFor();
-  await dialog.getByRole('button', { name: en.close }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 /** A restart: the server's module options are read again, so the nickname field is offered. */
 async function restart(page: Page): Promise<void> {
@@ -87,7 +69,7 @@ describe('profile tab and settings', () => {
     await account.getByRole('button', { name: en.cancel, exact: true }).click();
     await page.locator('#account-nickname').fill('  Deniz Kaya ');
     await account.getByTestId('nickname-save').click();
-    await closeDialog(page, en.infoUpdated!);
+    await closeOutcomeDialog(page, en.infoUpdated!);
     expect(userWith(email).nickName).toBe('Deniz Kaya');
 
     await restart(page);

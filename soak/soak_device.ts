@@ -4,16 +4,16 @@
 import { systemScheduler, type Scheduler } from '../src/app/scheduler';
 import { encodeBase64 } from '../src/crypto/base64';
 import { User } from '../src/models/user';
-import { connectivityProbePort } from '../src/platform/connectivity';
-import { MemoryConnectivityProbe } from '../src/platform/connectivity/memory';
-import { MemoryEncryptedFileStore } from '../src/platform/encrypted_file_store/memory';
-import { filesPort } from '../src/platform/files';
-import { MemoryFiles } from '../src/platform/files/memory';
-import { secureStorePort } from '../src/platform/secure_store';
-import { MemorySecureStore } from '../src/platform/secure_store/memory';
+import { connectivityProbePort } from '../src/platform/connectivity/select';
+import { MemoryConnectivityProbe } from '../src/platform/connectivity/test_support/memory';
+import { MemoryEncryptedFileStore } from '../src/platform/encrypted_file_store/test_support/memory';
+import { filesPort } from '../src/platform/files/select';
+import { MemoryFiles } from '../src/platform/files/test_support/memory';
+import { secureStorePort } from '../src/platform/secure_store/select';
+import { MemorySecureStore } from '../src/platform/secure_store/test_support/memory';
 import { BaseApiMethods } from '../src/services/base_api_methods';
 import { ChatService } from '../src/services/chat_service';
-import { LocalDBService, localBoxStore } from '../src/services/local_db_service';
+import { LocalDBService, localBoxStorePort } from '../src/services/local_db_service';
 import { BoxStore } from '../src/storage/box/box_store';
 import { ChatController } from '../src/controllers/chat_controller';
 import { InProcessRsaBatchDecryptor } from '../src/controllers/chat/rsa_batch';
@@ -61,7 +61,7 @@ export class SoakDevice {
     filesPort.set(this.files);
     secureStorePort.set(this.secureStore);
     connectivityProbePort.set(this.probe);
-    localBoxStore.set(new BoxStore(this.files));
+    localBoxStorePort.set(new BoxStore(this.files));
     await this.db.initialize();
   }
 

@@ -10,7 +10,7 @@ import './app/theme/theme.css';
 import { followWindowSize } from './app/theme/scaling';
 import { MyApp, showHomeScreen } from './my_app';
 import { openLocalData } from './open_local_data';
-import { orientation } from './platform/orientation';
+import { orientationPort } from './platform/orientation/select';
 import { rootScreens } from './root_screens';
 import { installPushService } from './services/fcm/install_push_service';
 
@@ -22,7 +22,7 @@ export async function main(): Promise<void> {
   installAppScreens(rootScreens);
   // The back button is ours alone: Ionic's own handling would close screens a second time.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  await orientation.get().lockPortrait();
+  await orientationPort.get().lockPortrait();
   await openLocalData();
   // The loading overlay's look is fixed in its own view; nothing to set up here.
   // The device's push project comes from its native configuration; the account code gets the push service here.

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { filesPort } from './platform/files';
-import { MemoryFiles } from './platform/files/memory';
-import { secureStorePort } from './platform/secure_store';
-import { MemorySecureStore } from './platform/secure_store/memory';
-import { LocalDBService, localBoxStore, tokenSecureKey } from './services/local_db_service';
+import { filesPort } from './platform/files/select';
+import { MemoryFiles } from './platform/files/test_support/memory';
+import { secureStorePort } from './platform/secure_store/select';
+import { MemorySecureStore } from './platform/secure_store/test_support/memory';
+import { LocalDBService, localBoxStorePort, tokenSecureKey } from './services/local_db_service';
 import { BoxStore } from './storage/box/box_store';
 import { openLocalData } from './open_local_data';
 
@@ -12,7 +12,7 @@ function freshDevice(): { files: MemoryFiles; secureStore: MemorySecureStore } {
   const secureStore = new MemorySecureStore();
   filesPort.set(files);
   secureStorePort.set(secureStore);
-  localBoxStore.set(new BoxStore(files));
+  localBoxStorePort.set(new BoxStore(files));
   return { files, secureStore };
 }
 

@@ -1,9 +1,8 @@
 import { sendErrorLog } from './services/error_log_reporter';
 import { LocalDBService, TokenUnreadableError } from './services/local_db_service';
+import { errorLogTexts } from './services/error_log_texts';
 
-const tokenUnreadableMessage = 'Uygulama açılırken güvenli depodaki oturum okunamadı: ';
-
-const reportToErrorLog = (error: unknown) => void sendErrorLog(tokenUnreadableMessage, error, 'main');
+const reportToErrorLog = (error: unknown) => void sendErrorLog(errorLogTexts.tokenUnreadable, error, 'main');
 
 /**
  * Opens the local boxes. A secure store that cannot give the bearer token does not stop the start:

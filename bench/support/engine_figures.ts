@@ -8,7 +8,7 @@ import { decodeWireText } from '../../src/crypto/wire_text';
 import { encodePrivateKeyText } from '../../src/crypto/rsa_key_codec';
 import { InProcessRsaBatchDecryptor } from '../../src/controllers/chat/rsa_batch';
 import { unwrapWireText } from '../../src/controllers/chat/text_decryption';
-import { localBoxStore } from '../../src/services/local_db_service';
+import { localBoxStorePort } from '../../src/services/local_db_service';
 import {
   EngineFixture,
   messageAt,
@@ -17,7 +17,7 @@ import {
 } from '../../src/controllers/chat/test_support/engine_fixture';
 
 async function storeBulk(entries: Map<string, unknown>): Promise<void> {
-  await localBoxStore.get().box('chat').putAll(entries);
+  await localBoxStorePort.get().box('chat').putAll(entries);
 }
 
 async function timed(run: () => Promise<void>): Promise<number> {

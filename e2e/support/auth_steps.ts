@@ -66,3 +66,11 @@ export function installVisibilitySwitch(): void {
     document.dispatchEvent(new Event('visibilitychange'));
   };
 }
+
+/** Closes the open outcome dialog after checking its message; a closed alert may linger hidden. */
+export async function closeOutcomeDialog(page: Page, message: string): Promise<void> {
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+  await dialog.getByText(message).waitFor();
+  await dialog.getByRole('button', { name: en.close }).click();
+  await dialog.waitFor({ state: 'detached' });
+}

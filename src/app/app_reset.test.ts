@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from './registry';
-import { useMemoryLocalDB } from '../services/local_db_fake';
-import { localBoxStore, type LocalDBService } from '../services/local_db_service';
-import type { MemorySecureStore } from '../platform/secure_store/memory';
+import { useMemoryLocalDB } from '../services/test_support/local_db_fake';
+import { localBoxStorePort, type LocalDBService } from '../services/local_db_service';
+import type { MemorySecureStore } from '../platform/secure_store/test_support/memory';
 import { resetApp } from './app_reset';
 
 class SomeController {
@@ -39,12 +39,12 @@ beforeEach(async () => {
   ]) {
     await secureStore.write(key, 'secret');
   }
-  for (const name of [...clearedBoxes, ...keptBoxes]) await localBoxStore.get().box(name).put('k', 'v');
+  for (const name of [...clearedBoxes, ...keptBoxes]) await localBoxStorePort.get().box(name).put('k', 'v');
   registry.deleteAll();
 });
 afterEach(() => registry.deleteAll());
 
-const boxHolds = (name: string) => localBoxStore.get().box(name).values().length > 0;
+const boxHolds = (name: string) => localBoxStorePort.get().box(name).values().length > 0;
 
 describe('resetApp', () => {
   it('empties the key store, clears the seven boxes, keeps the offline and picture boxes, drops every controller, restarts', async () => {

@@ -1,4 +1,4 @@
-import { secureStorePort } from '../platform/secure_store';
+import { secureStorePort } from '../platform/secure_store/select';
 import { LocalDBService } from '../services/local_db_service';
 import { dropControllersAndClearBoxes } from './session_end';
 

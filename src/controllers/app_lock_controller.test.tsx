@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../app/registry';
-import { FakeScheduler } from '../test/fake_scheduler';
+import { FakeScheduler } from '../test_support/fake_scheduler';
 import { AppLockExemptions } from '../platform/app_lock_exemption';
 import type { AppLifecycleState } from '../platform/lifecycle';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { MemoryPrivacyScreen } from '../platform/privacy_screen/memory';
-import { MemorySecureStore } from '../platform/secure_store/memory';
+import { MemoryLifecycle } from '../platform/lifecycle/test_support/memory';
+import { MemoryPrivacyScreen } from '../platform/privacy_screen/test_support/memory';
+import { MemorySecureStore } from '../platform/secure_store/test_support/memory';
 import { AppLockController } from './app_lock_controller';
 import { appPinKey } from './app_lock/pin_digest';
 import { UserController } from './user_controller';

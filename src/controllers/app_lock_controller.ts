@@ -2,9 +2,12 @@ import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { appScreens } from '../app/app_screens';
 import { registry } from '../app/registry';
 import { appLockExemptions, type AppLockExemptions } from '../platform/app_lock_exemption';
-import { lifecycle, type AppLifecycleState, type LifecyclePort } from '../platform/lifecycle';
-import { privacyScreen, type PrivacyScreenPort } from '../platform/privacy_screen';
-import { secureStorePort, type SecureStore } from '../platform/secure_store';
+import { type AppLifecycleState, type LifecyclePort } from '../platform/lifecycle';
+import { lifecyclePort } from '../platform/lifecycle/select';
+import { type PrivacyScreenPort } from '../platform/privacy_screen';
+import { privacyScreenPort } from '../platform/privacy_screen/select';
+import { type SecureStore } from '../platform/secure_store';
+import { secureStorePort } from '../platform/secure_store/select';
 import { appPinKey } from './app_lock/pin_digest';
 import { UserController } from './user_controller';
 
@@ -19,8 +22,8 @@ export interface AppLockDeps {
 
 const defaultDeps: AppLockDeps = {
   secureStore: () => secureStorePort.get(),
-  lifecycle: () => lifecycle.get(),
-  privacyScreen: () => privacyScreen.get(),
+  lifecycle: () => lifecyclePort.get(),
+  privacyScreen: () => privacyScreenPort.get(),
   exemptions: appLockExemptions,
   showLockScreen: () => appScreens().showPinLock(),
 };

@@ -3,7 +3,7 @@ import type { PrivacySettings } from '../models/chat';
 import type { DateTime } from '../models/date_time';
 import type { Message } from '../models/message';
 import type { FileSystem } from '../platform/files';
-import { encryptedFileStorePort } from '../platform/encrypted_file_store';
+import { encryptedFileStorePort } from '../platform/encrypted_file_store/select';
 import type { ChatService } from '../services/chat_service';
 import type { LocalDBService } from '../services/local_db_service';
 import { AttachmentCleanup } from './chat/attachment_cleanup';
@@ -47,7 +47,7 @@ import { ConnectivityMonitor } from './chat/connectivity_probe';
 import { MissedEvents } from './chat/missed_events';
 import { IncomingMessages } from './chat/incoming_messages';
 import { RealtimeListener } from './chat/realtime_listener';
-import { realtimeClientFactory } from './chat/realtime_client';
+import { realtimeClientFactoryPort } from './chat/realtime_client';
 import { handleEventRow } from './chat/realtime_events';
 import { isSessionRefused } from './chat/server_refusal';
 import { aesDecrypt, decryptWithAesKey } from './chat/event_decryption';
@@ -55,7 +55,8 @@ import type { PendingMessageFile } from './chat/composer_state';
 import type { SendItem } from './chat/send_item';
 import type { OfflineRecipient } from './chat/unsent_message';
 import type { User } from '../models/user';
-import { connectivityProbePort } from '../platform/connectivity';
+import { connectivityProbePort } from '../platform/connectivity/select';
+import { errorLogTexts } from '../services/error_log_texts';
 
 export { decryptRSA, encryptRSA } from '../crypto/rsa';
 
@@ -213,7 +214,7 @@ export class ChatController {
     this.incomingMessages = new IncomingMessages(this);
     this.realtimeListener = new RealtimeListener(
       this,
-      () => realtimeClientFactory.get(),
+      () => realtimeClientFactoryPort.get(),
       (row) => handleEventRow(this, row),
     );
   }
@@ -255,7 +256,7 @@ export class ChatController {
 
   /** A stored record that could not be read and was skipped. */
   reportUnreadableRecord(error: unknown): Promise<void> {
-    return this.reportError('Yerel kayıt okunamadı: ', error, '_loadLocalData');
+    return this.reportError(errorLogTexts.localRecordUnreadable, error, '_loadLocalData');
   }
 
   translate(key: string): string {

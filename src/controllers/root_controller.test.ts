@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '../app/navigation/navigator';
-import { flushMicrotasks } from '../test/fake_scheduler';
+import { flushMicrotasks } from '../test_support/fake_scheduler';
 import { RootController } from './root_controller';
 
 function tabStack(): Navigator {

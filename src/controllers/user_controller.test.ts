@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../app/registry';
 import { tr } from '../localization/strings';
 import { User } from '../models/user';
-import { jsonResponse } from '../platform/http/memory';
+import { jsonResponse } from '../platform/http/test_support/memory';
 import { setUpAccountFixture, offline } from './user/test_support/account_fixture';
 import { privacyAnswer, serverUser } from './user/test_support/account_server';
 

@@ -5,7 +5,7 @@ import { appConfig } from '../config';
 import type { RsaKeyPair } from '../crypto/rsa_key_generation';
 import { tr } from '../localization/strings';
 import { User } from '../models/user';
-import { secureStorePort } from '../platform/secure_store';
+import { secureStorePort } from '../platform/secure_store/select';
 import { LocalDBService } from '../services/local_db_service';
 import { UserService } from '../services/user_service';
 import { onUnauthorized, type UploadFile } from '../services/base_api_methods';

@@ -1,7 +1,7 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { filesPort } from '../platform/files';
-import { MemoryFiles } from '../platform/files/memory';
+import { filesPort } from '../platform/files/select';
+import { MemoryFiles } from '../platform/files/test_support/memory';
 import { FileSecurityManager } from './file_security_manager';
 
 let files: MemoryFiles;

@@ -1,5 +1,6 @@
 import { decryptFileContent, encryptFileContent } from '../crypto/file_cipher';
-import { filesPort, parentOf } from '../platform/files';
+import { parentOf } from '../platform/files';
+import { filesPort } from '../platform/files/select';
 
 async function readWholeFile(path: string): Promise<Uint8Array> {
   const bytes = await filesPort.get().readBytes(path);

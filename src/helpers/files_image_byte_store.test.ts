@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles } from '../platform/files/memory';
+import { MemoryFiles } from '../platform/files/test_support/memory';
 import { FilesImageByteStore } from './files_image_byte_store';
 
 describe('FilesImageByteStore', () => {

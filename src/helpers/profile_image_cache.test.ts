@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../platform/http/web';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { SqlJsDriver } from '../platform/sqlite/sql_js';
-import { FakeScheduler } from '../test/fake_scheduler';
-import { startRecordingHttpServer, type RecordingHttpServer } from '../test/recording_http_server';
-import { MemoryImageByteStore } from './image_byte_store';
+import { FakeScheduler } from '../test_support/fake_scheduler';
+import { startRecordingHttpServer, type RecordingHttpServer } from '../test_support/recording_http_server';
+import { MemoryImageByteStore } from './test_support/memory_image_byte_store';
 import { ProfileImageCache, type ProfileImageCacheOptions } from './profile_image_cache';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);

@@ -1,9 +1,9 @@
 import { systemScheduler } from '../app/scheduler';
 import { appConfig } from '../config';
-import { filesPort } from '../platform/files';
-import { httpPort } from '../platform/http';
+import { filesPort } from '../platform/files/select';
+import { httpPort } from '../platform/http/select';
 import { definePort } from '../platform/port';
-import { sqlitePort } from '../platform/sqlite';
+import { sqlitePort } from '../platform/sqlite/select';
 import { LocalDBService } from '../services/local_db_service';
 import { FilesImageByteStore } from './files_image_byte_store';
 import { ProfileImageCache } from './profile_image_cache';
@@ -21,7 +21,7 @@ export interface PhotoSources {
   source(url: string, authorization: string, maxSide: number): Promise<string>;
 }
 
-export const profileImageEnvironment = definePort<ProfileImageEnvironment>(() => ({
+export const profileImageEnvironmentPort = definePort<ProfileImageEnvironment>(() => ({
   baseUrl: appConfig.apiBaseUrl,
   readToken: () => new LocalDBService().getToken(),
   sources: new ProfileImageSources(

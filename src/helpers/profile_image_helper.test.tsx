@@ -1,13 +1,13 @@
 import { render, waitFor } from '@testing-library/react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHttpClient, textResponse } from '../platform/http/memory';
+import { MemoryHttpClient, textResponse } from '../platform/http/test_support/memory';
 import { SqlJsDriver } from '../platform/sqlite/sql_js';
 import { registry } from '../app/registry';
 import { systemScheduler } from '../app/scheduler';
 import { UserController } from '../controllers/user_controller';
-import { MemoryImageByteStore } from './image_byte_store';
+import { MemoryImageByteStore } from './test_support/memory_image_byte_store';
 import { ProfileImageCache } from './profile_image_cache';
-import { profileImageEnvironment } from './profile_image_environment';
+import { profileImageEnvironmentPort } from './profile_image_environment';
 import { ProfileImageHelper, profilePlaceholderAsset } from './profile_image_helper';
 import { ProfileImageSources } from './profile_image_sources';
 import { profilePhotoUrl } from './profile_photo_url';
@@ -36,7 +36,11 @@ beforeEach(() => {
     openIndex: () => driver.open('profile_image_cache'),
     files: new MemoryImageByteStore(),
   });
-  profileImageEnvironment.set({ baseUrl, readToken: () => token, sources: new ProfileImageSources(cache) });
+  profileImageEnvironmentPort.set({
+    baseUrl,
+    readToken: () => token,
+    sources: new ProfileImageSources(cache),
+  });
 });
 
 const onlyImage = () => {

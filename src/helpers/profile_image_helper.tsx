@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
-import { profileImageEnvironment } from './profile_image_environment';
+import { profileImageEnvironmentPort } from './profile_image_environment';
 import { profilePhotoUrl } from './profile_photo_url';
 
 export const profilePlaceholderAsset = 'assets/profile.svg';
@@ -45,7 +45,7 @@ type PhotoState = { key: string; src: string | null; failed: boolean };
 
 /** A user's photo from the API server, or the default silhouette when there is none or it fails. */
 function ProfilePhoto({ path, look }: { path: string | null; look: PhotoLook }): ReactElement {
-  const environment = profileImageEnvironment.get();
+  const environment = profileImageEnvironmentPort.get();
   const url = path ? profilePhotoUrl(environment.baseUrl, path) : null;
   const authorization = readAuthorization(() => environment.readToken());
   const key = `${look.maxSide} ${authorization} ${url}`;

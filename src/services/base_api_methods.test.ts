@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../app/registry';
 import { UserController } from '../controllers/user_controller';
-import { MemoryHttpClient } from '../platform/http/memory';
+import { MemoryHttpClient } from '../platform/http/test_support/memory';
 import { FetchHttpClient } from '../platform/http/web';
 import type { HttpExchange } from '../platform/http';
-import { FakeScheduler } from '../test/fake_scheduler';
+import { FakeScheduler } from '../test_support/fake_scheduler';
 import {
   parseMultipart,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from '../test/recording_http_server';
+} from '../test_support/recording_http_server';
 import { BaseApiMethods, REQUEST_TIMEOUT_MS, type SessionValues, type UploadFile } from './base_api_methods';
 import { ChatService } from './chat_service';
 import { HttpClientError } from './http_client_error';

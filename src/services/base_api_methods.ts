@@ -1,6 +1,7 @@
 import { systemScheduler, type Scheduler } from '../app/scheduler';
 import { appConfig } from '../config';
-import { httpPort, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
+import { type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
+import { httpPort } from '../platform/http/select';
 import { encodeMultipart, type FormPart } from '../platform/http/multipart';
 import { HttpTimeoutError, sendWithTimeouts } from '../platform/http/timed_send';
 import type { ApiResponse } from './api_response';

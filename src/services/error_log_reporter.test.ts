@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deviceFactsPort } from '../platform/device';
-import { MemoryDeviceFacts } from '../platform/device/memory';
-import { MemoryHttpClient, textResponse } from '../platform/http/memory';
+import { deviceFactsPort } from '../platform/device/select';
+import { MemoryDeviceFacts } from '../platform/device/test_support/memory';
+import { MemoryHttpClient, textResponse } from '../platform/http/test_support/memory';
 import { BaseApiMethods } from './base_api_methods';
 import { errorLogText, sendErrorLog } from './error_log_reporter';
 import { HttpClientError } from './http_client_error';

@@ -1,4 +1,4 @@
-import { deviceFactsPort } from '../platform/device';
+import { deviceFactsPort } from '../platform/device/select';
 import { UserService } from './user_service';
 
 /** The text an error contributes to a log: its message only, never the request it came from. */

@@ -3,10 +3,10 @@ import type { SnackbarRequest } from '../app/snackbars';
 import { Chat } from '../models/chat';
 import { Friend } from '../models/friend';
 import { Message } from '../models/message';
-import { MemoryLocalNotifications } from '../platform/local_notifications/memory';
+import { MemoryLocalNotifications } from '../platform/local_notifications/test_support/memory';
 import type { PushMessage } from '../platform/push';
-import { MemoryPush } from '../platform/push/memory';
-import { FakeScheduler, flushMicrotasks } from '../test/fake_scheduler';
+import { MemoryPush } from '../platform/push/test_support/memory';
+import { FakeScheduler, flushMicrotasks } from '../test_support/fake_scheduler';
 import type { PushApp, PushChatEngine } from './fcm/push_app';
 import { FcmService } from './fcm_service';
 

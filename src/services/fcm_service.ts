@@ -1,8 +1,10 @@
 import { runInAction } from 'mobx';
 import { systemScheduler, type Scheduler } from '../app/scheduler';
-import { brandColor } from '../app/theme/app_colors';
-import { localNotifications, type LocalNotificationsPort } from '../platform/local_notifications';
-import { pushPort, type PushMessage, type PushPort } from '../platform/push';
+import { AppColors, brandColor } from '../app/theme/app_colors';
+import { type LocalNotificationsPort } from '../platform/local_notifications';
+import { localNotificationsPort } from '../platform/local_notifications/select';
+import { type PushMessage, type PushPort } from '../platform/push';
+import { pushPort } from '../platform/push/select';
 import type { PushApp, PushChatEngine } from './fcm/push_app';
 import { isFriendshipPush, readPushContent } from './fcm/push_content';
 import { registryPushApp } from './fcm/registry_push_app';
@@ -26,7 +28,7 @@ const wholeMinutes = (ms: number) => Math.trunc(ms / 60_000);
 
 const defaultDeps: FcmDeps = {
   push: () => pushPort.get(),
-  localNotifications: () => localNotifications.get(),
+  localNotifications: () => localNotificationsPort.get(),
   scheduler: systemScheduler,
   app: () => registryPushApp,
 };
@@ -140,7 +142,7 @@ export class FcmService {
     app.showBanner({
       title,
       message: body,
-      color: '#ffffff',
+      color: AppColors.white,
       textColor: brandColor,
       position: 'top',
       durationMs: BANNER_DURATION_MS,

@@ -4,11 +4,11 @@ import { DateTime } from '../models/date_time';
 import { Friend } from '../models/friend';
 import { Message } from '../models/message';
 import { User } from '../models/user';
-import type { MemoryFiles } from '../platform/files/memory';
-import type { MemorySecureStore } from '../platform/secure_store/memory';
+import type { MemoryFiles } from '../platform/files/test_support/memory';
+import type { MemorySecureStore } from '../platform/secure_store/test_support/memory';
 import { BoxStore } from '../storage/box/box_store';
-import { useMemoryLocalDB } from './local_db_fake';
-import { LocalDBService, localBoxStore, tokenSecureKey, TokenUnreadableError } from './local_db_service';
+import { useMemoryLocalDB } from './test_support/local_db_fake';
+import { LocalDBService, localBoxStorePort, tokenSecureKey, TokenUnreadableError } from './local_db_service';
 
 let files: MemoryFiles;
 let secureStore: MemorySecureStore;
@@ -24,8 +24,8 @@ afterEach(() => {
 
 /** A new process over the same files and key store. */
 async function restart(): Promise<LocalDBService> {
-  await localBoxStore.get().close();
-  localBoxStore.set(new BoxStore(files));
+  await localBoxStorePort.get().close();
+  localBoxStorePort.set(new BoxStore(files));
   const fresh = new LocalDBService();
   await fresh.initialize();
   return fresh;
@@ -71,7 +71,7 @@ describe('LocalDBService', () => {
   });
 
   it('fails before initialize with the store error', () => {
-    localBoxStore.set(new BoxStore(files));
+    localBoxStorePort.set(new BoxStore(files));
     expect(() => new LocalDBService().getLanguage()).toThrow(/not open/);
   });
 
@@ -135,7 +135,7 @@ describe('LocalDBService', () => {
   });
 
   it('keeps only text-to-integer entries of the unread counts', async () => {
-    await localBoxStore.get().box('chat').put('unreadMessageCounts', { c1: 2, c2: 'three', c3: 1.5 });
+    await localBoxStorePort.get().box('chat').put('unreadMessageCounts', { c1: 2, c2: 'three', c3: 1.5 });
     expect(db.getUnreadMessageCounts()).toEqual(new Map([['c1', 2]]));
   });
 
@@ -175,8 +175,8 @@ describe('LocalDBService', () => {
   });
 
   it('fails a read of a stored value of the wrong kind with a type error', async () => {
-    await localBoxStore.get().box('user').put('currentUserKeyName', 'not a map');
-    await localBoxStore.get().box('friendshipRequestsBox').put('all_requests', { not: 'a list' });
+    await localBoxStorePort.get().box('user').put('currentUserKeyName', 'not a map');
+    await localBoxStorePort.get().box('friendshipRequestsBox').put('all_requests', { not: 'a list' });
     expect(() => db.getUser()).toThrow(TypeError);
     expect(() => db.getFriendshipRequests()).toThrow(TypeError);
   });
@@ -194,11 +194,11 @@ describe('LocalDBService', () => {
     });
 
     it('moves a token left in the user box by an earlier install', async () => {
-      await localBoxStore.get().box('user').put('token', 'legacy');
+      await localBoxStorePort.get().box('user').put('token', 'legacy');
       const after = await restart();
       expect(after.getToken()).toBe('legacy');
       expect(secureStore.entries.get(tokenSecureKey)).toBe('legacy');
-      expect(localBoxStore.get().box('user').containsKey('token')).toBe(false);
+      expect(localBoxStorePort.get().box('user').containsKey('token')).toBe(false);
       expect(Buffer.from(files.files.get('/documents/user.box')!).includes('legacy')).toBe(false);
     });
 
@@ -229,7 +229,7 @@ describe('LocalDBService', () => {
     db.setLanguage('en');
     await db.saveMessage(message('m1'));
     await db.saveOfflineMessage(message('o1'));
-    await localBoxStore.get().box('profileImagesBoxName').put('ann', '/p.png');
+    await localBoxStorePort.get().box('profileImagesBoxName').put('ann', '/p.png');
     await db.saveChats([new Chat({ chatGuid: 'c' })]);
     await db.saveFriendshipRequests([{}]);
     await db.resetBoxes();

@@ -3,13 +3,13 @@ import { Friend } from '../models/friend';
 import { Message } from '../models/message';
 import type { User } from '../models/user';
 import type { JsonMap } from '../models/json_fields';
-import { filesPort } from '../platform/files';
+import { filesPort } from '../platform/files/select';
 import { definePort } from '../platform/port';
-import { secureStorePort } from '../platform/secure_store';
+import { secureStorePort } from '../platform/secure_store/select';
 import { BoxStore, type Box } from '../storage/box/box_store';
 
 /** The one box store every LocalDBService shares; tests replace it. */
-export const localBoxStore = definePort<BoxStore>(() => new BoxStore(filesPort.get()));
+export const localBoxStorePort = definePort<BoxStore>(() => new BoxStore(filesPort.get()));
 
 /** Secure-store entry of the bearer token. */
 export const tokenSecureKey = 'token';
@@ -47,7 +47,7 @@ export class LocalDBService {
   private readonly allBlockedUsersKeyName = 'all_blocked_users';
 
   private get store(): BoxStore {
-    return localBoxStore.get();
+    return localBoxStorePort.get();
   }
 
   private box(name: string): Box {

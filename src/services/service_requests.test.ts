@@ -4,7 +4,7 @@ import {
   parseMultipart,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from '../test/recording_http_server';
+} from '../test_support/recording_http_server';
 import type { ApiResponse } from './api_response';
 import { BaseApiMethods, type UploadFile } from './base_api_methods';
 import { ChatService } from './chat_service';

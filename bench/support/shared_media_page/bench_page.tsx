@@ -10,7 +10,7 @@ import { RouteContext } from '../../../src/app/navigation/navigator_context';
 import { registry } from '../../../src/app/registry';
 import { ChatController } from '../../../src/controllers/chat_controller';
 import { FileElement, Message } from '../../../src/models/message';
-import { filesPort } from '../../../src/platform/files';
+import { filesPort } from '../../../src/platform/files/select';
 import { FullScreenPhoto } from '../../../src/ui/mobile/chat/widgets/full_screen_photo';
 import { MessagingSharedScreen } from '../../../src/ui/mobile/chat/widgets/messaging_shared_screen';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryBackButton } from '../../platform/back_button/memory';
-import { backButton } from '../../platform/back_button';
+import { MemoryBackButton } from '../../platform/back_button/test_support/memory';
+import { backButtonPort } from '../../platform/back_button/select';
 import { dialogCenter } from '../dialogs';
 import { appNavigator } from './app_navigator';
 import { installBackButton } from './back_button';
@@ -14,7 +14,7 @@ afterEach(() => {
 describe('back button', () => {
   it('closes a dismissible dialog first, keeps a non-dismissible one, then closes screens, then leaves', async () => {
     const device = new MemoryBackButton();
-    backButton.set(device);
+    backButtonPort.set(device);
     const remove = installBackButton();
     appNavigator.replaceAll('/RootScreen', screen);
     void appNavigator.push('/MessagingScreen', screen);

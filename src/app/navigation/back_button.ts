@@ -1,5 +1,5 @@
 import { dialogCenter } from '../dialogs';
-import { backButton } from '../../platform/back_button';
+import { backButtonPort } from '../../platform/back_button/select';
 import { appNavigator } from './app_navigator';
 
 interface IonicOverlay extends HTMLElement {
@@ -36,7 +36,7 @@ export function handleBackButton(): boolean {
 
 /** Routes the device's back button through the app; returns the removal. */
 export function installBackButton(): () => void {
-  const port = backButton.get();
+  const port = backButtonPort.get();
   return port.addListener(() => {
     if (!handleBackButton()) void port.exitApp();
   });

@@ -7,4 +7,9 @@ export const AppColors = {
   darkRed: '#B71C1C',
   lightGrey: '#E0E0E0',
   darkGrey: '#616161',
+  grey: '#9E9E9E',
+  translucentGrey: 'rgba(158, 158, 158, 0.5)',
+  navy: '#004080',
+  white: '#FFFFFF',
+  black: '#000000',
 } as const;

@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FontSizes } from './font_sizes';
-import { designSize, scaledFont, scaledHeight, scaledRadius, scaledWidth, screenMetrics } from './scaling';
+import { designSize, scaledFont, scaledHeight, scaledWidth, screenMetrics } from './scaling';
 
 afterEach(() => screenMetrics.setSize(designSize.width, designSize.height));
 
 describe('layout scaling', () => {
   it.each([
-    // width, height, x, scaled width, scaled height, scaled font, scaled radius
-    [390, 844, 200, 200, 200, 200, 200],
-    [780, 844, 200, 400, 200, 400, 200],
-    [195, 1688, 100, 50, 200, 50, 50],
-    [780, 1266, 10, 20, 15, 20, 15],
-  ])('on %ix%i a design length %i scales by width, height, font and radius', (w, h, x, sw, sh, sf, sr) => {
+    // width, height, x, scaled width, scaled height, scaled font
+    [390, 844, 200, 200, 200, 200],
+    [780, 844, 200, 400, 200, 400],
+    [195, 1688, 100, 50, 200, 50],
+    [780, 1266, 10, 20, 15, 20],
+  ])('on %ix%i a design length %i scales by width, height and font', (w, h, x, sw, sh, sf) => {
     screenMetrics.setSize(w, h);
-    expect([scaledWidth(x), scaledHeight(x), scaledFont(x), scaledRadius(x)]).toEqual([sw, sh, sf, sr]);
+    expect([scaledWidth(x), scaledHeight(x), scaledFont(x)]).toEqual([sw, sh, sf]);
   });
 
   it('computes a font size at its first use and keeps it when the screen changes', () => {

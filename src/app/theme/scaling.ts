@@ -32,8 +32,6 @@ export const scaledHeight = (x: number): number => x * heightRatio();
 /** Font sizes follow the width. */
 export const scaledFont = (x: number): number => x * widthRatio();
 
-export const scaledRadius = (x: number): number => x * Math.min(widthRatio(), heightRatio());
-
 /** Keeps `screenMetrics` equal to the window's size; returns the removal. */
 export function followWindowSize(win: Window): () => void {
   const measure = () => screenMetrics.setSize(win.innerWidth, win.innerHeight);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../../platform/secure_store/memory';
+import { MemorySecureStore } from '../../platform/secure_store/test_support/memory';
 import { appPinKey, asciiDigits, hashPin, verifyPin } from './pin_digest';
 
 const digestOf123456 = '8d969eef6ecad3c29a3a629280e686cf0c3f5d5a86aff3ca12020c923adc6c92';

@@ -3,6 +3,7 @@ import { BlockedUser } from '../../models/blocked_user';
 import { copyJsonMap } from '../../models/json_fields';
 import type { ChatController } from '../chat_controller';
 import { readListEntries } from './list_entries';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 function optionalText(map: Record<string, unknown>, key: string): string | null {
   const value = map[key];
@@ -37,12 +38,7 @@ export class BlockedUsers {
       const entries = readListEntries(
         response.data,
         blockedUserFrom,
-        (error) =>
-          void engine.reportError(
-            'Engellenen kullanıcılar alınırken hata oluştu: ',
-            error,
-            'getBlockedUsers',
-          ),
+        (error) => void engine.reportError(errorLogTexts.blockedUsersFetch, error, 'getBlockedUsers'),
       );
       this.show(entries.map((entry) => entry.record));
       await engine.localDBService.saveBlockedUsers(entries.map((entry) => entry.element));

@@ -123,7 +123,7 @@ describe('offline loads from the boxes', () => {
     await db.saveFriendshipRequests([requestMap('from')]);
     await db.saveBlockedUsers([{ UserName: 'x', NickName: null, ProfileImage: null }]);
     await db.saveFriends([new Friend({ userName: 'ana' }), new Friend({ userName: 'bo' })]);
-    const box = (await import('../../services/local_db_service')).localBoxStore.get().box('friendsBox');
+    const box = (await import('../../services/local_db_service')).localBoxStorePort.get().box('friendsBox');
     await box.put('bo', { UserName: 42 });
     await engine._loadLocalData();
     expect(engine.friends.map((f) => f.userName)).toEqual(['ana']);

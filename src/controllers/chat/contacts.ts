@@ -6,13 +6,11 @@ import type { ChatController } from '../chat_controller';
 import { readListEntries } from './list_entries';
 import { readStoredRecords } from './stored_records';
 
-const friendsReport = 'Arkadaş listesi alınırken hata oluştu: ';
-const requestsReport = 'Arkadaşlık istekleri alınırken hata oluştu: ';
-
 const friendOf = (element: unknown) => Friend.fromJson(copyJsonMap(element, 'friend'));
 const requestOf = (element: unknown) =>
   FriendShipRequest.fromJson(copyJsonMap(element, 'friendship request'));
 import { TextInputController } from './text_input_controller';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 /** Friends and friendship requests: loads (server, else the boxes) and the request commands. */
 export class Contacts {
@@ -39,7 +37,7 @@ export class Contacts {
       const taken = new Set<string>();
       const friends: Friend[] = [];
       const entries = readListEntries(response.data, friendOf, (error) =>
-        this.report(friendsReport, error, 'getFriends'),
+        this.report(errorLogTexts.friendsFetch, error, 'getFriends'),
       );
       for (const { record: friend } of entries) {
         if (friend.userName === null || taken.has(friend.userName)) continue;
@@ -50,7 +48,7 @@ export class Contacts {
       await engine.localDBService.saveFriends(this.friends);
     } catch (error) {
       this.restoreStoredFriends();
-      await engine.reportError(friendsReport, error, 'getFriends');
+      await engine.reportError(errorLogTexts.friendsFetch, error, 'getFriends');
     }
   }
 
@@ -75,7 +73,7 @@ export class Contacts {
       const response = await engine.chatService.getFriendshipRequests();
       if (!Array.isArray(response.data)) throw new TypeError('the request list is not a list');
       const entries = readListEntries(response.data, requestOf, (error) =>
-        this.report(requestsReport, error, 'getFriendshipRequests'),
+        this.report(errorLogTexts.friendshipRequestsFetch, error, 'getFriendshipRequests'),
       );
       this.allFriendshipRequests = entries.map((entry) => entry.record);
       await engine.localDBService.saveFriendshipRequests(entries.map((entry) => entry.element));
@@ -86,7 +84,7 @@ export class Contacts {
       } catch {
         // the lists stay as they were
       }
-      await engine.reportError(requestsReport, error, 'getFriendshipRequests');
+      await engine.reportError(errorLogTexts.friendshipRequestsFetch, error, 'getFriendshipRequests');
     }
   }
 
@@ -132,11 +130,7 @@ export class Contacts {
       await this.getFriendshipRequests();
       return true;
     } catch (error) {
-      await engine.reportError(
-        'Arkadaşlık isteği gönderilirken hata oluştu: ',
-        error,
-        'sendFriendshipRequest',
-      );
+      await engine.reportError(errorLogTexts.sendFriendshipRequest, error, 'sendFriendshipRequest');
       return false;
     }
   }
@@ -144,7 +138,7 @@ export class Contacts {
   acceptFriendShipRequest(guid: string): Promise<void> {
     return this.answerRequest(
       () => this.engine.chatService.acceptFriendShipRequest(guid),
-      'Arkadaşlık isteği kabul edilirken hata oluştu: ',
+      errorLogTexts.acceptFriendshipRequest,
       'acceptFriendShipRequest',
     );
   }
@@ -152,7 +146,7 @@ export class Contacts {
   rejectFriendShipRequest(guid: string): Promise<void> {
     return this.answerRequest(
       () => this.engine.chatService.rejectFriendShipRequest(guid),
-      'Arkadaşlık isteği reddedilirken hata oluştu: ',
+      errorLogTexts.rejectFriendshipRequest,
       'rejectFriendShipRequest',
     );
   }
@@ -160,7 +154,7 @@ export class Contacts {
   revokeFriendShipRequest(guid: string): Promise<void> {
     return this.answerRequest(
       () => this.engine.chatService.revokeFriendShipRequest(guid),
-      'Arkadaşlık isteği geri alınırken hata oluştu: ',
+      errorLogTexts.withdrawFriendshipRequest,
       'revokeFriendShipRequest',
     );
   }
@@ -178,7 +172,7 @@ export class Contacts {
       await engine._deleteAllMessagesWithUser(userName);
       return true;
     } catch (error) {
-      await engine.reportError('Arkadaş silinirken hata oluştu: ', error, 'deleteFriend');
+      await engine.reportError(errorLogTexts.deleteFriend, error, 'deleteFriend');
       // The screen has closed already: without this a refused removal would look like success.
       engine.showErrorSnackbar('errorOccurred');
       return false;

@@ -11,7 +11,7 @@ import {
 import { encodeBase64 } from '../../crypto/base64';
 import { encryptFileContent } from '../../crypto/file_cipher';
 import { encodePublicKeyText } from '../../crypto/rsa_key_codec';
-import { flushMicrotasks } from '../../test/fake_scheduler';
+import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import { BaseApiMethods } from '../../services/base_api_methods';
 import { ChatService } from '../../services/chat_service';
 import type { ChatController } from '../chat_controller';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Chat } from '../../models/chat';
 import { DateTime } from '../../models/date_time';
-import { flushMicrotasks } from '../../test/fake_scheduler';
+import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import { stopSessionWork } from '../../app/session_end';
 import { HttpClientError } from '../../services/http_client_error';
 import { EXPIRY_INTERVAL_MS } from './message_expiry';
@@ -41,7 +41,7 @@ describe('engine start', () => {
 
   it('starts its timers even when the stored messages cannot all be read', async () => {
     const fixture = await EngineFixture.create({ token: 'token', online: false });
-    const box = (await import('../../services/local_db_service')).localBoxStore.get().box('chat');
+    const box = (await import('../../services/local_db_service')).localBoxStorePort.get().box('chat');
     await box.put('bad', { MessageGuid: 5 });
     await fixture.storeMessages([messageAt('good', 'c1', 1)]);
     fixture.engine.onInit();

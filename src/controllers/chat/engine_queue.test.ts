@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeScheduler } from '../../test/fake_scheduler';
+import { FakeScheduler } from '../../test_support/fake_scheduler';
 import { EngineQueue, type QueueItem } from './engine_queue';
 
 function queueWith(count: number, attempts = 0) {

@@ -1,6 +1,7 @@
 import type { Scheduler, TimerHandle } from '../../app/scheduler';
 import type { ReportError } from './engine_deps';
 import { EngineQueue } from './engine_queue';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 export const QUEUE_TIMER_MS = 3000;
 
@@ -21,22 +22,10 @@ export class EngineQueues {
   ) {
     const queue = (message: string, operation: string) =>
       new EngineQueue({ scheduler, reportPassError: (error) => report(message, error, operation) });
-    this.outgoingStatus = queue(
-      'Durum güncelleme kuyruğu işlenirken hata oluştu: ',
-      '_processOutgoingStatusQueue',
-    );
-    this.incomingStatus = queue(
-      'Gelen durum kuyruğu işlenirken hata oluştu: ',
-      '_processIncomingStatusQueue',
-    );
-    this.messageSending = queue(
-      'Mesaj gönderme kuyruğu işlenirken hata oluştu: ',
-      '_processMessageSendingQueue',
-    );
-    this.personalEvents = queue(
-      'Kişisel olay kuyruğu işlenirken hata oluştu: ',
-      '_processPersonalEventsQueue',
-    );
+    this.outgoingStatus = queue(errorLogTexts.outgoingStatusQueue, '_processOutgoingStatusQueue');
+    this.incomingStatus = queue(errorLogTexts.incomingStatusQueue, '_processIncomingStatusQueue');
+    this.messageSending = queue(errorLogTexts.sendingQueue, '_processMessageSendingQueue');
+    this.personalEvents = queue(errorLogTexts.personalEventsQueue, '_processPersonalEventsQueue');
   }
 
   /** (Re)starts the 3-second timer whose every tick starts the four passes in order, none awaited. */

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { encryptAesCbc } from '../../crypto/aes';
 import { encodeBase64 } from '../../crypto/base64';
 import { encodeUtf8 } from '../../crypto/utf8';
-import { secureStorePort } from '../../platform/secure_store';
-import { MemorySecureStore } from '../../platform/secure_store/memory';
+import { secureStorePort } from '../../platform/secure_store/select';
+import { MemorySecureStore } from '../../platform/secure_store/test_support/memory';
 import { aesDecrypt, decryptWithAesKey, normaliseEventKey } from './event_decryption';
 import { eventPayload, storeEventKey } from './test_support/event_payloads';
 

@@ -1,7 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { decodeBase64 } from '../../crypto/base64';
 import { bytesToByteString } from '../../crypto/byte_string';
-import { secureStorePort } from '../../platform/secure_store';
+import { secureStorePort } from '../../platform/secure_store/select';
 
 export const EVENT_KEY_ENTRY = 'eventKeyAes';
 export const EVENT_IV_ENTRY = 'eventKeyAesIV';

@@ -3,7 +3,7 @@ import { encodeBase64 } from '../../crypto/base64';
 import { encodeUtf8 } from '../../crypto/utf8';
 import { Chat, PrivacySettings, UserList } from '../../models/chat';
 import { Message } from '../../models/message';
-import { flushMicrotasks } from '../../test/fake_scheduler';
+import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import { isWorthKeeping } from './incoming_acceptance';
 import { EngineFixture, wireFor } from './test_support/engine_fixture';
 

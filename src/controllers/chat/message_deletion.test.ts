@@ -108,7 +108,7 @@ describe('expiry', () => {
     const broken = messageAt('broken', 'c1', 1).toJson();
     broken['DeletionDate'] = 'not a date';
     await fixture.db.saveMessage(messageAt('broken', 'c1', 1));
-    const box = (await import('../../services/local_db_service')).localBoxStore.get().box('chat');
+    const box = (await import('../../services/local_db_service')).localBoxStorePort.get().box('chat');
     await box.put('broken', broken);
     await fixture.engine._checkAndDeleteExpiredMessages();
     expect(storedGuids(fixture).sort()).toEqual(['broken', 'keeps']);

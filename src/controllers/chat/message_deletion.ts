@@ -4,6 +4,7 @@ import type { PrivacySettings } from '../../models/chat';
 import type { DateTime } from '../../models/date_time';
 import type { ChatController } from '../chat_controller';
 import { deletionDateFromOwnSettings, deletionDateFromPeerSettings } from './deletion_dates';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 const DELETED = 4;
 
@@ -60,7 +61,7 @@ export class MessageDeletion {
       await engine.offlineStore.discardUnsentTo(chatGuid, peer);
       return true;
     } catch (error) {
-      await engine.reportError('Tüm mesajları silerken hata oluştu: ', error, 'deleteAllMessages');
+      await engine.reportError(errorLogTexts.deleteAllMessages, error, 'deleteAllMessages');
       return false;
     } finally {
       engine.loadingOverlay.dismiss();
@@ -80,11 +81,7 @@ export class MessageDeletion {
       await engine.attachmentCleanup.removeCopiesOf(messages);
       await this.clearChatSummary(chat.chatGuid);
     } catch (error) {
-      await engine.reportError(
-        'Kullanıcı mesajları silinirken hata oluştu: ',
-        error,
-        '_deleteAllMessagesWithUser',
-      );
+      await engine.reportError(errorLogTexts.deleteUserMessages, error, '_deleteAllMessagesWithUser');
     }
   }
 

@@ -5,6 +5,7 @@ import { Message } from '../../models/message';
 import type { ChatController } from '../chat_controller';
 import { microsOf } from './message_order';
 import { MessageReadStatus } from './read_status';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 export const EXPIRY_INTERVAL_MS = 60_000;
 
@@ -35,7 +36,7 @@ export class MessageExpiry {
       await this.deleteExpired();
     } catch (error) {
       await this.engine.reportError(
-        'Süresi dolmuş mesajları kontrol ederken hata oluştu: ',
+        errorLogTexts.expiredMessagesCheck,
         error,
         '_checkAndDeleteExpiredMessages',
       );

@@ -12,10 +12,7 @@ import { offlineGuidOf, type SendItem } from './send_item';
 import { isServerRefusal } from './server_refusal';
 import { encryptForSelf, encryptTextFor } from './text_encryption';
 import { laterStatus } from '../../services/local_db_service';
-
-const SEND_FAILED = 'Mesaj gönderilirken hata oluştu: ';
-const ATTACHMENT_FAILED = 'Dosya şifreleme veya yükleme sırasında hata oluştu: ';
-export const FILE_STORE_FAILED = 'Dosya bilgilerini kaydetme sırasında hata oluştu: ';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 /** Failures before the server holds the message leave it unsent; after, the server has it. */
 class NotPostedError extends Error {
@@ -37,7 +34,7 @@ export class MessageSender {
       await this.send(item);
     } catch (error) {
       const cause = error instanceof NotPostedError ? error.reason : error;
-      await this.engine.reportError(SEND_FAILED, cause, '_actualSendPrivateMessage');
+      await this.engine.reportError(errorLogTexts.sendMessage, cause, '_actualSendPrivateMessage');
       if (!(error instanceof NotPostedError)) return;
       // A refusal would be refused again, or worse, delivered after an unblock: it is not retried.
       if (isServerRefusal(error.reason)) await this.engine.offlineStore.keepRefused(item);
@@ -150,7 +147,7 @@ export class MessageSender {
       engine.scheduler.now(),
     );
     for (const failure of copied.failures) {
-      await engine.reportError(FILE_STORE_FAILED, failure, 'saveOfflineMessage_fileStorage');
+      await engine.reportError(errorLogTexts.fileInfoStore, failure, 'saveOfflineMessage_fileStorage');
     }
     stored.files = copied.files;
     const now = engine.localDBService.getMessageMap(stored.messageGuid!)?.['ReadStatus'];
@@ -181,7 +178,7 @@ export class MessageSender {
         if (typeof fileKey !== 'string') throw new TypeError('the upload answer has no file key');
         accessKeys.push(fileKey);
       } catch (error) {
-        await engine.reportError(ATTACHMENT_FAILED, error, '_actualSendPrivateMessage');
+        await engine.reportError(errorLogTexts.attachmentUpload, error, '_actualSendPrivateMessage');
         throw error;
       }
     }

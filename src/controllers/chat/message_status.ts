@@ -12,14 +12,13 @@ import {
 } from './status_deletion_rules';
 import { statusRaises, uniqueByGuid } from './status_normalisation';
 import { laterStatus } from '../../services/local_db_service';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 /** A mark of `setMessagesAsRead`. */
 export interface ReadMark {
   MessageGuid: string;
   Status: number;
 }
-
-const MARK_AS_READ_FAILED = 'Mesajlar okunmuş olarak işaretlenirken hata oluştu: ';
 
 /** Moves read statuses through the stored and shown messages and the deletion dates they start. */
 export class MessageStatus {
@@ -139,7 +138,7 @@ export class MessageStatus {
         await engine.chatList.setUnreadCount(chatGuid, 0);
       }
     } catch (error) {
-      await engine.reportError(MARK_AS_READ_FAILED, error, 'setMessagesAsRead');
+      await engine.reportError(errorLogTexts.markAsRead, error, 'setMessagesAsRead');
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../../test/fake_scheduler';
+import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import { EngineFixture, messageAt } from './test_support/engine_fixture';
 import { eventPayload, storeEventKey } from './test_support/event_payloads';
 

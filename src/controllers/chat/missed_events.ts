@@ -4,6 +4,7 @@ import type { EngineQueue, QueueItem } from './engine_queue';
 import { eventData, requiredText } from './event_payload';
 import { MessageReadStatus } from './read_status';
 import { typedQueue } from './typed_queue';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 export interface PersonalEventItem extends QueueItem {
   eventName: unknown;
@@ -12,10 +13,6 @@ export interface PersonalEventItem extends QueueItem {
 }
 
 export const EVENTS_PER_PASS = 10;
-
-const FETCH_FAILED = 'Kişisel olaylar alınırken hata oluştu: ';
-const MARK_FAILED = 'Okundu olarak işaretlenirken hata oluştu: ';
-const EVENT_FAILED = 'Kişisel olay işlenirken hata oluştu: ';
 
 /**
  * Events that arrived while the app was away: fetched, marked read, then worked through. A missed
@@ -56,14 +53,18 @@ export class MissedEvents {
       this.fetchFailed = false;
     } catch (error) {
       this.fetchFailed = true;
-      await engine.reportError(FETCH_FAILED, error, 'getUnreadPersonalEvents');
+      await engine.reportError(errorLogTexts.missedEventsFetch, error, 'getUnreadPersonalEvents');
       return;
     }
     if (ids.length === 0) return;
     try {
       await engine.chatService.readPersonalEvents(ids);
     } catch (error) {
-      await engine.reportError(MARK_FAILED, error, 'getUnreadPersonalEvents_markAsRead');
+      await engine.reportError(
+        errorLogTexts.missedEventsMarkRead,
+        error,
+        'getUnreadPersonalEvents_markAsRead',
+      );
     }
   }
 
@@ -72,7 +73,8 @@ export class MissedEvents {
       maxItems: EVENTS_PER_PASS,
       countDropped: false,
       handle: (item) => this.handle(item),
-      reportItemError: (error) => this.engine.reportError(EVENT_FAILED, error, '_processPersonalEventsQueue'),
+      reportItemError: (error) =>
+        this.engine.reportError(errorLogTexts.missedEventItem, error, '_processPersonalEventsQueue'),
     });
   }
 

@@ -5,7 +5,6 @@ import type { User } from '../../models/user';
 import type { ChatController } from '../chat_controller';
 import type { PendingMessageFile } from './composer_state';
 import { locationTemplate, type Coordinates } from './location_template';
-import { FILE_STORE_FAILED } from './message_sender';
 import { offlineMessageId } from './message_ids';
 import { microsOf } from './message_order';
 import { storedFiles, senderFields } from './outgoing_copies';
@@ -13,8 +12,7 @@ import { MessageReadStatus } from './read_status';
 import { offlineGuidOf, unsentGuidsOf, type SendAdditionalData, type SendItem } from './send_item';
 import { encryptForSelf } from './text_encryption';
 import { UnsentMessage, type OfflineRecipient } from './unsent_message';
-
-const SAVE_FAILED = 'Çevrimdışı mesaj kaydedilirken hata oluştu: ';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 interface UnsentDraft {
   text: string;
@@ -63,7 +61,7 @@ export class OfflineStore {
       this.replaceOnScreen(display, (m) => m.messageGuid === offlineGuid || isTemporaryWithText(m, text));
     } catch (error) {
       this.showAsNotSent(engine.currentChatMessages.find((m) => m.messageGuid === offlineGuid));
-      await engine.reportError(SAVE_FAILED, error, 'saveOfflineMessage');
+      await engine.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
     }
   }
 
@@ -104,7 +102,7 @@ export class OfflineStore {
       });
       return record.messageGuid;
     } catch (error) {
-      await engine.reportError(SAVE_FAILED, error, 'saveOfflineMessage');
+      await engine.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
       return null;
     }
   }
@@ -140,7 +138,7 @@ export class OfflineStore {
       else engine.view.showAsLastMessage(display);
     } catch (error) {
       this.showAsNotSent(temporary);
-      await engine.reportError(SAVE_FAILED, error, 'saveOfflineMessage');
+      await engine.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
     }
   }
 
@@ -186,7 +184,7 @@ export class OfflineStore {
       else engine.messageStatus.refreshGroups();
     } catch (error) {
       this.showAsNotSent(temporary);
-      await engine.reportError(SAVE_FAILED, error, 'saveOfflineMessage');
+      await engine.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
     }
   }
 
@@ -288,7 +286,7 @@ export class OfflineStore {
     const ownWire = await encryptForSelf(draft.text);
     const copied = await storedFiles(draft.entries, engine.files, engine.encryptedFiles, now);
     for (const failure of copied.failures) {
-      await engine.reportError(FILE_STORE_FAILED, failure, 'saveOfflineMessage_fileStorage');
+      await engine.reportError(errorLogTexts.fileInfoStore, failure, 'saveOfflineMessage_fileStorage');
     }
     const message = Object.assign(
       new UnsentMessage({

@@ -7,9 +7,7 @@ import { sortOldestFirst } from './message_order';
 import { unsentGuidsOf, type SendAdditionalData, type SendItem } from './send_item';
 import { decodeOwnCopy } from './text_encryption';
 import { UnsentMessage } from './unsent_message';
-
-const SYNC_FAILED = 'Çevrimdışı mesajlar senkronize edilirken hata oluştu: ';
-const SYNC_FILE_FAILED = 'Çevrimdışı mesaj dosyası senkronize edilirken hata oluştu: ';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 type Resend = Parameters<ChatController['enqueueMessage']>;
 
@@ -50,7 +48,7 @@ export class OfflineSync {
       }
       this.startRefresh();
     } catch (error) {
-      await engine.reportError(SYNC_FAILED, error, 'syncOfflineMessages');
+      await engine.reportError(errorLogTexts.offlineSync, error, 'syncOfflineMessages');
       await engine.getUnreadPersonalEvents();
     }
   }
@@ -88,7 +86,7 @@ export class OfflineSync {
     try {
       text = decodeOwnCopy(message.messageContent, await engine.textDecryption.privateKeyText());
     } catch (error) {
-      await engine.reportError(SYNC_FAILED, error, 'syncOfflineMessages');
+      await engine.reportError(errorLogTexts.offlineSync, error, 'syncOfflineMessages');
       return null;
     }
     const { latitude, longitude } = coordinatesOf(message.data);
@@ -129,7 +127,7 @@ export class OfflineSync {
         const path = await this.availablePath(file, file.localFilePath);
         if (path !== null) entries.push({ name: file.fileName, path, size: file.fileSize, isFile: true });
       } catch (error) {
-        await engine.reportError(SYNC_FILE_FAILED, error, 'syncOfflineMessages_file');
+        await engine.reportError(errorLogTexts.offlineSyncFile, error, 'syncOfflineMessages_file');
       }
     }
     return entries;

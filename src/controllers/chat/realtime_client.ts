@@ -80,6 +80,6 @@ export class SupabaseRealtimeClient implements RealtimeClient {
   }
 }
 
-export const realtimeClientFactory = definePort<RealtimeClientFactory>(
+export const realtimeClientFactoryPort = definePort<RealtimeClientFactory>(
   () => (url, anonKey) => new SupabaseRealtimeClient(url, anonKey),
 );

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../models/chat';
-import { flushMicrotasks } from '../../test/fake_scheduler';
+import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import { EVENT_NAMES, handleEventRow } from './realtime_events';
 import type { EventRow, RealtimeClient } from './realtime_client';
-import { realtimeClientFactory } from './realtime_client';
+import { realtimeClientFactoryPort } from './realtime_client';
 import { JOIN_TIMEOUT_MS, RETRY_DELAY_MS } from './realtime_listener';
 import { EngineFixture, messageAt } from './test_support/engine_fixture';
 import { eventPayload, storeEventKey } from './test_support/event_payloads';
@@ -154,7 +154,7 @@ const credentials = { Url: 'https://rt', AnonKey: 'anon', RefreshToken: 'refresh
 
 async function listenerFixture(answer: unknown = credentials) {
   FakeRealtimeClient.made = [];
-  realtimeClientFactory.set((url) => new FakeRealtimeClient(url));
+  realtimeClientFactoryPort.set((url) => new FakeRealtimeClient(url));
   const fx = await EngineFixture.create();
   fx.server.answer('oauthUser', answer);
   return fx;

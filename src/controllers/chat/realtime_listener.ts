@@ -1,11 +1,10 @@
 import type { TimerHandle } from '../../app/scheduler';
 import type { ChatController } from '../chat_controller';
 import type { EventRow, RealtimeClient, RealtimeClientFactory, SubscriptionStatus } from './realtime_client';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 export const JOIN_TIMEOUT_MS = 6 * 3600_000;
 export const RETRY_DELAY_MS = 5000;
-
-const LISTEN_FAILED = 'listenChat işleminde hata oluştu: ';
 
 interface RealtimeCredentials {
   url: string;
@@ -60,7 +59,7 @@ export class RealtimeListener {
       );
     } catch (error) {
       if (this.isStale(generation)) return;
-      await this.engine.reportError(LISTEN_FAILED, error, 'listenChat');
+      await this.engine.reportError(errorLogTexts.listenChat, error, 'listenChat');
       await this.retryWait();
       if (!this.isStale(generation)) void this.engine.realtime.listenChat();
     }

@@ -10,13 +10,10 @@ import { temporaryFiles, senderFields } from './outgoing_copies';
 import { MessageReadStatus } from './read_status';
 import { offlineGuidOf, type SendAdditionalData, type SendItem } from './send_item';
 import { typedQueue } from './typed_queue';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 export const SEND_ITEMS_PER_PASS = 5;
 const SCROLL_PAUSE_MS = 100;
-
-const ENQUEUE_FAILED = 'Mesaj kuyruğa eklenirken hata oluştu: ';
-const TEMP_COPY_FAILED = 'Geçici mesaj oluşturulurken hata oluştu: ';
-const ITEM_FAILED = 'Mesaj gönderilirken hata oluştu: ';
 
 /** From the composer to the sending queue: the temporary copy, the queue and its passes. */
 export class SendingPipeline {
@@ -64,7 +61,7 @@ export class SendingPipeline {
       composer.messageLocationLongitude = null;
       return true;
     } catch (error) {
-      await engine.reportError(ENQUEUE_FAILED, error, 'sendPrivateMessage');
+      await engine.reportError(errorLogTexts.enqueueMessage, error, 'sendPrivateMessage');
       return false;
     } finally {
       composer.isSendingMessage = false;
@@ -97,7 +94,7 @@ export class SendingPipeline {
       engine.view.showSorted(copy);
       await this.scrollToNewest();
     } catch (error) {
-      await engine.reportError(TEMP_COPY_FAILED, error, '_createLocalTempMessage');
+      await engine.reportError(errorLogTexts.tempMessage, error, '_createLocalTempMessage');
     }
   }
 
@@ -198,7 +195,7 @@ export class SendingPipeline {
         queue.remove(item);
       } catch (error) {
         queue.retryLater(item);
-        await engine.reportError(ITEM_FAILED, error, '_processMessageSendingQueue');
+        await engine.reportError(errorLogTexts.sendMessage, error, '_processMessageSendingQueue');
       }
     }
     // Started, not awaited: a send queued meanwhile gets a pass of its own at once.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Chat, PrivacySettings, UserList } from '../../models/chat';
 import { Message } from '../../models/message';
 import type { ChatController } from '../chat_controller';
-import { flushMicrotasks } from '../../test/fake_scheduler';
+import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import { EngineFixture, messageAt } from './test_support/engine_fixture';
 
 const statusCalls = (fx: EngineFixture) =>

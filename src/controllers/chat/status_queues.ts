@@ -3,6 +3,7 @@ import type { ChatController } from '../chat_controller';
 import type { EngineQueue, QueueItem } from './engine_queue';
 import { MessageReadStatus } from './read_status';
 import { typedQueue } from './typed_queue';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 /** A status report for the server: this app received or read a message. */
 export interface OutgoingStatusItem extends QueueItem {
@@ -20,9 +21,6 @@ export interface IncomingStatusItem extends QueueItem {
 }
 
 export const STATUS_ITEMS_PER_PASS = 10;
-
-const REPORT_FAILED = 'Mesaj durumu güncellenirken hata oluştu: ';
-const NOTICE_FAILED = 'Mesaj durumu işlenirken hata oluştu: ';
 
 interface ChatGroup {
   chatGuid: string;
@@ -82,7 +80,7 @@ export class StatusQueues {
         for (const item of group.items) {
           queue.enqueue(this.outgoingItem(item.chatGuid, item.messageGuid, item.status, item.attempts + 1));
         }
-        await engine.reportError(REPORT_FAILED, error, '_processOutgoingStatusQueue');
+        await engine.reportError(errorLogTexts.statusReport, error, '_processOutgoingStatusQueue');
       }
     }
   }
@@ -107,7 +105,8 @@ export class StatusQueues {
       maxItems: STATUS_ITEMS_PER_PASS,
       countDropped: false,
       handle: (item) => engine._handleMessageStatusChange(item.messageGuid, item.status),
-      reportItemError: (error) => engine.reportError(NOTICE_FAILED, error, '_processIncomingStatusQueue'),
+      reportItemError: (error) =>
+        engine.reportError(errorLogTexts.statusNotice, error, '_processIncomingStatusQueue'),
     });
   }
 

@@ -1,5 +1,5 @@
 import { copyJsonMap, type JsonMap } from '../../models/json_fields';
-import { localBoxStore } from '../../services/local_db_service';
+import { localBoxStorePort } from '../../services/local_db_service';
 
 /**
  * The records of a box. When the whole-box reader fails, the box is read entry by entry and each
@@ -15,7 +15,7 @@ export function readStoredRecords<T>(
     return readAll();
   } catch {
     const records: T[] = [];
-    for (const value of localBoxStore.get().box(boxName).values()) {
+    for (const value of localBoxStorePort.get().box(boxName).values()) {
       try {
         records.push(fromJson(copyJsonMap(value, boxName)));
       } catch (error) {

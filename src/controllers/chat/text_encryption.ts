@@ -4,7 +4,7 @@ import { byteStringToBytes } from '../../crypto/byte_string';
 import { encryptRSA, parsePrivateKey, parsePublicKey } from '../../crypto/rsa';
 import { tryDecodeUtf8 } from '../../crypto/utf8';
 import { decodeWireText, encodeWireText } from '../../crypto/wire_text';
-import { secureStorePort } from '../../platform/secure_store';
+import { secureStorePort } from '../../platform/secure_store/select';
 
 export const PUBLIC_KEY_ENTRY = 'chatKeyRsaPublic';
 

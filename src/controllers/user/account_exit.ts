@@ -4,6 +4,7 @@ import { dropControllersAndClearBoxes, stopSessionWork } from '../../app/session
 import { tr } from '../../localization/strings';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import type { LocalDBService } from '../../services/local_db_service';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 export interface AccountExitOwner {
   readonly localDBService: LocalDBService;
@@ -14,12 +15,10 @@ export interface AccountExitOwner {
 
 export type CleanUpFailureReport = (error: unknown, operation: string) => void;
 
-const cleanUpFailedMessage = 'Hesaptan çıkış sırasında bir temizlik adımı başarısız oldu: ';
-
 /** The user sees that something went wrong; the server's error log gets the details. */
 export const reportCleanUpFailure: CleanUpFailureReport = (error, operation) => {
   void showMessageDialog('error', tr('errorOccurred'));
-  void sendErrorLog(cleanUpFailedMessage, error, operation);
+  void sendErrorLog(errorLogTexts.accountExitCleanUp, error, operation);
 };
 
 /**

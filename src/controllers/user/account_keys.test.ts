@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { decodeBase64 } from '../../crypto/base64';
 import { DerReader } from '../../crypto/der';
 import { decryptRSA, encryptRSA, parsePrivateKey, parsePublicKey } from '../../crypto/rsa';
-import { secureStorePort } from '../../platform/secure_store';
-import { MemorySecureStore } from '../../platform/secure_store/memory';
-import { jsonResponse } from '../../platform/http/memory';
+import { secureStorePort } from '../../platform/secure_store/select';
+import { MemorySecureStore } from '../../platform/secure_store/test_support/memory';
+import { jsonResponse } from '../../platform/http/test_support/memory';
 import { SecureKeyEntries } from './account_keys';
 import { setUpAccountFixture } from './test_support/account_fixture';
 

@@ -1,5 +1,6 @@
 // A bundled app asset copied to a file of its own, so that it can be uploaded like a picked file.
-import { filesPort, joinPath, type FileSystem } from '../../platform/files';
+import { joinPath, type FileSystem } from '../../platform/files';
+import { filesPort } from '../../platform/files/select';
 import type { UploadFile } from '../../services/base_api_methods';
 
 /** The bytes of an asset bundled with the app, by its path ("assets/profile_3.png"). */

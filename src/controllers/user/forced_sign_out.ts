@@ -3,6 +3,7 @@ import { appNavigator } from '../../app/navigation/app_navigator';
 import { dropControllersAndClearBoxes } from '../../app/session_end';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import type { LocalDBService } from '../../services/local_db_service';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 /** Screens of the signed-out part of the app, where a refused sign-in needs no sign-out. */
 const signedOutRoutes = ['/SplashScreen', '/OnboardScreen', '/EmailSignInScreen', '/EmailSignUpScreen'];
@@ -21,8 +22,6 @@ export interface ForcedSignOutAccount {
   restartAtSplash(): void | Promise<void>;
 }
 
-const clearFailedMessage = 'Oturum süresi dolduğunda yerel veriler temizlenemedi: ';
-
 /** Drops every controller, clears the local data, unregisters push and starts again at the splash screen. */
 export async function forceSignOut(account: ForcedSignOutAccount): Promise<void> {
   if (isSignedOutRoute(appNavigator.currentRouteName)) {
@@ -30,7 +29,7 @@ export async function forceSignOut(account: ForcedSignOutAccount): Promise<void>
     return;
   }
   await dropControllersAndClearBoxes(account.localDBService, (error) => {
-    void sendErrorLog(clearFailedMessage, error, '_redirectToLogin');
+    void sendErrorLog(errorLogTexts.forcedSignOutClear, error, '_redirectToLogin');
   });
   await account.deleteDeviceAllToken();
   account.clearUnauthorized();

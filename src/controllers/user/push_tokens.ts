@@ -1,5 +1,5 @@
 // The device's push token: unregistered and renewed after every online user load.
-import { deviceFactsPort } from '../../platform/device';
+import { deviceFactsPort } from '../../platform/device/select';
 import type { UserService } from '../../services/user_service';
 
 /** What the account needs of the push service. */

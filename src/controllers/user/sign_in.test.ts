@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loadingOverlay } from '../../app/loading_overlay';
 import { tr } from '../../localization/strings';
-import { jsonResponse, textResponse } from '../../platform/http/memory';
+import { jsonResponse, textResponse } from '../../platform/http/test_support/memory';
 import { offline, setUpAccountFixture } from './test_support/account_fixture';
 
 const f = setUpAccountFixture();

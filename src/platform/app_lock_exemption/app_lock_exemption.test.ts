@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeScheduler } from '../../test/fake_scheduler';
+import { FakeScheduler } from '../../test_support/fake_scheduler';
 import { AppLockExemptions, MAX_EXEMPT_ABSENCE_MS, UNUSED_EXEMPTION_GRACE_MS } from './index';
 
 describe('AppLockExemptions', () => {

@@ -1,7 +1,3 @@
-import { definePort } from '../port';
-import { CapacitorBackButton } from './capacitor';
-import { WebBackButton } from './web';
-
 /** The device's back button. */
 export interface BackButtonPort {
   /** While a listener is attached the platform does nothing of its own on a press; returns the removal. */
@@ -9,7 +5,3 @@ export interface BackButtonPort {
   /** Leaves the app. */
   exitApp(): Promise<void>;
 }
-
-export const backButton = definePort<BackButtonPort>((native) =>
-  native ? new CapacitorBackButton() : new WebBackButton(),
-);

@@ -1,7 +1,7 @@
 import { Network } from '@capacitor/network';
 import { appConfig } from '../../config';
 import { ConfirmedProbe } from './confirmed_probe';
-import { answersRequest } from './index';
+import { answersRequest } from './answers_request';
 
 /**
  * The operating system's validated network state; the app's own API origin confirms it when the

@@ -1,7 +1,3 @@
-import { definePort } from '../port';
-import { CapacitorDeviceFacts } from './capacitor';
-import { WebDeviceFacts } from './web';
-
 /** Facts about this installation that the server's error log and push tokens name. */
 export interface DeviceFacts {
   /** A stable identifier of the device, or null when the platform gives none. */
@@ -9,7 +5,3 @@ export interface DeviceFacts {
   /** The app's version name. */
   appVersion(): Promise<string>;
 }
-
-export const deviceFactsPort = definePort<DeviceFacts>((native) =>
-  native ? new CapacitorDeviceFacts() : new WebDeviceFacts(),
-);

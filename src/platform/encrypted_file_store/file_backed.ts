@@ -1,8 +1,10 @@
 import { decryptAesCbc, encryptAesCbc } from '../../crypto/aes';
 import { decodeBase64, encodeBase64 } from '../../crypto/base64';
 import { randomBytes } from '../../crypto/random';
-import { filesPort, joinPath, type FileSystem } from '../files';
-import { secureStorePort, type SecureStore } from '../secure_store';
+import { joinPath, type FileSystem } from '../files';
+import { filesPort } from '../files/select';
+import { type SecureStore } from '../secure_store';
+import { secureStorePort } from '../secure_store/select';
 import type { EncryptedFileStore } from './index';
 
 const STORE_KEY_ENTRY = 'encryptedFileStoreKey';

@@ -1,13 +1,6 @@
-import { definePort } from '../port';
-import { FileBackedEncryptedFileStore } from './file_backed';
-
 /** Keeps bytes by name, encrypted at rest. A missing entry reads as null; a real failure throws. */
 export interface EncryptedFileStore {
   read(name: string): Promise<Uint8Array | null>;
   write(name: string, bytes: Uint8Array): Promise<void>;
   delete(name: string): Promise<void>;
 }
-
-export const encryptedFileStorePort = definePort<EncryptedFileStore>(
-  () => new FileBackedEncryptedFileStore(),
-);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeScheduler } from '../../test/fake_scheduler';
-import { MemoryFiles } from '../files/memory';
+import { FakeScheduler } from '../../test_support/fake_scheduler';
+import { MemoryFiles } from '../files/test_support/memory';
 import { WebFileOpener } from './web';
 
 describe('WebFileOpener', () => {

@@ -1,5 +1,6 @@
 import { systemScheduler, type Scheduler } from '../../app/scheduler';
-import { filesPort, type FileSystem } from '../files';
+import { type FileSystem } from '../files';
+import { filesPort } from '../files/select';
 import { mimeTypeOfName } from '../pickers/mime_types';
 import type { FileOpenerPort } from './index';
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FileSystem } from './index';
-import { MemoryFiles } from './memory';
-import { NodeFiles } from './node';
+import { MemoryFiles } from './test_support/memory';
+import { NodeFiles } from './test_support/node';
 
 const roots: string[] = [];
 afterAll(() => {

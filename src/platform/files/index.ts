@@ -1,7 +1,3 @@
-import { definePort } from '../port';
-import { CapacitorFiles } from './capacitor';
-import { WebFiles } from './web';
-
 /** A file opened for reading at any offset and for appending at its end. */
 export interface RandomAccessFile {
   /** The file's length, kept up to date by this handle's own appends and truncations. */
@@ -56,8 +52,6 @@ export interface FileSystem extends BoxFileSystem {
    */
   fileUrl(path: string): Promise<string | null>;
 }
-
-export const filesPort = definePort<FileSystem>((native) => (native ? new CapacitorFiles() : new WebFiles()));
 
 /** The directory part of a path ("/a/b/c" -> "/a/b"). */
 export function parentOf(path: string): string {

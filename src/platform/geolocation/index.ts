@@ -1,7 +1,4 @@
-import { definePort } from '../port';
 import type { LatLng } from '../map_view/coordinates';
-import { CapacitorGeolocation } from './capacitor';
-import { WebGeolocation } from './web';
 
 /** "deniedForever": the system will not ask again; only its settings page can grant it now. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'unknown';
@@ -15,7 +12,3 @@ export interface GeolocationPort {
   /** Throws when no position can be had. */
   currentPosition(): Promise<LatLng>;
 }
-
-export const geolocationPort = definePort<GeolocationPort>((native) =>
-  native ? new CapacitorGeolocation() : new WebGeolocation(),
-);

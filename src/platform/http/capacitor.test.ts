@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BaseApiMethods } from '../../services/base_api_methods';
-import { startRecordingHttpServer, type RecordingHttpServer } from '../../test/recording_http_server';
+import { startRecordingHttpServer, type RecordingHttpServer } from '../../test_support/recording_http_server';
 import { base64ToBytes, bytesToBase64 } from '../files/base64_bytes';
 import { NativeHttpClient, type RawHttpPlugin } from './capacitor';
 import type { HttpClient } from './index';

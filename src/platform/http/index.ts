@@ -1,7 +1,3 @@
-import { definePort } from '../port';
-import { NativeHttpClient } from './capacitor';
-import { FetchHttpClient } from './web';
-
 export type HttpMethod = 'GET' | 'POST';
 
 export interface HttpRequest {
@@ -36,8 +32,3 @@ export interface HttpExchange {
 export interface HttpClient {
   send(request: HttpRequest, exchange: HttpExchange): Promise<HttpResponse>;
 }
-
-/** Device: the native HTTP stack (no browser CORS rules); browser: fetch. */
-export const httpPort = definePort<HttpClient>((native) =>
-  native ? new NativeHttpClient() : new FetchHttpClient(),
-);

@@ -1,7 +1,3 @@
-import { definePort } from '../port';
-import { CapacitorLifecycle } from './capacitor';
-import { WebLifecycle } from './web';
-
 /** States of the application's lifecycle, as the app's observers receive them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -12,7 +8,3 @@ export interface LifecyclePort {
   /** Returns the removal of this observer; the others keep receiving. */
   addObserver(observer: LifecycleObserver): () => void;
 }
-
-export const lifecycle = definePort<LifecyclePort>((native) =>
-  native ? new CapacitorLifecycle() : new WebLifecycle(),
-);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from './index';
-import { MemoryLifecycle } from './memory';
+import { MemoryLifecycle } from './test_support/memory';
 
 describe('lifecycle observers', () => {
   it('hands every state to every observer, also past a failing one, until it is removed', () => {

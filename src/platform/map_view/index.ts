@@ -1,7 +1,4 @@
-import { definePort } from '../port';
-import { CapacitorMapView } from './capacitor';
 import type { LatLng } from './coordinates';
-import { LeafletMapView } from './web';
 
 export type { LatLng } from './coordinates';
 
@@ -58,7 +55,3 @@ export interface MapViewPort {
    */
   renderThumbnail(element: HTMLElement, camera: CameraPosition): () => void;
 }
-
-export const mapViewPort = definePort<MapViewPort>((native) =>
-  native ? new CapacitorMapView() : new LeafletMapView(),
-);

@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import type * as Leaflet from 'leaflet';
 import { appConfig } from '../../config';
 import { tr } from '../../localization/strings';
-import { geolocationPort } from '../geolocation';
+import { geolocationPort } from '../geolocation/select';
 import { mapPosition, type LatLng } from './coordinates';
 import type { CameraPosition, MapMarker, MapViewController, MapViewOptions, MapViewPort } from './index';
 import { renderStaticMap } from './static_map';

@@ -1,7 +1,3 @@
-import { definePort } from '../port';
-import { CapacitorPickers } from './capacitor';
-import { WebPickers } from './web';
-
 /** A file chosen by the user, copied where the app can read it; `path` is null when it was not copied. */
 export interface PickedFile {
   name: string;
@@ -23,7 +19,3 @@ export interface PickersPort {
   /** One photo from the camera, the rear camera preferred. */
   takePhoto(options: PickOptions): Promise<PickedFile | null>;
 }
-
-export const pickersPort = definePort<PickersPort>((native) =>
-  native ? new CapacitorPickers() : new WebPickers(),
-);

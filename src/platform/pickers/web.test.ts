@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles } from '../files/memory';
+import { MemoryFiles } from '../files/test_support/memory';
 import { WebPickers } from './web';
 
 function answerInput(answer: (input: HTMLInputElement) => void) {

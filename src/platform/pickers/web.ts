@@ -1,4 +1,5 @@
-import { filesPort, joinPath, type FileSystem } from '../files';
+import { joinPath, type FileSystem } from '../files';
+import { filesPort } from '../files/select';
 import type { PickedFile, PickersPort, PickOptions } from './index';
 
 /** Waits for the user's choice in a file input; null when the dialog is cancelled. */

@@ -1,7 +1,3 @@
-import { definePort } from '../port';
-import { CapacitorPush } from './capacitor';
-import { WebPush } from './web';
-
 /** A push message as the push platform delivers it. */
 export interface PushMessage {
   /** The platform's own identifier of the message, when it gives one. */
@@ -27,5 +23,3 @@ export interface PushPort {
   /** The message whose tap started the app; null when it was started otherwise. */
   launchMessage(): Promise<PushMessage | null>;
 }
-
-export const pushPort = definePort<PushPort>((native) => (native ? new CapacitorPush() : new WebPush()));

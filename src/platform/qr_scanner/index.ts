@@ -1,7 +1,3 @@
-import { definePort } from '../port';
-import { CapacitorQrScanner } from './capacitor';
-import { WebQrScanner } from './web';
-
 /** One code the camera saw: its text and, when the scanner recognised one in it, a web link. */
 export interface ScannedCode {
   text: string;
@@ -51,7 +47,3 @@ export function webLinkOf(text: string): string | null {
     return null;
   }
 }
-
-export const qrScannerPort = definePort<QrScannerPort>((native) =>
-  native ? new CapacitorQrScanner() : new WebQrScanner(),
-);

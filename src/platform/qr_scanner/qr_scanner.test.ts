@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { onlyChangedCodes, webLinkOf, type ScannedCode } from './index';
-import { MemoryQrScanner } from './memory';
+import { MemoryQrScanner } from './test_support/memory';
 
 describe('scanned codes', () => {
   it.each([

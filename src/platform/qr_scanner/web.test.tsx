@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeScheduler, flushMicrotasks } from '../../test/fake_scheduler';
+import { FakeScheduler, flushMicrotasks } from '../../test_support/fake_scheduler';
 import type { ScannedCode } from './index';
 import { WebQrScanner } from './web';
 

@@ -1,7 +1,3 @@
-import { definePort } from '../port';
-import { CapacitorSecureStore } from './capacitor';
-import { WebSecureStore } from './web';
-
 /** Secrets kept by the platform's key store. A missing entry reads as null; a real failure throws. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -9,7 +5,3 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
 }
-
-export const secureStorePort = definePort<SecureStore>((native) =>
-  native ? new CapacitorSecureStore() : new WebSecureStore(),
-);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorSecureStore } from './capacitor';
-import { MemorySecureStore } from './memory';
+import { MemorySecureStore } from './test_support/memory';
 
 const plugin = vi.hoisted(() => {
   const items = new Map<string, string>();

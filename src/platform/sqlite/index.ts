@@ -1,7 +1,3 @@
-import { definePort } from '../port';
-import { CapacitorSqliteDriver } from './capacitor';
-import { WebSqliteDriver } from './web';
-
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -18,8 +14,3 @@ export interface SqliteDriver {
   /** Opens (creating when missing) the app's database of that name. */
   open(name: string): Promise<SqliteDatabase>;
 }
-
-/** Device: the native SQLite plugin; browser: sql.js (WebAssembly). */
-export const sqlitePort = definePort<SqliteDriver>((native) =>
-  native ? new CapacitorSqliteDriver() : new WebSqliteDriver(),
-);

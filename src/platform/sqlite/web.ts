@@ -1,5 +1,6 @@
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { filesPort, joinPath } from '../files';
+import { joinPath } from '../files';
+import { filesPort } from '../files/select';
 import { SqlJsDriver, type SqlJsPersistence } from './sql_js';
 
 /** Each database's bytes live in a file of the app's cache directory. */

@@ -1,7 +1,5 @@
 import type { PushMessage } from '../../platform/push';
 
-export type PushType = 'new_message' | 'new_friendship_request' | 'friendship_request_accepted';
-
 /** The "content_data" of a push: what it is about. */
 export interface PushContent {
   /** Any other type than the three known ones is kept as it came and acted upon by nobody. */

@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { applyOperation, crashOperation, stateAfter } from './box_crash_ops';
+import { applyOperation, crashOperation, stateAfter } from './test_support/box_crash_ops';
 import { BoxStore } from './box_store';
 import { NodeBoxFileSystem } from './node_box_file_system';
 
-const childScript = join(import.meta.dirname, 'box_crash_child.ts');
+const childScript = join(import.meta.dirname, 'test_support', 'box_crash_child.ts');
 const parallelBoxes = 4;
 const roundsPerBox = 12;
 const directories: string[] = [];

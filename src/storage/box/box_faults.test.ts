@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from '../../platform/files/memory';
+import { MemoryFiles } from '../../platform/files/test_support/memory';
 import { BoxStore, type Box } from './box_store';
 
 const dataPath = '/boxes/test.box';

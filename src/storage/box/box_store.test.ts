@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore, type Box } from './box_store';
-import { concatBytes, f64, handFrame, textKey, textValue } from './box_test_support';
+import { concatBytes, f64, handFrame, textKey, textValue } from './test_support/box_test_support';
 import { NodeBoxFileSystem } from './node_box_file_system';
 
 let dir: string;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { loadFrames } from './box_loader';
 import { BoxReferenceList } from './box_values';
 import { FrameWriter } from './frame_writer';
-import { f64, handFrame, textKey, textValue, u32 } from './box_test_support';
+import { f64, handFrame, textKey, textValue, u32 } from './test_support/box_test_support';
 
 function encode(key: string | number, value: unknown): Uint8Array {
   const writer = new FrameWriter();

@@ -5,8 +5,7 @@ import { tr } from '../../localization/strings';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import { restartAtSplash } from './restart_at_splash';
 import './app_error_boundary.css';
-
-const renderFailedMessage = 'Ekran çizilirken bir hata oluştu: ';
+import { errorLogTexts } from '../../services/error_log_texts';
 
 interface BoundaryProps {
   children: ReactNode;
@@ -60,7 +59,7 @@ export interface AppErrorBoundaryProps {
   report?: (error: unknown) => void;
 }
 
-const reportRenderFailure = (error: unknown) => void sendErrorLog(renderFailedMessage, error, 'MyApp');
+const reportRenderFailure = (error: unknown) => void sendErrorLog(errorLogTexts.screenRender, error, 'MyApp');
 
 /**
  * Keeps a screen that fails to render from blanking the app: a page with a way back to the splash

@@ -8,14 +8,14 @@ import { ChatController } from '../../controllers/chat_controller';
 import { RootController } from '../../controllers/root_controller';
 import { UserController } from '../../controllers/user_controller';
 import { locale } from '../../localization/locale';
-import { deviceLocale } from '../../platform/device_locale';
-import { MemoryDeviceLocale } from '../../platform/device_locale/memory';
-import { localNotifications } from '../../platform/local_notifications';
-import { MemoryLocalNotifications } from '../../platform/local_notifications/memory';
-import { privacyScreen } from '../../platform/privacy_screen';
-import { MemoryPrivacyScreen } from '../../platform/privacy_screen/memory';
+import { deviceLocalePort } from '../../platform/device_locale/select';
+import { MemoryDeviceLocale } from '../../platform/device_locale/test_support/memory';
+import { localNotificationsPort } from '../../platform/local_notifications/select';
+import { MemoryLocalNotifications } from '../../platform/local_notifications/test_support/memory';
+import { privacyScreenPort } from '../../platform/privacy_screen/select';
+import { MemoryPrivacyScreen } from '../../platform/privacy_screen/test_support/memory';
 import { LocalDBService } from '../../services/local_db_service';
-import { FakeScheduler, flushMicrotasks } from '../../test/fake_scheduler';
+import { FakeScheduler, flushMicrotasks } from '../../test_support/fake_scheduler';
 import { MyApp } from '../../my_app';
 import { SPLASH_DURATION_MS, startSplash } from './splash_start';
 
@@ -32,9 +32,9 @@ beforeEach(() => {
   for (const type of [RootController, UserController, ChatController]) {
     vi.spyOn(type.prototype, 'onInit').mockImplementation(() => undefined);
   }
-  localNotifications.set((notifications = new MemoryLocalNotifications()));
-  privacyScreen.set((privacy = new MemoryPrivacyScreen()));
-  deviceLocale.set((device = new MemoryDeviceLocale('en')));
+  localNotificationsPort.set((notifications = new MemoryLocalNotifications()));
+  privacyScreenPort.set((privacy = new MemoryPrivacyScreen()));
+  deviceLocalePort.set((device = new MemoryDeviceLocale('en')));
   scheduler = new FakeScheduler();
   registry.deleteAll();
   appNavigator.replaceAll(homeRouteName, () => null);

@@ -6,9 +6,9 @@ import { appRootBuilds, switchAppLanguage } from '../../app/app_root_builds';
 import { ChatController } from '../../controllers/chat_controller';
 import { RootController } from '../../controllers/root_controller';
 import { UserController } from '../../controllers/user_controller';
-import { deviceLocale } from '../../platform/device_locale';
-import { localNotifications } from '../../platform/local_notifications';
-import { privacyScreen } from '../../platform/privacy_screen';
+import { deviceLocalePort } from '../../platform/device_locale/select';
+import { localNotificationsPort } from '../../platform/local_notifications/select';
+import { privacyScreenPort } from '../../platform/privacy_screen/select';
 import { LocalDBService } from '../../services/local_db_service';
 import { OnboardScreen } from './onboard/onboard_screen';
 import { RootScreen } from './root/root_screen';
@@ -24,7 +24,7 @@ const ignore = () => undefined;
 async function applyStartLanguage(): Promise<void> {
   const language =
     new LocalDBService().getLanguage() ??
-    (await deviceLocale
+    (await deviceLocalePort
       .get()
       .languageCode()
       .catch(() => null));
@@ -50,8 +50,8 @@ function initializeAndNavigate(scheduler: Scheduler): TimerHandle {
 
 /** The splash's start: every step is started at once and none waits for another. Cancel stops the move on. */
 export function startSplash(scheduler: Scheduler): TimerHandle {
-  localNotifications.get().cancelAll().catch(ignore);
-  privacyScreen.get().enable().catch(ignore);
+  localNotificationsPort.get().cancelAll().catch(ignore);
+  privacyScreenPort.get().enable().catch(ignore);
   void applyStartLanguage();
   return initializeAndNavigate(scheduler);
 }

@@ -1,7 +1,7 @@
 import { encryptAesCbc } from '../../../crypto/aes';
 import { encodeBase64 } from '../../../crypto/base64';
 import { encodeUtf8 } from '../../../crypto/utf8';
-import type { MemorySecureStore } from '../../../platform/secure_store/memory';
+import type { MemorySecureStore } from '../../../platform/secure_store/test_support/memory';
 
 export const EVENT_KEY = new Uint8Array(32).map((_, i) => i + 1);
 

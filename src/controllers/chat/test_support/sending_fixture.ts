@@ -2,7 +2,7 @@ import { decryptRSA } from '../../../crypto/rsa';
 import { encodePublicKeyText } from '../../../crypto/rsa_key_codec';
 import { decodeWireText } from '../../../crypto/wire_text';
 import { User } from '../../../models/user';
-import { flushMicrotasks } from '../../../test/fake_scheduler';
+import { flushMicrotasks } from '../../../test_support/fake_scheduler';
 import { EngineFixture, testKeys, type FixtureOptions } from './engine_fixture';
 
 export const peerKey = () => encodePublicKeyText(testKeys().publicKey);

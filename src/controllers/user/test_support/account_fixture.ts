@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { dialogCenter } from '../../../app/dialogs';
 import { registry } from '../../../app/registry';
-import { deviceFactsPort } from '../../../platform/device';
-import { MemoryDeviceFacts } from '../../../platform/device/memory';
-import type { MemorySecureStore } from '../../../platform/secure_store/memory';
-import { useMemoryLocalDB as memoryLocalDB } from '../../../services/local_db_fake';
+import { deviceFactsPort } from '../../../platform/device/select';
+import { MemoryDeviceFacts } from '../../../platform/device/test_support/memory';
+import type { MemorySecureStore } from '../../../platform/secure_store/test_support/memory';
+import { useMemoryLocalDB as memoryLocalDB } from '../../../services/test_support/local_db_fake';
 import type { LocalDBService } from '../../../services/local_db_service';
 import { UserController, type UserControllerOptions } from '../../user_controller';
 import { AccountServer } from './account_server';

@@ -1,6 +1,7 @@
 // A recording stand-in for the account API: canned answers by request path, every request kept.
-import { httpPort, type HttpRequest, type HttpResponse } from '../../../platform/http';
-import { jsonResponse, MemoryHttpClient } from '../../../platform/http/memory';
+import { type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { httpPort } from '../../../platform/http/select';
+import { jsonResponse, MemoryHttpClient } from '../../../platform/http/test_support/memory';
 
 export type Answer = HttpResponse | ((body: Record<string, unknown> | null) => HttpResponse);
 

@@ -3,11 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { dialogCenter } from '../../../app/dialogs';
 import { registry } from '../../../app/registry';
 import { locale } from '../../../localization/locale';
-import { deviceFactsPort } from '../../../platform/device';
-import { MemoryDeviceFacts } from '../../../platform/device/memory';
+import { deviceFactsPort } from '../../../platform/device/select';
+import { MemoryDeviceFacts } from '../../../platform/device/test_support/memory';
 import { FetchHttpClient } from '../../../platform/http/web';
 import { BaseApiMethods } from '../../../services/base_api_methods';
-import { useMemoryLocalDB } from '../../../services/local_db_fake';
+import { useMemoryLocalDB } from '../../../services/test_support/local_db_fake';
 import type { LocalDBService } from '../../../services/local_db_service';
 import { UserService } from '../../../services/user_service';
 import {
@@ -15,7 +15,7 @@ import {
   type RecordedRequest,
   type RecordingHandler,
   type RecordingHttpServer,
-} from '../../../test/recording_http_server';
+} from '../../../test_support/recording_http_server';
 import { UserController, type UserControllerOptions } from '../../user_controller';
 
 export interface RecordingAccount {

@@ -8,7 +8,7 @@ import { ChatController } from '../../../controllers/chat_controller';
 import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { locale } from '../../../localization/locale';
-import { FakeScheduler } from '../../../test/fake_scheduler';
+import { FakeScheduler } from '../../../test_support/fake_scheduler';
 import { AuthSuccessScreen } from './auth_success_screen';
 import { EmailSignInScreen } from './email_sign_in_screen';
 import { EmailSignUpScreen } from './email_sign_up_screen';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emailPattern, isValidEmail, isValidPassword, passwordPattern } from './input_rules';
+import { emailPattern, isValidPassword, passwordPattern } from './input_rules';
 
 describe('passwordPattern', () => {
   it('is the 80-character rule, without the u flag', () => {
@@ -75,10 +75,5 @@ describe('emailPattern', () => {
     ['', false],
   ])('%j: %s', (email, valid) => {
     expect(emailPattern.test(email)).toBe(valid);
-  });
-
-  it('tests the trimmed text', () => {
-    expect(isValidEmail('  user@example.com \t')).toBe(true);
-    expect(isValidEmail('   ')).toBe(false);
   });
 });

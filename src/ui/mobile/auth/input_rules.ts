@@ -11,11 +11,6 @@ export const emailPattern = new RegExp(
   String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
 );
 
-/** Whether the trimmed text is an e-mail address. */
-export function isValidEmail(text: string): boolean {
-  return emailPattern.test(text.trim());
-}
-
 /** Whether the trimmed text is a password that may be set. */
 export function isValidPassword(text: string): boolean {
   return passwordPattern.test(text.trim());

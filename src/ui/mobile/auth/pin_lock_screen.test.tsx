@@ -5,8 +5,8 @@ import { Navigator } from '../../../app/navigation/navigator';
 import { NavigatorView } from '../../../app/navigation/navigator_view';
 import { appPinKey } from '../../../controllers/app_lock/pin_digest';
 import { locale } from '../../../localization/locale';
-import { secureStorePort } from '../../../platform/secure_store';
-import { MemorySecureStore } from '../../../platform/secure_store/memory';
+import { secureStorePort } from '../../../platform/secure_store/select';
+import { MemorySecureStore } from '../../../platform/secure_store/test_support/memory';
 import { PinLockScreen } from './pin_lock_screen';
 
 vi.mock('../../../app/app_reset', () => ({ resetApp: vi.fn(async () => undefined) }));

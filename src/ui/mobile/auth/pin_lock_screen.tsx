@@ -6,7 +6,7 @@ import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import { tr } from '../../../localization/strings';
-import { secureStorePort } from '../../../platform/secure_store';
+import { secureStorePort } from '../../../platform/secure_store/select';
 import { resetApp } from '../../../app/app_reset';
 import { FcmService } from '../../../services/fcm_service';
 import { restartAtSplash } from '../restart_at_splash';

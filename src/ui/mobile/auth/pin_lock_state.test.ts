@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { failedPinAttemptsKey } from '../../../controllers/app_lock/pin_attempts';
 import { appPinKey } from '../../../controllers/app_lock/pin_digest';
-import { MemorySecureStore } from '../../../platform/secure_store/memory';
+import { MemorySecureStore } from '../../../platform/secure_store/test_support/memory';
 import { PinLockState } from './pin_lock_state';
 
 const rightPin = '123456';

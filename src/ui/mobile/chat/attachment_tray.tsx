@@ -8,6 +8,7 @@ import type { PendingMessageFile } from '../../../controllers/chat/composer_stat
 import { tr } from '../../../localization/strings';
 import { trayPreviewKind, type TrayPreviewKind } from './file_kinds';
 import { useLocalFileUrl } from './use_local_file_url';
+import { AppColors } from '../../../app/theme/app_colors';
 import { VideoMessageFile } from './widgets/video_message_file';
 
 interface TrayEntry {
@@ -53,7 +54,10 @@ function TrayPreview({
     kind === 'pdfBox' ? (
       <img src="assets/pdf.svg" alt="" width={28} height={28} />
     ) : (
-      <IonIcon icon={kind === 'fileBox' ? folder : videocam} style={{ fontSize: 26, color: '#9E9E9E' }} />
+      <IonIcon
+        icon={kind === 'fileBox' ? folder : videocam}
+        style={{ fontSize: 26, color: AppColors.grey }}
+      />
     );
   return (
     <span className="tray-box">

@@ -7,6 +7,7 @@ import type { FileElement } from '../../../models/message';
 import { tr } from '../../../localization/strings';
 import { showsPdfIcon } from './file_kinds';
 import { useLocalFileUrl } from './use_local_file_url';
+import { AppColors } from '../../../app/theme/app_colors';
 
 interface AttachmentProps {
   file: FileElement;
@@ -28,7 +29,7 @@ export function PhotoTile({ file, files, onTap }: AttachmentProps) {
     >
       {file.localFilePath === null ? (
         <span className="photo-tile-missing">
-          <IonIcon icon={imageOutline} style={{ color: '#9E9E9E', fontSize: 32 }} />
+          <IonIcon icon={imageOutline} style={{ color: AppColors.grey, fontSize: 32 }} />
           <span style={{ fontSize: FontSizes.xxxs }}>{tr('fileCannotDecrypted')}</span>
         </span>
       ) : (
@@ -51,7 +52,7 @@ export function FileRow({ file, onTap }: Omit<AttachmentProps, 'files'>) {
       {showsPdfIcon(file.fileName) ? (
         <img src="assets/pdf.svg" alt="" width={28} height={28} />
       ) : (
-        <IonIcon icon={folder} style={{ color: '#9E9E9E', fontSize: 26 }} />
+        <IonIcon icon={folder} style={{ color: AppColors.grey, fontSize: 26 }} />
       )}
       <span className="file-row-name" style={{ width: scaledWidth(140) }} dir="auto">
         {file.fileName}

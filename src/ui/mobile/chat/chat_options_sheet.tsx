@@ -5,6 +5,7 @@ import type { Chat } from '../../../models/chat';
 import { tr } from '../../../localization/strings';
 import { BottomSheet } from './bottom_sheet';
 import { chatDisplayName, photoPath } from './peer_names';
+import { AppColors } from '../../../app/theme/app_colors';
 
 interface ChatOptionsSheetProps {
   chat: Chat | null;
@@ -48,7 +49,7 @@ export function ChatOptionsSheet({ chat, onClose, onDelete, onProfile }: ChatOpt
               <IonIcon
                 icon={chevronForward}
                 flipRtl
-                style={{ color: '#004080', marginInlineStart: 'auto' }}
+                style={{ color: AppColors.navy, marginInlineStart: 'auto' }}
               />
             </button>
           </div>

@@ -7,7 +7,7 @@ import { appNavigator } from '../../../app/navigation/app_navigator';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { systemScheduler } from '../../../app/scheduler';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { ChatController } from '../../../controllers/chat_controller';
 import { RootController } from '../../../controllers/root_controller';
@@ -143,7 +143,7 @@ export const ChatScreen = observer(function ChatScreen() {
       </div>
       {showBanner && (
         <div className="encryption-banner" style={{ background: `${brandColor}1A` }}>
-          <IonIcon icon={lockClosed} style={{ color: '#004080', flex: 'none' }} />
+          <IonIcon icon={lockClosed} style={{ color: AppColors.navy, flex: 'none' }} />
           <span style={{ fontSize: FontSizes.xs }}>{tr('endToEndEncryption')}</span>
         </div>
       )}

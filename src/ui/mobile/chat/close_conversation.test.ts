@@ -6,7 +6,7 @@ import { ScrollController } from '../../../controllers/chat/scroll_controller';
 import { Chat } from '../../../models/chat';
 import { Friend } from '../../../models/friend';
 import { appLockExemptions } from '../../../platform/app_lock_exemption';
-import { FakeScheduler } from '../../../test/fake_scheduler';
+import { FakeScheduler } from '../../../test_support/fake_scheduler';
 import { closeConversation, coveredCloseSettleMs } from './close_conversation';
 
 function openConversation(chatGuid: string | null, friendName: string | null) {

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { RefObject } from 'react';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import type { ChatController } from '../../../controllers/chat_controller';
 import { tr } from '../../../localization/strings';
@@ -89,7 +89,7 @@ export const Composer = observer(function Composer(props: ComposerProps) {
         aria-label={tr('share')}
         data-testid="add-button"
       >
-        <IonIcon icon={add} style={{ color: '#9E9E9E', fontSize: 28 }} />
+        <IonIcon icon={add} style={{ color: AppColors.grey, fontSize: 28 }} />
       </button>
       <textarea
         ref={props.inputRef}

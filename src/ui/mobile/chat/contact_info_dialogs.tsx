@@ -1,12 +1,11 @@
-import { IonIcon, IonModal } from '@ionic/react';
-import { ban, close, personAdd } from 'ionicons/icons';
+import { ban, personAdd } from 'ionicons/icons';
 import { useState } from 'react';
 import { brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
-import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import { tr } from '../../../localization/strings';
 import type { ContactMenuValue } from './contact_menu';
 import { DialogButtons, QuestionDialog } from './question_dialog';
+import { SuccessDialog } from './success_dialog';
 
 interface ContactQuestion {
   iconSrc: string;
@@ -106,28 +105,9 @@ export function ContactQuestionDialog({ value, displayName, onClose, onAction }:
 /** The sent-request confirmation: the success picture, its title and text, and "ok". */
 export function RequestSentDialog({ isOpen, onClose }: { isOpen: boolean; onClose(): void }) {
   return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      className="question-dialog"
-      data-testid="request-sent-dialog"
-    >
-      <div className="question-dialog-body success-dialog">
-        <button
-          type="button"
-          className="round-close-button success-close"
-          onClick={onClose}
-          aria-label={tr('close')}
-        >
-          <IonIcon icon={close} />
-        </button>
-        <img src="assets/success.png" alt="" style={{ width: scaledWidth(120), height: scaledHeight(120) }} />
-        <b style={{ color: brandColor, fontSize: FontSizes.l }}>{tr('sentFriendshipRequestSuccess')}</b>
-        <b style={{ fontSize: FontSizes.xs }}>{tr('secureCommunication')}</b>
-        <button type="button" className="brand-button wide-button" onClick={onClose}>
-          {tr('ok')}
-        </button>
-      </div>
-    </IonModal>
+    <SuccessDialog isOpen={isOpen} onClose={onClose} testId="request-sent-dialog">
+      <b style={{ color: brandColor, fontSize: FontSizes.l }}>{tr('sentFriendshipRequestSuccess')}</b>
+      <b style={{ fontSize: FontSizes.xs }}>{tr('secureCommunication')}</b>
+    </SuccessDialog>
   );
 }

@@ -1,15 +1,14 @@
-import { IonIcon, IonModal } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
-import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import type { ChatController } from '../../../controllers/chat_controller';
 import { ProfileImageHelper } from '../../../helpers/profile_image_helper';
 import { tr } from '../../../localization/strings';
 import { photoPath } from './peer_names';
-import { DialogButtons, QuestionDialog } from './question_dialog';
+import { ConfirmDialog } from './confirm_dialog';
+import { QuestionDialog } from './question_dialog';
+import { SuccessDialog } from './success_dialog';
 
 const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -81,32 +80,13 @@ export function FriendshipRequestSuccessDialog({
   onClose,
 }: Omit<RequestDialogProps, 'onSent'>) {
   return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      className="question-dialog"
-      data-testid="request-success-dialog"
-    >
-      <div className="question-dialog-body success-dialog">
-        <button
-          type="button"
-          className="round-close-button success-close"
-          onClick={onClose}
-          aria-label={tr('close')}
-        >
-          <IonIcon icon={close} />
-        </button>
-        <img src="assets/success.png" alt="" style={{ width: scaledWidth(120), height: scaledHeight(120) }} />
-        <b style={{ color: brandColor, fontSize: FontSizes.l, textAlign: 'center' }}>
-          {tr('sentFriendshipRequestSuccess')}
-        </b>
-        <b>{tr('secureCommunication')}</b>
-        <ContactTile engine={engine} />
-        <button type="button" className="brand-button wide-button" onClick={onClose}>
-          {tr('ok')}
-        </button>
-      </div>
-    </IonModal>
+    <SuccessDialog isOpen={isOpen} onClose={onClose} testId="request-success-dialog">
+      <b style={{ color: brandColor, fontSize: FontSizes.l, textAlign: 'center' }}>
+        {tr('sentFriendshipRequestSuccess')}
+      </b>
+      <b>{tr('secureCommunication')}</b>
+      <ContactTile engine={engine} />
+    </SuccessDialog>
   );
 }
 
@@ -125,28 +105,19 @@ export function UnblockUserDialog({ engine, target, onClose }: UnblockDialogProp
     onClose();
   };
   return (
-    <QuestionDialog
-      isOpen={target !== null}
+    <ConfirmDialog
+      target={target}
       onClose={onClose}
       iconSrc="assets/block_contact.svg"
       title={tr('unblockTitle')}
       testId="unblock-dialog"
+      question={(shown) => `${shown.displayName} ${tr('areYouSureUnblockUser')}`}
+      actionLabel={tr('unblock')}
+      onAction={(shown) => void unblock(shown.userName)}
     >
-      {target && (
-        <>
-          <p className="dialog-question" style={{ color: brandColor, fontSize: FontSizes.l }} dir="auto">
-            {target.displayName} {tr('areYouSureUnblockUser')}
-          </p>
-          <p className="dialog-text">
-            <b>{tr('unblockDescription')}</b>
-          </p>
-          <DialogButtons
-            actionLabel={tr('unblock')}
-            onCancel={onClose}
-            onAction={() => void unblock(target.userName)}
-          />
-        </>
-      )}
-    </QuestionDialog>
+      <p className="dialog-text">
+        <b>{tr('unblockDescription')}</b>
+      </p>
+    </ConfirmDialog>
   );
 }

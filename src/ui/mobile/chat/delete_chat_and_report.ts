@@ -20,7 +20,12 @@ export async function deleteChatAndReport(
   const ok = accepted && deleted;
   snackbarCenter.show(
     ok
-      ? { title: tr('successful'), message: tr('chatDeletedSuccess'), color: '#FFFFFF', textColor: '#000000' }
+      ? {
+          title: tr('successful'),
+          message: tr('chatDeletedSuccess'),
+          color: AppColors.white,
+          textColor: AppColors.black,
+        }
       : { title: tr('error'), message: tr('errorOccurred'), color: AppColors.red },
   );
   return ok;

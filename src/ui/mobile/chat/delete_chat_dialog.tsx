@@ -1,9 +1,7 @@
-import { brandColor } from '../../../app/theme/app_colors';
-import { FontSizes } from '../../../app/theme/font_sizes';
 import type { Chat } from '../../../models/chat';
 import { tr } from '../../../localization/strings';
+import { ConfirmDialog } from './confirm_dialog';
 import { chatDisplayName } from './peer_names';
-import { DialogButtons, QuestionDialog } from './question_dialog';
 
 interface DeleteChatDialogProps {
   chat: Chat | null;
@@ -13,21 +11,15 @@ interface DeleteChatDialogProps {
 
 export function DeleteChatDialog({ chat, onClose, onDelete }: DeleteChatDialogProps) {
   return (
-    <QuestionDialog
-      isOpen={chat !== null}
+    <ConfirmDialog
+      target={chat}
       onClose={onClose}
       iconSrc="assets/delete_modal.svg"
       title={tr('deleteChat')}
       testId="delete-chat-dialog"
-    >
-      {chat && (
-        <>
-          <p className="dialog-question" style={{ color: brandColor, fontSize: FontSizes.l }} dir="auto">
-            {chatDisplayName(chat)} {tr('deleteAllMessagesConfirmation')}
-          </p>
-          <DialogButtons actionLabel={tr('delete')} onCancel={onClose} onAction={() => onDelete(chat)} />
-        </>
-      )}
-    </QuestionDialog>
+      question={(target) => `${chatDisplayName(target)} ${tr('deleteAllMessagesConfirmation')}`}
+      actionLabel={tr('delete')}
+      onAction={onDelete}
+    />
   );
 }

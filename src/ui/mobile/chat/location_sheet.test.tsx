@@ -5,12 +5,12 @@ import { snackbarCenter } from '../../../app/snackbars';
 import { ChatController } from '../../../controllers/chat_controller';
 import { tr } from '../../../localization/strings';
 import { appLockExemptions } from '../../../platform/app_lock_exemption';
-import { geolocationPort } from '../../../platform/geolocation';
-import { MemoryGeolocation } from '../../../platform/geolocation/memory';
-import { mapViewPort } from '../../../platform/map_view';
-import { MemoryMapView } from '../../../platform/map_view/memory';
-import { settingsLauncherPort } from '../../../platform/settings_launcher';
-import { MemorySettingsLauncher } from '../../../platform/settings_launcher/memory';
+import { geolocationPort } from '../../../platform/geolocation/select';
+import { MemoryGeolocation } from '../../../platform/geolocation/test_support/memory';
+import { mapViewPort } from '../../../platform/map_view/select';
+import { MemoryMapView } from '../../../platform/map_view/test_support/memory';
+import { settingsLauncherPort } from '../../../platform/settings_launcher/select';
+import { MemorySettingsLauncher } from '../../../platform/settings_launcher/test_support/memory';
 import { LocationSheet } from './location_sheet';
 
 let maps: MemoryMapView;

@@ -8,7 +8,7 @@ import type { ChatController } from '../../../controllers/chat_controller';
 import { tr } from '../../../localization/strings';
 import type { TranslationKey } from '../../../localization/translation_keys';
 import { appLockExemptions } from '../../../platform/app_lock_exemption';
-import { settingsLauncherPort } from '../../../platform/settings_launcher';
+import { settingsLauncherPort } from '../../../platform/settings_launcher/select';
 import { dropPickedPoint, hasPickedPoint, takeDevicePosition } from './location_share';
 import { MapScreen } from './widgets/map_screen';
 

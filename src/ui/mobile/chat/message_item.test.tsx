@@ -5,9 +5,9 @@ import { sentences120 } from '../../../controllers/chat/test_support/sentences_1
 import { tr } from '../../../localization/strings';
 import { DateTime } from '../../../models/date_time';
 import { FileElement, Message } from '../../../models/message';
-import { MemoryFiles } from '../../../platform/files/memory';
-import { mapViewPort } from '../../../platform/map_view';
-import { MemoryMapView } from '../../../platform/map_view/memory';
+import { MemoryFiles } from '../../../platform/files/test_support/memory';
+import { mapViewPort } from '../../../platform/map_view/select';
+import { MemoryMapView } from '../../../platform/map_view/test_support/memory';
 import { MessageItem, type MessageActions } from './message_item';
 
 const actions: MessageActions = {

@@ -3,7 +3,7 @@ import { alertCircle, checkmark, checkmarkDone, refresh } from 'ionicons/icons';
 import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { tr } from '../../../localization/strings';
 
-const grey = '#9E9E9E';
+const grey = AppColors.grey;
 
 interface StatusLook {
   icon: string;

@@ -7,7 +7,7 @@ import { RouteContext, useNavigator } from '../../../app/navigation/navigator_co
 import { registry } from '../../../app/registry';
 import { systemScheduler } from '../../../app/scheduler';
 import { snackbarCenter } from '../../../app/snackbars';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledWidth } from '../../../app/theme/scaling';
 import { ChatController } from '../../../controllers/chat_controller';
@@ -19,8 +19,8 @@ import { Contact } from '../../../models/friendship';
 import type { FileElement, Message } from '../../../models/message';
 import { tr } from '../../../localization/strings';
 import { deviceLanguage } from '../../../localization/locale';
-import { clipboardPort } from '../../../platform/clipboard';
-import { fileOpenerPort } from '../../../platform/file_opener';
+import { clipboardPort } from '../../../platform/clipboard/select';
+import { fileOpenerPort } from '../../../platform/file_opener/select';
 import { AttachmentTray } from './attachment_tray';
 import { closeConversation, type ShownConversation } from './close_conversation';
 import { Composer } from './composer';
@@ -331,8 +331,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
         snackbarCenter.show({
           title: tr('success'),
           message: tr('messageCopiedToClipboard'),
-          color: '#FFFFFF',
-          textColor: '#000000',
+          color: AppColors.white,
+          textColor: AppColors.black,
         }),
       )
       .catch(() => undefined);
@@ -357,7 +357,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
     >
       <header className="conversation-bar" style={{ background: brandColor }}>
         <button type="button" className="icon-button" onClick={() => navigator.pop()} aria-label={tr('back')}>
-          <IonIcon icon={arrowBack} flipRtl style={{ color: '#FFFFFF', fontSize: 24 }} />
+          <IonIcon icon={arrowBack} flipRtl style={{ color: AppColors.white, fontSize: 24 }} />
         </button>
         <button type="button" className="conversation-title" onClick={openChatInfo}>
           <span className="round-photo" style={{ width: scaledWidth(40), height: scaledWidth(40) }}>

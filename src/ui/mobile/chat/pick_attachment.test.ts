@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dialogCenter } from '../../../app/dialogs';
 import type { ChatController } from '../../../controllers/chat_controller';
 import type { PendingMessageFile } from '../../../controllers/chat/composer_state';
-import { pickersPort } from '../../../platform/pickers';
-import { MemoryPickers } from '../../../platform/pickers/memory';
+import { pickersPort } from '../../../platform/pickers/select';
+import { MemoryPickers } from '../../../platform/pickers/test_support/memory';
 import { pickAttachment } from './pick_attachment';
 
 const limit = 104_857_600;

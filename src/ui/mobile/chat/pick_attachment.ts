@@ -3,7 +3,8 @@ import { dialogCenter } from '../../../app/dialogs';
 import type { ChatController } from '../../../controllers/chat_controller';
 import { tr } from '../../../localization/strings';
 import { appLockExemptions } from '../../../platform/app_lock_exemption';
-import { pickersPort, type PickedFile } from '../../../platform/pickers';
+import { type PickedFile } from '../../../platform/pickers';
+import { pickersPort } from '../../../platform/pickers/select';
 import { maxAttachmentBytes, pickableFileExtensions } from './file_kinds';
 
 export type PickSource = 'file' | 'gallery' | 'camera';

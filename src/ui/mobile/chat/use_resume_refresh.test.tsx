@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { lifecycle } from '../../../platform/lifecycle';
-import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
+import { lifecyclePort } from '../../../platform/lifecycle/select';
+import { MemoryLifecycle } from '../../../platform/lifecycle/test_support/memory';
 import { useResumeRefresh } from './use_resume_refresh';
 
 function Screen({ onResume }: { onResume: () => void }) {
@@ -13,7 +13,7 @@ function Screen({ onResume }: { onResume: () => void }) {
 describe('useResumeRefresh', () => {
   it('refreshes once per return, by the screen opened last, beside the other observers', () => {
     const hub = new MemoryLifecycle();
-    lifecycle.set(hub);
+    lifecyclePort.set(hub);
     const lock = vi.fn();
     hub.addObserver(lock);
     const list = vi.fn();

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { lifecycle } from '../../../platform/lifecycle';
+import { lifecyclePort } from '../../../platform/lifecycle/select';
 
 /** The mounted screens' resume reactions, in the order they were installed. */
 const installed: object[] = [];
@@ -17,7 +17,7 @@ export function useResumeRefresh(onResume: () => void): void {
   useEffect(() => {
     const reaction = {};
     installed.push(reaction);
-    const removeObserver = lifecycle.get().addObserver((state) => {
+    const removeObserver = lifecyclePort.get().addObserver((state) => {
       if (state === 'resumed' && installed.at(-1) === reaction) latest.current();
     });
     return () => {

@@ -10,8 +10,8 @@ import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
 import { dialogCenter } from '../../../app/dialogs';
 import { shareProfileLink } from '../../../controllers/chat/contact_lookup';
-import { qrScannerPort } from '../../../platform/qr_scanner';
-import { MemoryQrScanner } from '../../../platform/qr_scanner/memory';
+import { qrScannerPort } from '../../../platform/qr_scanner/select';
+import { MemoryQrScanner } from '../../../platform/qr_scanner/test_support/memory';
 import { ContactsScreen } from './contacts_screen';
 
 // The root screen's other tabs and the conversation screen are not under test.

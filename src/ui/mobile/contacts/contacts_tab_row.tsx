@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import type { ChatController } from '../../../controllers/chat_controller';
 import { tr } from '../../../localization/strings';
@@ -30,7 +30,7 @@ export const ContactsTabRow = observer(function ContactsTabRow({ engine }: { eng
             style={{
               fontSize: FontSizes.xs,
               background: selected ? `${brandColor}4D` : 'transparent',
-              color: selected ? brandColor : '#000000',
+              color: selected ? brandColor : AppColors.black,
               fontWeight: selected ? 700 : 400,
             }}
             onClick={() => runInAction(() => (engine.contactsTab = tab.value))}

@@ -5,17 +5,13 @@ import { useEffect, useRef, useState } from 'react';
 import { showMessageDialog } from '../../../app/dialogs';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import { ChatController } from '../../../controllers/chat_controller';
 import { shareProfileLink } from '../../../controllers/chat/contact_lookup';
-import {
-  qrScannerPort,
-  webLinkOf,
-  type QrScannerPort,
-  type QrScanSession,
-} from '../../../platform/qr_scanner';
+import { webLinkOf, type QrScannerPort, type QrScanSession } from '../../../platform/qr_scanner';
+import { qrScannerPort } from '../../../platform/qr_scanner/select';
 import { tr } from '../../../localization/strings';
 import { ScannedProfileReader } from './scanned_profile_reader';
 import './read_qr_screen.css';
@@ -79,7 +75,7 @@ export const ReadQrScreen = observer(function ReadQrScreen() {
     return (
       <IonPage className="read-qr-screen read-qr-denied" data-testid="read-qr-screen">
         <div className="read-qr-permission">
-          <IonIcon icon={informationCircleOutline} style={{ color: '#FFFFFF', fontSize: 32 }} />
+          <IonIcon icon={informationCircleOutline} style={{ color: AppColors.white, fontSize: 32 }} />
           <p style={{ width: 300 }}>{tr('cameraPermissionInfo')}</p>
           <button type="button" onClick={() => void scanner.openAppSettings().catch(() => undefined)}>
             {tr('openAppSettings')}

@@ -8,14 +8,14 @@ import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { locale } from '../../../localization/locale';
 import { tr } from '../../../localization/strings';
-import { deviceLocale } from '../../../platform/device_locale';
-import { MemoryDeviceLocale } from '../../../platform/device_locale/memory';
+import { deviceLocalePort } from '../../../platform/device_locale/select';
+import { MemoryDeviceLocale } from '../../../platform/device_locale/test_support/memory';
 import { OnboardScreen } from './onboard_screen';
 
 let app: Navigator;
 
 function showOnboarding(deviceLanguage: string | null) {
-  deviceLocale.set(new MemoryDeviceLocale(deviceLanguage));
+  deviceLocalePort.set(new MemoryDeviceLocale(deviceLanguage));
   app = new Navigator();
   void app.push('/OnboardScreen', () => <OnboardScreen />);
   render(<NavigatorView navigator={app} />);

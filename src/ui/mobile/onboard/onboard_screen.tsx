@@ -10,7 +10,7 @@ import { ChatController } from '../../../controllers/chat_controller';
 import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { tr } from '../../../localization/strings';
-import { deviceLocale } from '../../../platform/device_locale';
+import { deviceLocalePort } from '../../../platform/device_locale/select';
 import { EmailSignInScreen } from '../auth/email_sign_in_screen';
 import { EmailSignUpScreen } from '../auth/email_sign_up_screen';
 import { defaultOnboardImages, onboardImagesFor } from './onboard_images';
@@ -41,7 +41,7 @@ export const OnboardScreen = observer(function OnboardScreen() {
 
   useEffect(() => {
     let live = true;
-    deviceLocale
+    deviceLocalePort
       .get()
       .languageCode()
       .then((code) => live && setImages(onboardImagesFor(code)))

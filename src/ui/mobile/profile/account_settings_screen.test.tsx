@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../app/registry';
-import { profileImageEnvironment } from '../../../helpers/profile_image_environment';
+import { profileImageEnvironmentPort } from '../../../helpers/profile_image_environment';
 import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
 import { User } from '../../../models/user';
 import { AccountSettingsScreen } from './account_settings_screen';
-import { startSettingsFixture } from './settings_test_fixture';
+import { startSettingsFixture } from './test_support/settings_test_fixture';
 
 const en = Strings.keys.en;
 afterEach(() => {
@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 function start(me: Partial<User> = {}, options: { photos?: boolean; nicknames?: boolean } = {}) {
-  profileImageEnvironment.set({
+  profileImageEnvironmentPort.set({
     baseUrl: 'https://api.example',
     readToken: () => 't',
     sources: { source: async () => 'blob:p' },

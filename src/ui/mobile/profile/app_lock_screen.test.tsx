@@ -9,8 +9,8 @@ import { appPinKey } from '../../../controllers/app_lock/pin_digest';
 import { UserController } from '../../../controllers/user_controller';
 import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
-import type { MemorySecureStore } from '../../../platform/secure_store/memory';
-import { useMemoryLocalDB } from '../../../services/local_db_fake';
+import type { MemorySecureStore } from '../../../platform/secure_store/test_support/memory';
+import { useMemoryLocalDB } from '../../../services/test_support/local_db_fake';
 import type { LocalDBService } from '../../../services/local_db_service';
 import { AppLockScreen } from './app_lock_screen';
 

@@ -10,7 +10,7 @@ import { FontSizes } from '../../../app/theme/font_sizes';
 import { AppLockController } from '../../../controllers/app_lock_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { tr } from '../../../localization/strings';
-import { secureStorePort } from '../../../platform/secure_store';
+import { secureStorePort } from '../../../platform/secure_store/select';
 import { AppLockSettings, type PinField } from './app_lock_settings';
 import { AppLockSuccessDialog, PinVerificationDialog } from './app_lock_dialogs';
 import { BrandTitleBar } from './brand_title_bar';

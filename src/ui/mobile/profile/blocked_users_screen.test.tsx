@@ -6,7 +6,7 @@ import { ChatController } from '../../../controllers/chat_controller';
 import { Strings } from '../../../localization/strings';
 import { BlockedUser } from '../../../models/blocked_user';
 import { BlockedUsersScreen, unblockQuestion } from './blocked_users_screen';
-import { startSettingsFixture } from './settings_test_fixture';
+import { startSettingsFixture } from './test_support/settings_test_fixture';
 
 const en = Strings.keys.en;
 afterEach(() => registry.deleteAll());

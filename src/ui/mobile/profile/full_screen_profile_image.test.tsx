@@ -2,11 +2,11 @@ import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../app/navigation/navigator';
 import { NavigatorView } from '../../../app/navigation/navigator_view';
-import { profileImageEnvironment } from '../../../helpers/profile_image_environment';
+import { profileImageEnvironmentPort } from '../../../helpers/profile_image_environment';
 import { FullScreenProfileImage, profileImageTitle } from './full_screen_profile_image';
 
 beforeEach(() => {
-  profileImageEnvironment.set({
+  profileImageEnvironmentPort.set({
     baseUrl: 'https://api.example',
     readToken: () => 'token',
     sources: { source: async () => 'blob:photo' },

@@ -9,7 +9,7 @@ import { BlockedUser } from '../../../models/blocked_user';
 import { DeleteMessageSettingsScreen } from './message_deletion_settings_screen';
 import { NotificationsSettingsScreen } from './notification_settings_screen';
 import { PrivacySettingsScreen } from './privacy_settings_screen';
-import { startSettingsFixture } from './settings_test_fixture';
+import { startSettingsFixture } from './test_support/settings_test_fixture';
 
 const en = Strings.keys.en;
 afterEach(() => registry.deleteAll());

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogCenter } from '../../../app/dialogs';
-import { MemoryFiles } from '../../../platform/files/memory';
-import { MemoryPickers } from '../../../platform/pickers/memory';
+import { MemoryFiles } from '../../../platform/files/test_support/memory';
+import { MemoryPickers } from '../../../platform/pickers/test_support/memory';
 import type { UploadFile } from '../../../services/base_api_methods';
 import { MAX_PHOTO_BYTES, pickAndUploadPhoto } from './profile_photo_pick';
 

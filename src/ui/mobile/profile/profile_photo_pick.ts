@@ -1,7 +1,9 @@
 import { dialogCenter, showMessageDialog } from '../../../app/dialogs';
 import { tr } from '../../../localization/strings';
-import { filesPort, type FileSystem } from '../../../platform/files';
-import { pickersPort, type PickersPort } from '../../../platform/pickers';
+import { type FileSystem } from '../../../platform/files';
+import { filesPort } from '../../../platform/files/select';
+import { type PickersPort } from '../../../platform/pickers';
+import { pickersPort } from '../../../platform/pickers/select';
 import type { UploadFile } from '../../../services/base_api_methods';
 
 /** The largest profile photo that is uploaded: 5 MiB. */

@@ -4,10 +4,10 @@ import { appNavigator } from '../../../app/navigation/app_navigator';
 import { registry } from '../../../app/registry';
 import { snackbarCenter } from '../../../app/snackbars';
 import { Strings } from '../../../localization/strings';
-import { clipboardPort } from '../../../platform/clipboard';
-import { MemoryClipboard } from '../../../platform/clipboard/memory';
+import { clipboardPort } from '../../../platform/clipboard/select';
+import { MemoryClipboard } from '../../../platform/clipboard/test_support/memory';
 import { ProfileScreen } from './profile_screen';
-import { startSettingsFixture, type SettingsFixture } from './settings_test_fixture';
+import { startSettingsFixture, type SettingsFixture } from './test_support/settings_test_fixture';
 
 const en = Strings.keys.en;
 let clipboard: MemoryClipboard;

@@ -5,7 +5,7 @@ import type { Navigator } from '../../../app/navigation/navigator';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { snackbarCenter } from '../../../app/snackbars';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import { ChatController } from '../../../controllers/chat_controller';
@@ -13,7 +13,7 @@ import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { ProfileImageHelper } from '../../../helpers/profile_image_helper';
 import { tr } from '../../../localization/strings';
-import { clipboardPort } from '../../../platform/clipboard';
+import { clipboardPort } from '../../../platform/clipboard/select';
 import { ShareQrDialog } from '../contacts/share_qr_dialog';
 import { AccountSettingsScreen } from './account_settings_screen';
 import { BrandTitleBar } from './brand_title_bar';
@@ -43,8 +43,8 @@ export async function copyUserId(userName: string | null): Promise<void> {
   snackbarCenter.show({
     title: tr('success'),
     message: tr('copiedToClipboard'),
-    color: '#FFFFFF',
-    textColor: '#000000',
+    color: AppColors.white,
+    textColor: AppColors.black,
   });
 }
 

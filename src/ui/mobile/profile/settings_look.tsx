@@ -1,11 +1,11 @@
 import { Fragment, type ReactNode } from 'react';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledWidth } from '../../../app/theme/scaling';
 import './settings_look.css';
 
 /** The colour of the settings rows' labels. */
-export const settingsLabelColor = '#004080';
+export const settingsLabelColor = AppColors.navy;
 
 /** A bold label above a settings card. */
 export function SectionLabel({ text }: { text: string }) {
@@ -74,7 +74,7 @@ export function SettingsSwitch({ on, label, onChange }: SettingsSwitchProps) {
       aria-checked={on}
       aria-label={label}
       className={on ? 'settings-switch settings-switch-on' : 'settings-switch'}
-      style={{ background: on ? brandColor : 'rgba(158, 158, 158, 0.5)' }}
+      style={{ background: on ? brandColor : AppColors.translucentGrey }}
       onClick={() => onChange(!on)}
     >
       <span className="settings-switch-thumb" />

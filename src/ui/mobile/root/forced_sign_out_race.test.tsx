@@ -6,7 +6,7 @@ import { registry } from '../../../app/registry';
 import { ChatController } from '../../../controllers/chat_controller';
 import { setUpAccountFixture } from '../../../controllers/user/test_support/account_fixture';
 import { UserController } from '../../../controllers/user_controller';
-import { jsonResponse } from '../../../platform/http/memory';
+import { jsonResponse } from '../../../platform/http/test_support/memory';
 import { AppErrorBoundary } from '../app_error_boundary';
 import { RootScreen } from './root_screen';
 

@@ -8,7 +8,7 @@ import { RootController } from '../../../controllers/root_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { tr } from '../../../localization/strings';
 import { User } from '../../../models/user';
-import { useMemoryLocalDB } from '../../../services/local_db_fake';
+import { useMemoryLocalDB } from '../../../services/test_support/local_db_fake';
 import { RootScreen } from './root_screen';
 
 let app: Navigator;

@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { brandColor } from '../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import type { RootController } from '../../../controllers/root_controller';
 import type { UserController } from '../../../controllers/user_controller';
 import { tr } from '../../../localization/strings';
@@ -8,7 +8,7 @@ import { SvgIcon } from '../common/svg_icon';
 import { ProfileTabIcon } from './profile_tab_icon';
 import { rootTabs } from './root_tabs';
 
-const inactiveColor = '#9E9E9E';
+const inactiveColor = AppColors.grey;
 const ICON_SIZE = 26;
 
 interface RootTabBarProps {

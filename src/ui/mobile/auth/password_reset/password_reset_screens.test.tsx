@@ -8,7 +8,7 @@ import { ChatController } from '../../../../controllers/chat_controller';
 import { UserController } from '../../../../controllers/user_controller';
 import { locale } from '../../../../localization/locale';
 import { Strings } from '../../../../localization/strings';
-import { FakeScheduler } from '../../../../test/fake_scheduler';
+import { FakeScheduler } from '../../../../test_support/fake_scheduler';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { RenewPasswordScreen } from './renew_password_screen';
 import { RenewPasswordSuccessScreen } from './renew_password_success_screen';

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { appNavigator } from '../../../../app/navigation/app_navigator';
 import { scaledWidth } from '../../../../app/theme/scaling';
 import { tr } from '../../../../localization/strings';
-import { mapViewPort } from '../../../../platform/map_view';
+import { mapViewPort } from '../../../../platform/map_view/select';
 import { LocationMessageFullScreen } from './location_message_full_screen';
 
 const THUMBNAIL_ZOOM = 14;

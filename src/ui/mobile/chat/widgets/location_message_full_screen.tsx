@@ -3,12 +3,12 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigator } from '../../../../app/navigation/navigator_context';
-import { brandColor } from '../../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../../app/theme/app_colors';
 import { scaledWidth } from '../../../../app/theme/scaling';
 import { tr } from '../../../../localization/strings';
 import { mapPosition } from '../../../../platform/map_view/coordinates';
 import type { MapMarker, MapViewOptions } from '../../../../platform/map_view';
-import { mapsLauncherPort } from '../../../../platform/maps_launcher';
+import { mapsLauncherPort } from '../../../../platform/maps_launcher/select';
 import { AZURE_HUE, PICKED_ZOOM } from './location_picker';
 import { MapView } from './map_view';
 
@@ -34,7 +34,7 @@ export function LocationMessageFullScreen({ latitude, longitude }: { latitude: n
     <div className="location-full-screen" data-testid="location-full-screen">
       <header className="location-full-screen-bar" style={{ background: brandColor }}>
         <button type="button" className="icon-button" onClick={() => navigator.pop()} aria-label={tr('back')}>
-          <IonIcon icon={arrowBack} flipRtl style={{ color: '#FFFFFF', fontSize: 24 }} />
+          <IonIcon icon={arrowBack} flipRtl style={{ color: AppColors.white, fontSize: 24 }} />
         </button>
         <b>{tr('locationSharing')}</b>
       </header>

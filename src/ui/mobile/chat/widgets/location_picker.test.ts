@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeScheduler } from '../../../../test/fake_scheduler';
+import { FakeScheduler } from '../../../../test_support/fake_scheduler';
 import type { LocationPermission } from '../../../../platform/geolocation';
-import { MemoryGeolocation } from '../../../../platform/geolocation/memory';
-import { MemoryMapView } from '../../../../platform/map_view/memory';
+import { MemoryGeolocation } from '../../../../platform/geolocation/test_support/memory';
+import { MemoryMapView } from '../../../../platform/map_view/test_support/memory';
 import { LocationPicker, SPINNER_LIMIT_MS, type PickerFields } from './location_picker';
 
 const settle = async () => {

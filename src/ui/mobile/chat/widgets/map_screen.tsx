@@ -9,7 +9,7 @@ import { FontSizes } from '../../../../app/theme/font_sizes';
 import { scaledWidth } from '../../../../app/theme/scaling';
 import { ChatController } from '../../../../controllers/chat_controller';
 import { tr } from '../../../../localization/strings';
-import { geolocationPort } from '../../../../platform/geolocation';
+import { geolocationPort } from '../../../../platform/geolocation/select';
 import type { MapViewOptions } from '../../../../platform/map_view';
 import { SvgIcon } from '../../common/svg_icon';
 import { LocationPicker } from './location_picker';
@@ -88,7 +88,7 @@ export const MapScreen = observer(function MapScreen({ onOpenSettings }: MapScre
         aria-label={tr('location')}
         data-testid="my-location-button"
       >
-        <IonIcon icon={locate} style={{ color: '#FFFFFF', fontSize: 24 }} />
+        <IonIcon icon={locate} style={{ color: AppColors.white, fontSize: 24 }} />
       </button>
     </div>
   );

@@ -1,10 +1,6 @@
 import { useEffect, useRef } from 'react';
-import {
-  mapViewPort,
-  type MapMarker,
-  type MapViewController,
-  type MapViewOptions,
-} from '../../../../platform/map_view';
+import { type MapMarker, type MapViewController, type MapViewOptions } from '../../../../platform/map_view';
+import { mapViewPort } from '../../../../platform/map_view/select';
 
 interface MapViewProps {
   /** Read once, when the map is created; only the markers follow later changes. */

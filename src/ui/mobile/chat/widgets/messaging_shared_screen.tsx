@@ -14,7 +14,7 @@ import { ChatController } from '../../../../controllers/chat_controller';
 import type { SharedMedia } from '../../../../controllers/chat/contact_media';
 import type { FileElement, Message } from '../../../../models/message';
 import { tr } from '../../../../localization/strings';
-import { fileOpenerPort } from '../../../../platform/file_opener';
+import { fileOpenerPort } from '../../../../platform/file_opener/select';
 import type { FileSystem } from '../../../../platform/files';
 import { BrandTitleBar } from '../../profile/brand_title_bar';
 import { openLink } from '../message_text';
@@ -239,7 +239,7 @@ const SharedContent = observer(function SharedContent({ engine, tab, messages, f
               showsSharedPdfPicture(file.localFilePath) ? (
                 <img src="assets/shared_file.svg" alt="" width={28} height={28} />
               ) : (
-                <IonIcon icon={folder} style={{ color: '#9E9E9E', fontSize: 26 }} />
+                <IonIcon icon={folder} style={{ color: AppColors.grey, fontSize: 26 }} />
               )
             }
             text={file.fileName ?? ''}

@@ -5,7 +5,7 @@ import { pageAfterSwipe, visibleDotRange } from './page_dots';
 
 const dotSide = 8;
 const dotGap = 8;
-const currentDotColor = '#004080';
+const currentDotColor = AppColors.navy;
 /** Pages kept drawn on each side of the current one. */
 const pagesAround = 1;
 

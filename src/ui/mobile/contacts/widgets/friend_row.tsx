@@ -1,4 +1,4 @@
-import { brandColor } from '../../../../app/theme/app_colors';
+import { AppColors, brandColor } from '../../../../app/theme/app_colors';
 import { FontSizes } from '../../../../app/theme/font_sizes';
 import type { Friend } from '../../../../models/friend';
 import { SvgIcon } from '../../common/svg_icon';
@@ -37,7 +37,7 @@ export function FriendRow({ friend, blocked, onOpen }: FriendRowProps) {
         )}
       </span>
       {blocked && (
-        <SvgIcon src="assets/blocked_user.svg" color="#9E9E9E" size={24} className="blocked-marker" />
+        <SvgIcon src="assets/blocked_user.svg" color={AppColors.grey} size={24} className="blocked-marker" />
       )}
     </button>
   );
