@@ -52,6 +52,7 @@ import { IncomingMessages } from './chat/incoming_messages';
 import { RealtimeListener } from './chat/realtime_listener';
 import { realtimeClientFactoryPort } from './chat/realtime_client';
 import { handleEventRow } from './chat/realtime_events';
+import { isSessionRefused } from './chat/server_refusal';
 import { aesDecrypt, decryptWithAesKey } from './chat/event_decryption';
 import type { PendingMessageFile } from './chat/composer_state';
 import type { SendItem } from './chat/send_item';
@@ -251,6 +252,8 @@ export class ChatController {
   reportError(message: string, error: unknown, operation: string): Promise<void> {
     // An ended session sends nothing more, not even its failures.
     if (this.lifecycle.isClosed) return Promise.resolve();
+    // A refused token is the session's end, not a fault; its report would go out with that token.
+    if (isSessionRefused(error)) return Promise.resolve();
     return this.deps.reportError(message, error, operation);
   }
 

@@ -125,6 +125,14 @@ export class Conversation {
     if (chat) this.currentChat = chat;
   }
 
+  /** The friend of the open conversation as a reloaded friend list has it (a changed key, nickname or photo). */
+  followFriendList(friends: readonly Friend[]): void {
+    const name = this.selectedFriend.userName;
+    if (name === null || name === '') return;
+    const fresh = friends.find((friend) => friend.userName === name);
+    if (fresh) this.selectedFriend = fresh;
+  }
+
   async setMessages(
     chatGuid: string,
     friendUsername: string | null,

@@ -9,6 +9,7 @@ import { locationTemplate } from './location_template';
 import { senderFields, storedFiles } from './outgoing_copies';
 import { MessageReadStatus } from './read_status';
 import { offlineGuidOf, type SendItem } from './send_item';
+import { isServerRefusal } from './server_refusal';
 import { encryptForSelf, encryptTextFor } from './text_encryption';
 import { laterStatus } from '../../services/local_db_service';
 import { errorLogTexts } from '../../services/error_log_texts';
@@ -24,14 +25,20 @@ class NotPostedError extends Error {
 export class MessageSender {
   constructor(private readonly engine: ChatController) {}
 
-  /** Never fails: a send that cannot reach the server is kept as an unsent message. */
+  /**
+   * Never fails: a send that cannot reach the server is kept as an unsent message; one the server
+   * refused is kept as not sent.
+   */
   async _actualSendPrivateMessage(item: SendItem): Promise<void> {
     try {
       await this.send(item);
     } catch (error) {
       const cause = error instanceof NotPostedError ? error.reason : error;
       await this.engine.reportError(errorLogTexts.sendMessage, cause, '_actualSendPrivateMessage');
-      if (error instanceof NotPostedError) await this.parkFrom(item);
+      if (!(error instanceof NotPostedError)) return;
+      // A refusal would be refused again, or worse, delivered after an unblock: it is not retried.
+      if (isServerRefusal(error.reason)) await this.engine.offlineStore.keepRefused(item);
+      else await this.parkFrom(item);
     }
   }
 

@@ -9,6 +9,8 @@ export const MessageReadStatus = {
   delivered: 2,
   read: 3,
   deleted: 4,
+  /** An own message the server refused (say, the peer blocked the user): kept here only, never sent again. */
+  refused: 5,
 } as const;
 
 export const TEMP_ID_PREFIX = 'temp_';
@@ -39,6 +41,7 @@ export function isUnsent(message: Message): boolean {
   const guid = message.messageGuid ?? '';
   return (
     message.readStatus === MessageReadStatus.offlinePending ||
+    message.readStatus === MessageReadStatus.refused ||
     guid.startsWith(TEMP_ID_PREFIX) ||
     guid.startsWith(OFFLINE_ID_PREFIX)
   );
