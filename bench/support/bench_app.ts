@@ -18,7 +18,10 @@ export interface BenchApp {
 /** Builds the app, serves it and starts a headless chromium. */
 export async function startBenchApp(): Promise<BenchApp> {
   const outDir = mkdtempSync(join(tmpdir(), 'parlesca-bench-app-'));
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, ...(process.env.BENCH_PROFILE ? { minify: false } : {}) },
+  });
   const server = await startDevServer({ staticDir: outDir });
   const browser = await chromium.launch({
     executablePath: findChromium()!,

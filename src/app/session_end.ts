@@ -1,5 +1,30 @@
 import { registry } from './registry';
 
+const sessionWork = new Set<() => void>();
+
+/**
+ * Registers how background work of the signed-in session (the messaging engine) stops; returns
+ * the way to take it off again.
+ */
+export function onSessionEnding(stop: () => void): () => void {
+  sessionWork.add(stop);
+  return () => sessionWork.delete(stop);
+}
+
+/**
+ * Stops the session's background work before its last requests (the logout), so that nothing
+ * goes out with the token the server is about to end.
+ */
+export function stopSessionWork(): void {
+  for (const stop of [...sessionWork]) {
+    try {
+      stop();
+    } catch {
+      // the controllers are dropped next in any case
+    }
+  }
+}
+
 interface ClearableLocalData {
   resetBoxes(): Promise<void>;
   setToken(token: string | null): Promise<void>;

@@ -1,5 +1,6 @@
+import { runInAction } from 'mobx';
 import type { Scheduler } from '../app/scheduler';
-import type { PrivacySettings } from '../models/chat';
+import type { Chat, PrivacySettings } from '../models/chat';
 import type { DateTime } from '../models/date_time';
 import type { Message } from '../models/message';
 import type { FileSystem } from '../platform/files';
@@ -15,6 +16,8 @@ import { Connectivity } from './chat/connectivity';
 import { ContactLookup } from './chat/contact_lookup';
 import { Contacts } from './chat/contacts';
 import { Conversation } from './chat/conversation';
+import type { ShownConversation } from './chat/conversation_close';
+import { readMarksFor } from './chat/read_status';
 import { DisplayDecryption } from './chat/display_decryption';
 import {
   defaultEngineDeps,
@@ -49,6 +52,7 @@ import { IncomingMessages } from './chat/incoming_messages';
 import { RealtimeListener } from './chat/realtime_listener';
 import { realtimeClientFactoryPort } from './chat/realtime_client';
 import { handleEventRow } from './chat/realtime_events';
+import { isSessionRefused } from './chat/server_refusal';
 import { aesDecrypt, decryptWithAesKey } from './chat/event_decryption';
 import type { PendingMessageFile } from './chat/composer_state';
 import type { SendItem } from './chat/send_item';
@@ -248,6 +252,8 @@ export class ChatController {
   reportError(message: string, error: unknown, operation: string): Promise<void> {
     // An ended session sends nothing more, not even its failures.
     if (this.lifecycle.isClosed) return Promise.resolve();
+    // A refused token is the session's end, not a fault; its report would go out with that token.
+    if (isSessionRefused(error)) return Promise.resolve();
     return this.deps.reportError(message, error, operation);
   }
 
@@ -499,6 +505,44 @@ export class ChatController {
 
   getMessages(fromServer: boolean): Promise<void> {
     return this.messageLoader.getMessages(fromServer);
+  }
+
+  openConversation(): void {
+    this.conversation.open();
+  }
+
+  beginConversationLoad(): ShownConversation {
+    return this.conversation.beginLoad();
+  }
+
+  endConversationOpening(): void {
+    this.conversation.endOpening();
+  }
+
+  selectChat(chat: Chat): void {
+    this.conversation.selectChat(chat);
+  }
+
+  selectFriendOfOpenChat(): void {
+    this.conversation.selectFriendOfOpenChat();
+  }
+
+  closeConversation(shown: ShownConversation, covered = false): void {
+    this.conversation.close(shown, covered);
+  }
+
+  /** Gives a failed send's attachments back to the tray. */
+  restoreTray(tray: readonly PendingMessageFile[]): void {
+    this.composer.restoreTray(tray);
+  }
+
+  /** Marks the shown messages of the peer read and empties the chat's unread count. */
+  async markShownMessagesRead(chatGuid: string, me: string | null): Promise<void> {
+    const marks = readMarksFor(this.currentChatMessages, me);
+    if (marks.length === 0) return;
+    await this.setMessagesAsRead(chatGuid, marks);
+    runInAction(() => this.unreadCounts.set(chatGuid, 0));
+    await this.saveUnreadMessageCounts();
   }
 
   setMessages(chatGuid: string, friendUsername: string | null, markRead?: boolean | null): Promise<void> {

@@ -337,6 +337,7 @@ export const arabicTexts: LanguageTexts = {
   rejectRequest: 'رفض الطلب',
   moreOptions: 'خيارات أخرى',
   messageUnsent: 'بانتظار الإرسال',
+  messageNotSent: 'لم يُرسَل',
   messageSent: 'تم الإرسال',
   messageDelivered: 'تم التسليم',
   messageRead: 'تمت القراءة',

@@ -347,6 +347,7 @@ export const englishTexts: LanguageTexts = {
   rejectRequest: 'Reject Request',
   moreOptions: 'More Options',
   messageUnsent: 'Waiting to be sent',
+  messageNotSent: 'Not sent',
   messageSent: 'Sent',
   messageDelivered: 'Delivered',
   messageRead: 'Read',

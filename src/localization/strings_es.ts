@@ -352,6 +352,7 @@ export const spanishTexts: LanguageTexts = {
   rejectRequest: 'Rechazar solicitud',
   moreOptions: 'Más opciones',
   messageUnsent: 'Pendiente de envío',
+  messageNotSent: 'No enviado',
   messageSent: 'Enviado',
   messageDelivered: 'Entregado',
   messageRead: 'Leído',

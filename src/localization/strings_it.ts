@@ -351,6 +351,7 @@ export const italianTexts: LanguageTexts = {
   rejectRequest: 'Rifiuta richiesta',
   moreOptions: 'Altre opzioni',
   messageUnsent: 'In attesa di invio',
+  messageNotSent: 'Non inviato',
   messageSent: 'Inviato',
   messageDelivered: 'Consegnato',
   messageRead: 'Letto',

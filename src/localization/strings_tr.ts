@@ -346,6 +346,7 @@ export const turkishTexts: LanguageTexts = {
   rejectRequest: 'İsteği Reddet',
   moreOptions: 'Diğer Seçenekler',
   messageUnsent: 'Gönderilmeyi bekliyor',
+  messageNotSent: 'Gönderilemedi',
   messageSent: 'Gönderildi',
   messageDelivered: 'İletildi',
   messageRead: 'Okundu',

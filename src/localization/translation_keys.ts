@@ -325,6 +325,7 @@ export const translationKeys = [
   'rejectRequest',
   'moreOptions',
   'messageUnsent',
+  'messageNotSent',
   'messageSent',
   'messageDelivered',
   'messageRead',

@@ -35,7 +35,7 @@ const newMessage = (messageGuid: string, userName = 'ayse', chatGuid = 'c1') =>
   push({ Type: 'new_message', ChatGuid: chatGuid, UserName: userName, MessageGuid: messageGuid });
 const friendship = (type: string, id: string) => push({ Type: type }, { id });
 
-function fakeEngine(): PushChatEngine & { calls: string[]; unreadCounts: Map<string, number> } {
+function fakeEngine(): PushChatEngine & { calls: string[] } {
   const calls: string[] = [];
   const record =
     (name: string) =>
@@ -55,13 +55,16 @@ function fakeEngine(): PushChatEngine & { calls: string[]; unreadCounts: Map<str
       new Message({ messageGuid: 'm2', senderUsername: 'me', readStatus: 1 }),
       new Message({ messageGuid: 'm3', senderUsername: 'ayse', readStatus: 3 }),
     ],
-    unreadCounts: new Map([['c1', 4]]),
     contactsTab: 'all',
     messagesScrollController: { hasClients: true, jumpTo: vi.fn(), animateTo: vi.fn() },
     getMessages: record('getMessages'),
     setMessages: record('setMessages'),
-    setMessagesAsRead: record('setMessagesAsRead'),
-    saveUnreadMessageCounts: record('saveUnreadMessageCounts'),
+    selectChat(chat: Chat) {
+      this.currentChat = chat;
+      this.selectedFriend =
+        this.friends.find((f) => f.userName === chat.friendUsername) ?? this.selectedFriend;
+    },
+    markShownMessagesRead: record('markShownMessagesRead'),
     getFriends: record('getFriends'),
     getFriendshipRequests: record('getFriendshipRequests'),
   };
@@ -227,10 +230,8 @@ describe('FcmService taps', () => {
     expect(engine.calls).toEqual([
       'getMessages(true)',
       'setMessages("c1","ayse")',
-      'setMessagesAsRead("c1",[{"MessageGuid":"m1","Status":3}])',
-      'saveUnreadMessageCounts()',
+      'markShownMessagesRead("c1","me")',
     ]);
-    expect(engine.unreadCounts.get('c1')).toBe(0);
     expect(app.popToFirstRoute).toHaveBeenCalledTimes(1);
     expect(app.openConversation).toHaveBeenCalledTimes(1);
   });

@@ -184,11 +184,7 @@ export class FcmService {
     const engine = app.chatEngine();
     const chat = engine?.chats.find((entry) => entry.chatGuid === chatGuid);
     if (!engine || !chat) return;
-    runInAction(() => {
-      engine.currentChat = chat;
-      const friend = engine.friends.find((entry) => entry.userName === chat.friendUsername);
-      if (friend) engine.selectedFriend = friend;
-    });
+    engine.selectChat(chat);
     await engine.getMessages(true);
     await engine.setMessages(engine.currentChat.chatGuid ?? '', engine.selectedFriend.userName);
     await this.markMessagesAsRead(engine, chatGuid);
@@ -217,14 +213,7 @@ export class FcmService {
   private async markMessagesAsRead(engine: PushChatEngine, chatGuid: string): Promise<void> {
     try {
       if (chatGuid === '' || engine.currentChatMessages.length === 0) return;
-      const me = this.deps.app().ownUserName();
-      const marks = engine.currentChatMessages
-        .filter((message) => message.senderUsername !== me && message.readStatus !== 3)
-        .map((message) => ({ MessageGuid: message.messageGuid ?? '', Status: 3 }));
-      if (marks.length === 0) return;
-      await engine.setMessagesAsRead(chatGuid, marks);
-      runInAction(() => engine.unreadCounts.set(chatGuid, 0));
-      await engine.saveUnreadMessageCounts();
+      await engine.markShownMessagesRead(chatGuid, this.deps.app().ownUserName());
     } catch {
       // The marks go again when the conversation is opened.
     }

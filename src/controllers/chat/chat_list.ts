@@ -6,6 +6,7 @@ import type { Message } from '../../models/message';
 import { copyJsonMap } from '../../models/json_fields';
 import type { ChatController } from '../chat_controller';
 import { latestOf } from './message_order';
+import { MessageReadStatus } from './read_status';
 import { readStoredRecords } from './stored_records';
 import { isVideoFile, placeholderText, showsAsItIs } from './message_preview';
 
@@ -118,7 +119,11 @@ export class ChatList {
     if (me === '') return 0;
     let count = 0;
     for (const message of this.engine.messageStore.messagesOfChat(chatGuid)) {
-      if (message.senderUsername !== me && (message.readStatus === 1 || message.readStatus === 2)) count++;
+      if (
+        message.senderUsername !== me &&
+        (message.readStatus === MessageReadStatus.sent || message.readStatus === MessageReadStatus.delivered)
+      )
+        count++;
     }
     return count;
   }

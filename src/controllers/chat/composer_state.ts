@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
 /** An attachment picked for the next message: a picker record, a camera or gallery file, or a plain map. */
 export type PendingMessageFile =
@@ -17,7 +17,21 @@ export class ComposerState {
   hasLocationPermission = true;
 
   constructor() {
-    makeObservable(this, { hasLocationPermission: observable });
+    makeObservable(this, { hasLocationPermission: observable, clear: action, restoreTray: action });
+  }
+
+  /** Nothing attached and no location chosen: what a conversation that opens starts with. */
+  clear(): void {
+    this.pendingMessageFiles.clear();
+    this.messageLocationLatitude = null;
+    this.messageLocationLongitude = null;
+    this.currentLatitude = 0;
+    this.currentLongitude = 0;
+  }
+
+  /** Gives a failed send's attachments back to the tray, unless the user has picked new ones since. */
+  restoreTray(tray: readonly PendingMessageFile[]): void {
+    if (this.pendingMessageFiles.length === 0) this.pendingMessageFiles.replace([...tray]);
   }
 
   /** Guard of the send call while it creates its temporary message or offline copy; the send button follows it. */

@@ -44,7 +44,7 @@ export class Contacts {
         taken.add(friend.userName);
         friends.push(friend);
       }
-      this.friends.replace(friends);
+      this.replaceFriends(friends);
       await engine.localDBService.saveFriends(this.friends);
     } catch (error) {
       this.restoreStoredFriends();
@@ -62,7 +62,7 @@ export class Contacts {
       (error) => void this.engine.reportUnreadableRecord(error),
     );
     if (stored.length === 0) return false;
-    this.friends.replace(stored);
+    this.replaceFriends(stored);
     return true;
   }
 
@@ -198,6 +198,12 @@ export class Contacts {
 
   private report(message: string, error: unknown, operation: string): void {
     void this.engine.reportError(message, error, operation);
+  }
+
+  /** The open conversation follows the new list, so that its next message uses the friend's current key. */
+  private replaceFriends(friends: Friend[]): void {
+    this.friends.replace(friends);
+    this.engine.conversation.followFriendList(friends);
   }
 
   private restoreStoredFriends(): void {

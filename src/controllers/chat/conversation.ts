@@ -1,10 +1,19 @@
-import { makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from 'mobx';
+import {
+  action,
+  makeObservable,
+  observable,
+  observableRef,
+  type IObservableArray,
+  type ObservableMap,
+} from 'mobx';
 import { Chat } from '../../models/chat';
 import { Friend } from '../../models/friend';
 import type { FileElement, Message } from '../../models/message';
 import type { ChatController } from '../chat_controller';
 import { comesBefore, groupByDay, groupsWithOlder, NewestFirstOrder, sortOldestFirst } from './message_order';
+import { readMarksFor } from './read_status';
 import { PAGE_SIZE, pageLengthFor, pageWindow } from './paging';
+import { closeConversation, type ShownConversation } from './conversation_close';
 import { ScrollController } from './scroll_controller';
 import { shownAttachments } from './shown_attachments';
 
@@ -47,7 +56,57 @@ export class Conversation {
       pageOffset: observable,
       hasMoreMessages: observable,
       sharedMediaTab: observable,
+      open: action,
+      beginLoad: action,
+      endOpening: action,
+      selectFriendOfOpenChat: action,
+      selectChat: action,
     });
+  }
+
+  /** A conversation screen opens: nothing shown yet, nothing attached, no location, loading. */
+  open(): void {
+    if (!this.messagesScrollController.hasClients) this.messagesScrollController = new ScrollController();
+    this.currentChatMessages.clear();
+    this.groupedMessages.clear();
+    this.engine.composer.clear();
+    this.isLoadingMessages = true;
+  }
+
+  /** Empties the shown messages before a load; says which conversation the load is for. */
+  beginLoad(): ShownConversation {
+    this.currentChatMessages.clear();
+    this.groupedMessages.clear();
+    const friend = this.selectedFriend.userName;
+    const friendName = friend !== null && friend !== '' ? friend : this.currentChat.friendUsername;
+    return { chatGuid: this.currentChat.chatGuid, friendName };
+  }
+
+  /** The opened conversation's first page is on the screen. */
+  endOpening(): void {
+    this.isLoadingMessages = false;
+  }
+
+  /** A chat opened from the chat list gets its friend, when the friend list has one of that name. */
+  selectFriendOfOpenChat(): void {
+    const chat = this.currentChat;
+    const friendName = this.selectedFriend.userName;
+    if (this.openChatGuid === null || chat.friendUsername === null) return;
+    if (friendName !== null && friendName !== '') return;
+    const match = this.engine.friends.find((f) => f.userName === chat.friendUsername);
+    if (match) this.selectedFriend = match;
+  }
+
+  /** Makes the chat the open one, with its friend when the friend list has one of that name. */
+  selectChat(chat: Chat): void {
+    this.currentChat = chat;
+    const friend = this.engine.friends.find((f) => f.userName === chat.friendUsername);
+    if (friend) this.selectedFriend = friend;
+  }
+
+  /** A conversation screen closes; see `closeConversation` for what stays open. */
+  close(shown: ShownConversation, covered = false): void {
+    closeConversation(this.engine, shown, covered);
   }
 
   /** The open conversation's id, or null when none is open. */
@@ -64,6 +123,14 @@ export class Conversation {
     if (this.openChatGuid !== null || this.selectedFriend.userName !== peerUserName) return;
     const chat = this.engine.chats.find((c) => c.chatGuid === chatGuid);
     if (chat) this.currentChat = chat;
+  }
+
+  /** The friend of the open conversation as a reloaded friend list has it (a changed key, nickname or photo). */
+  followFriendList(friends: readonly Friend[]): void {
+    const name = this.selectedFriend.userName;
+    if (name === null || name === '') return;
+    const fresh = friends.find((friend) => friend.userName === name);
+    if (fresh) this.selectedFriend = fresh;
   }
 
   async setMessages(
@@ -202,9 +269,10 @@ export class Conversation {
   private async markOpenConversationRead(chatGuid: string): Promise<void> {
     const openGuid = this.openChatGuid;
     const me = this.engine.ownUserName();
-    const reports: StatusReport[] = this.currentChatMessages
-      .filter((m) => m.chatGuid === openGuid && m.senderUsername !== me && m.readStatus !== 3)
-      .map((m) => ({ MessageGuid: m.messageGuid, Status: 3 }));
+    const reports: StatusReport[] = readMarksFor(
+      this.currentChatMessages.filter((m) => m.chatGuid === openGuid),
+      me,
+    );
     if (reports.length === 0 || openGuid === null) return;
     await this.engine.chatService.setStatusMessage(openGuid, reports);
     await this.engine.chatList.setUnreadCount(chatGuid, 0);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Chat } from '../../models/chat';
 import { DateTime } from '../../models/date_time';
 import { flushMicrotasks } from '../../test_support/fake_scheduler';
+import { stopSessionWork } from '../../app/session_end';
+import { HttpClientError } from '../../services/http_client_error';
 import { EXPIRY_INTERVAL_MS } from './message_expiry';
 import { EngineFixture, messageAt } from './test_support/engine_fixture';
 
@@ -138,5 +140,30 @@ describe('a closed engine', () => {
     answer({ Messages: [new Chat({ chatGuid: 'late' }).toJson()] });
     await loading;
     expect(db.getAllChats()).toEqual([]);
+  });
+});
+
+describe('the end of a session', () => {
+  it('a sign-out stops the engine before its logout; a closed engine is off the list', async () => {
+    const fixture = await EngineFixture.create({ token: null });
+    fixture.engine.onInit();
+    stopSessionWork();
+    expect(fixture.engine.lifecycle.isClosed).toBe(true);
+    await expect(fixture.engine.chatService.getChats()).rejects.toThrow(/closed/);
+  });
+
+  it.each([
+    [401, 0],
+    [403, 1],
+    [500, 1],
+  ])('a failure answered %i is reported %i time(s)', async (status, reports) => {
+    const fixture = await EngineFixture.create();
+    const response = { status, headers: {}, data: null };
+    await fixture.engine.reportError(
+      'x',
+      new HttpClientError('badResponse', `HTTP ${status}`, response),
+      'op',
+    );
+    expect(fixture.reports).toHaveLength(reports);
   });
 });

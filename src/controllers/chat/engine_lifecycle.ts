@@ -1,3 +1,4 @@
+import { onSessionEnding } from '../../app/session_end';
 import type { ChatController } from '../chat_controller';
 
 /**
@@ -7,6 +8,7 @@ import type { ChatController } from '../chat_controller';
 export class EngineLifecycle {
   private running = false;
   private closed = false;
+  private leaveSessionEnd: (() => void) | null = null;
 
   constructor(private readonly engine: ChatController) {}
 
@@ -19,6 +21,8 @@ export class EngineLifecycle {
   }
 
   onInit(): void {
+    // A sign-out stops the engine before its logout request ends the token.
+    this.leaveSessionEnd ??= onSessionEnding(() => this.onClose());
     this.startWhenSignedIn({ openRealtime: true });
   }
 
@@ -74,6 +78,7 @@ export class EngineLifecycle {
   onClose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.leaveSessionEnd?.();
     const engine = this.engine;
     engine.expiry.close();
     engine.queues.close();

@@ -9,6 +9,7 @@ import { locationTemplate } from './location_template';
 import { senderFields, storedFiles } from './outgoing_copies';
 import { MessageReadStatus } from './read_status';
 import { offlineGuidOf, type SendItem } from './send_item';
+import { isServerRefusal } from './server_refusal';
 import { encryptForSelf, encryptTextFor } from './text_encryption';
 import { laterStatus } from '../../services/local_db_service';
 import { errorLogTexts } from '../../services/error_log_texts';
@@ -25,8 +26,8 @@ export class MessageSender {
   constructor(private readonly engine: ChatController) {}
 
   /**
-   * Never fails: a send that cannot reach the server is kept as an unsent message. Tells whether
-   * the server holds the message.
+   * Never fails: a send that cannot reach the server is kept as an unsent message; one the server
+   * refused is kept as not sent. Returns false only when the message was parked to be sent again.
    */
   async _actualSendPrivateMessage(item: SendItem): Promise<boolean> {
     try {
@@ -36,6 +37,11 @@ export class MessageSender {
       const cause = error instanceof NotPostedError ? error.reason : error;
       await this.engine.reportError(errorLogTexts.sendMessage, cause, '_actualSendPrivateMessage');
       if (!(error instanceof NotPostedError)) return true;
+      // A refusal would be refused again, or worse, delivered after an unblock: it is not retried.
+      if (isServerRefusal(error.reason)) {
+        await this.engine.offlineStore.keepRefused(item);
+        return true;
+      }
       await this.parkFrom(item);
       return false;
     }

@@ -30,8 +30,10 @@ export class MessageStatus {
     try {
       const stored = this.storedMap(messageGuid);
       const sender = stored ? textOf(stored['SenderUsername']) : null;
+      const shown = this.noticeStatusShown(messageGuid, status, stored);
       if (stored) {
         const chatGuid = textOf(stored['ChatGuid']);
+        // The deletion follows what the notice says; only the status shown is capped.
         const source = noticeDeletionSource(
           {
             isOwn: sender === ownName(engine),
@@ -41,9 +43,9 @@ export class MessageStatus {
           },
           this.ownSide(),
         );
-        await this.storeStatus(messageGuid, status, this.deletionDate(source, chatGuid, sender));
+        await this.storeStatus(messageGuid, shown, this.deletionDate(source, chatGuid, sender));
       }
-      await this.updateMessageStatus(messageGuid, status);
+      await this.updateMessageStatus(messageGuid, shown);
       this.normalizeMessageStatuses(sender);
     } catch {
       return;
@@ -109,8 +111,7 @@ export class MessageStatus {
         own,
       );
       if (sequence.length === 0) return;
-      const peerOn = peerSendsReadReceipts(engine.chats, openGuid, engine.currentChat.friendUsername);
-      const cap = ownReadReceipts(engine) && peerOn ? MessageReadStatus.read : MessageReadStatus.delivered;
+      const cap = shownStatusCap(engine, openGuid, engine.currentChat.friendUsername);
       const raises = statusRaises(sequence, cap, engine.scheduler.now());
       for (const [guid, status] of raises) this._updateMessageStatusInAllCollections(guid, status);
       this.refreshGroups();
@@ -139,6 +140,22 @@ export class MessageStatus {
     } catch (error) {
       await engine.reportError(errorLogTexts.markAsRead, error, 'setMessagesAsRead');
     }
+  }
+
+  /**
+   * The status an own message shows after a notice: "read" only while both sides send read
+   * receipts, as in the normalisation, so that a peer who switched them off is never shown as
+   * having read. Other notices pass as they are.
+   */
+  private noticeStatusShown(messageGuid: string, status: number, stored: JsonMap | null): number {
+    const engine = this.engine;
+    if (status !== MessageReadStatus.read) return status;
+    const known = stored ? null : engine.allMessages.find((m) => m.messageGuid === messageGuid);
+    const sender = stored ? textOf(stored['SenderUsername']) : (known?.senderUsername ?? null);
+    const chatGuid = stored ? textOf(stored['ChatGuid']) : (known?.chatGuid ?? null);
+    if (sender === null || sender !== ownName(engine) || chatGuid === null) return status;
+    const peer = engine.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
+    return Math.min(status, shownStatusCap(engine, chatGuid, peer));
   }
 
   /** Re-sets the day groups with fresh lists so the conversation redraws. */
@@ -203,6 +220,12 @@ export class MessageStatus {
     const engine = this.engine;
     return [engine.allMessages, engine.currentChatMessages, ...engine.groupedMessages.values()];
   }
+}
+
+/** The highest status an own message of the chat shows: read only when both sides send read receipts. */
+function shownStatusCap(engine: ChatController, chatGuid: string | null, peerName: string | null): number {
+  const peerOn = peerSendsReadReceipts(engine.chats, chatGuid, peerName);
+  return ownReadReceipts(engine) && peerOn ? MessageReadStatus.read : MessageReadStatus.delivered;
 }
 
 function textOf(value: unknown): string | null {

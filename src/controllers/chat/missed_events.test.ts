@@ -15,6 +15,7 @@ async function missedFixture() {
 describe('missed events', () => {
   it('are queued, marked read by id at once and acted on: status, deletion, new message', async () => {
     const fx = await missedFixture();
+    fx.user.isReadInfo = true;
     const mine = messageAt('m1', 'c1', 3, { senderUsername: 'me', readStatus: 1 });
     const gone = messageAt('m2', 'c1', 2);
     await fx.storeMessages([mine, gone]);

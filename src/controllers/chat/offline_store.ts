@@ -9,7 +9,7 @@ import { offlineMessageId } from './message_ids';
 import { microsOf } from './message_order';
 import { storedFiles, senderFields } from './outgoing_copies';
 import { MessageReadStatus } from './read_status';
-import { unsentGuidsOf, type SendAdditionalData, type SendItem } from './send_item';
+import { offlineGuidOf, unsentGuidsOf, type SendAdditionalData, type SendItem } from './send_item';
 import { encryptForSelf } from './text_encryption';
 import { UnsentMessage, type OfflineRecipient } from './unsent_message';
 import { errorLogTexts } from '../../services/error_log_texts';
@@ -142,6 +142,52 @@ export class OfflineStore {
     }
   }
 
+  /**
+   * A send the server refused (a 4xx such as a block) stays on this device only, shown as not
+   * sent: it leaves the offline box, so that no later synchronisation delivers it after all.
+   */
+  async keepRefused(item: SendItem): Promise<void> {
+    const engine = this.engine;
+    const data = item.additionalData ?? {};
+    const unsentGuid = offlineGuidOf(data) ?? data.journalGuid ?? null;
+    const kept = unsentGuid === null ? null : this.storedOffline(unsentGuid);
+    const temporary = engine.currentChatMessages.find(
+      (m) =>
+        (item.tempMessageGuid !== '' && m.messageGuid === item.tempMessageGuid) ||
+        isTemporaryWithText(m, item.content),
+    );
+    try {
+      const record =
+        kept ??
+        (await this.writeUnsent({
+          text: item.content,
+          user: item.currentUser,
+          entries: item.fileList,
+          guid: offlineMessageId(engine.scheduler.now()),
+          createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(engine.scheduler.now()),
+          chatGuid: engine.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? null,
+          coordinates: {
+            latitude: data.messageLocationLatitude ?? null,
+            longitude: data.messageLocationLongitude ?? null,
+          },
+          recipient: { userName: item.userName, publicKey: item.friendPublicKey },
+        }));
+      record.readStatus = MessageReadStatus.refused;
+      await engine.localDBService.saveMessage(Object.assign(new Message(), record));
+      await engine.localDBService.deleteOfflineMessage(record);
+      const display = this.surface(record, item.content);
+      engine.messageStatus._updateMessageStatusInAllCollections(
+        record.messageGuid!,
+        MessageReadStatus.refused,
+      );
+      if (temporary !== undefined) this.replaceOnScreen(display, (m) => m === temporary);
+      else engine.messageStatus.refreshGroups();
+    } catch (error) {
+      this.showAsNotSent(temporary);
+      await engine.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
+    }
+  }
+
   /** The attachments the first of these unsent records keeps, or null when none is stored. */
   filesOfUnsent(guids: readonly string[]): FileElement[] | null {
     for (const guid of guids) {
@@ -205,7 +251,11 @@ export class OfflineStore {
   isStoredAsSent(guid: string): boolean {
     const stored = this.engine.messageStatus.storedMap(guid);
     const status = stored?.['ReadStatus'];
-    return typeof status === 'number' && status !== MessageReadStatus.offlinePending;
+    return (
+      typeof status === 'number' &&
+      status !== MessageReadStatus.offlinePending &&
+      status !== MessageReadStatus.refused
+    );
   }
 
   /** Deletes an offline message from both boxes and every in-memory list. */

@@ -1,5 +1,6 @@
 import type { Chat, PrivacySettings, UserList } from '../../models/chat';
 import type { Message } from '../../models/message';
+import type { ReadMark } from './message_status';
 
 /** Read-status codes of a message. */
 export const MessageReadStatus = {
@@ -8,6 +9,8 @@ export const MessageReadStatus = {
   delivered: 2,
   read: 3,
   deleted: 4,
+  /** An own message the server refused (say, the peer blocked the user): kept here only, never sent again. */
+  refused: 5,
 } as const;
 
 export const TEMP_ID_PREFIX = 'temp_';
@@ -18,11 +21,27 @@ export function statusOf(message: Message): number {
   return message.readStatus ?? MessageReadStatus.sent;
 }
 
+/**
+ * A read mark for every given message of the peer not yet marked read. Own messages are never
+ * marked, nor a message without an id: the server could not tell which one was read.
+ */
+export function readMarksFor(messages: readonly Message[], me: string | null): ReadMark[] {
+  return messages.flatMap((message) =>
+    message.senderUsername !== me &&
+    message.readStatus !== MessageReadStatus.read &&
+    message.messageGuid !== null &&
+    message.messageGuid !== ''
+      ? [{ MessageGuid: message.messageGuid, Status: MessageReadStatus.read }]
+      : [],
+  );
+}
+
 /** An own message that has not reached the server: written offline, or still a local placeholder. */
 export function isUnsent(message: Message): boolean {
   const guid = message.messageGuid ?? '';
   return (
     message.readStatus === MessageReadStatus.offlinePending ||
+    message.readStatus === MessageReadStatus.refused ||
     guid.startsWith(TEMP_ID_PREFIX) ||
     guid.startsWith(OFFLINE_ID_PREFIX)
   );

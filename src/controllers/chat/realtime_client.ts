@@ -23,6 +23,9 @@ export interface RealtimeClient {
 
 export type RealtimeClientFactory = (url: string, anonKey: string) => RealtimeClient;
 
+/** Each client keeps its (in-memory) session under its own key: clients follow one another. */
+let clientsMade = 0;
+
 /** The hosted project's client over `@supabase/supabase-js`, loaded with the first client, after start-up. */
 export class SupabaseRealtimeClient implements RealtimeClient {
   private readonly client: Promise<SupabaseClient>;
@@ -30,7 +33,12 @@ export class SupabaseRealtimeClient implements RealtimeClient {
   constructor(url: string, anonKey: string) {
     this.client = import('@supabase/supabase-js').then(({ createClient }) =>
       createClient(url, anonKey, {
-        auth: { persistSession: false, autoRefreshToken: true, detectSessionInUrl: false },
+        auth: {
+          persistSession: false,
+          autoRefreshToken: true,
+          detectSessionInUrl: false,
+          storageKey: `parlesca-realtime-${++clientsMade}`,
+        },
       }),
     );
   }
@@ -66,7 +74,7 @@ export class SupabaseRealtimeClient implements RealtimeClient {
 
   async release(): Promise<void> {
     const client = await this.client;
-    await client.auth.stopAutoRefresh();
+    await client.auth.dispose();
     await client.removeAllChannels();
     await client.realtime.disconnect();
   }

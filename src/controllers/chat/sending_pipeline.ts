@@ -190,9 +190,9 @@ export class SendingPipeline {
           queue.remove(item);
           continue;
         }
-        // Only a message the server took is skipped when queued again: a re-send after a failure goes.
-        const posted = await engine.messageSender._actualSendPrivateMessage(item);
-        if (posted && guid !== '') sentThisPass.add(guid);
+        // A message parked by a failure is not skipped when queued again: that re-send goes.
+        const done = await engine.messageSender._actualSendPrivateMessage(item);
+        if (done && guid !== '') sentThisPass.add(guid);
         queue.remove(item);
       } catch (error) {
         queue.retryLater(item);

@@ -102,6 +102,7 @@ describe('outgoing status queue', () => {
 describe('incoming status queue', () => {
   it('a delivered notice after a read notice keeps the status at 3: statuses only move forward', async () => {
     const fx = await EngineFixture.create();
+    fx.user.isReadInfo = true;
     await withStored(fx, [messageAt('m1', 'c1', 1, { senderUsername: 'me', readStatus: 1 })]);
     fx.engine.enqueueIncomingStatusUpdate('m1', 3);
     fx.engine.enqueueIncomingStatusUpdate('m1', 2);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../../app/registry';
+import { onSessionEnding } from '../../app/session_end';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import type { UserController } from '../user_controller';
 import { json, setUpRecordingAccount } from './test_support/recording_account';
@@ -65,6 +66,18 @@ describe('leaving the account', () => {
     expect(user.isUnauthorized).toBe(false);
     expect(restartAtSplash).toHaveBeenCalledOnce();
   });
+
+  it.each(['signOut', 'deleteAccountAndSignOut'] as const)(
+    '%s stops the session’s background work before its first request',
+    async (leave) => {
+      const { user } = await registeredAccount();
+      const requestsAtStop: number[] = [];
+      const off = onSessionEnding(() => requestsAtStop.push(f.server.requests.length));
+      await user[leave]();
+      off();
+      expect(requestsAtStop).toEqual([0]);
+    },
+  );
 
   it('sign-out sends no deletion', async () => {
     const { user, restartAtSplash } = await registeredAccount();

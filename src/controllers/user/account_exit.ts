@@ -1,6 +1,6 @@
 // Leaving the account on this device: sign-out, or deletion and sign-out. Both always end at the splash screen.
 import { showMessageDialog } from '../../app/dialogs';
-import { dropControllersAndClearBoxes } from '../../app/session_end';
+import { dropControllersAndClearBoxes, stopSessionWork } from '../../app/session_end';
 import { tr } from '../../localization/strings';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import type { LocalDBService } from '../../services/local_db_service';
@@ -55,6 +55,7 @@ export class AccountExit {
     if (this.running) return;
     this.running = true;
     try {
+      stopSessionWork();
       await this.attempt(operation, () => this.owner.logout());
       await this.attempt(operation, () => this.owner.deleteDeviceAllToken());
       await this.attempt(operation, serverStep);

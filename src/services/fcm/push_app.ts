@@ -10,7 +10,6 @@ export interface PushChatEngine {
   currentChat: Chat;
   selectedFriend: Friend;
   readonly currentChatMessages: readonly Message[];
-  readonly unreadCounts: { set(chatGuid: string, count: number): unknown };
   contactsTab: string;
   readonly messagesScrollController: {
     readonly hasClients: boolean;
@@ -19,8 +18,10 @@ export interface PushChatEngine {
   };
   getMessages(fromServer: boolean): Promise<void>;
   setMessages(chatGuid: string, friendUsername: string | null): Promise<void>;
-  setMessagesAsRead(chatGuid: string, marks: { MessageGuid: string; Status: number }[]): Promise<void>;
-  saveUnreadMessageCounts(): Promise<void>;
+  /** Makes the chat the open one, with its friend when the friend list has one of that name. */
+  selectChat(chat: Chat): void;
+  /** Marks the shown messages of the peer read and empties the chat's unread count. */
+  markShownMessagesRead(chatGuid: string, me: string | null): Promise<void>;
   getFriends(): Promise<void>;
   getFriendshipRequests(): Promise<void>;
 }

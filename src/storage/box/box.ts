@@ -1,5 +1,5 @@
 import type { BoxFileSystem, FileLock, RandomAccessFile } from '../../platform/files';
-import { loadFrames, type LoadedBox } from './box_loader';
+import { loadFileFrames, loadFrames, type LoadedBox } from './box_loader';
 import type { BoxKey } from './box_values';
 import { FrameWriter } from './frame_writer';
 import type { IndexEntry, KeyIndex } from './key_index';
@@ -331,7 +331,7 @@ async function loadDataFile(
   await restoreFiles(fs, paths);
   let file = await fs.open(paths.data);
   try {
-    const loaded = loadFrames(await file.read(0, file.length), fs.crc32);
+    const loaded = await loadFileFrames(file, fs.crc32);
     if (loaded.damage) {
       file = await setDamagedFileAside(fs, paths, file, loaded.validEnd, loaded.damage.message);
     } else if (loaded.badFrame) {

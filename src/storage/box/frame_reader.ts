@@ -13,11 +13,36 @@ const textDecoder = new TextDecoder('utf-8', { fatal: true });
 const shortText = 16;
 const textCache = new TextCache(20, 4096);
 
+// Type bytes as plain constants: the hot switch below then reads no imported binding per value.
+const {
+  null: nullType,
+  integer: integerType,
+  double: doubleType,
+  flag: flagType,
+  text: textType,
+  map: mapType,
+  list: listType,
+  byteList: byteListType,
+  integerList: integerListType,
+  doubleList: doubleListType,
+  flagList: flagListType,
+  textList: textListType,
+  referenceList: referenceListType,
+  localDateTime: localDateTimeType,
+  bigInteger: bigIntegerType,
+  dateTime: dateTimeType,
+} = ValueType;
+const { integer: integerKey, text: textKey } = KeyType;
+
 /** Decodes the key and value of one frame whose checksum has been checked. */
 export class FrameReader {
   private readonly view: DataView;
   private position = 0;
   private end = 0;
+  /** The last text key read, where its bytes are: a record often holds its own key as a value. */
+  private key = '';
+  private keyStart = 0;
+  private keyLength = -1;
 
   constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -35,45 +60,51 @@ export class FrameReader {
 
   readKey(): BoxKey {
     const type = this.readByte();
-    if (type === KeyType.integer) return this.readUint32();
-    if (type !== KeyType.text) throw new BoxFormatError(unsupportedKeyTypeMessage);
-    return this.readText(this.readByte());
+    if (type === integerKey) return this.readUint32();
+    if (type !== textKey) throw new BoxFormatError(unsupportedKeyTypeMessage);
+    const length = this.readByte();
+    const start = this.position;
+    const key = this.readText(length);
+    this.keyStart = start;
+    this.keyLength = length;
+    this.key = key;
+    return key;
   }
 
   readValue(): unknown {
     const type = this.readByte();
     switch (type) {
-      case ValueType.null:
+      case nullType:
         return null;
-      case ValueType.integer:
+      case integerType:
         return Math.trunc(this.readDouble());
-      case ValueType.double:
+      case doubleType:
         return wholeDoubleKept(this.readDouble());
-      case ValueType.flag:
+      case flagType:
         return this.readByte() !== 0;
-      case ValueType.text:
+      case textType:
         return this.readShortTextCached();
-      case ValueType.map:
+      case mapType:
         return this.readMap();
-      case ValueType.list:
+      case listType:
         return this.readValueList();
-      case ValueType.byteList:
+      case byteListType:
         return this.readBytes(this.readUint32()).slice();
-      case ValueType.integerList:
+      case integerListType:
         return this.readList(() => Math.trunc(this.readDouble()));
-      case ValueType.doubleList:
+      case doubleListType:
         return this.readList(() => wholeDoubleKept(this.readDouble()));
-      case ValueType.flagList:
+      case flagListType:
         return this.readList(() => this.readByte() !== 0);
-      case ValueType.textList:
+      case textListType:
         return this.readList(() => this.readText(this.readUint32()));
-      case ValueType.referenceList:
+      case referenceListType:
         return this.readReferenceList();
-      case ValueType.localDateTime:
+      case localDateTimeType:
         return new Date(this.readDouble());
-      case ValueType.bigInteger:
+      case bigIntegerType:
         return this.readBigInteger();
-      case ValueType.dateTime: {
+      case dateTimeType: {
         const time = this.readDouble();
         this.readByte();
         return new Date(time);
@@ -165,7 +196,7 @@ export class FrameReader {
   /** Short texts (map keys above all) repeat from record to record: they come from a cache. */
   private readShortTextCached(): string {
     const length = this.readUint32();
-    if (length > textCache.maxLength) return this.readText(length);
+    if (length > textCache.maxLength) return this.textOfKey(length) ?? this.readText(length);
     const start = this.position;
     if (start + length > this.end) throw new BoxFormatError(notEnoughBytesMessage);
     const cached = textCache.find(this.bytes, start, length);
@@ -176,6 +207,17 @@ export class FrameReader {
     const text = this.readText(length);
     textCache.remember(this.bytes, start, length, text);
     return text;
+  }
+
+  /** The last key's string when the next `length` bytes are the same as its bytes. */
+  private textOfKey(length: number): string | null {
+    const start = this.position;
+    if (length !== this.keyLength || start + length > this.end) return null;
+    const bytes = this.bytes;
+    const keyStart = this.keyStart;
+    for (let i = 0; i < length; i++) if (bytes[start + i] !== bytes[keyStart + i]) return null;
+    this.position = start + length;
+    return this.key;
   }
 
   private readBytes(length: number): Uint8Array {

@@ -91,6 +91,8 @@ export class FakeUser implements EngineUser {
   currentUser = new User();
   removeMessagesAfterWhen: string | null = 'afterReadMessage';
   removeMessagesAfterTime: string | null = 'afterReadMessage';
+  /** The own read receipts. */
+  isReadInfo = false;
   getCurrentUser = async () => undefined;
 }
 

@@ -53,6 +53,7 @@ describe('statusLook', () => {
     [1, 'sent'],
     [2, 'delivered'],
     [3, 'read'],
+    [5, 'failed'],
   ])('status %s', (status, label) => {
     expect(statusLook(status)?.label).toBe(label);
   });

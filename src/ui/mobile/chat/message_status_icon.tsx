@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark, checkmarkDone, refresh } from 'ionicons/icons';
+import { alertCircle, checkmark, checkmarkDone, refresh } from 'ionicons/icons';
 import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { tr } from '../../../localization/strings';
 
@@ -25,6 +25,8 @@ export function statusLook(readStatus: number | null | undefined): StatusLook | 
       return { icon: checkmarkDone, color: grey, label: 'delivered', nameKey: 'messageDelivered' };
     case 3:
       return { icon: checkmarkDone, color: brandColor, label: 'read', nameKey: 'messageRead' };
+    case 5:
+      return { icon: alertCircle, color: AppColors.red, label: 'failed', nameKey: 'messageNotSent' };
     default:
       return null;
   }

@@ -11,7 +11,6 @@ import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledWidth } from '../../../app/theme/scaling';
 import { ChatController } from '../../../controllers/chat_controller';
-import { ScrollController } from '../../../controllers/chat/scroll_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { ProfileImageHelper } from '../../../helpers/profile_image_helper';
 import { Friend } from '../../../models/friend';
@@ -22,7 +21,7 @@ import { deviceLanguage } from '../../../localization/locale';
 import { clipboardPort } from '../../../platform/clipboard/select';
 import { fileOpenerPort } from '../../../platform/file_opener/select';
 import { AttachmentTray } from './attachment_tray';
-import { closeConversation, type ShownConversation } from './close_conversation';
+import type { ShownConversation } from '../../../controllers/chat/conversation_close';
 import { Composer } from './composer';
 import {
   FriendshipRequestDialog,
@@ -35,7 +34,6 @@ import { MessageItem, type MessageActions } from './message_item';
 import { buildFlatMessageList, dayHeaderText, type ChatListItem } from './message_day_list';
 import { MessageOptionsSheet } from './message_options_sheet';
 import { openLink } from './message_text';
-import { readMarksFor } from './read_marks';
 import { conversationPeer, conversationTitle, photoPath } from './peer_names';
 import { pickAttachment } from './pick_attachment';
 import { refreshChatData } from './refresh_chat_data';
@@ -104,11 +102,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const updateMessageStatuses = useCallback(async () => {
     const chatGuid = engine.currentChat.chatGuid;
     if (!filled(chatGuid) || engine.currentChatMessages.length === 0) return;
-    const marks = readMarksFor(engine.currentChatMessages, user.currentUser.userName);
-    if (marks.length === 0) return;
-    await engine.setMessagesAsRead(chatGuid, marks);
-    runInAction(() => engine.unreadCounts.set(chatGuid, 0));
-    await engine.saveUnreadMessageCounts();
+    await engine.markShownMessagesRead(chatGuid, user.currentUser.userName);
   }, [engine, user]);
 
   const setupLocationMessageKeys = useCallback(() => {
@@ -119,16 +113,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
     if (loadStarted.current) return;
     loadStarted.current = true;
     try {
-      runInAction(() => {
-        engine.currentChatMessages.clear();
-        engine.groupedMessages.clear();
-      });
-      const chatGuid = engine.currentChat.chatGuid ?? '';
-      const friendUsername = filled(engine.selectedFriend.userName)
-        ? engine.selectedFriend.userName
-        : engine.currentChat.friendUsername;
-      shown.current = { chatGuid: engine.currentChat.chatGuid, friendName: friendUsername };
-      await engine.setMessages(chatGuid, friendUsername, false);
+      shown.current = engine.beginConversationLoad();
+      await engine.setMessages(shown.current.chatGuid ?? '', shown.current.friendName, false);
       setupLocationMessageKeys();
       await updateMessageStatuses();
     } catch {
@@ -147,27 +133,17 @@ export const MessagingScreen = observer(function MessagingScreen() {
   useEffect(() => {
     mounted.current = true;
     void engine.setMessageFiles().catch(() => undefined);
-    if (!engine.messagesScrollController.hasClients) engine.messagesScrollController = new ScrollController();
-    runInAction(() => {
-      engine.currentChatMessages.clear();
-      engine.groupedMessages.clear();
-      engine.pendingMessageFiles.clear();
-      engine.messageLocationLatitude = null;
-      engine.messageLocationLongitude = null;
-      engine.currentLatitude = 0;
-      engine.currentLongitude = 0;
-      engine.isLoadingMessages = true;
-    });
+    engine.openConversation();
     void loadMessages().then(() => {
       if (!mounted.current) return;
       requestAnimationFrame(() => {
         if (mounted.current) scrollToBottom();
-        runInAction(() => (engine.isLoadingMessages = false));
+        engine.endConversationOpening();
       });
     });
     return () => {
       mounted.current = false;
-      closeConversation(engine, shown.current, covered.current);
+      engine.closeConversation(shown.current, covered.current);
       loadStarted.current = false;
     };
   }, [engine, loadMessages, scrollToBottom]);
@@ -184,9 +160,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
 
   // The friend of a chat opened from the chat list.
   useEffect(() => {
-    if (!filled(chat.chatGuid) || chat.friendUsername === null || filled(friend.userName)) return;
-    const match = engine.friends.find((f) => f.userName === chat.friendUsername);
-    if (match) runInAction(() => (engine.selectedFriend = match));
+    engine.selectFriendOfOpenChat();
   }, [engine, chat, friend, engine.friends.length]);
 
   useResumeRefresh(() => {

@@ -1,15 +1,17 @@
-import { observable } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import type { PendingMessageFile } from '../../../controllers/chat/composer_state';
+import { ComposerState } from '../../../controllers/chat/composer_state';
 import { User } from '../../../models/user';
 import { sendFromComposer } from './send_from_composer';
 
 const peer = { userName: 'bob', chatUserName: 'bob', displayName: 'Bob', publicKey: 'KEY-BOB' };
 
 function engineSending(outcome: boolean, busy = false) {
+  const composer = new ComposerState();
+  composer.pendingMessageFiles.push({ path: '/tmp/a.png' });
   const engine = {
     isSendingMessage: busy,
-    pendingMessageFiles: observable.array<PendingMessageFile>([{ path: '/tmp/a.png' }]),
+    pendingMessageFiles: composer.pendingMessageFiles,
+    restoreTray: (tray: Parameters<ComposerState['restoreTray']>[0]) => composer.restoreTray(tray),
     sendPrivateMessage: vi.fn(async () => {
       engine.pendingMessageFiles.clear();
       return outcome;

@@ -1,9 +1,11 @@
-import { runInAction } from 'mobx';
 import type { ChatController } from '../../../controllers/chat_controller';
 import type { User } from '../../../models/user';
 import type { Peer } from './peer_names';
 
-type SendingEngine = Pick<ChatController, 'isSendingMessage' | 'pendingMessageFiles' | 'sendPrivateMessage'>;
+type SendingEngine = Pick<
+  ChatController,
+  'isSendingMessage' | 'pendingMessageFiles' | 'sendPrivateMessage' | 'restoreTray'
+>;
 
 /**
  * Sends the typed text and the tray to the peer. The input is cleared only when the send starts;
@@ -27,6 +29,6 @@ export async function sendFromComposer(
     currentUser,
   );
   if (sent) return null;
-  if (engine.pendingMessageFiles.length === 0) runInAction(() => engine.pendingMessageFiles.replace(tray));
+  engine.restoreTray(tray);
   return typed;
 }

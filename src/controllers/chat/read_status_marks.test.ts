@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Message } from '../../../models/message';
-import { readMarksFor } from './read_marks';
+import { Message } from '../../models/message';
+import { readMarksFor } from './read_status';
 
 describe('readMarksFor', () => {
   it('marks exactly the peer messages that are not read yet, a missing status included', () => {
@@ -9,6 +9,9 @@ describe('readMarksFor', () => {
         (readStatus, i) => new Message({ messageGuid: `p${i}`, senderUsername: 'peer', readStatus }),
       ),
       new Message({ messageGuid: 'p-read', senderUsername: 'peer', readStatus: 3 }),
+      // without an id the server cannot tell which message was read
+      new Message({ messageGuid: null, senderUsername: 'peer', readStatus: 2 }),
+      new Message({ messageGuid: '', senderUsername: 'peer', readStatus: 2 }),
       ...[1, 2, 1].map(
         (readStatus, i) => new Message({ messageGuid: `own${i}`, senderUsername: 'me', readStatus }),
       ),

@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
-import { appNavigator } from '../../../app/navigation/app_navigator';
-import type { ChatController } from '../../../controllers/chat_controller';
-import { ScrollController } from '../../../controllers/chat/scroll_controller';
-import { Chat } from '../../../models/chat';
-import { Friend } from '../../../models/friend';
-import { appLockExemptions } from '../../../platform/app_lock_exemption';
+import { appNavigator } from '../../app/navigation/app_navigator';
+import type { ChatController } from '../chat_controller';
+import { ScrollController } from './scroll_controller';
+import { Chat } from '../../models/chat';
+import { Friend } from '../../models/friend';
+import { appLockExemptions } from '../../platform/app_lock_exemption';
 
 /** The conversation a screen loaded: its chat id and its friend's user name. */
 export interface ShownConversation {

@@ -1,13 +1,13 @@
 import { observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../../app/navigation/app_navigator';
-import type { ChatController } from '../../../controllers/chat_controller';
-import { ScrollController } from '../../../controllers/chat/scroll_controller';
-import { Chat } from '../../../models/chat';
-import { Friend } from '../../../models/friend';
-import { appLockExemptions } from '../../../platform/app_lock_exemption';
-import { FakeScheduler } from '../../../test_support/fake_scheduler';
-import { closeConversation, coveredCloseSettleMs } from './close_conversation';
+import { appNavigator } from '../../app/navigation/app_navigator';
+import type { ChatController } from '../chat_controller';
+import { ScrollController } from './scroll_controller';
+import { Chat } from '../../models/chat';
+import { Friend } from '../../models/friend';
+import { appLockExemptions } from '../../platform/app_lock_exemption';
+import { FakeScheduler } from '../../test_support/fake_scheduler';
+import { closeConversation, coveredCloseSettleMs } from './conversation_close';
 
 function openConversation(chatGuid: string | null, friendName: string | null) {
   const scroll = new ScrollController();
