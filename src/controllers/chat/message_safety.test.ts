@@ -361,6 +361,36 @@ describe('a conversation started from the new-chat picker', () => {
   });
 });
 
+describe('a message written offline is posted once', () => {
+  it('when two synchronisations select it and the second queues it after it was sent', async () => {
+    const fx = await sendingFixture();
+    const posted: string[] = [];
+    fx.server.answer('sendPrivateMessage', (_user: unknown, wire: unknown) => {
+      posted.push(readOwn(wire as string));
+      return { ChatGuid: 'c1', MessageGuid: `m${posted.length}` };
+    });
+    await goOffline(fx);
+    await fx.engine.sendPrivateMessage('friend', 'one', peerKey(), me());
+    const decryption = fx.engine.textDecryption;
+    const ownKey = decryption.privateKeyText.bind(decryption);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    // The second synchronisation is slow to prepare its re-send.
+    decryption.privateKeyText = () => (++reads === 2 ? gate.then(ownKey) : ownKey());
+    fx.probe.online = true;
+    fx.engine.isOnline = true;
+    void fx.engine.syncOfflineMessages();
+    void fx.engine.syncOfflineMessages();
+    await settle(fx, 1000);
+    expect(posted).toEqual(['one']);
+    release();
+    await settle(fx, 7000);
+    expect(posted).toEqual(['one']);
+    expect(offlineGuids(fx)).toEqual([]);
+  });
+});
+
 describe('order of one sender’s messages', () => {
   it('holds when a send fails: the later ones wait and all go out in the order written', async () => {
     const fx = await sendingFixture();

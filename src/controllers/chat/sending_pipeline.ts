@@ -203,10 +203,15 @@ export class SendingPipeline {
     if (queue.length === 0) void engine.getUnreadPersonalEvents();
   }
 
-  /** An offline message that the chat box already holds as sent is taken away instead of sent again. */
+  /**
+   * An offline message that is no longer unsent (a synchronisation that read the box before it was
+   * sent or deleted queues it once more), or that the chat box holds as sent, is not sent again.
+   */
   private async alreadySent(data: SendAdditionalData): Promise<boolean> {
     const offlineGuid = offlineGuidOf(data);
-    if (offlineGuid === null || !this.engine.offlineStore.isStoredAsSent(offlineGuid)) return false;
+    if (offlineGuid === null) return false;
+    if (!this.engine.offlineStore.holdsUnsent(offlineGuid)) return true;
+    if (!this.engine.offlineStore.isStoredAsSent(offlineGuid)) return false;
     await this.engine.offlineStore.discardOffline(offlineGuid);
     return true;
   }
