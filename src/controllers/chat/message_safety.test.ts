@@ -416,6 +416,36 @@ describe('order of one sender’s messages', () => {
     expect(offlineGuids(fx)).toEqual([]);
   });
 
+  it('holds when an earlier unsent message is queued behind a later one to the same peer', async () => {
+    const fx = await sendingFixture();
+    const posted: string[] = [];
+    fx.server.answer('sendPrivateMessage', (_user: unknown, wire: unknown) => {
+      posted.push(readOwn(wire as string));
+      return { ChatGuid: 'c1', MessageGuid: `m${posted.length}` };
+    });
+    await goOffline(fx);
+    for (const text of ['one', 'two']) {
+      await fx.engine.sendPrivateMessage('friend', text, peerKey(), me());
+      await fx.scheduler.advance(5);
+    }
+    const [, twoGuid] = offlineGuids(fx) as string[];
+    fx.engine.queues.messageSending.isProcessing = true;
+    await goOnline(fx);
+    // 'two' is queued (as a synchronisation started before a sign-in would) before 'one' is.
+    fx.engine.queues.messageSending.items.length = 0;
+    fx.engine.enqueueMessage('friend', 'two', peerKey(), me(), [], {
+      isOfflineSync: true,
+      shouldRemoveOfflineAfterProcessing: true,
+      offlineMessageToRemove: twoGuid,
+    });
+    await fx.engine.syncOfflineMessages();
+    fx.engine.queues.messageSending.isProcessing = false;
+    await fx.engine._processMessageSendingQueue();
+    await settle(fx, 7000);
+    expect(posted).toEqual(['one', 'two']);
+    expect(offlineGuids(fx)).toEqual([]);
+  });
+
   it('holds when the failed message is queued again while the same pass runs', async () => {
     const fx = await sendingFixture();
     const posted: string[] = [];

@@ -236,11 +236,15 @@ export class OfflineStore {
    * Whether messages of the signed-in user to the peer (written before `before`, when given) wait,
    * unsent and not queued, for a synchronisation.
    */
-  hasWaitingUnsent(peerUserName: string | null = null, before: DateTime | null = null): boolean {
+  hasWaitingUnsent(
+    peerUserName: string | null = null,
+    before: DateTime | null = null,
+    queuedAhead: readonly SendItem[] = this.engine.messageSendingQueue as SendItem[],
+  ): boolean {
     const engine = this.engine;
     const me = engine.ownUserName();
     if (me === null || me === '') return false;
-    const queued = new Set(engine.messageSendingQueue.flatMap((item) => unsentGuidsOf(item as SendItem)));
+    const queued = new Set(queuedAhead.flatMap((item) => unsentGuidsOf(item)));
     return engine.localDBService.getOfflineMessages().some((map) => {
       const guid = map['MessageGuid'];
       if (map['SenderUsername'] !== me || typeof guid !== 'string') return false;

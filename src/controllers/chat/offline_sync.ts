@@ -98,6 +98,8 @@ export class OfflineSync {
       shouldRemoveOfflineAfterProcessing: true,
       offlineMessageToRemove: guid,
     };
+    // The order guard compares with when it was written, not when it is sent again.
+    if (message.messageCreatedAt) data.originalMessageCreatedAt = message.messageCreatedAt;
     const user = engine.userController()?.currentUser;
     if (!user) throw new Error('no signed-in user');
     const entries = await this.rebuildEntries(message.files ?? []);

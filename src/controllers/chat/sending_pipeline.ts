@@ -164,6 +164,7 @@ export class SendingPipeline {
   private async sendingPass(queue: EngineQueue<SendItem>): Promise<void> {
     const engine = this.engine;
     const sentThisPass = new Set<string>();
+    let resync = false;
     let handled = 0;
     while (queue.length > 0 && handled < SEND_ITEMS_PER_PASS) {
       // A closed session sends nothing more: its items stay unsent for its next sign-in.
@@ -184,8 +185,13 @@ export class SendingPipeline {
         // Offline, the head item stays first: the messages leave in the order they were written.
         if (!engine.isOnline && !(await engine.checkConnectivity())) return;
         this.dropLaterDuplicates(queue, data);
-        // An earlier message to the peer waits unsent (its send failed): this one goes after it.
-        if (engine.offlineStore.hasWaitingUnsent(item.userName, data.originalMessageCreatedAt ?? null)) {
+        // An earlier message to the peer waits unsent (its send failed, or it is queued behind this
+        // one): this one goes after it.
+        const store = engine.offlineStore;
+        const writtenAt = data.originalMessageCreatedAt ?? null;
+        if (store.hasWaitingUnsent(item.userName, writtenAt, [item])) {
+          // Queued behind, it is parked with this one: a synchronisation queues both in written order.
+          resync ||= !store.hasWaitingUnsent(item.userName, writtenAt);
           await engine.messageSender.parkFrom(item);
           queue.remove(item);
           continue;
@@ -199,6 +205,7 @@ export class SendingPipeline {
         await engine.reportError(errorLogTexts.sendMessage, error, '_processMessageSendingQueue');
       }
     }
+    if (resync) void engine.syncOfflineMessages();
     // Started, not awaited: a send queued meanwhile gets a pass of its own at once.
     if (queue.length === 0) void engine.getUnreadPersonalEvents();
   }
