@@ -128,8 +128,9 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
         console.log(
           `sending ${item.content} ${JSON.stringify(item.additionalData)} files ${item.fileList.length}`,
         );
-        await send(item);
-        console.log(`sent? ${item.content}`);
+        const done = await send(item);
+        console.log(`sent? ${item.content} ${done}`);
+        return done;
       };
     }
     const deletion = device.engine!.deletion;

@@ -384,7 +384,7 @@ export class ChatController {
     this.sendingPipeline.enqueueMessage(...args);
   }
 
-  _actualSendPrivateMessage(item: SendItem): Promise<void> {
+  _actualSendPrivateMessage(item: SendItem): Promise<boolean> {
     return this.messageSender._actualSendPrivateMessage(item);
   }
 

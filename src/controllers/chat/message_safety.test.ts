@@ -361,6 +361,36 @@ describe('a conversation started from the new-chat picker', () => {
   });
 });
 
+describe('a message written offline is posted once', () => {
+  it('when two synchronisations select it and the second queues it after it was sent', async () => {
+    const fx = await sendingFixture();
+    const posted: string[] = [];
+    fx.server.answer('sendPrivateMessage', (_user: unknown, wire: unknown) => {
+      posted.push(readOwn(wire as string));
+      return { ChatGuid: 'c1', MessageGuid: `m${posted.length}` };
+    });
+    await goOffline(fx);
+    await fx.engine.sendPrivateMessage('friend', 'one', peerKey(), me());
+    const decryption = fx.engine.textDecryption;
+    const ownKey = decryption.privateKeyText.bind(decryption);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    // The second synchronisation is slow to prepare its re-send.
+    decryption.privateKeyText = () => (++reads === 2 ? gate.then(ownKey) : ownKey());
+    fx.probe.online = true;
+    fx.engine.isOnline = true;
+    void fx.engine.syncOfflineMessages();
+    void fx.engine.syncOfflineMessages();
+    await settle(fx, 1000);
+    expect(posted).toEqual(['one']);
+    release();
+    await settle(fx, 7000);
+    expect(posted).toEqual(['one']);
+    expect(offlineGuids(fx)).toEqual([]);
+  });
+});
+
 describe('order of one sender’s messages', () => {
   it('holds when a send fails: the later ones wait and all go out in the order written', async () => {
     const fx = await sendingFixture();
@@ -383,6 +413,41 @@ describe('order of one sender’s messages', () => {
     await fx.engine.sendPrivateMessage('friend', 'four', peerKey(), me());
     await settle(fx, 5000);
     expect(posted).toEqual(['one', 'two', 'three', 'four']);
+    expect(offlineGuids(fx)).toEqual([]);
+  });
+
+  it('holds when the failed message is queued again while the same pass runs', async () => {
+    const fx = await sendingFixture();
+    const posted: string[] = [];
+    let calls = 0;
+    fx.server.answer('sendPrivateMessage', async (_user: unknown, wire: unknown) => {
+      const text = readOwn(wire as string);
+      if (++calls === 1) throw new Error('HTTP 500');
+      // A synchronisation while the pass goes on queues the parked 'one' and 'two' again.
+      if (text === 'a') await fx.engine.syncOfflineMessages();
+      posted.push(text);
+      return { ChatGuid: 'c1', MessageGuid: `m${calls}` };
+    });
+    fx.engine.queues.messageSending.isProcessing = true;
+    // Written offline: coming online queues it as a re-send.
+    await goOffline(fx);
+    await fx.engine.sendPrivateMessage('friend', 'one', peerKey(), me());
+    await goOnline(fx);
+    for (const [to, text] of [
+      ['other', 'a'],
+      ['other', 'b'],
+      ['other', 'c'],
+      ['friend', 'two'],
+    ]) {
+      await fx.engine.sendPrivateMessage(to, text, peerKey(), me());
+      await fx.scheduler.advance(5);
+    }
+    fx.engine.queues.messageSending.isProcessing = false;
+    await fx.engine._processMessageSendingQueue();
+    // Another synchronisation before the follow-up pass.
+    await fx.engine.syncOfflineMessages();
+    await settle(fx, 7000);
+    expect(posted).toEqual(['a', 'b', 'c', 'one', 'two']);
     expect(offlineGuids(fx)).toEqual([]);
   });
 });

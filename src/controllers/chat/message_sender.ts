@@ -27,18 +27,23 @@ export class MessageSender {
 
   /**
    * Never fails: a send that cannot reach the server is kept as an unsent message; one the server
-   * refused is kept as not sent.
+   * refused is kept as not sent. Returns false only when the message was parked to be sent again.
    */
-  async _actualSendPrivateMessage(item: SendItem): Promise<void> {
+  async _actualSendPrivateMessage(item: SendItem): Promise<boolean> {
     try {
       await this.send(item);
+      return true;
     } catch (error) {
       const cause = error instanceof NotPostedError ? error.reason : error;
       await this.engine.reportError(errorLogTexts.sendMessage, cause, '_actualSendPrivateMessage');
-      if (!(error instanceof NotPostedError)) return;
+      if (!(error instanceof NotPostedError)) return true;
       // A refusal would be refused again, or worse, delivered after an unblock: it is not retried.
-      if (isServerRefusal(error.reason)) await this.engine.offlineStore.keepRefused(item);
-      else await this.parkFrom(item);
+      if (isServerRefusal(error.reason)) {
+        await this.engine.offlineStore.keepRefused(item);
+        return true;
+      }
+      await this.parkFrom(item);
+      return false;
     }
   }
 

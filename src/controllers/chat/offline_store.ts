@@ -197,6 +197,11 @@ export class OfflineStore {
     return null;
   }
 
+  /** Whether the offline box still holds the message with the id. */
+  holdsUnsent(guid: string): boolean {
+    return this.engine.localDBService.getOfflineMessages().some((m) => m['MessageGuid'] === guid);
+  }
+
   /** The offline box's message with the id, or null. */
   private storedOffline(guid: string): UnsentMessage | null {
     const map = this.engine.localDBService.getOfflineMessages().find((m) => m['MessageGuid'] === guid);

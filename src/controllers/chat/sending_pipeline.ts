@@ -190,8 +190,9 @@ export class SendingPipeline {
           queue.remove(item);
           continue;
         }
-        await engine.messageSender._actualSendPrivateMessage(item);
-        if (guid !== '') sentThisPass.add(guid);
+        // A message parked by a failure is not skipped when queued again: that re-send goes.
+        const done = await engine.messageSender._actualSendPrivateMessage(item);
+        if (done && guid !== '') sentThisPass.add(guid);
         queue.remove(item);
       } catch (error) {
         queue.retryLater(item);
@@ -202,10 +203,15 @@ export class SendingPipeline {
     if (queue.length === 0) void engine.getUnreadPersonalEvents();
   }
 
-  /** An offline message that the chat box already holds as sent is taken away instead of sent again. */
+  /**
+   * An offline message that is no longer unsent (a synchronisation that read the box before it was
+   * sent or deleted queues it once more), or that the chat box holds as sent, is not sent again.
+   */
   private async alreadySent(data: SendAdditionalData): Promise<boolean> {
     const offlineGuid = offlineGuidOf(data);
-    if (offlineGuid === null || !this.engine.offlineStore.isStoredAsSent(offlineGuid)) return false;
+    if (offlineGuid === null) return false;
+    if (!this.engine.offlineStore.holdsUnsent(offlineGuid)) return true;
+    if (!this.engine.offlineStore.isStoredAsSent(offlineGuid)) return false;
     await this.engine.offlineStore.discardOffline(offlineGuid);
     return true;
   }
