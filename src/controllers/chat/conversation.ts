@@ -45,6 +45,8 @@ export class Conversation {
   sharedMediaTab = 'photos';
   messagesScrollController = new ScrollController();
   private readonly newestFirst = new NewestFirstOrder();
+  /** Conversation screens mounted now; a friend picked elsewhere may not be on any screen. */
+  private shownScreens = 0;
 
   constructor(private readonly engine: ChatController) {
     makeObservable(this, {
@@ -66,6 +68,7 @@ export class Conversation {
 
   /** A conversation screen opens: nothing shown yet, nothing attached, no location, loading. */
   open(): void {
+    this.shownScreens += 1;
     if (!this.messagesScrollController.hasClients) this.messagesScrollController = new ScrollController();
     this.currentChatMessages.clear();
     this.groupedMessages.clear();
@@ -106,6 +109,7 @@ export class Conversation {
 
   /** A conversation screen closes; see `closeConversation` for what stays open. */
   close(shown: ShownConversation, covered = false): void {
+    this.shownScreens = Math.max(0, this.shownScreens - 1);
     closeConversation(this.engine, shown, covered);
   }
 
@@ -113,6 +117,11 @@ export class Conversation {
   get openChatGuid(): string | null {
     const guid = this.currentChat.chatGuid;
     return guid === null || guid === '' ? null : guid;
+  }
+
+  /** Whether a conversation screen addressed to this friend, still without a chat, is shown. */
+  awaitsFirstChatWith(userName: string): boolean {
+    return this.shownScreens > 0 && this.openChatGuid === null && this.selectedFriend.userName === userName;
   }
 
   /**

@@ -67,12 +67,15 @@ export class IncomingMessages {
       files: this.filesOf(data['FileEncryptionKeys']),
     });
     if (engine.userController() === null) throw new Error('no signed-in user');
-    const isOpen = engine.currentChat.chatGuid === chatGuid;
+    // The friend's first message creates the chat of a conversation shown for him.
+    const opensShownConversation = !isOwn && engine.conversation.awaitsFirstChatWith(sender);
+    const isOpen = engine.currentChat.chatGuid === chatGuid || opensShownConversation;
 
     await engine.localDBService.saveMessage(message);
     engine.messageStore.addUnlessKnown(message);
     if (!isOwn) await this.markArrival(message, isOpen, peerSettings);
     await this.ensureChatListed(chatGuid);
+    if (opensShownConversation) engine.conversation.adoptCreatedChat(chatGuid, sender);
     await engine._updateLastMessagesOnly();
 
     if (isOpen) {

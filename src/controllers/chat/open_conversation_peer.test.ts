@@ -39,6 +39,51 @@ describe('a conversation opened for a friend without a chat', () => {
   });
 });
 
+describe('the friend’s first message to a friend picked for a conversation without a chat', () => {
+  const first = {
+    MessageGuid: 'f1',
+    ChatGuid: 'c9',
+    Content: wireFor('Hi first'),
+    CreatedAt: '2026-03-05T12:00:30Z',
+    SenderUserName: 'friend',
+  };
+
+  type Screen = 'shown' | 'none' | 'closed';
+
+  async function pickedFriendFixture(screen: Screen) {
+    const fx = await sendingFixture();
+    fx.server.answer('getChatByGuid', {
+      Messages: [new Chat({ chatGuid: 'c9', friendUsername: 'friend' }).toJson()],
+    });
+    fx.server.answer('setStatusMessage', null);
+    fx.engine.selectedFriend = friendNamed(peerKey());
+    if (screen !== 'none') fx.engine.openConversation();
+    if (screen === 'closed') fx.engine.closeConversation(fx.engine.beginConversationLoad());
+    await fx.engine._handleMessageReceived(JSON.stringify({ Data: first }));
+    return fx;
+  }
+
+  it('is shown and reported read in the conversation screen shown for him, which takes its chat', async () => {
+    const fx = await pickedFriendFixture('shown');
+    expect(fx.engine.currentChat.chatGuid).toBe('c9');
+    expect(fx.server.callsOf('setStatusMessage')).toEqual([['c9', [{ MessageGuid: 'f1', Status: 3 }]]]);
+    expect(fx.engine.unreadCounts.get('c9')).toBe(0);
+    expect(fx.engine.currentChatMessages.map((m) => m.messageContent)).toEqual(['Hi first']);
+  });
+
+  it.each<[string, Screen]>([
+    ['no conversation screen was shown', 'none'],
+    ['the screen shown for him has closed', 'closed'],
+  ])('stays unread when %s', async (_case, screen) => {
+    const fx = await pickedFriendFixture(screen);
+    expect(fx.server.callsOf('setStatusMessage')).not.toContainEqual([
+      'c9',
+      [{ MessageGuid: 'f1', Status: 3 }],
+    ]);
+    expect(fx.engine.unreadCounts.get('c9')).toBe(1);
+  });
+});
+
 describe('a read notice for an own message', () => {
   it.each([
     [true, true, 3],
