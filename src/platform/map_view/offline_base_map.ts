@@ -1,6 +1,6 @@
 import type { FeatureCollection } from 'geojson';
 import atlasUrl from 'world-atlas/countries-50m.json?url';
-import type { Topology } from 'topojson-specification';
+import type { feature as topologyFeature } from 'topojson-client';
 
 /** Colours of the embedded base map: sea behind, land in front, borders between countries. */
 export const baseMapColours = {
@@ -15,6 +15,8 @@ export const baseMapColours = {
  * over it shows that it is a map, and its scale.
  */
 export const GRID_SIZE = 64;
+
+type Topology = Parameters<typeof topologyFeature>[0];
 
 let countries: Promise<FeatureCollection> | null = null;
 
