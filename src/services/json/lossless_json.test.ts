@@ -89,10 +89,74 @@ describe('parseJson', () => {
     expect(stringifyJson(parseJson(text))).toBe(stringifyJson(referenceReading(text)));
   });
 
+  it.each([
+    ['big integers past 2^53 anywhere', '[9007199254740993,{"a":[-9007199254740993]},12345678901234567890]'],
+    ['16-digit integers on both sides of 2^53', '[9007199254740991,9007199254740992,1000000000000000]'],
+    ['whole doubles in every form', '[1.0,1e3,1E+2,1000e-3,0.0,-0.0,1.5e1,0.5e1,123456789012345.0]'],
+    ['fractions that only look whole', '[1.50,0.05,1.5e-1,1234567890123456.5]'],
+    ['a fraction rounded to a whole double', '[0.99999999999999999999,9007199254740993.5]'],
+    ['negative zero', '[-0,{"z":-0},-0.0]'],
+    ['an overflowing double', '[1e400,-1e400,1.0]'],
+    ['a repeat of another key in the object holding a double', '{"a":1.0,"b":1,"b":2}'],
+    ['a double repeating a plain key', '{"a":1,"a":1.0,"b":[2.0]}'],
+    ['a double under a key repeated twice', '{"a":1.0,"a":2.0,"a":3}'],
+    ['a repeat further up than the double', '{"r":{"s":[{"t":4.0}]},"q":1,"r":{"s":[{"t":4}]}}'],
+    [
+      'keys with escapes and their plain look-alikes',
+      '[{"\\\\n":1.0},{"\\n":2.0},{"a\\u0062":3.0},{"ab":4.0}]',
+    ],
+    ['strings ending in backslashes and quotes', '["a\\\\",1.0,"b\\"2.0",{"c\\\\":3.0}]'],
+    ['numbers in strings beside numbers', '{"t":":1.0,","u":[1.0,"[2.0]"],"v":"9007199254740993"}'],
+    ['whitespace around everything', ' { "a" : [ 1.0 , 2 ] ,\n\t"b" : 1e2 } '],
+    ['the same key in records of a list', '[{"x":1.0,"y":2},{"x":1,"y":2.0},{"y":3.0,"x":4.0}]'],
+    ['numeric keys, which objects put first', '{"b":1.0,"1":2.0,"0":3}'],
+  ])('reads %s as lossless-json does', (_, text) => {
+    expect(stringifyJson(parseJson(text))).toBe(stringifyJson(referenceReading(text)));
+  });
+
+  it('reads a double nested deeper than the reader keeps room for at first', () => {
+    const depth = 40;
+    const text = `${'[{"k":'.repeat(depth)}1.0${'}]'.repeat(depth)}`;
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+
+  it('reads generated answers with every kind of number as lossless-json does', () => {
+    const random = seededRandom(7);
+    for (let round = 0; round < 200; round++) {
+      const text = generatedJson(random, 4);
+      expect(stringifyJson(parseJson(text)), text).toBe(stringifyJson(referenceReading(text)));
+    }
+  });
+
   it.each(['', 'Service Unavailable', '{"a":', '{a:1}', "{'a':1}", '[1,]', 'NaN'])('refuses %j', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 });
+
+/** A small seeded generator, so a failing answer can be made again. */
+function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+const generatedNumbers = ['3', '-7', '3.0', '2.5', '1e3', '-0.0', '-0', '9007199254740993', '1.0E-2', '7e0'];
+const generatedStrings = ['"1.0"', '":2.0,"', '"a\\\\"', '"\\"3.0"', '"ü"', '""'];
+const generatedKeys = ['"a"', '"b"', '"a\\u0062"', '"ab"', '"1"', '"\\\\"'];
+
+/** JSON text with nested lists and objects, repeated keys, escapes and numbers of every kind. */
+function generatedJson(random: () => number, depth: number): string {
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const kind = random();
+  if (depth === 0 || kind < 0.3) return pick(generatedNumbers);
+  if (kind < 0.4) return pick(generatedStrings);
+  const size = Math.floor(random() * 4);
+  const items = Array.from({ length: size }, () => generatedJson(random, depth - 1));
+  if (kind < 0.7) return `[${items.join(',')}]`;
+  return `{${items.map((item) => `${pick(generatedKeys)}:${item}`).join(',')}}`;
+}
 
 describe('stringifyJson', () => {
   it('writes back exactly what it read', () => {

@@ -1,0 +1,242 @@
+/**
+ * The numbers of JSON text that a plain parse reads differently from their text (a whole-valued
+ * double such as "1.0" or "1e3", an integer beyond 2^53), with where each sits in the value.
+ * Numbers inside strings are never taken. Meant for text that has parsed as JSON.
+ */
+export interface CarefulNumbers {
+  /** Per careful number, in the order of the text: where its token is, and where its path ends in the steps. */
+  tokenStarts: number[];
+  tokenEnds: number[];
+  pathEnds: number[];
+  /** The steps of every path from the top, one path after another: a key or a list index, ... */
+  stepKeys: (string | number)[];
+  /** ... the id of the object the step enters (-1 for a list) and the colon after its key. */
+  stepObjects: number[];
+  stepColons: number[];
+  /** The objects holding a careful number, by id: where each starts and how many members it has. */
+  objectStarts: number[];
+  memberCounts: number[];
+}
+
+/** The careful numbers of the text, or null when it has none. */
+export function carefulNumbers(text: string): CarefulNumbers | null {
+  const end = text.length;
+  // Per open container, by depth (0 = the top): object or list, item index, member count,
+  // its last key and the colon after it, and its id once it holds a careful number.
+  let state = new ScanState(16);
+  // The last key text read per depth, reused while records repeat their keys.
+  const keys: string[] = [];
+  let depth = 0;
+  let stringStart = 0;
+  let stringEnd = 0;
+  let found: CarefulNumbers | null = null;
+  let i = 0;
+  while (i < end) {
+    const c = text.charCodeAt(i);
+    if (c === quote) {
+      stringStart = i + 1;
+      stringEnd = closingQuote(text, stringStart);
+      i = stringEnd + 1;
+    } else if (c === colon) {
+      state.keyStarts[depth] = stringStart;
+      state.keyEnds[depth] = stringEnd;
+      state.colons[depth] = i;
+      state.members[depth]++;
+      i++;
+    } else if (c === comma) {
+      state.indexes[depth]++;
+      i++;
+    } else if (c === openBrace || c === openBracket) {
+      depth++;
+      if (depth === state.capacity) state = state.grown();
+      state.isObject[depth] = c === openBrace ? 1 : 0;
+      state.indexes[depth] = 0;
+      state.members[depth] = 0;
+      state.ids[depth] = -1;
+      state.starts[depth] = i;
+      i++;
+    } else if (c === closeBrace || c === closeBracket) {
+      const id = state.ids[depth];
+      if (id >= 0 && found) found.memberCounts[id] = state.members[depth];
+      depth--;
+      i++;
+    } else if (c > digit9 || (c < digit0 && c !== minus)) {
+      i++;
+    } else {
+      let j = i + 1;
+      let point = false;
+      let exponent = false;
+      let fractionDigit = false;
+      for (;;) {
+        const d = text.charCodeAt(j);
+        if (d >= digit0 && d <= digit9) {
+          if (point && d !== digit0) fractionDigit = true;
+          j++;
+        } else if (d === dot) {
+          point = true;
+          j++;
+        } else if (d === lowerE || d === upperE || d === plus || d === minus) {
+          exponent = true;
+          j++;
+        } else break;
+      }
+      if (isCareful(text, i, j, point, exponent, fractionDigit)) {
+        found ??= {
+          tokenStarts: [],
+          tokenEnds: [],
+          pathEnds: [],
+          stepKeys: [],
+          stepObjects: [],
+          stepColons: [],
+          objectStarts: [],
+          memberCounts: [],
+        };
+        addNumber(found, i, j);
+      }
+      i = j;
+    }
+  }
+  return found;
+
+  function addNumber(into: CarefulNumbers, start: number, end: number): void {
+    into.tokenStarts.push(start);
+    into.tokenEnds.push(end);
+    for (let d = 1; d <= depth; d++) {
+      if (!state.isObject[d]) {
+        into.stepKeys.push(state.indexes[d]);
+        into.stepObjects.push(-1);
+        into.stepColons.push(-1);
+        continue;
+      }
+      if (state.ids[d] < 0) {
+        state.ids[d] = into.objectStarts.length;
+        into.objectStarts.push(state.starts[d]);
+        into.memberCounts.push(-1);
+      }
+      into.stepKeys.push(keyAt(d));
+      into.stepObjects.push(state.ids[d]);
+      into.stepColons.push(state.colons[d]);
+    }
+    into.pathEnds.push(into.stepKeys.length);
+  }
+
+  function keyAt(d: number): string {
+    const start = state.keyStarts[d];
+    const length = state.keyEnds[d] - start;
+    const last = keys[d];
+    // Only a key without escapes is kept, so equal text means an equal key.
+    if (last !== undefined && last.length === length && text.startsWith(last, start)) return last;
+    const key = keyText(text, start, start + length);
+    keys[d] = key.length === length ? key : '';
+    return key;
+  }
+}
+
+/** Per member of the object starting at `start` (its "{"): the colon after the last occurrence of each key. */
+export function lastKeyColons(text: string, start: number): Map<string, number> {
+  const last = new Map<string, number>();
+  let depth = 0;
+  let stringStart = 0;
+  let stringEnd = 0;
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === quote) {
+      stringStart = i + 1;
+      stringEnd = closingQuote(text, stringStart);
+      i = stringEnd;
+    } else if (c === openBrace || c === openBracket) {
+      depth++;
+    } else if (c === closeBrace || c === closeBracket) {
+      if (--depth === 0) break;
+    } else if (c === colon && depth === 1) {
+      last.set(keyText(text, stringStart, stringEnd), i);
+    }
+  }
+  return last;
+}
+
+/** Whether the number token at [start, end) reads differently from its text under a plain parse. */
+function isCareful(
+  text: string,
+  start: number,
+  end: number,
+  point: boolean,
+  exponent: boolean,
+  fractionDigit: boolean,
+): boolean {
+  // Integers of up to 15 digits read exactly; with at most 15 digits and no exponent, a fraction
+  // is whole exactly when all its digits are 0.
+  const length = end - start;
+  if (!point && !exponent) return length > 15 && !Number.isSafeInteger(Number(text.slice(start, end)));
+  if (!exponent && length <= 16) return !fractionDigit;
+  return Number.isInteger(Number(text.slice(start, end)));
+}
+
+function keyText(text: string, start: number, end: number): string {
+  const raw = text.slice(start, end);
+  return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
+}
+
+/** Where the closing quote of a string whose content starts at `from` is (the end if unclosed). */
+function closingQuote(text: string, from: number): number {
+  let at = from;
+  for (;;) {
+    const close = text.indexOf('"', at);
+    if (close < 0) return text.length;
+    let slashes = 0;
+    while (text.charCodeAt(close - 1 - slashes) === backslash) slashes++;
+    if (slashes % 2 === 0) return close;
+    at = close + 1;
+  }
+}
+
+class ScanState {
+  readonly isObject: Uint8Array;
+  readonly indexes: Int32Array;
+  readonly members: Int32Array;
+  readonly keyStarts: Int32Array;
+  readonly keyEnds: Int32Array;
+  readonly colons: Int32Array;
+  readonly ids: Int32Array;
+  readonly starts: Int32Array;
+
+  constructor(readonly capacity: number) {
+    this.isObject = new Uint8Array(capacity);
+    this.indexes = new Int32Array(capacity);
+    this.members = new Int32Array(capacity);
+    this.keyStarts = new Int32Array(capacity);
+    this.keyEnds = new Int32Array(capacity);
+    this.colons = new Int32Array(capacity);
+    this.ids = new Int32Array(capacity);
+    this.starts = new Int32Array(capacity);
+  }
+
+  grown(): ScanState {
+    const next = new ScanState(this.capacity * 2);
+    next.isObject.set(this.isObject);
+    next.indexes.set(this.indexes);
+    next.members.set(this.members);
+    next.keyStarts.set(this.keyStarts);
+    next.keyEnds.set(this.keyEnds);
+    next.colons.set(this.colons);
+    next.ids.set(this.ids);
+    next.starts.set(this.starts);
+    return next;
+  }
+}
+
+const quote = 0x22;
+const backslash = 0x5c;
+const colon = 0x3a;
+const comma = 0x2c;
+const openBrace = 0x7b;
+const closeBrace = 0x7d;
+const openBracket = 0x5b;
+const closeBracket = 0x5d;
+const minus = 0x2d;
+const plus = 0x2b;
+const dot = 0x2e;
+const lowerE = 0x65;
+const upperE = 0x45;
+const digit0 = 0x30;
+const digit9 = 0x39;
