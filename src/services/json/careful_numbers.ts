@@ -1,7 +1,7 @@
 /**
  * The numbers of JSON text that a plain parse reads differently from their text (a whole-valued
  * double such as "1.0" or "1e3", an integer beyond 2^53), with where each sits in the value.
- * Numbers inside strings are never taken. Meant for text that has parsed as JSON.
+ * Numbers inside strings are never taken. Text that is not JSON gives some answer, never a hang.
  */
 export interface CarefulNumbers {
   /** Per careful number, in the order of the text: where its token is, and where its path ends in the steps. */
@@ -24,8 +24,6 @@ export function carefulNumbers(text: string): CarefulNumbers | null {
   // Per open container, by depth (0 = the top): object or list, item index, member count,
   // its last key and the colon after it, and its id once it holds a careful number.
   let state = new ScanState(16);
-  // The last key text read per depth, reused while records repeat their keys.
-  const keys: string[] = [];
   let depth = 0;
   let stringStart = 0;
   let stringEnd = 0;
@@ -91,43 +89,52 @@ export function carefulNumbers(text: string): CarefulNumbers | null {
           objectStarts: [],
           memberCounts: [],
         };
-        addNumber(found, i, j);
+        addNumber(found, text, state, depth, i, j);
       }
       i = j;
     }
   }
   return found;
 
-  function addNumber(into: CarefulNumbers, start: number, end: number): void {
+  /** Adds the careful number at [start, end) with the path the open containers give it. */
+  function addNumber(
+    into: CarefulNumbers,
+    text: string,
+    scan: ScanState,
+    depth: number,
+    start: number,
+    end: number,
+  ): void {
     into.tokenStarts.push(start);
     into.tokenEnds.push(end);
     for (let d = 1; d <= depth; d++) {
-      if (!state.isObject[d]) {
-        into.stepKeys.push(state.indexes[d]);
+      if (!scan.isObject[d]) {
+        into.stepKeys.push(scan.indexes[d]);
         into.stepObjects.push(-1);
         into.stepColons.push(-1);
         continue;
       }
-      if (state.ids[d] < 0) {
-        state.ids[d] = into.objectStarts.length;
-        into.objectStarts.push(state.starts[d]);
+      if (scan.ids[d] < 0) {
+        scan.ids[d] = into.objectStarts.length;
+        into.objectStarts.push(scan.starts[d]);
         into.memberCounts.push(-1);
       }
-      into.stepKeys.push(keyAt(d));
-      into.stepObjects.push(state.ids[d]);
-      into.stepColons.push(state.colons[d]);
+      into.stepKeys.push(keyAt(text, scan, d));
+      into.stepObjects.push(scan.ids[d]);
+      into.stepColons.push(scan.colons[d]);
     }
     into.pathEnds.push(into.stepKeys.length);
   }
 
-  function keyAt(d: number): string {
-    const start = state.keyStarts[d];
-    const length = state.keyEnds[d] - start;
-    const last = keys[d];
+  /** The last key read in the object at depth `d`. */
+  function keyAt(text: string, scan: ScanState, d: number): string {
+    const start = scan.keyStarts[d];
+    const length = scan.keyEnds[d] - start;
+    const last = scan.keys[d];
     // Only a key without escapes is kept, so equal text means an equal key.
     if (last !== undefined && last.length === length && text.startsWith(last, start)) return last;
     const key = keyText(text, start, start + length);
-    keys[d] = key.length === length ? key : '';
+    scan.keys[d] = key.length === length ? key : '';
     return key;
   }
 }
@@ -179,6 +186,8 @@ function keyText(text: string, start: number, end: number): string {
 
 /** Where the closing quote of a string whose content starts at `from` is (the end if unclosed). */
 function closingQuote(text: string, from: number): number {
+  const first = text.indexOf('"', from);
+  if (text.charCodeAt(first - 1) !== backslash) return first < 0 ? text.length : first;
   let at = from;
   for (;;) {
     const close = text.indexOf('"', at);
@@ -199,6 +208,8 @@ class ScanState {
   readonly colons: Int32Array;
   readonly ids: Int32Array;
   readonly starts: Int32Array;
+  /** The last key text read per depth, reused while records repeat their keys. */
+  readonly keys: string[] = [];
 
   constructor(readonly capacity: number) {
     this.isObject = new Uint8Array(capacity);
@@ -221,6 +232,7 @@ class ScanState {
     next.colons.set(this.colons);
     next.ids.set(this.ids);
     next.starts.set(this.starts);
+    next.keys.push(...this.keys);
     return next;
   }
 }

@@ -22,9 +22,10 @@ function carefulReading(token: string): bigint | LosslessNumber {
 
 /** Parses JSON text without losing integer/double distinctions or digits of large integers. */
 export function parseJson(text: string): JsonValue {
-  const value = JSON.parse(text) as JsonValue;
-  // A plain parse reads most numbers exactly; only the few it would change are read again from their text.
+  // A plain parse reads most numbers exactly; only the few it would change are read again from their
+  // text. The text is scanned first, while no parsed value is alive for the collector to move.
   const careful = carefulNumbers(text);
+  const value = JSON.parse(text) as JsonValue;
   return careful === null ? value : withExactNumbers(value, careful, text);
 }
 
