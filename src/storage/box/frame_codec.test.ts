@@ -55,6 +55,19 @@ describe('frame encoding', () => {
     expect(decodeOne(expected)).toEqual(value);
   });
 
+  it('reads maps back as plain objects, "__proto__" as an ordinary key', () => {
+    const read = decodeOne(encode('m', [{ a: 1, b: { c: 'x' } }, JSON.parse('{"__proto__":{"p":1},"z":2}')]));
+    const [first, second] = read as Record<string, unknown>[];
+    for (const map of [first, first.b, second]) {
+      expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+      expect((map as object).constructor).toBe(Object);
+    }
+    expect(Object.keys(first)).toEqual(['a', 'b']);
+    expect(JSON.stringify(read)).toBe('[{"a":1,"b":{"c":"x"}},{"__proto__":{"p":1},"z":2}]');
+    expect(Object.hasOwn(second, '__proto__')).toBe(true);
+    expect(({} as Record<string, unknown>).p).toBeUndefined();
+  });
+
   it('writes a deletion frame that ends right after its key', () => {
     const writer = new FrameWriter();
     writer.writeFrame('gone', undefined, true);

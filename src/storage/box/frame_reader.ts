@@ -34,6 +34,14 @@ const {
 } = ValueType;
 const { integer: integerKey, text: textKey } = KeyType;
 
+/**
+ * Makes plain objects (their prototype is Object.prototype) through a constructor, so the engine
+ * learns how many members they get and keeps them inside the object instead of a separate,
+ * repeatedly grown store.
+ */
+const PlainObject = function PlainObject() {} as unknown as new () => Record<string, unknown>;
+PlainObject.prototype = Object.prototype;
+
 /** Decodes the key and value of one frame whose checksum has been checked. */
 export class FrameReader {
   private readonly view: DataView;
@@ -116,7 +124,7 @@ export class FrameReader {
 
   private readMap(): Record<string, unknown> | Map<unknown, unknown> {
     const count = this.readUint32();
-    const object: Record<string, unknown> = {};
+    const object = new PlainObject();
     for (let i = 0; i < count; i++) {
       const key = this.readValue();
       if (typeof key !== 'string') return this.readRestAsMap(object, key, count - i - 1);
