@@ -1,9 +1,7 @@
 // Messaging end to end: two engines (two users, one thread each) through the stand-in server.
 import { Worker } from 'node:worker_threads';
 import { startDevServer } from '../devserver/server';
-import { befriend, expectOk, newUser, type TestUser } from '../devserver/test_support';
-import { encodePrivateKeyText, encodePublicKeyText } from '../src/crypto/rsa_key_codec';
-import { oracleKeyPair } from '../src/crypto/test_support/oracle_keys';
+import { befriend, newUser, registerNewKeys, type TestUser } from '../devserver/test_support';
 import type { Arrival, Command } from './support/messaging_engine_worker';
 
 const BURST = Number(process.env.BENCH_BURST ?? 1000);
@@ -66,20 +64,13 @@ class EngineThread {
 }
 
 async function accountFor(serverUrl: string, user: TestUser) {
-  const keys = oracleKeyPair();
-  const publicKeyText = encodePublicKeyText(keys.publicKey);
-  await expectOk(
-    user.post('Profile/SavePublicKey', {
-      ChatPublicKey: publicKeyText,
-      EventPublicKey: user.eventKey.toString('base64'),
-    }),
-  );
+  const { publicKeyText, privateKeyText } = await registerNewKeys(user);
   return {
     baseUrl: serverUrl,
     token: user.token,
     userName: user.userName,
     publicKeyText,
-    privateKeyText: encodePrivateKeyText(keys.privateKey),
+    privateKeyText,
     eventKey: new Uint8Array(user.eventKey),
   };
 }
