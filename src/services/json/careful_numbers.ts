@@ -31,68 +31,75 @@ export function carefulNumbers(text: string): CarefulNumbers | null {
   let i = 0;
   while (i < end) {
     const c = text.charCodeAt(i);
-    if (c === quote) {
-      stringStart = i + 1;
-      stringEnd = closingQuote(text, stringStart);
-      i = stringEnd + 1;
-    } else if (c === colon) {
-      state.keyStarts[depth] = stringStart;
-      state.keyEnds[depth] = stringEnd;
-      state.colons[depth] = i;
-      state.members[depth]++;
-      i++;
-    } else if (c === comma) {
-      state.indexes[depth]++;
-      i++;
-    } else if (c === openBrace || c === openBracket) {
-      depth++;
-      if (depth === state.capacity) state = state.grown();
-      state.isObject[depth] = c === openBrace ? 1 : 0;
-      state.indexes[depth] = 0;
-      state.members[depth] = 0;
-      state.ids[depth] = -1;
-      state.starts[depth] = i;
-      i++;
-    } else if (c === closeBrace || c === closeBracket) {
-      const id = state.ids[depth];
-      if (id >= 0 && found) found.memberCounts[id] = state.members[depth];
-      depth--;
-      i++;
-    } else if (c > digit9 || (c < digit0 && c !== minus)) {
-      i++;
-    } else {
-      let j = i + 1;
-      let point = false;
-      let exponent = false;
-      let fractionDigit = false;
-      for (;;) {
-        const d = text.charCodeAt(j);
-        if (d >= digit0 && d <= digit9) {
-          if (point && d !== digit0) fractionDigit = true;
-          j++;
-        } else if (d === dot) {
-          point = true;
-          j++;
-        } else if (d === lowerE || d === upperE || d === plus || d === minus) {
-          exponent = true;
-          j++;
-        } else break;
+    switch (c) {
+      case quote:
+        stringStart = i + 1;
+        stringEnd = closingQuote(text, stringStart);
+        i = stringEnd + 1;
+        continue;
+      case colon:
+        state.keyStarts[depth] = stringStart;
+        state.keyEnds[depth] = stringEnd;
+        state.colons[depth] = i;
+        state.members[depth]++;
+        break;
+      case comma:
+        state.indexes[depth]++;
+        break;
+      case openBrace:
+      case openBracket:
+        depth++;
+        if (depth === state.capacity) state = state.grown();
+        state.isObject[depth] = c === openBrace ? 1 : 0;
+        state.indexes[depth] = 0;
+        state.members[depth] = 0;
+        state.ids[depth] = -1;
+        state.starts[depth] = i;
+        break;
+      case closeBrace:
+      case closeBracket: {
+        const id = state.ids[depth];
+        if (id >= 0 && found) found.memberCounts[id] = state.members[depth];
+        depth--;
+        break;
       }
-      if (isCareful(text, i, j, point, exponent, fractionDigit)) {
-        found ??= {
-          tokenStarts: [],
-          tokenEnds: [],
-          pathEnds: [],
-          stepKeys: [],
-          stepObjects: [],
-          stepColons: [],
-          objectStarts: [],
-          memberCounts: [],
-        };
-        addNumber(found, text, state, depth, i, j);
+      default: {
+        if (c > digit9 || (c < digit0 && c !== minus)) break;
+        let j = i + 1;
+        let point = false;
+        let exponent = false;
+        let fractionDigit = false;
+        for (;;) {
+          const d = text.charCodeAt(j);
+          if (d >= digit0 && d <= digit9) {
+            if (point && d !== digit0) fractionDigit = true;
+            j++;
+          } else if (d === dot) {
+            point = true;
+            j++;
+          } else if (d === lowerE || d === upperE || d === plus || d === minus) {
+            exponent = true;
+            j++;
+          } else break;
+        }
+        if (isCareful(text, i, j, point, exponent, fractionDigit)) {
+          found ??= {
+            tokenStarts: [],
+            tokenEnds: [],
+            pathEnds: [],
+            stepKeys: [],
+            stepObjects: [],
+            stepColons: [],
+            objectStarts: [],
+            memberCounts: [],
+          };
+          addNumber(found, text, state, depth, i, j);
+        }
+        i = j;
+        continue;
       }
-      i = j;
     }
+    i++;
   }
   return found;
 
