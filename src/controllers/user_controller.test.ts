@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../app/registry';
 import { tr } from '../localization/strings';
 import { User } from '../models/user';
+import type { ProbeOptions } from '../platform/connectivity';
+import { connectivityProbePort } from '../platform/connectivity/select';
 import { jsonResponse } from '../platform/http/test_support/memory';
 import { setUpAccountFixture, offline } from './user/test_support/account_fixture';
 import { privacyAnswer, serverUser } from './user/test_support/account_server';
@@ -100,6 +102,27 @@ describe('onInit', () => {
     expect(await user.loadUserFromLocalStorage()).toBe(stored);
     expect(user.profilePhotoView).toBe('onlyFriends');
     expect(f.server.calls.filter((c) => c !== 'GET Option/GetModulOptions')).toEqual([]);
+  });
+});
+
+describe('checkConnectivity', () => {
+  it("asks the engine's probe for the system state without a confirming request", async () => {
+    const asked: (ProbeOptions | undefined)[] = [];
+    const before = connectivityProbePort.get();
+    connectivityProbePort.set({
+      isOnline: async (options) => {
+        asked.push(options);
+        return false;
+      },
+    });
+    try {
+      const user = f.controller({ connectivity: undefined });
+      expect(await user.checkConnectivity()).toBe(false);
+      expect(user.isConnected).toBe(false);
+      expect(asked).toEqual([{ confirm: false }]);
+    } finally {
+      connectivityProbePort.set(before);
+    }
   });
 });
 

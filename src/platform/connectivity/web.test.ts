@@ -79,4 +79,26 @@ describe('browser connectivity probe', () => {
     expect(await probe.isOnline()).toBe(false);
     expect(await probe.isOnline({ confirm: true })).toBe(true);
   });
+
+  it('gives the system state alone without a request when told not to confirm, and keeps the change for the next probe', async () => {
+    let connected = false;
+    let requests = 0;
+    const probe = new ConfirmedProbe(
+      async () => connected,
+      async () => {
+        requests++;
+        return false;
+      },
+    );
+    expect(await probe.isOnline()).toBe(false);
+    connected = true;
+    expect(await probe.isOnline({ confirm: false })).toBe(true);
+    expect(requests).toBe(0);
+    // The state changed since the last probe that counts: the next one still confirms, and the API is away.
+    expect(await probe.isOnline()).toBe(false);
+    expect(requests).toBe(1);
+    connected = false;
+    expect(await probe.isOnline({ confirm: false })).toBe(false);
+    expect(requests).toBe(1);
+  });
 });
