@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../app/registry';
-import { tr } from '../localization/strings';
+import { locale } from '../localization/locale';
+import { Strings, tr } from '../localization/strings';
 import { User } from '../models/user';
 import type { ProbeOptions } from '../platform/connectivity';
 import { connectivityProbePort } from '../platform/connectivity/select';
@@ -122,6 +123,35 @@ describe('checkConnectivity', () => {
       expect(asked).toEqual([{ confirm: false }]);
     } finally {
       connectivityProbePort.set(before);
+    }
+  });
+});
+
+describe('settings choices', () => {
+  it('takes a choice of a settings screen without sending anything itself', () => {
+    const user = f.controller();
+    user.chooseSetting('usernameView', 'everyone');
+    user.chooseSetting('isReadInfo', true);
+    expect([user.usernameView, user.isReadInfo]).toEqual(['everyone', true]);
+    expect(f.server.calls).toEqual([]);
+  });
+
+  it('relabels both visibility menus in the language shown now', () => {
+    const before = locale.languageCode;
+    const user = f.controller();
+    locale.applyLanguage('ar');
+    try {
+      user.refreshViewOptionLabels();
+      const ar = Strings.keys.ar;
+      for (const options of [user.profilePhotoViewOptions, user.usernameViewOptions]) {
+        expect([...options]).toEqual([
+          ['onlyFriends', ar.onlyFriends],
+          ['everyone', ar.everyone],
+          ['anyone', ar.noOne],
+        ]);
+      }
+    } finally {
+      locale.applyLanguage(before);
     }
   });
 });

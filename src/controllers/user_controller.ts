@@ -38,6 +38,16 @@ export interface UserControllerOptions {
   readAsset?: AssetReader;
 }
 
+/** The account settings that a settings screen switches or picks before it sends them. */
+export type AccountChoice =
+  | 'personalIsActive'
+  | 'personalIsShowSenderUserInfo'
+  | 'removeMessagesAfterWhen'
+  | 'removeMessagesAfterTime'
+  | 'profilePhotoView'
+  | 'usernameView'
+  | 'isReadInfo';
+
 /** Option key to translated label, in table order, in the language active now. */
 function visibilityOptionLabels(): Map<string, string> {
   return new Map(visibilityCodes.map((entry) => [entry.text, tr(entry.labelKey ?? entry.text)]));
@@ -169,6 +179,17 @@ export class UserController {
       this.isConnected = connected;
     });
     return connected;
+  }
+
+  /** Takes a settings screen's choice; the screen sends it with the request that setting belongs to. */
+  chooseSetting<K extends AccountChoice>(field: K, value: UserController[K]): void {
+    (this as UserController)[field] = value;
+  }
+
+  /** Gives both visibility menus their labels in the language shown now. */
+  refreshViewOptionLabels(): void {
+    this.profilePhotoViewOptions = visibilityOptionLabels();
+    this.usernameViewOptions = visibilityOptionLabels();
   }
 
   /** Loads the user from the server (with the settings and a new push token), else from the box. Never fails. */
