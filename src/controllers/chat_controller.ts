@@ -540,6 +540,14 @@ export class ChatController {
     this.conversation.close(shown, covered);
   }
 
+  addToTray(file: PendingMessageFile): void {
+    this.composer.addToTray(file);
+  }
+
+  removeFromTray(index: number): void {
+    this.composer.removeFromTray(index);
+  }
+
   /** Gives a failed send's attachments back to the tray. */
   restoreTray(tray: readonly PendingMessageFile[]): void {
     this.composer.restoreTray(tray);
