@@ -85,11 +85,6 @@ describe('parseJson', () => {
     ['doubles and large integers in every record', '[{"x":1.0,"y":[9007199254740993,2e0]},{"x":3.0}]'],
     ['a list of doubles replaced by a repeated outer key', '{"Data":[{"x":1.0},{"x":2.0}],"Data":[{"x":3}]}'],
     ['a key holding an escaped backslash', '{"a\\\\":[0,1E1]}'],
-  ])('reads %s as lossless-json does', (_, text) => {
-    expect(stringifyJson(parseJson(text))).toBe(stringifyJson(referenceReading(text)));
-  });
-
-  it.each([
     ['big integers past 2^53 anywhere', '[9007199254740993,{"a":[-9007199254740993]},12345678901234567890]'],
     ['16-digit integers on both sides of 2^53', '[9007199254740991,9007199254740992,1000000000000000]'],
     ['whole doubles in every form', '[1.0,1e3,1E+2,1000e-3,0.0,-0.0,1.5e1,0.5e1,123456789012345.0]'],
