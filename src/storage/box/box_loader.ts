@@ -116,7 +116,9 @@ class FrameLoader {
       try {
         reader.select(offset + 4, checksumAt);
         const key = reader.readKey();
-        const entry = reader.atEnd ? undefined : { value: reader.readValue(), offset: base + offset, length };
+        const entry = reader.atEnd
+          ? undefined
+          : { value: reader.readFrameValue(), offset: base + offset, length };
         if (this.index.load(key, entry)) this.superseded++;
       } catch (error) {
         const damage = error instanceof BoxFormatError ? error : new BoxFormatError(String(error));

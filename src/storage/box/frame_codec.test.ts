@@ -11,6 +11,11 @@ function encode(key: string | number, value: unknown): Uint8Array {
   return writer.result().slice();
 }
 
+/** A text longer than the reader's cache holds. */
+function long(seed: string): string {
+  return `${seed}-${'0123456789'.repeat(3)}`;
+}
+
 function decodeOne(frame: Uint8Array): unknown {
   const loaded = loadFrames(frame);
   expect(loaded.damage).toBeNull();
@@ -53,6 +58,26 @@ describe('frame encoding', () => {
     const expected = handFrame(keyBytes, valueBytes);
     expect([...encode(key, value)]).toEqual([...expected]);
     expect(decodeOne(expected)).toEqual(value);
+  });
+
+  it.each<[string, unknown]>([
+    ['long texts in a map and a list', { a: long('a'), l: [long('b'), 1, long('c')], n: { m: long('d') } }],
+    ['long texts beside non-ASCII ones', [long('a'), `ü${long('b')}`, long('c'), '😀'.repeat(10)]],
+    ['a long text equal to the key', { id: long('key'), other: long('x') }],
+    [
+      'long texts before a map with an integer key',
+      [
+        long('a'),
+        new Map<unknown, unknown>([
+          ['t', long('b')],
+          [5, long('c')],
+        ]),
+      ],
+    ],
+    ['one long text', { only: long('o') }],
+    ['a long text alone', long('t')],
+  ])('reads %s back', (_name, value) => {
+    expect(decodeOne(encode(long('key'), value))).toEqual(value);
   });
 
   it('reads maps back as plain objects, "__proto__" as an ordinary key', () => {
@@ -134,6 +159,33 @@ describe('frame decoding of every stored type', () => {
     ],
     ['a value past its frame', textKey('k'), [4, ...u32(50), 97], 'Not enough bytes available.'],
     ['invalid UTF-8', textKey('k'), [4, ...u32(1), 0xff], 'Invalid UTF-8 text.'],
+    [
+      'invalid UTF-8 in a long text among others',
+      textKey('k'),
+      [
+        10,
+        ...u32(3),
+        ...textValue(long('a')),
+        4,
+        ...u32(24),
+        ...Array<number>(23).fill(97),
+        0xff,
+        ...textValue(long('c')),
+      ],
+      'Invalid UTF-8 text.',
+    ],
+    [
+      'invalid UTF-8 in a long text before a value past its frame',
+      textKey('k'),
+      [10, ...u32(2), 4, ...u32(24), 0xff, ...Array<number>(23).fill(97), 4, ...u32(90), 97],
+      'Invalid UTF-8 text.',
+    ],
+    [
+      'a value past its frame after sound long texts',
+      textKey('k'),
+      [10, ...u32(3), ...textValue(long('a')), ...textValue(long('b')), 4, ...u32(90), 97],
+      'Not enough bytes available.',
+    ],
   ])('reports %s inside a sound frame as damage', (_name, keyBytes, valueBytes, message) => {
     const loaded = loadFrames(handFrame(keyBytes, valueBytes));
     expect(loaded.damage?.message).toBe(message);

@@ -12,6 +12,10 @@ const textDecoder = new TextDecoder('utf-8', { fatal: true });
 /** Up to this length an ASCII text is built directly; longer ones go through TextDecoder. */
 const shortText = 16;
 const textCache = new TextCache(20, 4096);
+/** Stands in for a long text of a frame's value until all of them are decoded in one call. */
+const laterText = Symbol('text decoded later');
+/** Where the long texts of a frame are put together to be decoded at once. */
+let gathered = new Uint8Array(4096);
 
 // Type bytes as plain constants: the hot switch below then reads no imported binding per value.
 const {
@@ -51,6 +55,13 @@ export class FrameReader {
   private key = '';
   private keyStart = 0;
   private keyLength = -1;
+  /** While a frame's value is read: its long texts, where their bytes are and where they go. */
+  private deferring = false;
+  private laterCount = 0;
+  private readonly laterStarts: number[] = [];
+  private readonly laterLengths: number[] = [];
+  private readonly laterHolders: Record<string | number, unknown>[] = [];
+  private readonly laterSlots: (string | number)[] = [];
 
   constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -79,6 +90,26 @@ export class FrameReader {
     return key;
   }
 
+  /**
+   * The frame's value. Its long texts are decoded together once the value is read: one decoder
+   * call instead of one per text.
+   */
+  readFrameValue(): unknown {
+    this.deferring = this.position < this.end && this.bytes[this.position] !== textType;
+    try {
+      const value = this.readValue();
+      this.decodeLaterTexts();
+      return value;
+    } catch (error) {
+      // A text before the point of failure fails first, as it would have been read first.
+      this.decodeLaterTextsOneByOne();
+      throw error;
+    } finally {
+      this.deferring = false;
+      this.laterCount = 0;
+    }
+  }
+
   readValue(): unknown {
     const type = this.readByte();
     switch (type) {
@@ -91,7 +122,7 @@ export class FrameReader {
       case flagType:
         return this.readByte() !== 0;
       case textType:
-        return this.readShortTextCached();
+        return this.readTextValue(this.deferring);
       case mapType:
         return this.readMap();
       case listType:
@@ -126,18 +157,37 @@ export class FrameReader {
     const count = this.readUint32();
     const object = new PlainObject();
     for (let i = 0; i < count; i++) {
-      const key = this.readValue();
+      const key = this.readMapKey();
       if (typeof key !== 'string') return this.readRestAsMap(object, key, count - i - 1);
       const value = this.readValue();
       if (key === '__proto__')
         Object.defineProperty(object, key, { value, enumerable: true, writable: true });
       else object[key] = value;
+      if (value === laterText) this.putLater(object, key);
     }
     return object;
   }
 
+  /** A map key is needed at once, so its text is never left for later. */
+  private readMapKey(): unknown {
+    if (this.position < this.end && this.bytes[this.position] === textType) {
+      this.position++;
+      return this.readTextValue(false);
+    }
+    const deferring = this.deferring;
+    this.deferring = false;
+    try {
+      return this.readValue();
+    } finally {
+      this.deferring = deferring;
+    }
+  }
+
   /** A map with a key that is not a text comes back as a Map. */
   private readRestAsMap(start: Record<string, unknown>, key: unknown, rest: number): Map<unknown, unknown> {
+    // The members read so far must hold their texts before they are copied; the rest come at once.
+    this.decodeLaterTexts();
+    this.deferring = false;
     const map = new Map<unknown, unknown>(Object.entries(start));
     map.set(key, this.readValue());
     for (let i = 0; i < rest; i++) {
@@ -150,7 +200,11 @@ export class FrameReader {
   private readValueList(): unknown[] {
     const count = this.readCount();
     const list = new Array<unknown>(count);
-    for (let i = 0; i < count; i++) list[i] = this.readValue();
+    for (let i = 0; i < count; i++) {
+      const item = this.readValue();
+      list[i] = item;
+      if (item === laterText) this.putLater(list as unknown as Record<number, unknown>, i);
+    }
     return list;
   }
 
@@ -194,17 +248,20 @@ export class FrameReader {
       const text = asciiText(this.bytes, start, stop);
       if (text !== null) return text;
     }
-    try {
-      return textDecoder.decode(this.bytes.subarray(start, stop));
-    } catch {
-      throw new BoxFormatError('Invalid UTF-8 text.');
-    }
+    return decodeUtf8(this.bytes.subarray(start, stop));
   }
 
-  /** Short texts (map keys above all) repeat from record to record: they come from a cache. */
-  private readShortTextCached(): string {
+  /**
+   * Short texts (map keys above all) repeat from record to record: they come from a cache. A long
+   * one may be left for later (`laterText` comes back; the caller says where it goes).
+   */
+  private readTextValue(mayWait: boolean): string | typeof laterText {
     const length = this.readUint32();
-    if (length > textCache.maxLength) return this.textOfKey(length) ?? this.readText(length);
+    if (length > textCache.maxLength) {
+      const key = this.textOfKey(length);
+      if (key !== null) return key;
+      return mayWait ? this.leaveForLater(length) : this.readText(length);
+    }
     const start = this.position;
     if (start + length > this.end) throw new BoxFormatError(notEnoughBytesMessage);
     const cached = textCache.find(this.bytes, start, length);
@@ -215,6 +272,67 @@ export class FrameReader {
     const text = this.readText(length);
     textCache.remember(this.bytes, start, length, text);
     return text;
+  }
+
+  private leaveForLater(length: number): typeof laterText {
+    const start = this.position;
+    if (start + length > this.end) throw new BoxFormatError(notEnoughBytesMessage);
+    this.position = start + length;
+    this.laterStarts[this.laterCount] = start;
+    this.laterLengths[this.laterCount] = length;
+    this.laterCount++;
+    return laterText;
+  }
+
+  /** Where the text last left for later goes. */
+  private putLater(holder: Record<string | number, unknown>, slot: string | number): void {
+    this.laterHolders[this.laterCount - 1] = holder;
+    this.laterSlots[this.laterCount - 1] = slot;
+  }
+
+  private decodeLaterTexts(): void {
+    const count = this.laterCount;
+    if (count === 0) return;
+    if (count === 1) {
+      this.putText(0, this.decodeText(this.laterStarts[0], this.laterLengths[0]));
+      this.laterCount = 0;
+      return;
+    }
+    let total = 0;
+    for (let k = 0; k < count; k++) total += this.laterLengths[k];
+    if (gathered.length < total) gathered = new Uint8Array(Math.max(total, gathered.length * 2));
+    let at = 0;
+    for (let k = 0; k < count; k++) {
+      const start = this.laterStarts[k];
+      gathered.set(this.bytes.subarray(start, start + this.laterLengths[k]), at);
+      at += this.laterLengths[k];
+    }
+    const all = decodeUtf8(gathered.subarray(0, total));
+    if (all.length !== total) {
+      // Not all ASCII: characters and bytes no longer line up, so each text is decoded alone.
+      this.decodeLaterTextsOneByOne();
+      return;
+    }
+    at = 0;
+    for (let k = 0; k < count; k++) {
+      this.putText(k, all.slice(at, at + this.laterLengths[k]));
+      at += this.laterLengths[k];
+    }
+    this.laterCount = 0;
+  }
+
+  private decodeLaterTextsOneByOne(): void {
+    for (let k = 0; k < this.laterCount; k++)
+      this.putText(k, this.decodeText(this.laterStarts[k], this.laterLengths[k]));
+    this.laterCount = 0;
+  }
+
+  private putText(k: number, text: string): void {
+    this.laterHolders[k][this.laterSlots[k]] = text;
+  }
+
+  private decodeText(start: number, length: number): string {
+    return decodeUtf8(this.bytes.subarray(start, start + length));
   }
 
   /** The last key's string when the next `length` bytes are the same as its bytes. */
@@ -252,6 +370,14 @@ export class FrameReader {
     const value = this.view.getFloat64(this.position, true);
     this.position += 8;
     return value;
+  }
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return textDecoder.decode(bytes);
+  } catch {
+    throw new BoxFormatError('Invalid UTF-8 text.');
   }
 }
 
