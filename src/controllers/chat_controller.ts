@@ -28,9 +28,8 @@ import {
   type LoadingOverlayLike,
 } from './chat/engine_deps';
 import { EngineLifecycle } from './chat/engine_lifecycle';
-import type { EngineQueue } from './chat/engine_queue';
 import { EngineQueues } from './chat/engine_queues';
-import { forwardFields } from './chat/forward_fields';
+import { facadeView, forwardFields } from './chat/forward_fields';
 import { MessageDeletion } from './chat/message_deletion';
 import { MessageExpiry } from './chat/message_expiry';
 import { MessageLoader } from './chat/message_loader';
@@ -127,6 +126,21 @@ const connectivityFields = [
 
 type Fields<M, K extends readonly (keyof M)[]> = Pick<M, K[number]>;
 
+// What taking out a message deleted by its sender uses; the realtime events and the missed events do it.
+const removalParts = [
+  'removedMessages',
+  'localDBService',
+  'messageStore',
+  'currentChat',
+  'view',
+  'messageStatus',
+  'lastMessages',
+  'chatList',
+  'currentChatMessages',
+  'groupedMessages',
+  'getLastMessageForChat',
+] as const satisfies readonly (keyof ChatController)[];
+
 // The facade's flat view of its modules' state; the accessors are installed below the class.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface ChatController
@@ -144,7 +158,7 @@ export interface ChatController
 /**
  * The messaging engine: one app-wide controller whose state and operations live in the modules
  * of `controllers/chat/`. Sending, offline sync, realtime events, status and missed events plug
- * in through `connectivity.start`, `realtime.listen`/`release` and the four queues' `pass` hooks.
+ * in through `connectivity.start` and `realtime.listen`/`release`; each queue belongs to its module.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ChatController {
@@ -189,31 +203,123 @@ export class ChatController {
     this.chatService = closableService(this.deps.chatService, () => this.lifecycle.isClosed);
     this.localDBService = closableStore(this.deps.localDBService, () => this.lifecycle.isClosed);
     this.scheduler = this.deps.scheduler;
-    this.removedMessages = new RemovedMessages(this);
-    this.chatList = new ChatList(this);
+    this.removedMessages = new RemovedMessages(facadeView(this, ['scheduler', 'localDBService']));
+    this.chatList = new ChatList(
+      facadeView(this, [
+        'isOnline',
+        'chatService',
+        'localDBService',
+        'messageStore',
+        'textDecryption',
+        'currentChat',
+        'translate',
+        'reportUnreadableRecord',
+      ]),
+    );
     this.conversation = new Conversation(this);
     this.messageLoader = new MessageLoader(this);
     this.textDecryption = new TextDecryption(this.deps.readPrivateKeyText, this.deps.rsaDecryptor());
     this.displayDecryption = new DisplayDecryption(this);
-    this.contactMedia = new ContactMedia(this);
-    this.contacts = new Contacts(this);
-    this.blockedUsers = new BlockedUsers(this);
-    this.contactLookup = new ContactLookup(this);
+    this.contactMedia = new ContactMedia(
+      facadeView(this, [
+        'chats',
+        'scheduler',
+        'messageStore',
+        'pageSize',
+        'unreadCounts',
+        'files',
+        'decryptCurrentMessages',
+      ]),
+    );
+    this.contacts = new Contacts(
+      facadeView(this, [
+        'isOnline',
+        'chatService',
+        'localDBService',
+        'loadingOverlay',
+        'conversation',
+        'reportError',
+        'reportUnreadableRecord',
+        'showErrorSnackbar',
+        'userController',
+        '_deleteAllMessagesWithUser',
+      ]),
+    );
+    this.blockedUsers = new BlockedUsers(
+      facadeView(this, [
+        'isOnline',
+        'chatService',
+        'localDBService',
+        'loadingOverlay',
+        'reportError',
+        'reportUnreadableRecord',
+        'getFriends',
+        'getChats',
+      ]),
+    );
+    this.contactLookup = new ContactLookup(facadeView(this, ['chatService']));
     this.realtime = new RealtimeChannel();
     this.queues = new EngineQueues(this.scheduler, this.deps.reportError);
     this.deletion = new MessageDeletion(this);
     this.expiry = new MessageExpiry(this);
-    this.attachmentCleanup = new AttachmentCleanup(this);
+    this.attachmentCleanup = new AttachmentCleanup(
+      facadeView(this, ['files', 'encryptedFiles', 'messageStore']),
+    );
     this.lifecycle = new EngineLifecycle(this);
     this.messageStatus = new MessageStatus(this);
-    this.statusQueues = new StatusQueues(this);
+    this.statusQueues = new StatusQueues(
+      facadeView(this, [
+        'queues',
+        'scheduler',
+        'isOnline',
+        'chatService',
+        'localDBService',
+        'messageStatus',
+        'chatList',
+        'reportError',
+        'updateMessageStatus',
+        '_handleMessageStatusChange',
+      ]),
+    );
     this.view = new ConversationView(this);
-    this.sendingPipeline = new SendingPipeline(this);
+    this.sendingPipeline = new SendingPipeline(
+      facadeView(this, [
+        'queues',
+        'scheduler',
+        'isOnline',
+        'files',
+        'composer',
+        'currentChat',
+        'currentChatMessages',
+        'messagesScrollController',
+        'view',
+        'lifecycle',
+        'offlineStore',
+        'messageSender',
+        'reportError',
+        'checkConnectivity',
+        'syncOfflineMessages',
+        'getUnreadPersonalEvents',
+      ]),
+    );
     this.messageSender = new MessageSender(this);
     this.offlineStore = new OfflineStore(this);
     this.offlineSync = new OfflineSync(this);
     this.connectivityMonitor = new ConnectivityMonitor(this, () => connectivityProbePort.get());
-    this.missedEvents = new MissedEvents(this);
+    this.missedEvents = new MissedEvents(
+      facadeView(this, [
+        'queues',
+        'scheduler',
+        'chatService',
+        'reportError',
+        'decryptWithAesKey',
+        '_handleMessageReceived',
+        '_handleMessageStatusChange',
+        'deleteAllMessages',
+        '_deleteAllMessagesWithUser',
+        ...removalParts,
+      ]),
+    );
     this.incomingMessages = new IncomingMessages(this);
     this.realtimeListener = new RealtimeListener(
       this,
@@ -312,29 +418,29 @@ export class ChatController {
 
   // --- queues ---
 
-  get outgoingStatusQueue(): EngineQueue['items'] {
-    return this.queues.outgoingStatus.items;
+  get outgoingStatusQueue(): StatusQueues['outgoing']['items'] {
+    return this.statusQueues.outgoing.items;
   }
-  get incomingStatusQueue(): EngineQueue['items'] {
-    return this.queues.incomingStatus.items;
+  get incomingStatusQueue(): StatusQueues['incoming']['items'] {
+    return this.statusQueues.incoming.items;
   }
-  get messageSendingQueue(): EngineQueue['items'] {
-    return this.queues.messageSending.items;
+  get messageSendingQueue(): SendingPipeline['queue']['items'] {
+    return this.sendingPipeline.queue.items;
   }
-  get personalEventsQueue(): EngineQueue['items'] {
-    return this.queues.personalEvents.items;
+  get personalEventsQueue(): MissedEvents['queue']['items'] {
+    return this.missedEvents.queue.items;
   }
   get isProcessingOutgoingStatusQueue(): boolean {
-    return this.queues.outgoingStatus.isProcessing;
+    return this.statusQueues.outgoing.isProcessing;
   }
   get isProcessingIncomingStatusQueue(): boolean {
-    return this.queues.incomingStatus.isProcessing;
+    return this.statusQueues.incoming.isProcessing;
   }
   get isProcessingMessageSendingQueue(): boolean {
-    return this.queues.messageSending.isProcessing;
+    return this.sendingPipeline.queue.isProcessing;
   }
   get isProcessingPersonalEventsQueue(): boolean {
-    return this.queues.personalEvents.isProcessing;
+    return this.missedEvents.queue.isProcessing;
   }
   get queueProcessingTimer(): EngineQueues['queueProcessingTimer'] {
     return this.queues.queueProcessingTimer;
@@ -344,19 +450,19 @@ export class ChatController {
   }
 
   _processOutgoingStatusQueue(): Promise<void> {
-    return this.queues.outgoingStatus.process();
+    return this.statusQueues.outgoing.process();
   }
 
   _processIncomingStatusQueue(): Promise<void> {
-    return this.queues.incomingStatus.process();
+    return this.statusQueues.incoming.process();
   }
 
   _processMessageSendingQueue(): Promise<void> {
-    return this.queues.messageSending.process();
+    return this.sendingPipeline.queue.process();
   }
 
   _processPersonalEventsQueue(): Promise<void> {
-    return this.queues.personalEvents.process();
+    return this.missedEvents.queue.process();
   }
 
   // --- sending, offline store and connectivity ---

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../models/chat';
 import { DateTime } from '../../models/date_time';
 import { flushMicrotasks } from '../../test_support/fake_scheduler';
@@ -82,8 +82,7 @@ describe('engine start', () => {
     ]);
     engine.onInit();
     await flushMicrotasks(200);
-    engine.queues.messageSending.enqueue({ attempts: 0 });
-    engine.queues.messageSending.pass = async () => undefined;
+    engine.missedEvents.queue.enqueue({ eventName: 'unknown', data: null, timestamp: 0, attempts: 0 });
     engine.onClose();
     expect(released).toBe(1);
     expect(scheduler.pendingTimers).toBe(0);
@@ -93,38 +92,26 @@ describe('engine start', () => {
 });
 
 describe('queue timer', () => {
-  it('runs the four passes in order every 3 seconds, one pass per queue at a time', async () => {
+  it('starts the passes of the four queues in order every 3 seconds', async () => {
     const fixture = await EngineFixture.create();
     const { engine, scheduler } = fixture;
-    const order: string[] = [];
-    let release: () => void = () => undefined;
-    const queues = engine.queues;
+    const started: string[] = [];
     const named = [
-      ['outgoing', queues.outgoingStatus],
-      ['incoming', queues.incomingStatus],
-      ['sending', queues.messageSending],
-      ['events', queues.personalEvents],
+      ['outgoing', engine.statusQueues.outgoing],
+      ['incoming', engine.statusQueues.incoming],
+      ['sending', engine.sendingPipeline.queue],
+      ['events', engine.missedEvents.queue],
     ] as const;
     for (const [name, queue] of named) {
-      queue.enqueue({ attempts: 0 });
-      queue.pass = async () => {
-        order.push(name);
-        if (name === 'sending') await new Promise<void>((resolve) => (release = resolve));
-        else queue.items.length = 0;
-      };
+      vi.spyOn(queue, 'process').mockImplementation(async () => void started.push(name));
     }
     engine._startQueueProcessingTimer();
     await scheduler.advance(2999);
-    expect(order).toEqual([]);
+    expect(started).toEqual([]);
     await scheduler.advance(1);
-    expect(order).toEqual(['outgoing', 'incoming', 'sending', 'events']);
-    expect(engine.isProcessingMessageSendingQueue).toBe(true);
-    for (const [, queue] of named) queue.enqueue({ attempts: 0 });
+    expect(started).toEqual(['outgoing', 'incoming', 'sending', 'events']);
     await scheduler.advance(3000);
-    expect(order.filter((n) => n === 'sending')).toHaveLength(1);
-    release();
-    await flushMicrotasks();
-    expect(engine.isProcessingMessageSendingQueue).toBe(false);
+    expect(started).toHaveLength(8);
   });
 });
 

@@ -83,7 +83,7 @@ describe('only the signed-in user’s unsent messages are sent', () => {
 describe('nothing of a closed session reaches the network', () => {
   it('a sending pass stops before its next item, and the closed engine sends no request at all', async () => {
     const fx = await sendingFixture();
-    fx.engine.queues.messageSending.isProcessing = true;
+    fx.engine.sendingPipeline.queue.isProcessing = true;
     for (const text of ['one', 'two', 'three'])
       await fx.engine.sendPrivateMessage('friend', text, peerKey(), me());
     let posted = 0;
@@ -91,7 +91,7 @@ describe('nothing of a closed session reaches the network', () => {
       if (++posted === 1) fx.engine.onClose();
       return { ChatGuid: 'c1', MessageGuid: `m${posted}` };
     });
-    fx.engine.queues.messageSending.isProcessing = false;
+    fx.engine.sendingPipeline.queue.isProcessing = false;
     await fx.engine._processMessageSendingQueue();
     await settle(fx, 5000);
     expect(sentTexts(fx)).toEqual(['one']);
@@ -207,9 +207,9 @@ describe('a status group with a message that is gone', () => {
       messageAt('a', 'c1', 3, { readStatus: 1 }),
       messageAt('c', 'c1', 1, { readStatus: 1 }),
     ]);
-    fx.engine.queues.outgoingStatus.isProcessing = true;
+    fx.engine.statusQueues.outgoing.isProcessing = true;
     for (const guid of ['a', 'b', 'c']) fx.engine.enqueueStatusUpdate('c1', guid, 2);
-    fx.engine.queues.outgoingStatus.isProcessing = false;
+    fx.engine.statusQueues.outgoing.isProcessing = false;
     await fx.engine._processOutgoingStatusQueue();
     await settle(fx, 5000);
     expect(fx.server.callsOf('setStatusMessage')).toEqual([
@@ -257,10 +257,10 @@ describe('a send written while a synchronisation reads the offline box', () => {
       await saveOffline(message);
       syncing ??= fx.engine.syncOfflineMessages();
     };
-    fx.engine.queues.messageSending.isProcessing = true;
+    fx.engine.sendingPipeline.queue.isProcessing = true;
     await fx.engine.sendPrivateMessage('friend', 'once', peerKey(), me());
     await syncing;
-    fx.engine.queues.messageSending.isProcessing = false;
+    fx.engine.sendingPipeline.queue.isProcessing = false;
     await fx.engine._processMessageSendingQueue();
     await settle(fx, 5000);
     expect(sentTexts(fx)).toEqual(['once']);
@@ -401,12 +401,12 @@ describe('order of one sender’s messages', () => {
       posted.push(readOwn(wire as string));
       return { ChatGuid: 'c1', MessageGuid: `m${calls}` };
     });
-    fx.engine.queues.messageSending.isProcessing = true;
+    fx.engine.sendingPipeline.queue.isProcessing = true;
     for (const text of ['one', 'two', 'three']) {
       await fx.engine.sendPrivateMessage('friend', text, peerKey(), me());
       await fx.scheduler.advance(5);
     }
-    fx.engine.queues.messageSending.isProcessing = false;
+    fx.engine.sendingPipeline.queue.isProcessing = false;
     await fx.engine._processMessageSendingQueue();
     await settle(fx, 500);
     expect(posted).toEqual([]);
@@ -429,17 +429,17 @@ describe('order of one sender’s messages', () => {
       await fx.scheduler.advance(5);
     }
     const [, twoGuid] = offlineGuids(fx) as string[];
-    fx.engine.queues.messageSending.isProcessing = true;
+    fx.engine.sendingPipeline.queue.isProcessing = true;
     await goOnline(fx);
     // 'two' is queued (as a synchronisation started before a sign-in would) before 'one' is.
-    fx.engine.queues.messageSending.items.length = 0;
+    fx.engine.sendingPipeline.queue.items.length = 0;
     fx.engine.enqueueMessage('friend', 'two', peerKey(), me(), [], {
       isOfflineSync: true,
       shouldRemoveOfflineAfterProcessing: true,
       offlineMessageToRemove: twoGuid,
     });
     await fx.engine.syncOfflineMessages();
-    fx.engine.queues.messageSending.isProcessing = false;
+    fx.engine.sendingPipeline.queue.isProcessing = false;
     await fx.engine._processMessageSendingQueue();
     await settle(fx, 7000);
     expect(posted).toEqual(['one', 'two']);
@@ -458,7 +458,7 @@ describe('order of one sender’s messages', () => {
       posted.push(text);
       return { ChatGuid: 'c1', MessageGuid: `m${calls}` };
     });
-    fx.engine.queues.messageSending.isProcessing = true;
+    fx.engine.sendingPipeline.queue.isProcessing = true;
     // Written offline: coming online queues it as a re-send.
     await goOffline(fx);
     await fx.engine.sendPrivateMessage('friend', 'one', peerKey(), me());
@@ -472,7 +472,7 @@ describe('order of one sender’s messages', () => {
       await fx.engine.sendPrivateMessage(to, text, peerKey(), me());
       await fx.scheduler.advance(5);
     }
-    fx.engine.queues.messageSending.isProcessing = false;
+    fx.engine.sendingPipeline.queue.isProcessing = false;
     await fx.engine._processMessageSendingQueue();
     // Another synchronisation before the follow-up pass.
     await fx.engine.syncOfflineMessages();

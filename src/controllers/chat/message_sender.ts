@@ -52,7 +52,7 @@ export class MessageSender {
    * the next synchronisation sends them all in the order they were written.
    */
   async parkFrom(failed: SendItem): Promise<void> {
-    const queue = this.engine.queues.messageSending;
+    const queue = this.engine.sendingPipeline.queue;
     const index = Math.max(0, queue.items.indexOf(failed));
     const later = queue.items
       .slice(index + 1)

@@ -214,7 +214,7 @@ export class OfflineStore {
    */
   async discardUnsentTo(chatGuid: string | null, peerUserName: string | null): Promise<void> {
     const engine = this.engine;
-    const queue = engine.queues.messageSending;
+    const queue = engine.sendingPipeline.queue;
     const waiting = queue.isProcessing ? queue.items.slice(1) : [...queue.items];
     for (const item of waiting) {
       if (peerUserName !== null && (item as SendItem).userName === peerUserName) queue.remove(item);
