@@ -216,10 +216,39 @@ export class ChatController {
         'reportUnreadableRecord',
       ]),
     );
-    this.conversation = new Conversation(this);
+    this.conversation = new Conversation(
+      facadeView(this, [
+        'unreadCounts',
+        'scheduler',
+        'saveUnreadMessageCounts',
+        'chats',
+        'friends',
+        'composer',
+        'chatList',
+        'chatService',
+        'messageStore',
+        'displayDecryption',
+        'files',
+        'ownUserName',
+        'getMessages',
+        'decryptCurrentMessages',
+        'updateLastMessagesAndUnreadCounts',
+      ]),
+    );
     this.messageLoader = new MessageLoader(this);
     this.textDecryption = new TextDecryption(this.deps.readPrivateKeyText, this.deps.rsaDecryptor());
-    this.displayDecryption = new DisplayDecryption(this);
+    this.displayDecryption = new DisplayDecryption(
+      facadeView(this, [
+        'scheduler',
+        'chatService',
+        'localDBService',
+        'textDecryption',
+        'conversation',
+        'files',
+        'encryptedFiles',
+        'decryptFile',
+      ]),
+    );
     this.contactMedia = new ContactMedia(
       facadeView(this, [
         'chats',
@@ -266,7 +295,28 @@ export class ChatController {
       facadeView(this, ['files', 'encryptedFiles', 'messageStore']),
     );
     this.lifecycle = new EngineLifecycle(this);
-    this.messageStatus = new MessageStatus(this);
+    this.messageStatus = new MessageStatus(
+      facadeView(this, [
+        'ownUserName',
+        'userController',
+        'scheduler',
+        'localDBService',
+        'chats',
+        'allMessages',
+        'messageStore',
+        'conversation',
+        'currentChat',
+        'currentChatMessages',
+        'groupedMessages',
+        'chatList',
+        'statusQueues',
+        'reportError',
+        'getUnreadMessageCount',
+        'updateLastMessagesAndUnreadCounts',
+        'calculateDeletionDate',
+        'calculateDeletionDateFromUserSettings',
+      ]),
+    );
     this.statusQueues = new StatusQueues(
       facadeView(this, [
         'queues',
@@ -281,7 +331,18 @@ export class ChatController {
         '_handleMessageStatusChange',
       ]),
     );
-    this.view = new ConversationView(this);
+    this.view = new ConversationView(
+      facadeView(this, [
+        'scheduler',
+        'currentChatMessages',
+        'groupedMessages',
+        'lastMessages',
+        'messageStore',
+        'conversation',
+        'chatList',
+        '_sortMessages',
+      ]),
+    );
     this.sendingPipeline = new SendingPipeline(
       facadeView(this, [
         'queues',
@@ -320,7 +381,33 @@ export class ChatController {
         ...removalParts,
       ]),
     );
-    this.incomingMessages = new IncomingMessages(this);
+    this.incomingMessages = new IncomingMessages(
+      facadeView(this, [
+        'ownUserName',
+        'userController',
+        'scheduler',
+        'chatService',
+        'localDBService',
+        'messageStore',
+        'removedMessages',
+        'messageStatus',
+        'chats',
+        'unreadCounts',
+        'chatList',
+        'conversation',
+        'currentChat',
+        'currentChatMessages',
+        'messagesScrollController',
+        'view',
+        '_updateLastMessagesOnly',
+        'setMessages',
+        'normalizeMessageStatuses',
+        'decryptCurrentMessages',
+        'enqueueStatusUpdate',
+        'calculateDeletionDate',
+        'calculateDeletionDateFromUserSettings',
+      ]),
+    );
     this.realtimeListener = new RealtimeListener(
       this,
       () => realtimeClientFactoryPort.get(),
