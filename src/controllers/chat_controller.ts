@@ -235,7 +235,20 @@ export class ChatController {
         'updateLastMessagesAndUnreadCounts',
       ]),
     );
-    this.messageLoader = new MessageLoader(this);
+    this.messageLoader = new MessageLoader(
+      facadeView(this, [
+        'isOnline',
+        'chatService',
+        'localDBService',
+        'removedMessages',
+        'messageStore',
+        'conversation',
+        'chatList',
+        'ownUserName',
+        'reportUnreadableRecord',
+        '_updateLastMessagesOnly',
+      ]),
+    );
     this.textDecryption = new TextDecryption(this.deps.readPrivateKeyText, this.deps.rsaDecryptor());
     this.displayDecryption = new DisplayDecryption(
       facadeView(this, [
@@ -289,12 +302,71 @@ export class ChatController {
     this.contactLookup = new ContactLookup(facadeView(this, ['chatService']));
     this.realtime = new RealtimeChannel();
     this.queues = new EngineQueues(this.scheduler, this.deps.reportError);
-    this.deletion = new MessageDeletion(this);
-    this.expiry = new MessageExpiry(this);
+    this.deletion = new MessageDeletion(
+      facadeView(this, [
+        'scheduler',
+        'chatService',
+        'localDBService',
+        'loadingOverlay',
+        'removedMessages',
+        'messageStore',
+        'attachmentCleanup',
+        'offlineStore',
+        'conversation',
+        'chatList',
+        'chats',
+        'currentChat',
+        'lastMessages',
+        'unreadCounts',
+        'reportError',
+        'ownUserName',
+        'userController',
+        '_updateLastMessagesOnly',
+        'setMessageFiles',
+        'setMessages',
+      ]),
+    );
+    this.expiry = new MessageExpiry(
+      facadeView(this, [
+        'scheduler',
+        'localDBService',
+        'chats',
+        'conversation',
+        'reportError',
+        'ownUserName',
+        'deleteMessage',
+        'setMessages',
+      ]),
+    );
     this.attachmentCleanup = new AttachmentCleanup(
       facadeView(this, ['files', 'encryptedFiles', 'messageStore']),
     );
-    this.lifecycle = new EngineLifecycle(this);
+    this.lifecycle = new EngineLifecycle(
+      facadeView(this, [
+        'isOnline',
+        'localDBService',
+        'contacts',
+        'blockedUsers',
+        'queues',
+        'expiry',
+        'connectivity',
+        'realtime',
+        'messagesScrollController',
+        'textDecryption',
+        'userController',
+        'reportUnreadableRecord',
+        'initConnectivity',
+        'listenChat',
+        'getFriendshipRequests',
+        'getFriends',
+        'getBlockedUsers',
+        'getChats',
+        'getMessages',
+        '_updateLastMessagesOnly',
+        '_loadUnreadMessageCounts',
+        '_startExpirationTimer',
+      ]),
+    );
     this.messageStatus = new MessageStatus(
       facadeView(this, [
         'ownUserName',
@@ -366,7 +438,24 @@ export class ChatController {
     this.messageSender = new MessageSender(this);
     this.offlineStore = new OfflineStore(this);
     this.offlineSync = new OfflineSync(this);
-    this.connectivityMonitor = new ConnectivityMonitor(this, () => connectivityProbePort.get());
+    this.connectivityMonitor = new ConnectivityMonitor(
+      facadeView(this, [
+        'connectivity',
+        'isOnline',
+        'scheduler',
+        'localDBService',
+        'lifecycle',
+        'missedEvents',
+        'realtimeListener',
+        'messageSendingQueue',
+        'offlineStore',
+        'ownUserName',
+        'syncOfflineMessages',
+        'getUnreadPersonalEvents',
+        '_fetchServerData',
+      ]),
+      () => connectivityProbePort.get(),
+    );
     this.missedEvents = new MissedEvents(
       facadeView(this, [
         'queues',
@@ -408,10 +497,21 @@ export class ChatController {
         'calculateDeletionDateFromUserSettings',
       ]),
     );
+    const eventDeps = facadeView(this, [
+      'decryptWithAesKey',
+      'getFriendshipRequests',
+      'getFriends',
+      'getChats',
+      '_handleMessageReceived',
+      'enqueueIncomingStatusUpdate',
+      'deleteAllMessages',
+      '_deleteAllMessagesWithUser',
+      ...removalParts,
+    ]);
     this.realtimeListener = new RealtimeListener(
-      this,
+      facadeView(this, ['realtime', 'scheduler', 'chatService', 'reportError', 'getUnreadPersonalEvents']),
       () => realtimeClientFactoryPort.get(),
-      (row) => handleEventRow(this, row),
+      (row) => handleEventRow(eventDeps, row),
     );
   }
 
