@@ -435,9 +435,75 @@ export class ChatController {
         'getUnreadPersonalEvents',
       ]),
     );
-    this.messageSender = new MessageSender(this);
-    this.offlineStore = new OfflineStore(this);
-    this.offlineSync = new OfflineSync(this);
+    this.messageSender = new MessageSender(
+      facadeView(this, [
+        'scheduler',
+        'chatService',
+        'localDBService',
+        'files',
+        'encryptedFiles',
+        'chats',
+        'currentChatMessages',
+        'conversation',
+        'view',
+        'messageStore',
+        'lifecycle',
+        'sendingPipeline',
+        'messageSendingQueue',
+        'offlineStore',
+        'reportError',
+        'userController',
+        'getChats',
+        'calculateDeletionDateFromUserSettings',
+        '_sortMessages',
+      ]),
+    );
+    this.offlineStore = new OfflineStore(
+      facadeView(this, [
+        'scheduler',
+        'localDBService',
+        'files',
+        'encryptedFiles',
+        'chats',
+        'composer',
+        'currentChat',
+        'currentChatMessages',
+        'messageStatus',
+        'messageStore',
+        'view',
+        'sendingPipeline',
+        'messageSendingQueue',
+        'reportError',
+        'ownUserName',
+        '_createLocalTempMessage',
+      ]),
+    );
+    this.offlineSync = new OfflineSync(
+      facadeView(this, [
+        'isOnline',
+        'scheduler',
+        'localDBService',
+        'files',
+        'encryptedFiles',
+        'textDecryption',
+        'chats',
+        'friends',
+        'messageSendingQueue',
+        'offlineStore',
+        'reportError',
+        'ownUserName',
+        'userController',
+        'getFriends',
+        'getFriendshipRequests',
+        'getMessages',
+        'getUnreadPersonalEvents',
+        '_updateLastMessagesOnly',
+        '_loadUnreadMessageCounts',
+        '_processMessageSendingQueue',
+        'getChats',
+        'enqueueMessage',
+      ]),
+    );
     this.connectivityMonitor = new ConnectivityMonitor(
       facadeView(this, [
         'connectivity',
