@@ -157,8 +157,8 @@ export interface ChatController
 
 /**
  * The messaging engine: one app-wide controller whose state and operations live in the modules
- * of `controllers/chat/`. Sending, offline sync, realtime events, status and missed events plug
- * in through `connectivity.start` and `realtime.listen`/`release`; each queue belongs to its module.
+ * of `controllers/chat/`. Each module is handed here only the collaborators it uses, looked up
+ * when used so that modules built later are found; each queue belongs to the module that fills it.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ChatController {
@@ -179,7 +179,7 @@ export class ChatController {
   readonly blockedUsers: BlockedUsers;
   readonly contactLookup: ContactLookup;
   readonly composer = new ComposerState();
-  readonly connectivity = new Connectivity();
+  readonly connectivity: Connectivity;
   readonly realtime: RealtimeChannel;
   readonly queues: EngineQueues;
   readonly deletion: MessageDeletion;
@@ -203,6 +203,7 @@ export class ChatController {
     this.chatService = closableService(this.deps.chatService, () => this.lifecycle.isClosed);
     this.localDBService = closableStore(this.deps.localDBService, () => this.lifecycle.isClosed);
     this.scheduler = this.deps.scheduler;
+    this.connectivity = new Connectivity(() => this.connectivityMonitor.initConnectivity());
     this.removedMessages = new RemovedMessages(facadeView(this, ['scheduler', 'localDBService']));
     this.chatList = new ChatList(
       facadeView(this, [
@@ -300,7 +301,11 @@ export class ChatController {
       ]),
     );
     this.contactLookup = new ContactLookup(facadeView(this, ['chatService']));
-    this.realtime = new RealtimeChannel();
+    this.realtime = new RealtimeChannel({
+      listen: () => this.realtimeListener.listenChat(),
+      release: () => void this.realtimeListener.release(),
+      stopRetry: () => this.realtimeListener.endRetryWait(),
+    });
     this.queues = new EngineQueues(this.scheduler, this.deps.reportError);
     this.deletion = new MessageDeletion(
       facadeView(this, [

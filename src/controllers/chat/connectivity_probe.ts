@@ -13,7 +13,7 @@ export const UNSENT_RETRY_MS = 6000;
 
 /** What the connectivity probe uses of the engine. */
 export interface ConnectivityMonitorDeps {
-  readonly connectivity: Connectivity;
+  readonly connectivity: Pick<Connectivity, 'probeTimer' | 'connectivityCheckInterval' | 'isOnline'>;
   readonly isOnline: boolean;
   readonly scheduler: Scheduler;
   readonly localDBService: Pick<LocalDBService, 'getOfflineMessages'>;
@@ -37,9 +37,7 @@ export class ConnectivityMonitor {
   constructor(
     private readonly engine: ConnectivityMonitorDeps,
     private readonly probe: () => ConnectivityProbe,
-  ) {
-    engine.connectivity.start = () => this.initConnectivity();
-  }
+  ) {}
 
   async initConnectivity(): Promise<void> {
     const engine = this.engine;

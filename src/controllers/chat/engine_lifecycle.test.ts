@@ -11,7 +11,9 @@ describe('engine start', () => {
   it('stays idle without a token: no request, no timer', async () => {
     const fixture = await EngineFixture.create({ token: null });
     let probes = 0;
-    fixture.engine.connectivity.start = async () => void probes++;
+    vi.spyOn(fixture.engine.connectivityMonitor, 'initConnectivity').mockImplementation(
+      async () => void probes++,
+    );
     fixture.engine.onInit();
     await fixture.scheduler.advance(10_000);
     expect(fixture.server.calls).toHaveLength(0);
@@ -23,8 +25,12 @@ describe('engine start', () => {
     const fixture = await EngineFixture.create({ token: 'token' });
     const { engine, server, scheduler } = fixture;
     const started: string[] = [];
-    engine.connectivity.start = async () => void started.push('probe');
-    engine.realtime.listen = async () => void started.push('channel');
+    vi.spyOn(engine.connectivityMonitor, 'initConnectivity').mockImplementation(
+      async () => void started.push('probe'),
+    );
+    vi.spyOn(engine.realtimeListener, 'listenChat').mockImplementation(
+      async () => void started.push('channel'),
+    );
     server
       .answer('getChats', { Messages: [new Chat({ chatGuid: 'c1' }).toJson()] })
       .answer('getMessages', []);
@@ -56,7 +62,7 @@ describe('engine start', () => {
     const { engine, db } = fixture;
     engine.onInit();
     let channels = 0;
-    engine.realtime.listen = async () => void channels++;
+    vi.spyOn(engine.realtimeListener, 'listenChat').mockImplementation(async () => void channels++);
     await db.setToken('fresh');
     await engine.listenChat();
     await flushMicrotasks(200);
@@ -70,12 +76,7 @@ describe('engine start', () => {
   it('after close stops every timer, releases the channel and writes nothing more', async () => {
     const fixture = await EngineFixture.create({ token: 'token' });
     const { engine, scheduler } = fixture;
-    let released = 0;
-    const release = engine.realtime.release;
-    engine.realtime.release = () => {
-      released++;
-      release?.();
-    };
+    const release = vi.spyOn(engine.realtimeListener, 'release');
     engine.connectivity.probeTimer = scheduler.setInterval(() => undefined, 2000);
     await fixture.storeMessages([
       messageAt('m', 'c1', 1, { deletionDate: DateTime.fromMillisecondsSinceEpoch(scheduler.now() + 1000) }),
@@ -83,8 +84,9 @@ describe('engine start', () => {
     engine.onInit();
     await flushMicrotasks(200);
     engine.missedEvents.queue.enqueue({ eventName: 'unknown', data: null, timestamp: 0, attempts: 0 });
+    release.mockClear();
     engine.onClose();
-    expect(released).toBe(1);
+    expect(release).toHaveBeenCalledTimes(1);
     expect(scheduler.pendingTimers).toBe(0);
     await scheduler.advance(EXPIRY_INTERVAL_MS * 3);
     expect(fixture.db.getAllMessages()).toHaveLength(1);

@@ -17,7 +17,7 @@ interface RealtimeCredentials {
 
 /** What the realtime listener uses of the engine. */
 export interface RealtimeListenerDeps {
-  readonly realtime: RealtimeChannel;
+  readonly realtime: Pick<RealtimeChannel, 'isClosed' | 'listenChat'>;
   readonly scheduler: Scheduler;
   readonly chatService: Pick<ChatService, 'oauthUser'>;
   reportError: ReportError;
@@ -39,11 +39,7 @@ export class RealtimeListener {
     private readonly engine: RealtimeListenerDeps,
     private readonly factory: () => RealtimeClientFactory,
     private readonly onRow: (row: EventRow) => Promise<void>,
-  ) {
-    engine.realtime.listen = () => this.listenChat();
-    engine.realtime.release = () => void this.release();
-    engine.realtime.stopRetry = () => this.endRetryWait();
-  }
+  ) {}
 
   private get closed(): boolean {
     return this.engine.realtime.isClosed;
@@ -98,7 +94,8 @@ export class RealtimeListener {
     });
   }
 
-  private endRetryWait(): void {
+  /** Ends a pending retry wait at once. */
+  endRetryWait(): void {
     this.retry?.timer.cancel();
     this.retry?.done();
   }
