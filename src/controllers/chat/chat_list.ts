@@ -9,7 +9,7 @@ import type { LocalDBService } from '../../services/local_db_service';
 import type { MessageStore } from './message_store';
 import type { TextDecryption } from './text_decryption';
 import { latestOf } from './message_order';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { readStoredRecords } from './stored_records';
 import { isVideoFile, placeholderText, showsAsItIs } from './message_preview';
 

@@ -16,7 +16,8 @@ import type { ScrollController } from './scroll_controller';
 import { eventData, isObject, requiredText } from './event_payload';
 import { isWorthKeeping } from './incoming_acceptance';
 import { ownDeletionMoment, ownName, ownReadReceipts, type OwnAccountDeps } from './own_settings';
-import { deletesAfterReading, memberOf, MessageReadStatus, PEER_DELETES_AFTER_SENDING } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
+import { deletesAfterReading, memberOf, PEER_DELETES_AFTER_SENDING } from './read_status';
 
 /** What taking in new messages uses of the engine. */
 export interface IncomingMessagesDeps extends OwnAccountDeps {

@@ -7,7 +7,7 @@ import type { LocalDBService } from '../../services/local_db_service';
 import type { Conversation } from './conversation';
 import type { ReportError } from './engine_deps';
 import { microsOf } from './message_order';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { errorLogTexts } from '../../services/error_log_texts';
 
 export const EXPIRY_INTERVAL_MS = 60_000;

@@ -18,7 +18,7 @@ import type { ConversationPlace, ConversationView } from './conversation_view';
 import { permanentCopyPathIn } from './display_decryption';
 import { locationTemplate } from './location_template';
 import { senderFields, storedFiles } from './outgoing_copies';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { offlineGuidOf, type SendItem } from './send_item';
 import { isServerRefusal } from './server_refusal';
 import { encryptForSelf, encryptTextFor } from './text_encryption';

@@ -11,7 +11,8 @@ import type { ReportError } from './engine_deps';
 import type { MessageStore } from './message_store';
 import type { StatusQueues } from './status_queues';
 import { ownDeletionMoment, ownName, ownReadReceipts, type OwnAccountDeps } from './own_settings';
-import { memberOf, MessageReadStatus, peerSendsReadReceipts } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
+import { memberOf, peerSendsReadReceipts } from './read_status';
 import {
   markDeletionSource,
   noticeDeletionSource,

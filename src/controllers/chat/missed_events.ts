@@ -6,7 +6,7 @@ import type { EngineQueues } from './engine_queues';
 import { removeDeletedMessage } from './deleted_message_removal';
 import type { EngineQueue, QueueItem } from './engine_queue';
 import { eventData, requiredText } from './event_payload';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { errorLogTexts } from '../../services/error_log_texts';
 
 export interface PersonalEventItem extends QueueItem {

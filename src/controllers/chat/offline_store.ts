@@ -18,7 +18,7 @@ import { locationTemplate, type Coordinates } from './location_template';
 import { offlineMessageId } from './message_ids';
 import { microsOf } from './message_order';
 import { storedFiles, senderFields } from './outgoing_copies';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { offlineGuidOf, unsentGuidsOf, type SendAdditionalData, type SendItem } from './send_item';
 import { encryptForSelf } from './text_encryption';
 import { UnsentMessage, type OfflineRecipient } from './unsent_message';

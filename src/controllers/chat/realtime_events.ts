@@ -1,6 +1,6 @@
 import { removeDeletedMessage, type RemovalDeps } from './deleted_message_removal';
 import { eventData, requiredText } from './event_payload';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import type { EventRow } from './realtime_client';
 
 /** What acting on a delivered event uses of the engine. */

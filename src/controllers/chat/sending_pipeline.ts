@@ -18,7 +18,7 @@ import type { EngineQueue } from './engine_queue';
 import { locationTemplate } from './location_template';
 import { offlineMessageId, temporaryMessageId } from './message_ids';
 import { temporaryFiles, senderFields } from './outgoing_copies';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { offlineGuidOf, type SendAdditionalData, type SendItem } from './send_item';
 import { errorLogTexts } from '../../services/error_log_texts';
 

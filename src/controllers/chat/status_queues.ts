@@ -7,7 +7,7 @@ import type { ReportError } from './engine_deps';
 import type { EngineQueues } from './engine_queues';
 import type { MessageStatus } from './message_status';
 import type { EngineQueue, QueueItem } from './engine_queue';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { errorLogTexts } from '../../services/error_log_texts';
 
 /** A status report for the server: this app received or read a message. */
