@@ -12,6 +12,25 @@ const offlineGuids = (fx: EngineFixture) => fx.db.getOfflineMessages().map((m) =
 const storedGuids = (fx: EngineFixture) => fx.db.getAllMessages().map((m) => m['MessageGuid']);
 const sentTexts = (fx: EngineFixture) => sendCalls(fx).map((call) => readOwn(call[1]));
 
+/**
+ * Records the texts the server takes, in order, answering each as a new message of chat c1.
+ * `before` runs ahead of each call (counted from 1) and fails that send by throwing.
+ */
+function recordPosts(
+  fx: EngineFixture,
+  before: (text: string, call: number) => Promise<void> | void = () => undefined,
+): string[] {
+  const posted: string[] = [];
+  let calls = 0;
+  fx.server.answer('sendPrivateMessage', async (_user: unknown, wire: unknown) => {
+    const text = readOwn(wire as string);
+    await before(text, ++calls);
+    posted.push(text);
+    return { ChatGuid: 'c1', MessageGuid: `m${calls}` };
+  });
+  return posted;
+}
+
 async function goOffline(fx: EngineFixture): Promise<void> {
   fx.probe.online = false;
   await fx.engine.checkConnectivity();
@@ -364,11 +383,7 @@ describe('a conversation started from the new-chat picker', () => {
 describe('a message written offline is posted once', () => {
   it('when two synchronisations select it and the second queues it after it was sent', async () => {
     const fx = await sendingFixture();
-    const posted: string[] = [];
-    fx.server.answer('sendPrivateMessage', (_user: unknown, wire: unknown) => {
-      posted.push(readOwn(wire as string));
-      return { ChatGuid: 'c1', MessageGuid: `m${posted.length}` };
-    });
+    const posted = recordPosts(fx);
     await goOffline(fx);
     await fx.engine.sendPrivateMessage('friend', 'one', peerKey(), me());
     const decryption = fx.engine.textDecryption;
@@ -394,12 +409,8 @@ describe('a message written offline is posted once', () => {
 describe('order of one sender’s messages', () => {
   it('holds when a send fails: the later ones wait and all go out in the order written', async () => {
     const fx = await sendingFixture();
-    const posted: string[] = [];
-    let calls = 0;
-    fx.server.answer('sendPrivateMessage', (_user: unknown, wire: unknown) => {
-      if (++calls === 1) throw new Error('HTTP 500');
-      posted.push(readOwn(wire as string));
-      return { ChatGuid: 'c1', MessageGuid: `m${calls}` };
+    const posted = recordPosts(fx, (_text, call) => {
+      if (call === 1) throw new Error('HTTP 500');
     });
     fx.engine.sendingPipeline.queue.isProcessing = true;
     for (const text of ['one', 'two', 'three']) {
@@ -418,11 +429,7 @@ describe('order of one sender’s messages', () => {
 
   it('holds when an earlier unsent message is queued behind a later one to the same peer', async () => {
     const fx = await sendingFixture();
-    const posted: string[] = [];
-    fx.server.answer('sendPrivateMessage', (_user: unknown, wire: unknown) => {
-      posted.push(readOwn(wire as string));
-      return { ChatGuid: 'c1', MessageGuid: `m${posted.length}` };
-    });
+    const posted = recordPosts(fx);
     await goOffline(fx);
     for (const text of ['one', 'two']) {
       await fx.engine.sendPrivateMessage('friend', text, peerKey(), me());
@@ -448,15 +455,10 @@ describe('order of one sender’s messages', () => {
 
   it('holds when the failed message is queued again while the same pass runs', async () => {
     const fx = await sendingFixture();
-    const posted: string[] = [];
-    let calls = 0;
-    fx.server.answer('sendPrivateMessage', async (_user: unknown, wire: unknown) => {
-      const text = readOwn(wire as string);
-      if (++calls === 1) throw new Error('HTTP 500');
+    const posted = recordPosts(fx, async (text, call) => {
+      if (call === 1) throw new Error('HTTP 500');
       // A synchronisation while the pass goes on queues the parked 'one' and 'two' again.
       if (text === 'a') await fx.engine.syncOfflineMessages();
-      posted.push(text);
-      return { ChatGuid: 'c1', MessageGuid: `m${calls}` };
     });
     fx.engine.sendingPipeline.queue.isProcessing = true;
     // Written offline: coming online queues it as a re-send.
