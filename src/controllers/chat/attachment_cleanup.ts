@@ -1,6 +1,5 @@
-import { joinPath } from '../../platform/files';
+import { joinPath, type FileSystem } from '../../platform/files';
 import type { FileElement, Message } from '../../models/message';
-import type { FileSystem } from '../../platform/files';
 import type { EncryptedFileStore } from './engine_deps';
 import type { MessageStore } from './message_store';
 import { PERMANENT_FILES_FOLDER } from './display_decryption';

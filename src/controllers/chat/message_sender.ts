@@ -6,7 +6,7 @@ import type { Scheduler } from '../../app/scheduler';
 import type { Chat } from '../../models/chat';
 import type { FileSystem } from '../../platform/files';
 import type { ChatService } from '../../services/chat_service';
-import type { LocalDBService } from '../../services/local_db_service';
+import { laterStatus, type LocalDBService } from '../../services/local_db_service';
 import type { Conversation } from './conversation';
 import type { EncryptedFileStore, EngineUser, ReportError } from './engine_deps';
 import type { EngineLifecycle } from './engine_lifecycle';
@@ -22,7 +22,6 @@ import { MessageReadStatus } from '../../models/message_read_status';
 import { offlineGuidOf, type SendItem } from './send_item';
 import { isServerRefusal } from './server_refusal';
 import { encryptForSelf, encryptTextFor } from './text_encryption';
-import { laterStatus } from '../../services/local_db_service';
 import { errorLogTexts } from '../../services/error_log_texts';
 
 /** Failures before the server holds the message leave it unsent; after, the server has it. */

@@ -4,7 +4,7 @@ import type { JsonMap } from '../../models/json_fields';
 import type { IObservableArray, ObservableMap } from 'mobx';
 import type { Scheduler } from '../../app/scheduler';
 import type { Chat, PrivacySettings } from '../../models/chat';
-import type { LocalDBService } from '../../services/local_db_service';
+import { laterStatus, type LocalDBService } from '../../services/local_db_service';
 import type { ChatList } from './chat_list';
 import type { Conversation } from './conversation';
 import type { ReportError } from './engine_deps';
@@ -20,7 +20,6 @@ import {
   type OwnSide,
 } from './status_deletion_rules';
 import { statusRaises, uniqueByGuid } from './status_normalisation';
-import { laterStatus } from '../../services/local_db_service';
 import { errorLogTexts } from '../../services/error_log_texts';
 
 /** A mark of `setMessagesAsRead`. */

@@ -1,9 +1,8 @@
 import type { Scheduler } from '../../app/scheduler';
 import type { ChatService } from '../../services/chat_service';
-import type { RemovalDeps } from './deleted_message_removal';
+import { removeDeletedMessage, type RemovalDeps } from './deleted_message_removal';
 import type { ReportError } from './engine_deps';
 import type { EngineQueues } from './engine_queues';
-import { removeDeletedMessage } from './deleted_message_removal';
 import type { EngineQueue, QueueItem } from './engine_queue';
 import { eventData, requiredText } from './event_payload';
 import { MessageReadStatus } from '../../models/message_read_status';

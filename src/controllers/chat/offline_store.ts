@@ -7,13 +7,12 @@ import type { Scheduler } from '../../app/scheduler';
 import type { Chat } from '../../models/chat';
 import type { FileSystem } from '../../platform/files';
 import type { LocalDBService } from '../../services/local_db_service';
-import type { ComposerState } from './composer_state';
+import type { ComposerState, PendingMessageFile } from './composer_state';
 import type { ConversationView } from './conversation_view';
 import type { EncryptedFileStore, ReportError } from './engine_deps';
 import type { MessageStatus } from './message_status';
 import type { MessageStore } from './message_store';
 import type { SendingPipeline } from './sending_pipeline';
-import type { PendingMessageFile } from './composer_state';
 import { locationTemplate, type Coordinates } from './location_template';
 import { offlineMessageId } from './message_ids';
 import { microsOf } from './message_order';
@@ -58,13 +57,7 @@ export interface OfflineStoreDeps {
   readonly messageSendingQueue: readonly SendItem[];
   reportError: ReportError;
   ownUserName(): string | null;
-  _createLocalTempMessage(
-    text: string,
-    currentUser: User,
-    entries: readonly PendingMessageFile[],
-    guid: string,
-    createdAt: DateTime,
-  ): Promise<void>;
+  _createLocalTempMessage: SendingPipeline['_createLocalTempMessage'];
 }
 
 /** Messages that have not reached the server: written offline, or sends that failed. */
