@@ -29,7 +29,8 @@ import {
 } from './chat/engine_deps';
 import { EngineLifecycle } from './chat/engine_lifecycle';
 import { EngineQueues } from './chat/engine_queues';
-import { facadeView, forwardFields } from './chat/forward_fields';
+import { facadeView } from './chat/facade_view';
+import { forwardFields } from './chat/forward_fields';
 import { MessageDeletion } from './chat/message_deletion';
 import { MessageExpiry } from './chat/message_expiry';
 import { MessageLoader } from './chat/message_loader';
