@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import type { Scheduler } from '../app/scheduler';
 import type { Chat, PrivacySettings } from '../models/chat';
 import type { DateTime } from '../models/date_time';
+import type { Friend } from '../models/friend';
 import type { Message } from '../models/message';
 import type { FileSystem } from '../platform/files';
 import { encryptedFileStorePort } from '../platform/encrypted_file_store/select';
@@ -886,6 +887,14 @@ export class ChatController {
 
   selectChat(chat: Chat): void {
     this.conversation.selectChat(chat);
+  }
+
+  chooseChat(chat: Chat): void {
+    this.conversation.chooseChat(chat);
+  }
+
+  chooseFriend(friend: Friend): Chat | null {
+    return this.conversation.chooseFriend(friend);
   }
 
   selectFriendOfOpenChat(): void {
