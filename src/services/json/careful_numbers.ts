@@ -21,25 +21,19 @@ export interface CarefulNumbers {
 /** The careful numbers of the text, or null when it has none. */
 export function carefulNumbers(text: string): CarefulNumbers | null {
   const end = text.length;
-  // Per open container, by depth (0 = the top): object or list, item index, member count,
-  // its last key and the colon after it, and its id once it holds a careful number.
+  // Per open container, by depth (0 = the top): object or list, item index, member count, the
+  // colon after its last key, and its id once it holds a careful number.
   let state = new ScanState(16);
   let depth = 0;
-  let stringStart = 0;
-  let stringEnd = 0;
   let found: CarefulNumbers | null = null;
   let i = 0;
   while (i < end) {
     const c = text.charCodeAt(i);
     switch (c) {
       case quote:
-        stringStart = i + 1;
-        stringEnd = closingQuote(text, stringStart);
-        i = stringEnd + 1;
+        i = closingQuote(text, i + 1) + 1;
         continue;
       case colon:
-        state.keyStarts[depth] = stringStart;
-        state.keyEnds[depth] = stringEnd;
         state.colons[depth] = i;
         state.members[depth]++;
         break;
@@ -102,68 +96,64 @@ export function carefulNumbers(text: string): CarefulNumbers | null {
     i++;
   }
   return found;
+}
 
-  /** Adds the careful number at [start, end) with the path the open containers give it. */
-  function addNumber(
-    into: CarefulNumbers,
-    text: string,
-    scan: ScanState,
-    depth: number,
-    start: number,
-    end: number,
-  ): void {
-    into.tokenStarts.push(start);
-    into.tokenEnds.push(end);
-    for (let d = 1; d <= depth; d++) {
-      if (!scan.isObject[d]) {
-        into.stepKeys.push(scan.indexes[d]);
-        into.stepObjects.push(-1);
-        into.stepColons.push(-1);
-        continue;
-      }
-      if (scan.ids[d] < 0) {
-        scan.ids[d] = into.objectStarts.length;
-        into.objectStarts.push(scan.starts[d]);
-        into.memberCounts.push(-1);
-      }
-      into.stepKeys.push(keyAt(text, scan, d));
-      into.stepObjects.push(scan.ids[d]);
-      into.stepColons.push(scan.colons[d]);
+/** Adds the careful number at [start, end) with the path the open containers give it. */
+function addNumber(
+  into: CarefulNumbers,
+  text: string,
+  scan: ScanState,
+  depth: number,
+  start: number,
+  end: number,
+): void {
+  into.tokenStarts.push(start);
+  into.tokenEnds.push(end);
+  for (let d = 1; d <= depth; d++) {
+    if (!scan.isObject[d]) {
+      into.stepKeys.push(scan.indexes[d]);
+      into.stepObjects.push(-1);
+      into.stepColons.push(-1);
+      continue;
     }
-    into.pathEnds.push(into.stepKeys.length);
+    if (scan.ids[d] < 0) {
+      scan.ids[d] = into.objectStarts.length;
+      into.objectStarts.push(scan.starts[d]);
+      into.memberCounts.push(-1);
+    }
+    into.stepKeys.push(keyAt(text, scan, d));
+    into.stepObjects.push(scan.ids[d]);
+    into.stepColons.push(scan.colons[d]);
   }
+  into.pathEnds.push(into.stepKeys.length);
+}
 
-  /** The last key read in the object at depth `d`. */
-  function keyAt(text: string, scan: ScanState, d: number): string {
-    const start = scan.keyStarts[d];
-    const length = scan.keyEnds[d] - start;
-    const last = scan.keys[d];
-    // Only a key without escapes is kept, so equal text means an equal key.
-    if (last !== undefined && last.length === length && text.startsWith(last, start)) return last;
-    const key = keyText(text, start, start + length);
-    scan.keys[d] = key.length === length ? key : '';
-    return key;
-  }
+/** The last key read in the object at depth `d`. */
+function keyAt(text: string, scan: ScanState, d: number): string {
+  const [start, end] = keyBefore(text, scan.colons[d]);
+  const length = end - start;
+  const last = scan.keys[d];
+  // Only a key without escapes is kept, so equal text means an equal key.
+  if (last !== undefined && last.length === length && text.startsWith(last, start)) return last;
+  const key = keyText(text, start, start + length);
+  scan.keys[d] = key.length === length ? key : '';
+  return key;
 }
 
 /** Per member of the object starting at `start` (its "{"): the colon after the last occurrence of each key. */
 export function lastKeyColons(text: string, start: number): Map<string, number> {
   const last = new Map<string, number>();
   let depth = 0;
-  let stringStart = 0;
-  let stringEnd = 0;
   for (let i = start; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === quote) {
-      stringStart = i + 1;
-      stringEnd = closingQuote(text, stringStart);
-      i = stringEnd;
+      i = closingQuote(text, i + 1);
     } else if (c === openBrace || c === openBracket) {
       depth++;
     } else if (c === closeBrace || c === closeBracket) {
       if (--depth === 0) break;
     } else if (c === colon && depth === 1) {
-      last.set(keyText(text, stringStart, stringEnd), i);
+      last.set(keyText(text, ...keyBefore(text, i)), i);
     }
   }
   return last;
@@ -184,6 +174,20 @@ function isCareful(
   if (!point && !exponent) return length > 15 && !Number.isSafeInteger(Number(text.slice(start, end)));
   if (!exponent && length <= 16) return !fractionDigit;
   return Number.isInteger(Number(text.slice(start, end)));
+}
+
+/** Where the text of the key before the colon at `colon` starts and ends (inside its quotes). */
+function keyBefore(text: string, colon: number): [number, number] {
+  let close = colon - 1;
+  while (text.charCodeAt(close) !== quote) close--;
+  let open = text.lastIndexOf('"', close - 1);
+  // Inside the key a quote is escaped: an odd run of backslashes stands before it.
+  for (;;) {
+    let slashes = 0;
+    while (text.charCodeAt(open - 1 - slashes) === backslash) slashes++;
+    if (slashes % 2 === 0) return [open + 1, close];
+    open = text.lastIndexOf('"', open - 1);
+  }
 }
 
 function keyText(text: string, start: number, end: number): string {
@@ -210,8 +214,6 @@ class ScanState {
   readonly isObject: Uint8Array;
   readonly indexes: Int32Array;
   readonly members: Int32Array;
-  readonly keyStarts: Int32Array;
-  readonly keyEnds: Int32Array;
   readonly colons: Int32Array;
   readonly ids: Int32Array;
   readonly starts: Int32Array;
@@ -222,8 +224,6 @@ class ScanState {
     this.isObject = new Uint8Array(capacity);
     this.indexes = new Int32Array(capacity);
     this.members = new Int32Array(capacity);
-    this.keyStarts = new Int32Array(capacity);
-    this.keyEnds = new Int32Array(capacity);
     this.colons = new Int32Array(capacity);
     this.ids = new Int32Array(capacity);
     this.starts = new Int32Array(capacity);
@@ -234,8 +234,6 @@ class ScanState {
     next.isObject.set(this.isObject);
     next.indexes.set(this.indexes);
     next.members.set(this.members);
-    next.keyStarts.set(this.keyStarts);
-    next.keyEnds.set(this.keyEnds);
     next.colons.set(this.colons);
     next.ids.set(this.ids);
     next.starts.set(this.starts);
