@@ -76,8 +76,33 @@ describe('frame encoding', () => {
     ],
     ['one long text', { only: long('o') }],
     ['a long text alone', long('t')],
+    ['a long text equal to the key alone', long('key')],
   ])('reads %s back', (_name, value) => {
     expect(decodeOne(encode(long('key'), value))).toEqual(value);
+  });
+
+  it.each<[string, string | number, unknown]>([
+    ['a long key with long texts', long('k'), [long('a'), long('b')]],
+    ['a long non-ASCII key with long texts', `ü${long('k')}`, [long('a'), long('b')]],
+    ['a long key with a short value', long('k'), 1],
+    ['a long key with one long text', long('k'), long('a')],
+    ['an integer key with long texts', 9, [long('a'), long('b')]],
+    ['a short key with long texts', 'k', [long('a'), long('b')]],
+  ])('reads the key of %s', (_name, key, value) => {
+    const loaded = loadFrames(encode(key, value));
+    expect(loaded.damage).toBeNull();
+    expect(loaded.index.keys()).toEqual([key]);
+    expect(loaded.index.values()).toEqual([value]);
+  });
+
+  it('reads a deletion under a long key', () => {
+    const writer = new FrameWriter();
+    writer.writeFrame(long('k'), 'v');
+    writer.writeFrame(long('k'), undefined, true);
+    writer.writeFrame(long('j'), 'w');
+    const loaded = loadFrames(writer.result().slice());
+    expect(loaded.index.keys()).toEqual([long('j')]);
+    expect(loaded.superseded).toBe(1);
   });
 
   it('reads maps back as plain objects, "__proto__" as an ordinary key', () => {
@@ -178,6 +203,18 @@ describe('frame decoding of every stored type', () => {
       'invalid UTF-8 in a long text before a value past its frame',
       textKey('k'),
       [10, ...u32(2), 4, ...u32(24), 0xff, ...Array<number>(23).fill(97), 4, ...u32(90), 97],
+      'Invalid UTF-8 text.',
+    ],
+    [
+      'invalid UTF-8 in a long key before a value past its frame',
+      [1, 20, 0xff, ...Array<number>(19).fill(97)],
+      [10, ...u32(2), ...textValue(long('a')), 4, ...u32(90), 97],
+      'Invalid UTF-8 text.',
+    ],
+    [
+      'invalid UTF-8 in a long key with long texts',
+      [1, 20, ...Array<number>(19).fill(97), 0xff],
+      [10, ...u32(2), ...textValue(long('a')), ...textValue(long('b'))],
       'Invalid UTF-8 text.',
     ],
     [
