@@ -330,11 +330,11 @@ export class FrameReader {
     let total = keyLength;
     for (let k = 0; k < count; k++) total += this.laterLengths[k];
     if (gathered.length < total) gathered = new Uint8Array(Math.max(total, gathered.length * 2));
-    if (keyLength > 0) gathered.set(this.bytes.subarray(this.keyStart, this.keyStart + keyLength));
+    if (keyLength > 0) gather(this.bytes, this.keyStart, keyLength, 0);
     let at = keyLength;
     for (let k = 0; k < count; k++) {
       const start = this.laterStarts[k];
-      gathered.set(this.bytes.subarray(start, start + this.laterLengths[k]), at);
+      gather(this.bytes, start, this.laterLengths[k], at);
       at += this.laterLengths[k];
     }
     const all = decodeUtf8(gathered.subarray(0, total));
@@ -413,6 +413,16 @@ export class FrameReader {
     this.position += 8;
     return value;
   }
+}
+
+/** Copies bytes[start, start + length) into `gathered` at `at`; short runs without a view object. */
+function gather(bytes: Uint8Array, start: number, length: number, at: number): void {
+  if (length > 64) {
+    gathered.set(bytes.subarray(start, start + length), at);
+    return;
+  }
+  const into = gathered;
+  for (let i = 0; i < length; i++) into[at + i] = bytes[start + i];
 }
 
 function decodeUtf8(bytes: Uint8Array): string {
