@@ -56,13 +56,13 @@ export class NewestFirstOrder {
   }
 
   private stillHolds(messages: readonly Message[]): boolean {
-    return (
-      messages === this.source &&
-      messages.length === this.times.length &&
-      messages.every(
-        (message, i) => message.messageCreatedAt !== null && message.messageCreatedAt === this.times[i],
-      )
-    );
+    if (messages !== this.source || messages.length !== this.times.length) return false;
+    const times = this.times;
+    for (let i = 0; i < messages.length; i++) {
+      const time = messages[i].messageCreatedAt;
+      if (time === null || time !== times[i]) return false;
+    }
+    return true;
   }
 }
 
