@@ -1,6 +1,7 @@
 // In chromium: start to a chat list of 1,000 chats, and opening a conversation of 10,000 messages
 // scrolled back to its first message, with the page's DOM node count there.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { unwrapWireText } from '../src/controllers/chat/text_decryption';
 import type { DevState, UserRecord } from '../devserver/state/dev_state';
 import {
@@ -100,6 +101,20 @@ async function bareWorkerDecryption(texts: string[]): Promise<number> {
   return elapsed;
 }
 
+/** With BENCH_PROFILE set, a CPU profile of the page from now until the returned function is called. */
+async function profiled(page: Page): Promise<(name: string) => Promise<void>> {
+  if (!process.env.BENCH_PROFILE) return async () => undefined;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  return async (name) => {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync('/tmp/i19prof', { recursive: true });
+    writeFileSync(`/tmp/i19prof/${name}.cpuprofile`, JSON.stringify(profile));
+    await cdp.detach();
+  };
+}
+
 const app = await startBenchApp();
 try {
   const { page, me } = await signedInPage(app, 'bench');
@@ -131,22 +146,18 @@ try {
   );
 
   const closedHeapMb = await heapAfterCollection(page);
+  const openProfile = await profiled(page);
   await page.getByTestId('chat-row').first().locator('.chat-row-item').click();
   await firstSeen(page, 'message painted');
+  await openProfile('open');
   const opened = await seenTimes(page);
   const openMs = opened['message painted'] - opened['click'];
   // The bench runner keeps function names with a helper that the page lacks.
   await page.evaluate('window.__name = (f) => f');
   const bareMs = await page.evaluate(bareWorkerDecryption, bigChatTexts.slice(-30));
-  const prof = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
-  await prof?.send('Profiler.enable');
-  await prof?.send('Profiler.start');
+  const scrollProfile = await profiled(page);
   const scrollMs = await page.evaluate(scrollBackToFirst, { guid: bigChat.firstGuid, text: 'm 1' });
-  if (prof) {
-    const { profile } = await prof.send('Profiler.stop');
-    mkdirSync('/tmp/i19prof', { recursive: true });
-    writeFileSync('/tmp/i19prof/scroll.cpuprofile', JSON.stringify(profile));
-  }
+  await scrollProfile('scroll');
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
   const conversationNodes = await page.evaluate(
     () => document.querySelector('[data-testid=messaging-screen]')?.querySelectorAll('*').length ?? 0,
@@ -158,7 +169,15 @@ try {
     `conversation of ${messageCount} messages: first page painted ${openMs.toFixed(0)} ms after the tap (goal <= 150)`,
   );
   console.log(
+    `conversation of ${messageCount} messages, after the tap: screen in the page ${(opened['messaging-screen'] - opened['click']).toFixed(0)} ms, ` +
+      `first page in the page ${(opened['message'] - opened['click']).toFixed(0)} ms, painted ${openMs.toFixed(0)} ms`,
+  );
+  console.log(
     `first page (30) painted / the same 30 decryptions on their own through the same workers (${bareMs.toFixed(1)} ms): ${(openMs / bareMs).toFixed(1)}x (goal <= 1.3)`,
+  );
+  const ownMs = opened['message painted'] - opened['messaging-screen'];
+  console.log(
+    `the conversation screen's own work, from the screen in the page to its first page painted: ${ownMs.toFixed(0)} ms, ${(ownMs / bareMs).toFixed(1)}x the decryptions`,
   );
   console.log(
     `conversation of ${messageCount} messages: all ${Math.ceil(messageCount / 30)} pages, scrolled back to the first in ${scrollMs.toFixed(0)} ms (goal <= 5000)`,

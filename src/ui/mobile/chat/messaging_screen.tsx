@@ -2,7 +2,7 @@ import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { computed, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { RouteContext, useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { systemScheduler } from '../../../app/scheduler';
@@ -129,8 +129,9 @@ export const MessagingScreen = observer(function MessagingScreen() {
     });
   }, [engine]);
 
-  // Opening: a fresh conversation state, one load, then the newest message in view.
-  useEffect(() => {
+  // Opening: a fresh conversation state, one load, then the newest message in view. The load
+  // starts before the screen is first painted, so its decryptions run while the screen shows.
+  useLayoutEffect(() => {
     mounted.current = true;
     void engine.setMessageFiles().catch(() => undefined);
     engine.openConversation();
@@ -345,7 +346,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
         </button>
       </header>
       <div className="conversation-list-area" onTouchMove={() => inputRef.current?.blur()}>
-        {engine.isLoadingMessages ? (
+        {/* The first page shows as soon as it is in; the load still brings the chat list up to date. */}
+        {engine.isLoadingMessages && items.length === 0 ? (
           <div className="centred-spinner">
             <IonSpinner name="crescent" />
           </div>
