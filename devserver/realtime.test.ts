@@ -201,7 +201,8 @@ describe('realtime sign-in', () => {
     const { client, statuses } = await subscribedChannel(await newUser(server));
     await waitFor(() => statuses.includes('CLOSED'), 'CLOSED once the token expired', 6000);
     await client.removeAllChannels();
-  });
+    // Its own wait for the expiry is longer than the default test time-out.
+  }, 15_000);
 
   it('ends the realtime channels of a signed-out token', async () => {
     const alice = await newUser(server);

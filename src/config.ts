@@ -17,7 +17,6 @@ function resolveApiBaseUrl(): string {
 export const appConfig = {
   apiBaseUrl: resolveApiBaseUrl(),
   applicationId: setting('PARLESCA_APPLICATION_ID', '5d0b7c2e-3f14-4a8e-9b6d-1e2f3a4b5c6d'),
-  probeHost: setting('PARLESCA_PROBE_HOST', 'google.com'),
   appVersion: setting('PARLESCA_APP_VERSION', '1.0.0'),
   /** Key of the device's map; the Android build writes the same setting into its manifest. */
   mapsApiKey: setting('PARLESCA_MAPS_API_KEY', ''),

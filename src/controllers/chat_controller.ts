@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import type { Scheduler } from '../app/scheduler';
 import type { Chat, PrivacySettings } from '../models/chat';
 import type { DateTime } from '../models/date_time';
+import type { Friend } from '../models/friend';
 import type { Message } from '../models/message';
 import type { FileSystem } from '../platform/files';
 import { encryptedFileStorePort } from '../platform/encrypted_file_store/select';
@@ -523,12 +524,28 @@ export class ChatController {
     this.conversation.selectChat(chat);
   }
 
+  chooseChat(chat: Chat): void {
+    this.conversation.chooseChat(chat);
+  }
+
+  chooseFriend(friend: Friend): Chat | null {
+    return this.conversation.chooseFriend(friend);
+  }
+
   selectFriendOfOpenChat(): void {
     this.conversation.selectFriendOfOpenChat();
   }
 
   closeConversation(shown: ShownConversation, covered = false): void {
     this.conversation.close(shown, covered);
+  }
+
+  addToTray(file: PendingMessageFile): void {
+    this.composer.addToTray(file);
+  }
+
+  removeFromTray(index: number): void {
+    this.composer.removeFromTray(index);
   }
 
   /** Gives a failed send's attachments back to the tray. */

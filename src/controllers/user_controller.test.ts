@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../app/registry';
-import { tr } from '../localization/strings';
+import { locale } from '../localization/locale';
+import { Strings, tr } from '../localization/strings';
 import { User } from '../models/user';
+import type { ProbeOptions } from '../platform/connectivity';
+import { connectivityProbePort } from '../platform/connectivity/select';
 import { jsonResponse } from '../platform/http/test_support/memory';
 import { setUpAccountFixture, offline } from './user/test_support/account_fixture';
 import { privacyAnswer, serverUser } from './user/test_support/account_server';
@@ -100,6 +103,56 @@ describe('onInit', () => {
     expect(await user.loadUserFromLocalStorage()).toBe(stored);
     expect(user.profilePhotoView).toBe('onlyFriends');
     expect(f.server.calls.filter((c) => c !== 'GET Option/GetModulOptions')).toEqual([]);
+  });
+});
+
+describe('checkConnectivity', () => {
+  it("asks the engine's probe for the system state without a confirming request", async () => {
+    const asked: (ProbeOptions | undefined)[] = [];
+    const before = connectivityProbePort.get();
+    connectivityProbePort.set({
+      isOnline: async (options) => {
+        asked.push(options);
+        return false;
+      },
+    });
+    try {
+      const user = f.controller({ connectivity: undefined });
+      expect(await user.checkConnectivity()).toBe(false);
+      expect(user.isConnected).toBe(false);
+      expect(asked).toEqual([{ confirm: false }]);
+    } finally {
+      connectivityProbePort.set(before);
+    }
+  });
+});
+
+describe('settings choices', () => {
+  it('takes a choice of a settings screen without sending anything itself', () => {
+    const user = f.controller();
+    user.chooseSetting('usernameView', 'everyone');
+    user.chooseSetting('isReadInfo', true);
+    expect([user.usernameView, user.isReadInfo]).toEqual(['everyone', true]);
+    expect(f.server.calls).toEqual([]);
+  });
+
+  it('relabels both visibility menus in the language shown now', () => {
+    const before = locale.languageCode;
+    const user = f.controller();
+    locale.applyLanguage('ar');
+    try {
+      user.refreshViewOptionLabels();
+      const ar = Strings.keys.ar;
+      for (const options of [user.profilePhotoViewOptions, user.usernameViewOptions]) {
+        expect([...options]).toEqual([
+          ['onlyFriends', ar.onlyFriends],
+          ['everyone', ar.everyone],
+          ['anyone', ar.noOne],
+        ]);
+      }
+    } finally {
+      locale.applyLanguage(before);
+    }
   });
 });
 

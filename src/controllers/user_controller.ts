@@ -1,10 +1,11 @@
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { appScreens } from '../app/app_screens';
 import { registry } from '../app/registry';
-import { appConfig } from '../config';
 import type { RsaKeyPair } from '../crypto/rsa_key_generation';
 import { tr } from '../localization/strings';
 import { User } from '../models/user';
+import type { ConnectivityProbe } from '../platform/connectivity';
+import { connectivityProbePort } from '../platform/connectivity/select';
 import { secureStorePort } from '../platform/secure_store/select';
 import { LocalDBService } from '../services/local_db_service';
 import { UserService } from '../services/user_service';
@@ -14,7 +15,6 @@ import { AccountExit } from './user/account_exit';
 import * as accountKeys from './user/account_keys';
 import * as settingsUpdates from './user/account_settings_updates';
 import { loadAssetAsFile, type AssetReader } from './user/app_asset_file';
-import { onlineStateLookup, probeHost, type HostLookup } from './user/connectivity_check';
 import { forceSignOut } from './user/forced_sign_out';
 import { readFlag } from './user/json_values';
 import { copyPrivacySettings } from './user/privacy_settings';
@@ -33,10 +33,20 @@ export interface UserControllerOptions {
   userService?: UserService;
   localDBService?: LocalDBService;
   fcmService?: FcmTokenService;
-  lookupHost?: HostLookup;
+  connectivity?: ConnectivityProbe;
   restartAtSplash?: () => void | Promise<void>;
   readAsset?: AssetReader;
 }
+
+/** The account settings that a settings screen switches or picks before it sends them. */
+export type AccountChoice =
+  | 'personalIsActive'
+  | 'personalIsShowSenderUserInfo'
+  | 'removeMessagesAfterWhen'
+  | 'removeMessagesAfterTime'
+  | 'profilePhotoView'
+  | 'usernameView'
+  | 'isReadInfo';
 
 /** Option key to translated label, in table order, in the language active now. */
 function visibilityOptionLabels(): Map<string, string> {
@@ -78,7 +88,7 @@ export class UserController {
   isUseNickNameSelectionFeature = false;
   isUseProfilePhotoSelectionFeature = false;
 
-  private readonly lookupHost: HostLookup;
+  private readonly connectivity: ConnectivityProbe;
   private readonly restartAtSplash: () => void | Promise<void>;
   private readonly signInFlow: SignInFlow;
   private unauthorizedWatcher: IReactionDisposer | null = null;
@@ -92,7 +102,7 @@ export class UserController {
     this.userService = options.userService ?? new UserService();
     this.localDBService = options.localDBService ?? new LocalDBService();
     this.fcmService = options.fcmService ?? processFcmService.current;
-    this.lookupHost = options.lookupHost ?? onlineStateLookup;
+    this.connectivity = options.connectivity ?? connectivityProbePort.get();
     this.restartAtSplash = options.restartAtSplash ?? (() => appScreens().restartAtSplash());
     this.signInFlow = new SignInFlow(this);
     this.readAsset = options.readAsset;
@@ -100,7 +110,7 @@ export class UserController {
     this.accountExit = new AccountExit(this, this.restartAtSplash);
     makeAutoObservable<
       UserController,
-      | 'lookupHost'
+      | 'connectivity'
       | 'restartAtSplash'
       | 'signInFlow'
       | 'unauthorizedWatcher'
@@ -112,7 +122,7 @@ export class UserController {
       userService: false,
       localDBService: false,
       fcmService: false,
-      lookupHost: false,
+      connectivity: false,
       restartAtSplash: false,
       signInFlow: false,
       unauthorizedWatcher: false,
@@ -162,12 +172,24 @@ export class UserController {
     }
   }
 
+  /** The system's network state through the engine's probe, without asking the API: a check here costs no request. */
   async checkConnectivity(): Promise<boolean> {
-    const connected = await probeHost(this.lookupHost, appConfig.probeHost);
+    const connected = await this.connectivity.isOnline({ confirm: false });
     runInAction(() => {
       this.isConnected = connected;
     });
     return connected;
+  }
+
+  /** Takes a settings screen's choice; the screen sends it with the request that setting belongs to. */
+  chooseSetting<K extends AccountChoice>(field: K, value: UserController[K]): void {
+    (this as UserController)[field] = value;
+  }
+
+  /** Gives both visibility menus their labels in the language shown now. */
+  refreshViewOptionLabels(): void {
+    this.profilePhotoViewOptions = visibilityOptionLabels();
+    this.usernameViewOptions = visibilityOptionLabels();
   }
 
   /** Loads the user from the server (with the settings and a new push token), else from the box. Never fails. */

@@ -1,5 +1,11 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
+/** A point on the map, as the location picker and the device report it. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
 /** An attachment picked for the next message: a picker record, a camera or gallery file, or a plain map. */
 export type PendingMessageFile =
   { name: string; path: string; size: number } | { path: string } | Record<string, unknown>;
@@ -17,7 +23,42 @@ export class ComposerState {
   hasLocationPermission = true;
 
   constructor() {
-    makeObservable(this, { hasLocationPermission: observable, clear: action, restoreTray: action });
+    makeObservable(this, {
+      hasLocationPermission: observable,
+      clear: action,
+      restoreTray: action,
+      addToTray: action,
+      removeFromTray: action,
+      setLocationPermission: action,
+    });
+  }
+
+  addToTray(file: PendingMessageFile): void {
+    this.pendingMessageFiles.push(file);
+  }
+
+  removeFromTray(index: number): void {
+    this.pendingMessageFiles.splice(index, 1);
+  }
+
+  setLocationPermission(granted: boolean): void {
+    this.hasLocationPermission = granted;
+  }
+
+  /** The device's last known position: where the picker's map starts and its red pin stands. */
+  storeDevicePosition(position: MapPoint): void {
+    this.currentLatitude = position.latitude;
+    this.currentLongitude = position.longitude;
+  }
+
+  /** The point the next location message carries. */
+  pickLocation(point: MapPoint): void {
+    this.messageLocationLatitude = point.latitude;
+    this.messageLocationLongitude = point.longitude;
+  }
+
+  keepMapController(map: unknown): void {
+    this.mapController = map;
   }
 
   /** Nothing attached and no location chosen: what a conversation that opens starts with. */

@@ -65,6 +65,8 @@ export class Conversation {
       endOpening: action,
       selectFriendOfOpenChat: action,
       selectChat: action,
+      chooseChat: action,
+      chooseFriend: action,
     });
   }
 
@@ -107,6 +109,22 @@ export class Conversation {
     this.currentChat = chat;
     const friend = this.engine.friends.find((f) => f.userName === chat.friendUsername);
     if (friend) this.selectedFriend = friend;
+  }
+
+  /** A row of the chat list chooses its chat; the conversation screen finds the friend. */
+  chooseChat(chat: Chat): void {
+    this.currentChat = chat;
+  }
+
+  /**
+   * A friend chooses the conversation: the chat with that friend when one exists, else a new
+   * conversation addressed to the friend. Gives the chat, or null for a new conversation.
+   */
+  chooseFriend(friend: Friend): Chat | null {
+    const chat = this.engine.chats.find((c) => c.friendUsername === friend.userName) ?? null;
+    if (chat) this.currentChat = chat;
+    else this.selectedFriend = friend;
+    return chat;
   }
 
   /** A conversation screen closes; see `closeConversation` for what stays open. */

@@ -110,3 +110,30 @@ describe('a conversation opened from elsewhere', () => {
     expect(marked).not.toHaveBeenCalled();
   });
 });
+
+describe('choosing a conversation in a list', () => {
+  it('makes a chat row the open chat and leaves the friend to the conversation screen', async () => {
+    const { engine } = await EngineFixture.create();
+    const earlier = new Friend({ userName: 'ann' });
+    runInAction(() => (engine.selectedFriend = earlier));
+    const chat = new Chat({ chatGuid: 'c1', friendUsername: 'bob' });
+    engine.chooseChat(chat);
+    expect([engine.currentChat, engine.selectedFriend]).toEqual([chat, earlier]);
+  });
+
+  it.each([
+    ['with a chat opens that chat', 'bob', 'c-bob', null],
+    ['without a chat addresses a new conversation to the friend', 'carol', null, 'carol'],
+  ])('a friend %s', async (_, userName, chatGuid, selected) => {
+    const { engine } = await EngineFixture.create();
+    const before = new Chat({ chatGuid: 'c-open' });
+    runInAction(() => {
+      engine.chats.replace([new Chat({ chatGuid: 'c-bob', friendUsername: 'bob' })]);
+      engine.currentChat = before;
+    });
+    const chosen = engine.chooseFriend(new Friend({ userName }));
+    expect(chosen?.chatGuid ?? null).toBe(chatGuid);
+    expect(engine.currentChat.chatGuid).toBe(chatGuid ?? 'c-open');
+    expect(engine.selectedFriend.userName).toBe(selected);
+  });
+});

@@ -4,6 +4,7 @@ import { newUser } from '../../../devserver/test_support';
 import { dialogCenter } from '../../app/dialogs';
 import { decodeBase64 } from '../../crypto/base64';
 import { tr } from '../../localization/strings';
+import { MemoryConnectivityProbe } from '../../platform/connectivity/test_support/memory';
 import { deviceFactsPort } from '../../platform/device/select';
 import { MemoryDeviceFacts } from '../../platform/device/test_support/memory';
 import { httpPort } from '../../platform/http/select';
@@ -40,7 +41,7 @@ function controller(): UserController {
       getFcmToken: async () => 'push-token-against-devserver',
       deleteToken: async () => undefined,
     },
-    lookupHost: async () => ['127.0.0.1'],
+    connectivity: new MemoryConnectivityProbe(),
   });
 }
 

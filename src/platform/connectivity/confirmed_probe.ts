@@ -20,6 +20,8 @@ export class ConfirmedProbe implements ConnectivityProbe {
     } catch {
       connected = false;
     }
+    // A look at the system state only: what later probes count as a change stays as it was.
+    if (options.confirm === false) return connected;
     const changed = connected !== this.lastConnected;
     this.lastConnected = connected;
     if (!connected) return (this.reachable = false);

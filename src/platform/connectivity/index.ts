@@ -1,5 +1,8 @@
 export interface ProbeOptions {
-  /** A send waits: confirm with a request to the API even when the system state has not changed. */
+  /**
+   * true: a send waits, confirm with a request to the API even when the system state has not changed.
+   * false: the system's state alone, with no request. Left out: confirm only when the state changed.
+   */
   confirm?: boolean;
 }
 

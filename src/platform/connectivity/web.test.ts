@@ -46,37 +46,57 @@ describe('browser connectivity probe', () => {
     expect(fetched).not.toHaveBeenCalled();
   });
 
-  it('asks the API only when the system state changes or a send waits, not at every tick', async () => {
-    let connected = true;
+  /** A probe over a switchable system state whose confirming requests are counted. */
+  function countingProbe(system: { connected: boolean; answers: boolean }) {
     let requests = 0;
     const probe = new ConfirmedProbe(
-      async () => connected,
+      async () => system.connected,
       async () => {
         requests++;
-        return true;
+        return system.answers;
       },
     );
+    return { probe, requests: () => requests };
+  }
+
+  it('asks the API only when the system state changes or a send waits, not at every tick', async () => {
+    const system = { connected: true, answers: true };
+    const counted = countingProbe(system);
+    const { probe } = counted;
     for (let tick = 0; tick < 10; tick++) expect(await probe.isOnline()).toBe(true);
-    expect(requests).toBe(1);
+    expect(counted.requests()).toBe(1);
     expect(await probe.isOnline({ confirm: true })).toBe(true);
-    expect(requests).toBe(2);
-    connected = false;
+    expect(counted.requests()).toBe(2);
+    system.connected = false;
     expect(await probe.isOnline({ confirm: true })).toBe(false);
-    expect(requests).toBe(2);
-    connected = true;
+    expect(counted.requests()).toBe(2);
+    system.connected = true;
     expect(await probe.isOnline()).toBe(true);
-    expect(requests).toBe(3);
+    expect(counted.requests()).toBe(3);
   });
 
   it('stays offline after a failed confirmation until the state changes or a send waits', async () => {
-    let answers = false;
-    const probe = new ConfirmedProbe(
-      async () => true,
-      async () => answers,
-    );
+    const system = { connected: true, answers: false };
+    const { probe } = countingProbe(system);
     expect(await probe.isOnline()).toBe(false);
-    answers = true;
+    system.answers = true;
     expect(await probe.isOnline()).toBe(false);
     expect(await probe.isOnline({ confirm: true })).toBe(true);
+  });
+
+  it('gives the system state alone without a request when told not to confirm, and keeps the change for the next probe', async () => {
+    const system = { connected: false, answers: false };
+    const counted = countingProbe(system);
+    const { probe } = counted;
+    expect(await probe.isOnline()).toBe(false);
+    system.connected = true;
+    expect(await probe.isOnline({ confirm: false })).toBe(true);
+    expect(counted.requests()).toBe(0);
+    // The state changed since the last probe that counts: the next one still confirms, and the API is away.
+    expect(await probe.isOnline()).toBe(false);
+    expect(counted.requests()).toBe(1);
+    system.connected = false;
+    expect(await probe.isOnline({ confirm: false })).toBe(false);
+    expect(counted.requests()).toBe(1);
   });
 });

@@ -7,7 +7,7 @@ import {
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import {
   onlyChangedCodes,
-  webLinkOf,
+  scannedCodeOf,
   type CameraPermission,
   type QrScannerPort,
   type QrScanSession,
@@ -25,7 +25,7 @@ function toPermission(state: string): CameraPermission {
 function toScannedCode(barcode: Barcode): ScannedCode {
   const text = barcode.rawValue ?? barcode.displayValue;
   const link = barcode.valueType === BarcodeValueType.Url ? (barcode.urlBookmark?.url ?? null) : null;
-  return { text, link: link ?? webLinkOf(text) };
+  return scannedCodeOf(text, link);
 }
 
 /** The ML Kit scanner: the camera picture under the transparent web view. */

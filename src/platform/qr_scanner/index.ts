@@ -38,8 +38,13 @@ export function onlyChangedCodes(onCodes: (codes: ScannedCode[]) => void): (code
   };
 }
 
+/** A code read from `text`: the link the scanner recognised in it, else the text itself when it is a web link. */
+export function scannedCodeOf(text: string, recognisedLink: string | null = null): ScannedCode {
+  return { text, link: recognisedLink ?? webLinkOf(text) };
+}
+
 /** The text as a web link when it is an http or https URL, else null. */
-export function webLinkOf(text: string): string | null {
+function webLinkOf(text: string): string | null {
   try {
     const url = new URL(text.trim());
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onlyChangedCodes, webLinkOf, type ScannedCode } from './index';
+import { onlyChangedCodes, scannedCodeOf, type ScannedCode } from './index';
 import { MemoryQrScanner } from './test_support/memory';
 
 describe('scanned codes', () => {
@@ -11,7 +11,14 @@ describe('scanned codes', () => {
     ['12345678', null],
     ['', null],
   ])('the web link of %j is %j', (text, link) => {
-    expect(webLinkOf(text)).toBe(link);
+    expect(scannedCodeOf(text)).toEqual({ text, link });
+  });
+
+  it('takes the link the scanner recognised over the text', () => {
+    expect(scannedCodeOf('Profile', 'https://api.example/profile?key=a')).toEqual({
+      text: 'Profile',
+      link: 'https://api.example/profile?key=a',
+    });
   });
 
   it('reports the same codes only once in a row', () => {

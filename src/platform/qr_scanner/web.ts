@@ -1,7 +1,7 @@
 import { systemScheduler, type Scheduler } from '../../app/scheduler';
 import {
   onlyChangedCodes,
-  webLinkOf,
+  scannedCodeOf,
   type CameraPermission,
   type QrScannerPort,
   type QrScanSession,
@@ -90,9 +90,7 @@ export class WebQrScanner implements QrScannerPort {
       looking = true;
       detector
         .detect(video)
-        .then((found) =>
-          report(found.map((code) => ({ text: code.rawValue, link: webLinkOf(code.rawValue) }))),
-        )
+        .then((found) => report(found.map((code) => scannedCodeOf(code.rawValue))))
         .catch(() => undefined)
         .finally(() => (looking = false));
     }, frameIntervalMs);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { dialogCenter } from '../../../app/dialogs';
 import { registry } from '../../../app/registry';
 import { deviceFactsPort } from '../../../platform/device/select';
+import { MemoryConnectivityProbe } from '../../../platform/connectivity/test_support/memory';
 import { MemoryDeviceFacts } from '../../../platform/device/test_support/memory';
 import type { MemorySecureStore } from '../../../platform/secure_store/test_support/memory';
 import { useMemoryLocalDB as memoryLocalDB } from '../../../services/test_support/local_db_fake';
@@ -25,7 +26,10 @@ export interface AccountFixture {
   dialogs(): string[];
 }
 
-export const offline: UserControllerOptions = { lookupHost: async () => [] };
+/** A device without a network. */
+export const offline: UserControllerOptions = {
+  connectivity: Object.assign(new MemoryConnectivityProbe(), { online: false }),
+};
 
 /** Installs fresh fakes before each test; read the fields inside the tests. */
 export function setUpAccountFixture(): AccountFixture {
@@ -43,7 +47,7 @@ export function setUpAccountFixture(): AccountFixture {
     fixture.controller = (options = {}) =>
       new UserController({
         fcmService: fixture.fcm,
-        lookupHost: async () => ['192.0.2.1'],
+        connectivity: new MemoryConnectivityProbe(),
         restartAtSplash: fixture.restartAtSplash,
         ...options,
       });

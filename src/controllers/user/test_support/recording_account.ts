@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { dialogCenter } from '../../../app/dialogs';
 import { registry } from '../../../app/registry';
 import { locale } from '../../../localization/locale';
+import { MemoryConnectivityProbe } from '../../../platform/connectivity/test_support/memory';
 import { deviceFactsPort } from '../../../platform/device/select';
 import { MemoryDeviceFacts } from '../../../platform/device/test_support/memory';
 import { FetchHttpClient } from '../../../platform/http/web';
@@ -61,7 +62,7 @@ export function setUpRecordingAccount(): RecordingAccount {
       userService: new UserService(api),
       localDBService: fixture.localDB,
       fcmService: { getFcmToken: async () => null, deleteToken: async () => undefined },
-      lookupHost: async () => ['192.0.2.1'],
+      connectivity: new MemoryConnectivityProbe(),
       restartAtSplash: () => undefined,
       ...options,
     });

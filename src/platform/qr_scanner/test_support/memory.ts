@@ -1,6 +1,6 @@
 import {
   onlyChangedCodes,
-  webLinkOf,
+  scannedCodeOf,
   type CameraPermission,
   type QrScannerPort,
   type QrScanSession,
@@ -59,7 +59,7 @@ export class MemoryQrScanner implements QrScannerPort {
 
   /** The camera sees these texts at once. */
   see(...texts: string[]): void {
-    this.report?.(texts.map((text) => ({ text, link: webLinkOf(text) })));
+    this.report?.(texts.map((text) => scannedCodeOf(text)));
   }
 
   private throwFailure(): void {

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close, folder, videocam } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import type { ChatController } from '../../../controllers/chat_controller';
 import type { PendingMessageFile } from '../../../controllers/chat/composer_state';
@@ -76,7 +75,7 @@ interface AttachmentTrayProps {
 export const AttachmentTray = observer(function AttachmentTray({ engine, onOpen }: AttachmentTrayProps) {
   const files = engine.pendingMessageFiles;
   if (files.length === 0) return null;
-  const remove = (index: number) => runInAction(() => files.splice(index, 1));
+  const remove = (index: number) => engine.removeFromTray(index);
   return (
     <div className="attachment-tray" data-testid="attachment-tray">
       {files.map((file, index) => {

@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { ban, chevronForward, ellipsisHorizontal, personAdd } from 'ionicons/icons';
-import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { appNavigator } from '../../../app/navigation/app_navigator';
 import { useNavigator } from '../../../app/navigation/navigator_context';
@@ -112,11 +111,7 @@ export function ChatInfoScreen({ friend, openedFromChatList }: ChatInfoScreenPro
 
   const openConversation = () => {
     if (!openedFromChatList) return void closeScreen();
-    const chat = engine.chats.find((c) => c.friendUsername === friend.userName);
-    runInAction(() => {
-      if (chat) engine.currentChat = chat;
-      else engine.selectedFriend = friend;
-    });
+    engine.chooseFriend(friend);
     void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
   };
 

@@ -40,7 +40,7 @@ function findControllers() {
 
 /** Opens the conversation of a chat over the whole app. */
 function openConversation(engine: ChatController, chat: Chat): void {
-  runInAction(() => (engine.currentChat = chat));
+  engine.chooseChat(chat);
   void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
 }
 

@@ -23,11 +23,7 @@ const friendRowHeight = 66;
 
 /** Opens the friend's existing chat, else a new conversation addressed to the friend. */
 function openFriend(engine: ChatController, friend: Friend): void {
-  const chat = engine.chats.find((c) => c.friendUsername === friend.userName);
-  runInAction(() => {
-    if (chat) engine.currentChat = chat;
-    else engine.selectedFriend = friend;
-  });
+  engine.chooseFriend(friend);
   void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
 }
 

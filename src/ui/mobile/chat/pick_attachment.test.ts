@@ -1,8 +1,6 @@
-import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dialogCenter } from '../../../app/dialogs';
-import type { ChatController } from '../../../controllers/chat_controller';
-import type { PendingMessageFile } from '../../../controllers/chat/composer_state';
+import { ComposerState } from '../../../controllers/chat/composer_state';
 import { pickersPort } from '../../../platform/pickers/select';
 import { MemoryPickers } from '../../../platform/pickers/test_support/memory';
 import { pickAttachment } from './pick_attachment';
@@ -11,14 +9,12 @@ const limit = 104_857_600;
 
 describe('pickAttachment', () => {
   let pickers: MemoryPickers;
-  let tray: ReturnType<typeof observable.array<PendingMessageFile>>;
-  let engine: ChatController;
+  let composer: ComposerState;
 
   beforeEach(() => {
     pickers = new MemoryPickers();
     pickersPort.set(pickers);
-    tray = observable.array<PendingMessageFile>([]);
-    engine = { pendingMessageFiles: tray } as unknown as ChatController;
+    composer = new ComposerState();
   });
   afterEach(() => {
     for (const dialog of dialogCenter.open) dialogCenter.close(dialog.id, null);
@@ -26,8 +22,10 @@ describe('pickAttachment', () => {
 
   it('adds a file-picker record of exactly the limit, offering the nine extensions', async () => {
     pickers.answers.file.push({ name: 'big.pdf', path: '/tmp/big.pdf', size: limit });
-    expect(await pickAttachment('file', engine)).toBe(true);
-    expect(tray.slice()).toEqual([{ name: 'big.pdf', path: '/tmp/big.pdf', size: limit }]);
+    expect(await pickAttachment('file', composer)).toBe(true);
+    expect(composer.pendingMessageFiles.slice()).toEqual([
+      { name: 'big.pdf', path: '/tmp/big.pdf', size: limit },
+    ]);
     expect(pickers.calls[0]?.extensions).toEqual([
       'mp4',
       'mp3',
@@ -46,8 +44,8 @@ describe('pickAttachment', () => {
     async (source) => {
       const kind = source === 'file' ? 'file' : source;
       pickers.answers[kind].push({ name: 'huge.mp4', path: null, size: limit + 1 });
-      expect(await pickAttachment(source, engine)).toBe(false);
-      expect(tray.length).toBe(0);
+      expect(await pickAttachment(source, composer)).toBe(false);
+      expect(composer.pendingMessageFiles.length).toBe(0);
       expect(dialogCenter.open.map((d) => d.titleKey)).toEqual(['fileSizeTooLarge']);
       expect(dialogCenter.open[0]?.message).toContain('100 MB');
     },
@@ -55,15 +53,15 @@ describe('pickAttachment', () => {
 
   it('adds a camera or gallery file by its path alone', async () => {
     pickers.answers.gallery.push({ name: 'IMG.PNG', path: '/tmp/1_IMG.PNG', size: 10 });
-    expect(await pickAttachment('gallery', engine)).toBe(true);
-    expect(tray.slice()).toEqual([{ path: '/tmp/1_IMG.PNG' }]);
+    expect(await pickAttachment('gallery', composer)).toBe(true);
+    expect(composer.pendingMessageFiles.slice()).toEqual([{ path: '/tmp/1_IMG.PNG' }]);
   });
 
   it('changes nothing when the picker is cancelled or fails', async () => {
-    expect(await pickAttachment('camera', engine)).toBe(false);
+    expect(await pickAttachment('camera', composer)).toBe(false);
     pickers.failure = new Error('no camera');
-    expect(await pickAttachment('camera', engine)).toBe(false);
-    expect(tray.length).toBe(0);
+    expect(await pickAttachment('camera', composer)).toBe(false);
+    expect(composer.pendingMessageFiles.length).toBe(0);
     expect(dialogCenter.open).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { dialogCenter } from '../../../app/dialogs';
 import type { ChatController } from '../../../controllers/chat_controller';
 import { tr } from '../../../localization/strings';
@@ -33,7 +32,10 @@ function pick(source: PickSource): Promise<PickedFile | null> {
  * path of a camera or gallery file. A file over the limit is refused with the too-large dialog.
  * Returns whether an attachment was added.
  */
-export async function pickAttachment(source: PickSource, engine: ChatController): Promise<boolean> {
+export async function pickAttachment(
+  source: PickSource,
+  engine: Pick<ChatController, 'addToTray'>,
+): Promise<boolean> {
   let picked: PickedFile | null;
   try {
     picked = await pick(source);
@@ -46,6 +48,6 @@ export async function pickAttachment(source: PickSource, engine: ChatController)
     return false;
   }
   const { name, path, size } = picked;
-  runInAction(() => engine.pendingMessageFiles.push(source === 'file' ? { name, path, size } : { path }));
+  engine.addToTray(source === 'file' ? { name, path, size } : { path });
   return true;
 }

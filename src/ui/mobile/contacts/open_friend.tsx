@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { appNavigator } from '../../../app/navigation/app_navigator';
 import type { ChatController } from '../../../controllers/chat_controller';
 import type { Friend } from '../../../models/friend';
@@ -9,12 +8,10 @@ import { MessagingScreen } from '../chat/messaging_screen_on_demand';
  * else a new conversation addressed to the friend. The load starts on the next turn, after the push.
  */
 export function openFriend(engine: ChatController, friend: Friend): void {
-  const chat = engine.chats.find((c) => c.friendUsername === friend.userName);
+  const chat = engine.chooseFriend(friend);
   if (chat) {
-    runInAction(() => (engine.currentChat = chat));
     engine.scheduler.setTimeout(() => void engine.setMessages(chat.chatGuid ?? '', friend.userName, true), 0);
   } else {
-    runInAction(() => (engine.selectedFriend = friend));
     engine.scheduler.setTimeout(() => void engine.getMessages(true), 0);
   }
   void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);

@@ -10,7 +10,7 @@ import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import { ChatController } from '../../../controllers/chat_controller';
 import { shareProfileLink } from '../../../controllers/chat/contact_lookup';
-import { webLinkOf, type QrScannerPort, type QrScanSession } from '../../../platform/qr_scanner';
+import { scannedCodeOf, type QrScannerPort, type QrScanSession } from '../../../platform/qr_scanner';
 import { qrScannerPort } from '../../../platform/qr_scanner/select';
 import { tr } from '../../../localization/strings';
 import { ScannedProfileReader } from './scanned_profile_reader';
@@ -105,9 +105,7 @@ export const ReadQrScreen = observer(function ReadQrScreen() {
         >
           {tr('secureCommunicationWithQr')}
         </div>
-        {!withCamera && (
-          <TypedLinkForm onLink={(text) => void reader.handle([{ text, link: webLinkOf(text) }])} />
-        )}
+        {!withCamera && <TypedLinkForm onLink={(text) => void reader.handle([scannedCodeOf(text)])} />}
       </div>
       <button
         type="button"

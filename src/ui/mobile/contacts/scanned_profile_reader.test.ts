@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { webLinkOf, type ScannedCode } from '../../../platform/qr_scanner';
+import { scannedCodeOf } from '../../../platform/qr_scanner';
 import { profileKeyOf, ScannedProfileReader } from './scanned_profile_reader';
 
 const base = 'https://api.example';
-const code = (text: string): ScannedCode => ({ text, link: webLinkOf(text) });
 
 describe('share-profile link test', () => {
   it.each([
@@ -16,7 +15,7 @@ describe('share-profile link test', () => {
     [`https://api.example.evil.com/profile?key=abc`, null],
     ['plain text', null],
   ])('%s gives %j', (text, key) => {
-    expect(profileKeyOf(code(text), base)).toBe(key);
+    expect(profileKeyOf(scannedCodeOf(text), base)).toBe(key);
   });
 
   it('refuses a code in which the scanner found no link', () => {
@@ -69,11 +68,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('ScannedProfileReader', () => {
   it('looks up one code at a time and finishes once, with two valid codes in view', async () => {
     const world = readerWorld(['one', 'two']);
-    const first = world.reader.handle([code(`${base}/profile?key=one`), code(`${base}/profile?key=two`)]);
-    void world.reader.handle([code(`${base}/profile?key=two`)]);
+    const first = world.reader.handle([
+      scannedCodeOf(`${base}/profile?key=one`),
+      scannedCodeOf(`${base}/profile?key=two`),
+    ]);
+    void world.reader.handle([scannedCodeOf(`${base}/profile?key=two`)]);
     world.answerLookup();
     await first;
-    await world.reader.handle([code(`${base}/profile?key=two`)]);
+    await world.reader.handle([scannedCodeOf(`${base}/profile?key=two`)]);
     expect(world.lookups).toEqual(['one']);
     expect(world.finished).toBe(1);
     expect(world.errors).toBe(0);
@@ -82,14 +84,14 @@ describe('ScannedProfileReader', () => {
 
   it('shows the error for a foreign code without asking the server, and reads again once it is closed', async () => {
     const world = readerWorld(['good']);
-    const foreign = world.reader.handle([code('https://other.example/profile?key=good')]);
+    const foreign = world.reader.handle([scannedCodeOf('https://other.example/profile?key=good')]);
     await settle();
     expect(world.errors).toBe(1);
-    await world.reader.handle([code(`${base}/profile?key=good`)]);
+    await world.reader.handle([scannedCodeOf(`${base}/profile?key=good`)]);
     expect(world.lookups).toEqual([]);
     world.closeError();
     await foreign;
-    const valid = world.reader.handle([code(`${base}/profile?key=good`)]);
+    const valid = world.reader.handle([scannedCodeOf(`${base}/profile?key=good`)]);
     world.answerLookup();
     await valid;
     expect(world.lookups).toEqual(['good']);
@@ -99,7 +101,7 @@ describe('ScannedProfileReader', () => {
   it('shows the error for a key the server does not know, and ignores an empty detection', async () => {
     const world = readerWorld([]);
     await world.reader.handle([]);
-    const unknown = world.reader.handle([code(`${base}/profile?key=gone`)]);
+    const unknown = world.reader.handle([scannedCodeOf(`${base}/profile?key=gone`)]);
     world.answerLookup();
     await settle();
     expect(world.errors).toBe(1);
@@ -114,7 +116,7 @@ describe('ScannedProfileReader', () => {
     ['an unknown key', []],
   ])('does nothing when the lookup of %s answers after the screen has gone', async (_case, known) => {
     const world = readerWorld(known);
-    const scan = world.reader.handle([code(`${base}/profile?key=k`)]);
+    const scan = world.reader.handle([scannedCodeOf(`${base}/profile?key=k`)]);
     world.reader.stop();
     world.answerLookup();
     await scan;
@@ -124,7 +126,7 @@ describe('ScannedProfileReader', () => {
   it('handles nothing after the screen has gone', async () => {
     const world = readerWorld(['k']);
     world.reader.stop();
-    await world.reader.handle([code(`${base}/profile?key=k`)]);
+    await world.reader.handle([scannedCodeOf(`${base}/profile?key=k`)]);
     expect(world.lookups).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { AppColors } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { tr } from '../../../localization/strings';
 import type { AccountSettingsForm } from './account_settings_form';
+import { EditPenButton } from './edit_pen_button';
 
 type PasswordField = 'current' | 'new' | 'confirm';
 
@@ -70,15 +71,12 @@ export const AccountPasswordCard = observer(function AccountPasswordCard({
             {tr('currentPassword')}
           </label>
           <input id="account-password-closed" className="account-field" disabled placeholder="********" />
-          <button
-            type="button"
+          <EditPenButton
             className="account-pen"
-            aria-label={tr('passwordSettings')}
-            data-testid="password-edit"
+            label={tr('passwordSettings')}
+            testId="password-edit"
             onClick={() => form.editPassword()}
-          >
-            <img src="assets/edit_pen.svg" alt="" width={20} height={20} />
-          </button>
+          />
         </div>
       </div>
     );

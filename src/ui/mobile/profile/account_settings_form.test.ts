@@ -16,8 +16,7 @@ function fakeAccount(user: Partial<User> = {}, storedLanguage: string | null = '
     updateNickName: vi.fn(async () => undefined),
     updatePassword: vi.fn(async () => undefined),
     signOut: vi.fn(async () => undefined),
-    profilePhotoViewOptions: new Map<string, string>(),
-    usernameViewOptions: new Map<string, string>(),
+    refreshViewOptionLabels: vi.fn(() => undefined),
   } satisfies AccountSettingsAccount;
 }
 
@@ -182,23 +181,20 @@ describe('language and sign-out', () => {
     expect(new AccountSettingsForm(fakeAccount({}, stored), device).currentLanguage).toBe(shown);
   });
 
-  it('a choice switches the app, relabels the visibility options in the new language and stores the code', () => {
+  it('a choice switches the app, then relabels the visibility options, and stores the code', () => {
     const account = fakeAccount();
     const form = new AccountSettingsForm(account, null);
-    const switchLanguage = vi.fn((code: string) => locale.applyLanguage(code));
+    const switchLanguage = vi.fn((code: string) => {
+      expect(account.refreshViewOptionLabels).not.toHaveBeenCalled();
+      locale.applyLanguage(code);
+    });
     form.chooseLanguage('', switchLanguage);
     expect(switchLanguage).not.toHaveBeenCalled();
     form.chooseLanguage('ar', switchLanguage);
     expect(form.currentLanguage).toBe('ar');
     expect(switchLanguage).toHaveBeenCalledWith('ar');
     expect(account.setLanguage).toHaveBeenCalledWith('ar');
-    const labels = Strings.keys.ar;
-    expect([...account.usernameViewOptions]).toEqual([
-      ['onlyFriends', labels.onlyFriends],
-      ['everyone', labels.everyone],
-      ['anyone', labels.noOne],
-    ]);
-    expect([...account.profilePhotoViewOptions]).toEqual([...account.usernameViewOptions]);
+    expect(account.refreshViewOptionLabels).toHaveBeenCalledOnce();
   });
 
   it('a second sign-out tap while the first runs does nothing', async () => {

@@ -5,10 +5,9 @@ import { tr } from '../../../localization/strings';
 import type { UploadFile } from '../../../services/base_api_methods';
 import { isValidPassword } from '../auth/input_rules';
 import { optionalText } from './own_profile';
-import { refreshViewOptionLabels, type ViewOptionLabelHolder } from './view_option_labels';
 
 /** What the account settings need of the account controller. */
-export interface AccountSettingsAccount extends ViewOptionLabelHolder {
+export interface AccountSettingsAccount {
   readonly currentUser: User;
   getLanguage(): string | null;
   setLanguage(code: string): Promise<void>;
@@ -16,6 +15,7 @@ export interface AccountSettingsAccount extends ViewOptionLabelHolder {
   updateNickName(nickName: string): Promise<void>;
   updatePassword(oldPassword: string, newPassword: string): Promise<void>;
   signOut(): Promise<void>;
+  refreshViewOptionLabels(): void;
 }
 
 /** The ten built-in avatars, in their order. */
@@ -184,7 +184,7 @@ export class AccountSettingsForm {
     if (code === '') return;
     this.currentLanguage = code;
     switchLanguage(code);
-    refreshViewOptionLabels(this.account);
+    this.account.refreshViewOptionLabels();
     void this.account.setLanguage(code).catch(() => undefined);
   }
 

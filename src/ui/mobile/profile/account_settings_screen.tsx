@@ -20,6 +20,7 @@ import { BrandTitleBar } from './brand_title_bar';
 import { DeleteAccountScreen } from './delete_account_screen';
 import { LogoutDialog } from './logout_dialog';
 import { SETTINGS_INDEX } from './settings_indexes';
+import { EditPenButton } from './edit_pen_button';
 import './account_settings_screen.css';
 
 function Heading({ textKey }: { textKey: string }) {
@@ -71,15 +72,12 @@ const ProfileInfoCard = observer(function ProfileInfoCard({
                 onFocus={() => form.editNickname()}
                 onChange={(event) => form.setNickname(event.target.value)}
               />
-              <button
-                type="button"
+              <EditPenButton
                 className="account-pen"
-                aria-label={tr('username')}
-                data-testid="nickname-edit"
+                label={tr('username')}
+                testId="nickname-edit"
                 onClick={() => fieldRef.current?.focus()}
-              >
-                <img src="assets/edit_pen.svg" alt="" width={20} height={20} />
-              </button>
+              />
             </div>
           </>
         )}

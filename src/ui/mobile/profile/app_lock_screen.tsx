@@ -14,6 +14,7 @@ import { secureStorePort } from '../../../platform/secure_store/select';
 import { AppLockSettings, type PinField } from './app_lock_settings';
 import { AppLockSuccessDialog, PinVerificationDialog } from './app_lock_dialogs';
 import { BrandTitleBar } from './brand_title_bar';
+import { EditPenButton } from './edit_pen_button';
 import '../auth/field_icon_button.css';
 import './app_lock_screen.css';
 
@@ -214,15 +215,12 @@ export const AppLockScreen = observer(function AppLockScreen() {
                   onToggleShown={() => settings.toggleShowPin()}
                 >
                   {!isSettingPin && (
-                    <button
-                      type="button"
+                    <EditPenButton
                       className="field-icon-button app-lock-icon-button"
-                      aria-label={tr('pinCode')}
-                      data-testid="app-lock-edit"
+                      label={tr('pinCode')}
+                      testId="app-lock-edit"
                       onClick={() => settings.edit()}
-                    >
-                      <img src="assets/edit_pen.svg" alt="" width={20} height={20} />
-                    </button>
+                    />
                   )}
                 </PinEntry>
               </div>

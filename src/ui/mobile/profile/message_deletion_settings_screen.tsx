@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { brandColor } from '../../../app/theme/app_colors';
@@ -22,9 +21,7 @@ type DeletionField = 'removeMessagesAfterWhen' | 'removeMessagesAfterTime';
  */
 export function chooseDeletionOption(user: UserController, field: DeletionField, value: string): void {
   if (user[field] === value) return;
-  runInAction(() => {
-    user[field] = value;
-  });
+  user.chooseSetting(field, value);
   if (field === 'removeMessagesAfterTime' || value === 'never') void user.updatePrivacySettings();
 }
 

@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import type { UserController } from '../../../controllers/user_controller';
@@ -16,9 +15,7 @@ export function setNotificationChoice(
   field: NotificationField,
   on: boolean,
 ): Promise<void> {
-  runInAction(() => {
-    user[field] = on;
-  });
+  user.chooseSetting(field, on);
   return user.updateNotificationSettings();
 }
 

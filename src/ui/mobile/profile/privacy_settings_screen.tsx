@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../app/navigation/navigator_context';
@@ -27,15 +26,12 @@ import {
   SettingsSwitch,
   settingsLabelColor,
 } from './settings_look';
-import { refreshViewOptionLabels } from './view_option_labels';
 
 type ViewField = 'profilePhotoView' | 'usernameView';
 
 /** Sets one visibility and sends both codes, the photo's first. */
 export function chooseViewOption(user: UserController, field: ViewField, value: string): Promise<void> {
-  runInAction(() => {
-    user[field] = value;
-  });
+  user.chooseSetting(field, value);
   return user.updateViewOptions(
     codeForText(visibilityCodes, user.profilePhotoView),
     codeForText(visibilityCodes, user.usernameView),
@@ -44,9 +40,7 @@ export function chooseViewOption(user: UserController, field: ViewField, value: 
 
 /** Sets the read receipts and sends the whole privacy set. */
 export function setReadReceipts(user: UserController, on: boolean): Promise<void> {
-  runInAction(() => {
-    user.isReadInfo = on;
-  });
+  user.chooseSetting('isReadInfo', on);
   return user.updatePrivacySettings();
 }
 
@@ -79,7 +73,7 @@ const ViewOptionSelect = observer(function ViewOptionSelect({
 
 function findControllers() {
   const userController = registry.find(UserController);
-  refreshViewOptionLabels(userController);
+  userController.refreshViewOptionLabels();
   return {
     rootController: registry.find(RootController),
     userController,

@@ -3,21 +3,15 @@ import { FakeScheduler } from '../../../../test_support/fake_scheduler';
 import type { LocationPermission } from '../../../../platform/geolocation';
 import { MemoryGeolocation } from '../../../../platform/geolocation/test_support/memory';
 import { MemoryMapView } from '../../../../platform/map_view/test_support/memory';
-import { LocationPicker, SPINNER_LIMIT_MS, type PickerFields } from './location_picker';
+import { ComposerState } from '../../../../controllers/chat/composer_state';
+import { LocationPicker, SPINNER_LIMIT_MS } from './location_picker';
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
 function setUp(configure: (geolocation: MemoryGeolocation) => void = () => undefined) {
-  const fields: PickerFields = {
-    hasLocationPermission: true,
-    currentLatitude: 0,
-    currentLongitude: 0,
-    messageLocationLatitude: null,
-    messageLocationLongitude: null,
-    mapController: null,
-  };
+  const fields = new ComposerState();
   const geolocation = new MemoryGeolocation();
   configure(geolocation);
   const log: string[] = [];
@@ -60,7 +54,7 @@ describe('LocationPicker permission flow', () => {
       g.permission = permission;
       g.answerToRequest = answer;
     });
-    fields.hasLocationPermission = !allowed;
+    fields.setLocationPermission(!allowed);
     await picker.start();
     expect(fields.hasLocationPermission).toBe(allowed);
     expect(geolocation.requests).toBe(dialogs);

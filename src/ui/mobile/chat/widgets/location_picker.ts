@@ -1,17 +1,19 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ComposerState } from '../../../../controllers/chat/composer_state';
 import { systemScheduler, type Scheduler } from '../../../../app/scheduler';
 import type { GeolocationPort } from '../../../../platform/geolocation';
 import type { CameraPosition, LatLng, MapMarker, MapViewController } from '../../../../platform/map_view';
 
-/** The ChatController fields the picker writes and reads. */
-export interface PickerFields {
-  hasLocationPermission: boolean;
-  currentLatitude: number;
-  currentLongitude: number;
-  messageLocationLatitude: number | null;
-  messageLocationLongitude: number | null;
-  mapController: unknown;
-}
+/** What the picker reads of the composer and the operations it calls on it. */
+export type PickerComposer = Pick<
+  ComposerState,
+  | 'currentLatitude'
+  | 'currentLongitude'
+  | 'setLocationPermission'
+  | 'storeDevicePosition'
+  | 'pickLocation'
+  | 'keepMapController'
+>;
 
 export const PICKED_ZOOM = 15;
 export const START_ZOOM = 14;
@@ -29,7 +31,7 @@ const cameraOn = (target: LatLng, zoom: number): CameraPosition => ({ target, zo
 /**
  * The state of the location-sharing sheet's map during one opening of the sheet: the permission flow,
  * the device position, the one pin, the picked point. Results that arrive after `close` still write
- * the controller's fields but touch nothing of the closed picker.
+ * the composer's fields but touch nothing of the closed picker.
  */
 export class LocationPicker {
   markers: MapMarker[] = [];
@@ -38,7 +40,7 @@ export class LocationPicker {
   private closed = false;
 
   constructor(
-    private readonly fields: PickerFields,
+    private readonly composer: PickerComposer,
     private readonly geolocation: GeolocationPort,
     private readonly log: (line: string) => void = () => undefined,
     private readonly scheduler: Scheduler = systemScheduler,
@@ -53,7 +55,7 @@ export class LocationPicker {
   /** Where the map starts: the last device position, (0, 0) when none is known. */
   get startCamera(): CameraPosition {
     return cameraOn(
-      { latitude: this.fields.currentLatitude, longitude: this.fields.currentLongitude },
+      { latitude: this.composer.currentLatitude, longitude: this.composer.currentLongitude },
       START_ZOOM,
     );
   }
@@ -65,7 +67,7 @@ export class LocationPicker {
       let permission = await this.geolocation.checkPermission();
       if (permission === 'denied') permission = await this.geolocation.requestPermission();
       if (permission === 'denied' || permission === 'deniedForever') return this.refuse();
-      runInAction(() => (this.fields.hasLocationPermission = true));
+      this.composer.setLocationPermission(true);
       if (!this.closed) await this.firstFix();
     } catch (error) {
       this.log(`Error getting current location: ${String(error)}`);
@@ -86,14 +88,14 @@ export class LocationPicker {
       return;
     }
     this.map = map;
-    this.fields.mapController = map;
-    if (this.fields.currentLatitude !== 0 && this.fields.currentLongitude !== 0) this.animateToUserLocation();
+    this.composer.keepMapController(map);
+    if (this.composer.currentLatitude !== 0 && this.composer.currentLongitude !== 0)
+      this.animateToUserLocation();
   }
 
   handleMapTap(point: LatLng): void {
     if (this.closed) return;
-    this.fields.messageLocationLatitude = point.latitude;
-    this.fields.messageLocationLongitude = point.longitude;
+    this.composer.pickLocation(point);
     this.update(() => (this.markers = [{ id: 'selectedLocation', position: point, hue: AZURE_HUE }]));
   }
 
@@ -101,7 +103,7 @@ export class LocationPicker {
   async getCurrentLocation(): Promise<void> {
     try {
       const position = await this.geolocation.currentPosition();
-      this.storePosition(position);
+      this.composer.storeDevicePosition(position);
       const map = this.map;
       if (map === null || this.closed) return;
       await map.animateCamera(cameraOn(position, PICKED_ZOOM));
@@ -112,7 +114,7 @@ export class LocationPicker {
   }
 
   private refuse(): void {
-    runInAction(() => (this.fields.hasLocationPermission = false));
+    this.composer.setLocationPermission(false);
     this.update(() => (this.isLoading = false));
   }
 
@@ -131,7 +133,7 @@ export class LocationPicker {
     } finally {
       limit.cancel();
     }
-    this.storePosition(position);
+    this.composer.storeDevicePosition(position);
     this.update(() => {
       this.showDevicePin();
       this.isLoading = false;
@@ -139,19 +141,14 @@ export class LocationPicker {
     if (this.map !== null && !this.closed) this.animateToUserLocation();
   }
 
-  private storePosition(position: LatLng): void {
-    this.fields.currentLatitude = position.latitude;
-    this.fields.currentLongitude = position.longitude;
-  }
-
   private showDevicePin(): void {
-    const position = { latitude: this.fields.currentLatitude, longitude: this.fields.currentLongitude };
+    const position = { latitude: this.composer.currentLatitude, longitude: this.composer.currentLongitude };
     this.update(() => (this.markers = [{ id: 'currentLocation', position, hue: RED_HUE }]));
   }
 
   private animateToUserLocation(): void {
     const map = this.map;
-    const { currentLatitude: latitude, currentLongitude: longitude } = this.fields;
+    const { currentLatitude: latitude, currentLongitude: longitude } = this.composer;
     if (map === null || latitude === 0 || longitude === 0) return;
     void map.animateCamera(cameraOn({ latitude, longitude }, PICKED_ZOOM)).catch(() => undefined);
   }

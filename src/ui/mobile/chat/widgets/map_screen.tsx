@@ -45,7 +45,7 @@ interface MapScreenProps {
 /** The location-sharing sheet's map: the device position in red, a tapped point in azure. */
 export const MapScreen = observer(function MapScreen({ onOpenSettings }: MapScreenProps) {
   const [engine] = useState(() => registry.find(ChatController));
-  const [picker] = useState(() => new LocationPicker(engine, geolocationPort.get()));
+  const [picker] = useState(() => new LocationPicker(engine.composer, geolocationPort.get()));
 
   useEffect(() => {
     void picker.start();
