@@ -29,8 +29,8 @@ import {
   type LoadingOverlayLike,
 } from './chat/engine_deps';
 import { EngineLifecycle } from './chat/engine_lifecycle';
-import type { EngineQueue } from './chat/engine_queue';
 import { EngineQueues } from './chat/engine_queues';
+import { facadeView } from './chat/facade_view';
 import { forwardFields } from './chat/forward_fields';
 import { MessageDeletion } from './chat/message_deletion';
 import { MessageExpiry } from './chat/message_expiry';
@@ -128,6 +128,21 @@ const connectivityFields = [
 
 type Fields<M, K extends readonly (keyof M)[]> = Pick<M, K[number]>;
 
+// What taking out a message deleted by its sender uses; the realtime events and the missed events do it.
+const removalParts = [
+  'removedMessages',
+  'localDBService',
+  'messageStore',
+  'currentChat',
+  'view',
+  'messageStatus',
+  'lastMessages',
+  'chatList',
+  'currentChatMessages',
+  'groupedMessages',
+  'getLastMessageForChat',
+] as const satisfies readonly (keyof ChatController)[];
+
 // The facade's flat view of its modules' state; the accessors are installed below the class.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface ChatController
@@ -144,8 +159,8 @@ export interface ChatController
 
 /**
  * The messaging engine: one app-wide controller whose state and operations live in the modules
- * of `controllers/chat/`. Sending, offline sync, realtime events, status and missed events plug
- * in through `connectivity.start`, `realtime.listen`/`release` and the four queues' `pass` hooks.
+ * of `controllers/chat/`. Each module is handed here only the collaborators it uses, looked up
+ * when used so that modules built later are found; each queue belongs to the module that fills it.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ChatController {
@@ -166,7 +181,7 @@ export class ChatController {
   readonly blockedUsers: BlockedUsers;
   readonly contactLookup: ContactLookup;
   readonly composer = new ComposerState();
-  readonly connectivity = new Connectivity();
+  readonly connectivity: Connectivity;
   readonly realtime: RealtimeChannel;
   readonly queues: EngineQueues;
   readonly deletion: MessageDeletion;
@@ -190,36 +205,386 @@ export class ChatController {
     this.chatService = closableService(this.deps.chatService, () => this.lifecycle.isClosed);
     this.localDBService = closableStore(this.deps.localDBService, () => this.lifecycle.isClosed);
     this.scheduler = this.deps.scheduler;
-    this.removedMessages = new RemovedMessages(this);
-    this.chatList = new ChatList(this);
-    this.conversation = new Conversation(this);
-    this.messageLoader = new MessageLoader(this);
+    this.connectivity = new Connectivity(() => this.connectivityMonitor.initConnectivity());
+    this.removedMessages = new RemovedMessages(facadeView(this, ['scheduler', 'localDBService']));
+    this.chatList = new ChatList(
+      facadeView(this, [
+        'isOnline',
+        'chatService',
+        'localDBService',
+        'messageStore',
+        'textDecryption',
+        'currentChat',
+        'translate',
+        'reportUnreadableRecord',
+      ]),
+    );
+    this.conversation = new Conversation(
+      facadeView(this, [
+        'unreadCounts',
+        'scheduler',
+        'saveUnreadMessageCounts',
+        'chats',
+        'friends',
+        'composer',
+        'chatList',
+        'chatService',
+        'messageStore',
+        'displayDecryption',
+        'files',
+        'ownUserName',
+        'getMessages',
+        'decryptCurrentMessages',
+        'updateLastMessagesAndUnreadCounts',
+      ]),
+    );
+    this.messageLoader = new MessageLoader(
+      facadeView(this, [
+        'isOnline',
+        'chatService',
+        'localDBService',
+        'removedMessages',
+        'messageStore',
+        'conversation',
+        'chatList',
+        'ownUserName',
+        'reportUnreadableRecord',
+        '_updateLastMessagesOnly',
+      ]),
+    );
     this.textDecryption = new TextDecryption(this.deps.readPrivateKeyText, this.deps.rsaDecryptor());
-    this.displayDecryption = new DisplayDecryption(this);
-    this.contactMedia = new ContactMedia(this);
-    this.contacts = new Contacts(this);
-    this.blockedUsers = new BlockedUsers(this);
-    this.contactLookup = new ContactLookup(this);
-    this.realtime = new RealtimeChannel();
+    this.displayDecryption = new DisplayDecryption(
+      facadeView(this, [
+        'scheduler',
+        'chatService',
+        'localDBService',
+        'textDecryption',
+        'conversation',
+        'files',
+        'encryptedFiles',
+        'decryptFile',
+      ]),
+    );
+    this.contactMedia = new ContactMedia(
+      facadeView(this, [
+        'chats',
+        'scheduler',
+        'messageStore',
+        'pageSize',
+        'unreadCounts',
+        'files',
+        'decryptCurrentMessages',
+      ]),
+    );
+    this.contacts = new Contacts(
+      facadeView(this, [
+        'isOnline',
+        'chatService',
+        'localDBService',
+        'loadingOverlay',
+        'conversation',
+        'reportError',
+        'reportUnreadableRecord',
+        'showErrorSnackbar',
+        'userController',
+        '_deleteAllMessagesWithUser',
+      ]),
+    );
+    this.blockedUsers = new BlockedUsers(
+      facadeView(this, [
+        'isOnline',
+        'chatService',
+        'localDBService',
+        'loadingOverlay',
+        'reportError',
+        'reportUnreadableRecord',
+        'getFriends',
+        'getChats',
+      ]),
+    );
+    this.contactLookup = new ContactLookup(facadeView(this, ['chatService']));
+    this.realtime = new RealtimeChannel({
+      listen: () => this.realtimeListener.listenChat(),
+      release: () => void this.realtimeListener.release(),
+      stopRetry: () => this.realtimeListener.endRetryWait(),
+    });
     this.queues = new EngineQueues(this.scheduler, this.deps.reportError);
-    this.deletion = new MessageDeletion(this);
-    this.expiry = new MessageExpiry(this);
-    this.attachmentCleanup = new AttachmentCleanup(this);
-    this.lifecycle = new EngineLifecycle(this);
-    this.messageStatus = new MessageStatus(this);
-    this.statusQueues = new StatusQueues(this);
-    this.view = new ConversationView(this);
-    this.sendingPipeline = new SendingPipeline(this);
-    this.messageSender = new MessageSender(this);
-    this.offlineStore = new OfflineStore(this);
-    this.offlineSync = new OfflineSync(this);
-    this.connectivityMonitor = new ConnectivityMonitor(this, () => connectivityProbePort.get());
-    this.missedEvents = new MissedEvents(this);
-    this.incomingMessages = new IncomingMessages(this);
+    this.deletion = new MessageDeletion(
+      facadeView(this, [
+        'scheduler',
+        'chatService',
+        'localDBService',
+        'loadingOverlay',
+        'removedMessages',
+        'messageStore',
+        'attachmentCleanup',
+        'offlineStore',
+        'conversation',
+        'chatList',
+        'chats',
+        'currentChat',
+        'lastMessages',
+        'unreadCounts',
+        'reportError',
+        'ownUserName',
+        'userController',
+        '_updateLastMessagesOnly',
+        'setMessageFiles',
+        'setMessages',
+      ]),
+    );
+    this.expiry = new MessageExpiry(
+      facadeView(this, [
+        'scheduler',
+        'localDBService',
+        'chats',
+        'conversation',
+        'reportError',
+        'ownUserName',
+        'deleteMessage',
+        'setMessages',
+      ]),
+    );
+    this.attachmentCleanup = new AttachmentCleanup(
+      facadeView(this, ['files', 'encryptedFiles', 'messageStore']),
+    );
+    this.lifecycle = new EngineLifecycle(
+      facadeView(this, [
+        'isOnline',
+        'localDBService',
+        'contacts',
+        'blockedUsers',
+        'queues',
+        'expiry',
+        'connectivity',
+        'realtime',
+        'messagesScrollController',
+        'textDecryption',
+        'userController',
+        'reportUnreadableRecord',
+        'initConnectivity',
+        'listenChat',
+        'getFriendshipRequests',
+        'getFriends',
+        'getBlockedUsers',
+        'getChats',
+        'getMessages',
+        '_updateLastMessagesOnly',
+        '_loadUnreadMessageCounts',
+        '_startExpirationTimer',
+      ]),
+    );
+    this.messageStatus = new MessageStatus(
+      facadeView(this, [
+        'ownUserName',
+        'userController',
+        'scheduler',
+        'localDBService',
+        'chats',
+        'allMessages',
+        'messageStore',
+        'conversation',
+        'currentChat',
+        'currentChatMessages',
+        'groupedMessages',
+        'chatList',
+        'statusQueues',
+        'reportError',
+        'getUnreadMessageCount',
+        'updateLastMessagesAndUnreadCounts',
+        'calculateDeletionDate',
+        'calculateDeletionDateFromUserSettings',
+      ]),
+    );
+    this.statusQueues = new StatusQueues(
+      facadeView(this, [
+        'queues',
+        'scheduler',
+        'isOnline',
+        'chatService',
+        'localDBService',
+        'messageStatus',
+        'chatList',
+        'reportError',
+        'updateMessageStatus',
+        '_handleMessageStatusChange',
+      ]),
+    );
+    this.view = new ConversationView(
+      facadeView(this, [
+        'scheduler',
+        'currentChatMessages',
+        'groupedMessages',
+        'lastMessages',
+        'messageStore',
+        'conversation',
+        'chatList',
+        '_sortMessages',
+      ]),
+    );
+    this.sendingPipeline = new SendingPipeline(
+      facadeView(this, [
+        'queues',
+        'scheduler',
+        'isOnline',
+        'files',
+        'composer',
+        'currentChat',
+        'currentChatMessages',
+        'messagesScrollController',
+        'view',
+        'lifecycle',
+        'offlineStore',
+        'messageSender',
+        'reportError',
+        'checkConnectivity',
+        'syncOfflineMessages',
+        'getUnreadPersonalEvents',
+      ]),
+    );
+    this.messageSender = new MessageSender(
+      facadeView(this, [
+        'scheduler',
+        'chatService',
+        'localDBService',
+        'files',
+        'encryptedFiles',
+        'chats',
+        'currentChatMessages',
+        'conversation',
+        'view',
+        'messageStore',
+        'lifecycle',
+        'sendingPipeline',
+        'messageSendingQueue',
+        'offlineStore',
+        'reportError',
+        'userController',
+        'getChats',
+        'calculateDeletionDateFromUserSettings',
+        '_sortMessages',
+      ]),
+    );
+    this.offlineStore = new OfflineStore(
+      facadeView(this, [
+        'scheduler',
+        'localDBService',
+        'files',
+        'encryptedFiles',
+        'chats',
+        'composer',
+        'currentChat',
+        'currentChatMessages',
+        'messageStatus',
+        'messageStore',
+        'view',
+        'sendingPipeline',
+        'messageSendingQueue',
+        'reportError',
+        'ownUserName',
+        '_createLocalTempMessage',
+      ]),
+    );
+    this.offlineSync = new OfflineSync(
+      facadeView(this, [
+        'isOnline',
+        'scheduler',
+        'localDBService',
+        'files',
+        'encryptedFiles',
+        'textDecryption',
+        'chats',
+        'friends',
+        'messageSendingQueue',
+        'offlineStore',
+        'reportError',
+        'ownUserName',
+        'userController',
+        'getFriends',
+        'getFriendshipRequests',
+        'getMessages',
+        'getUnreadPersonalEvents',
+        '_updateLastMessagesOnly',
+        '_loadUnreadMessageCounts',
+        '_processMessageSendingQueue',
+        'getChats',
+        'enqueueMessage',
+      ]),
+    );
+    this.connectivityMonitor = new ConnectivityMonitor(
+      facadeView(this, [
+        'connectivity',
+        'isOnline',
+        'scheduler',
+        'localDBService',
+        'lifecycle',
+        'missedEvents',
+        'realtimeListener',
+        'messageSendingQueue',
+        'offlineStore',
+        'ownUserName',
+        'syncOfflineMessages',
+        'getUnreadPersonalEvents',
+        '_fetchServerData',
+      ]),
+      () => connectivityProbePort.get(),
+    );
+    this.missedEvents = new MissedEvents(
+      facadeView(this, [
+        'queues',
+        'scheduler',
+        'chatService',
+        'reportError',
+        'decryptWithAesKey',
+        '_handleMessageReceived',
+        '_handleMessageStatusChange',
+        'deleteAllMessages',
+        '_deleteAllMessagesWithUser',
+        ...removalParts,
+      ]),
+    );
+    this.incomingMessages = new IncomingMessages(
+      facadeView(this, [
+        'ownUserName',
+        'userController',
+        'scheduler',
+        'chatService',
+        'localDBService',
+        'messageStore',
+        'removedMessages',
+        'messageStatus',
+        'chats',
+        'unreadCounts',
+        'chatList',
+        'conversation',
+        'currentChat',
+        'currentChatMessages',
+        'messagesScrollController',
+        'view',
+        '_updateLastMessagesOnly',
+        'setMessages',
+        'normalizeMessageStatuses',
+        'decryptCurrentMessages',
+        'enqueueStatusUpdate',
+        'calculateDeletionDate',
+        'calculateDeletionDateFromUserSettings',
+      ]),
+    );
+    const eventDeps = facadeView(this, [
+      'decryptWithAesKey',
+      'getFriendshipRequests',
+      'getFriends',
+      'getChats',
+      '_handleMessageReceived',
+      'enqueueIncomingStatusUpdate',
+      'deleteAllMessages',
+      '_deleteAllMessagesWithUser',
+      ...removalParts,
+    ]);
     this.realtimeListener = new RealtimeListener(
-      this,
+      facadeView(this, ['realtime', 'scheduler', 'chatService', 'reportError', 'getUnreadPersonalEvents']),
       () => realtimeClientFactoryPort.get(),
-      (row) => handleEventRow(this, row),
+      (row) => handleEventRow(eventDeps, row),
     );
   }
 
@@ -313,29 +678,29 @@ export class ChatController {
 
   // --- queues ---
 
-  get outgoingStatusQueue(): EngineQueue['items'] {
-    return this.queues.outgoingStatus.items;
+  get outgoingStatusQueue(): StatusQueues['outgoing']['items'] {
+    return this.statusQueues.outgoing.items;
   }
-  get incomingStatusQueue(): EngineQueue['items'] {
-    return this.queues.incomingStatus.items;
+  get incomingStatusQueue(): StatusQueues['incoming']['items'] {
+    return this.statusQueues.incoming.items;
   }
-  get messageSendingQueue(): EngineQueue['items'] {
-    return this.queues.messageSending.items;
+  get messageSendingQueue(): SendingPipeline['queue']['items'] {
+    return this.sendingPipeline.queue.items;
   }
-  get personalEventsQueue(): EngineQueue['items'] {
-    return this.queues.personalEvents.items;
+  get personalEventsQueue(): MissedEvents['queue']['items'] {
+    return this.missedEvents.queue.items;
   }
   get isProcessingOutgoingStatusQueue(): boolean {
-    return this.queues.outgoingStatus.isProcessing;
+    return this.statusQueues.outgoing.isProcessing;
   }
   get isProcessingIncomingStatusQueue(): boolean {
-    return this.queues.incomingStatus.isProcessing;
+    return this.statusQueues.incoming.isProcessing;
   }
   get isProcessingMessageSendingQueue(): boolean {
-    return this.queues.messageSending.isProcessing;
+    return this.sendingPipeline.queue.isProcessing;
   }
   get isProcessingPersonalEventsQueue(): boolean {
-    return this.queues.personalEvents.isProcessing;
+    return this.missedEvents.queue.isProcessing;
   }
   get queueProcessingTimer(): EngineQueues['queueProcessingTimer'] {
     return this.queues.queueProcessingTimer;
@@ -345,19 +710,19 @@ export class ChatController {
   }
 
   _processOutgoingStatusQueue(): Promise<void> {
-    return this.queues.outgoingStatus.process();
+    return this.statusQueues.outgoing.process();
   }
 
   _processIncomingStatusQueue(): Promise<void> {
-    return this.queues.incomingStatus.process();
+    return this.statusQueues.incoming.process();
   }
 
   _processMessageSendingQueue(): Promise<void> {
-    return this.queues.messageSending.process();
+    return this.sendingPipeline.queue.process();
   }
 
   _processPersonalEventsQueue(): Promise<void> {
-    return this.queues.personalEvents.process();
+    return this.missedEvents.queue.process();
   }
 
   // --- sending, offline store and connectivity ---

@@ -1,4 +1,5 @@
 import type { DateTime } from './date_time';
+import { MessageReadStatus } from './message_read_status';
 import {
   assignFields,
   hasKey,
@@ -56,7 +57,7 @@ export class FileElement {
 }
 
 /** Status a message has when its map carries none: sent. */
-const defaultReadStatus = 1;
+const defaultReadStatus = MessageReadStatus.sent;
 
 /**
  * One chat message. The constructor stores what it is given: unlike `fromJson` it leaves a

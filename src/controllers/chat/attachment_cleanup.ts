@@ -1,7 +1,15 @@
-import { joinPath } from '../../platform/files';
+import { joinPath, type FileSystem } from '../../platform/files';
 import type { FileElement, Message } from '../../models/message';
-import type { ChatController } from '../chat_controller';
+import type { EncryptedFileStore } from './engine_deps';
+import type { MessageStore } from './message_store';
 import { PERMANENT_FILES_FOLDER } from './display_decryption';
+
+/** What the attachment clean-up uses of the engine. */
+export interface AttachmentCleanupDeps {
+  readonly files: FileSystem;
+  readonly encryptedFiles: EncryptedFileStore;
+  messageStore: Pick<MessageStore, 'allMessages'>;
+}
 
 /**
  * Removes the decrypted copies that the engine made of deleted messages' attachments: copies in
@@ -9,7 +17,7 @@ import { PERMANENT_FILES_FOLDER } from './display_decryption';
  * user picked (any other path) and store entries that a remaining message still names are kept.
  */
 export class AttachmentCleanup {
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: AttachmentCleanupDeps) {}
 
   /** Call after the messages have left `allMessages`. */
   async removeCopiesOf(messages: readonly Message[]): Promise<void> {

@@ -1,7 +1,9 @@
 import { observable, type IObservableArray } from 'mobx';
 import { BlockedUser } from '../../models/blocked_user';
 import { copyJsonMap } from '../../models/json_fields';
-import type { ChatController } from '../chat_controller';
+import type { ChatService } from '../../services/chat_service';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { LoadingOverlayLike, ReportError } from './engine_deps';
 import { readListEntries } from './list_entries';
 import { errorLogTexts } from '../../services/error_log_texts';
 
@@ -22,12 +24,24 @@ export function blockedUserFrom(entry: unknown): BlockedUser {
   });
 }
 
+/** What the blocked-user list uses of the engine. */
+export interface BlockedUsersDeps {
+  readonly isOnline: boolean;
+  readonly chatService: ChatService;
+  readonly localDBService: LocalDBService;
+  readonly loadingOverlay: LoadingOverlayLike;
+  reportError: ReportError;
+  reportUnreadableRecord(error: unknown): Promise<void>;
+  getFriends(): Promise<void>;
+  getChats(): Promise<void>;
+}
+
 /** The users the signed-in user blocked, and blocking and unblocking them. */
 export class BlockedUsers {
   readonly blockedUserList: IObservableArray<BlockedUser> = observable.array([], { deep: false });
   readonly blockedUserNames: IObservableArray<string> = observable.array([]);
 
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: BlockedUsersDeps) {}
 
   async getBlockedUsers(): Promise<void> {
     const engine = this.engine;

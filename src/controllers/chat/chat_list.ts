@@ -4,11 +4,26 @@ import type { DateTime } from '../../models/date_time';
 import type { Friend } from '../../models/friend';
 import type { Message } from '../../models/message';
 import { copyJsonMap } from '../../models/json_fields';
-import type { ChatController } from '../chat_controller';
+import type { ChatService } from '../../services/chat_service';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { MessageStore } from './message_store';
+import type { TextDecryption } from './text_decryption';
 import { latestOf } from './message_order';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { readStoredRecords } from './stored_records';
 import { isVideoFile, placeholderText, showsAsItIs } from './message_preview';
+
+/** What the chat list uses of the engine. */
+export interface ChatListDeps {
+  readonly isOnline: boolean;
+  readonly chatService: ChatService;
+  readonly localDBService: LocalDBService;
+  readonly messageStore: Pick<MessageStore, 'hasMessagesInChat' | 'messagesOfChat'>;
+  readonly textDecryption: Pick<TextDecryption, 'isDisplayed' | 'decodeMessageContents' | 'showText'>;
+  currentChat: Chat;
+  translate(key: string): string;
+  reportUnreadableRecord(error: unknown): Promise<void>;
+}
 
 /** The chat list: the chats, each chat's latest message and the unread counts. */
 export class ChatList {
@@ -20,7 +35,7 @@ export class ChatList {
   newChatMode = 'createNewMessage';
   readonly newChatFriends: IObservableArray<Friend> = observable.array([], { deep: false });
 
-  constructor(private readonly engine: ChatController) {
+  constructor(private readonly engine: ChatListDeps) {
     makeObservable(this, { chatListFilter: observable, newChatMode: observable });
   }
 

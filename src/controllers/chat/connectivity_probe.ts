@@ -1,8 +1,32 @@
 import type { ConnectivityProbe } from '../../platform/connectivity';
-import type { ChatController } from '../chat_controller';
+import type { Scheduler } from '../../app/scheduler';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { Connectivity } from './connectivity';
+import type { EngineLifecycle } from './engine_lifecycle';
+import type { MissedEvents } from './missed_events';
+import type { OfflineStore } from './offline_store';
+import type { RealtimeListener } from './realtime_listener';
+import type { SendItem } from './send_item';
 
 /** How often unsent messages that a failed send left behind, or a failed fetch of missed events, are tried again while online. */
 export const UNSENT_RETRY_MS = 6000;
+
+/** What the connectivity probe uses of the engine. */
+export interface ConnectivityMonitorDeps {
+  readonly connectivity: Pick<Connectivity, 'probeTimer' | 'connectivityCheckInterval' | 'isOnline'>;
+  readonly isOnline: boolean;
+  readonly scheduler: Scheduler;
+  readonly localDBService: Pick<LocalDBService, 'getOfflineMessages'>;
+  readonly lifecycle: Pick<EngineLifecycle, 'isClosed'>;
+  readonly missedEvents: Pick<MissedEvents, 'fetchFailed'>;
+  readonly realtimeListener: Pick<RealtimeListener, 'status'>;
+  readonly messageSendingQueue: readonly SendItem[];
+  readonly offlineStore: Pick<OfflineStore, 'hasWaitingUnsent'>;
+  ownUserName(): string | null;
+  syncOfflineMessages(): Promise<void>;
+  getUnreadPersonalEvents(): Promise<void>;
+  _fetchServerData(): Promise<void>;
+}
 
 /** The 2-second probe that feeds `isOnline` and synchronises when the connection comes back. */
 export class ConnectivityMonitor {
@@ -11,11 +35,9 @@ export class ConnectivityMonitor {
   private lastRetry = Number.NEGATIVE_INFINITY;
 
   constructor(
-    private readonly engine: ChatController,
+    private readonly engine: ConnectivityMonitorDeps,
     private readonly probe: () => ConnectivityProbe,
-  ) {
-    engine.connectivity.start = () => this.initConnectivity();
-  }
+  ) {}
 
   async initConnectivity(): Promise<void> {
     const engine = this.engine;

@@ -3,7 +3,7 @@ import { appConfig } from '../../config';
 import { DateTime } from '../../models/date_time';
 import { Contact } from '../../models/friendship';
 import { copyJsonMap } from '../../models/json_fields';
-import type { ChatController } from '../chat_controller';
+import type { ChatService } from '../../services/chat_service';
 
 /** The share-profile link of a one-time key: the API base URL, "/profile?key=" and the key as it is. */
 export function shareProfileLink(key: string, apiBaseUrl: string = appConfig.apiBaseUrl): string {
@@ -30,6 +30,11 @@ export function isFoundContact(contact: Contact): boolean {
   return typeof contact.userName === 'string' && contact.userName !== '';
 }
 
+/** What looking users up uses of the engine. */
+export interface ContactLookupDeps {
+  readonly chatService: ChatService;
+}
+
 /** Looking users up by name or invitation key, and the own one-time share key. */
 export class ContactLookup {
   foundContact: Contact = new Contact();
@@ -37,7 +42,7 @@ export class ContactLookup {
   shareProfileKeyExpiry: DateTime = DateTime.local(2000);
   contactsTab = 'all';
 
-  constructor(private readonly engine: ChatController) {
+  constructor(private readonly engine: ContactLookupDeps) {
     makeObservable(this, {
       foundContact: observableRef,
       shareProfileKey: observable,

@@ -1,8 +1,22 @@
 import type { FileElement, Message } from '../../models/message';
-import type { ChatController } from '../chat_controller';
+import type { Scheduler } from '../../app/scheduler';
+import type { Chat } from '../../models/chat';
+import type { FileSystem } from '../../platform/files';
+import type { MessageStore } from './message_store';
 import { sortNewestFirst, sortOldestFirst } from './message_order';
 import { pageLengthFor, pageWindow } from './paging';
 import { shownAttachments } from './shown_attachments';
+
+/** What the shared media of a contact uses of the engine. */
+export interface ContactMediaDeps {
+  readonly chats: readonly Chat[];
+  readonly scheduler: Scheduler;
+  readonly messageStore: Pick<MessageStore, 'messagesOfChat'>;
+  readonly pageSize: number;
+  readonly unreadCounts: ReadonlyMap<string, number>;
+  readonly files: FileSystem;
+  decryptCurrentMessages(messages: Message[]): Promise<Message[]>;
+}
 
 /** What the shared-media screen lists: messages oldest first and their attachments. */
 export interface SharedMedia {
@@ -15,7 +29,7 @@ export interface SharedMedia {
  * conversation screen would show on opening, decrypted the same way, without opening it.
  */
 export class ContactMedia {
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: ContactMediaDeps) {}
 
   async ofContact(friendUsername: string): Promise<SharedMedia> {
     const engine = this.engine;

@@ -2,7 +2,10 @@ import { observable, type IObservableArray } from 'mobx';
 import { copyJsonMap } from '../../models/json_fields';
 import { Friend } from '../../models/friend';
 import { FriendShipRequest } from '../../models/friendship_request';
-import type { ChatController } from '../chat_controller';
+import type { ChatService } from '../../services/chat_service';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { Conversation } from './conversation';
+import type { EngineUser, LoadingOverlayLike, ReportError } from './engine_deps';
 import { readListEntries } from './list_entries';
 import { readStoredRecords } from './stored_records';
 
@@ -11,6 +14,20 @@ const requestOf = (element: unknown) =>
   FriendShipRequest.fromJson(copyJsonMap(element, 'friendship request'));
 import { TextInputController } from './text_input_controller';
 import { errorLogTexts } from '../../services/error_log_texts';
+
+/** What the friends and requests module uses of the engine. */
+export interface ContactsDeps {
+  readonly isOnline: boolean;
+  readonly chatService: ChatService;
+  readonly localDBService: LocalDBService;
+  readonly loadingOverlay: LoadingOverlayLike;
+  readonly conversation: Pick<Conversation, 'followFriendList'>;
+  reportError: ReportError;
+  reportUnreadableRecord(error: unknown): Promise<void>;
+  showErrorSnackbar(messageKey: string): void;
+  userController(): EngineUser | null;
+  _deleteAllMessagesWithUser(userName: string): Promise<void>;
+}
 
 /** Friends and friendship requests: loads (server, else the boxes) and the request commands. */
 export class Contacts {
@@ -26,7 +43,7 @@ export class Contacts {
   readonly contactSearchController = new TextInputController();
   readonly contactSearchResults: IObservableArray<Friend> = observable.array([], { deep: false });
 
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: ContactsDeps) {}
 
   async getFriends(): Promise<void> {
     const engine = this.engine;

@@ -9,11 +9,16 @@ import {
 import { Chat } from '../../models/chat';
 import { Friend } from '../../models/friend';
 import type { FileElement, Message } from '../../models/message';
-import type { ChatController } from '../chat_controller';
+import type { FileSystem } from '../../platform/files';
+import type { ChatService } from '../../services/chat_service';
+import type { ChatList } from './chat_list';
+import type { ComposerState } from './composer_state';
+import type { DisplayDecryption } from './display_decryption';
+import type { MessageStore } from './message_store';
 import { comesBefore, groupByDay, groupsWithOlder, NewestFirstOrder, sortOldestFirst } from './message_order';
 import { readMarksFor } from './read_status';
 import { PAGE_SIZE, pageLengthFor, pageWindow } from './paging';
-import { closeConversation, type ShownConversation } from './conversation_close';
+import { closeConversation, type ConversationCloseDeps, type ShownConversation } from './conversation_close';
 import { GuidCounts } from './guid_counts';
 import { ScrollController } from './scroll_controller';
 import { shownAttachments } from './shown_attachments';
@@ -26,6 +31,22 @@ const READ_AHEAD_PAGES = 2;
 export interface StatusReport {
   MessageGuid: string | null;
   Status: number;
+}
+
+/** What the open conversation uses of the engine. */
+export interface ConversationDeps extends ConversationCloseDeps {
+  readonly chats: readonly Chat[];
+  readonly friends: readonly Friend[];
+  readonly composer: Pick<ComposerState, 'clear'>;
+  readonly chatList: Pick<ChatList, 'setUnreadCount'>;
+  readonly chatService: Pick<ChatService, 'setStatusMessage'>;
+  readonly messageStore: Pick<MessageStore, 'messagesOfChat'>;
+  readonly displayDecryption: Pick<DisplayDecryption, 'decryptAhead'>;
+  readonly files: FileSystem;
+  ownUserName(): string | null;
+  getMessages(fromServer: boolean): Promise<void>;
+  decryptCurrentMessages(messages: Message[]): Promise<Message[]>;
+  updateLastMessagesAndUnreadCounts(me: string): Promise<void>;
 }
 
 /** The open conversation: its paged, decrypted messages, their day groups and its files. */
@@ -50,7 +71,7 @@ export class Conversation {
   /** Conversation screens mounted now; a friend picked elsewhere may not be on any screen. */
   private shownScreens = 0;
 
-  constructor(private readonly engine: ChatController) {
+  constructor(private readonly engine: ConversationDeps) {
     makeObservable(this, {
       currentChat: observableRef,
       selectedFriend: observableRef,
@@ -130,7 +151,7 @@ export class Conversation {
   /** A conversation screen closes; see `closeConversation` for what stays open. */
   close(shown: ShownConversation, covered = false): void {
     this.shownScreens = Math.max(0, this.shownScreens - 1);
-    closeConversation(this.engine, shown, covered);
+    closeConversation(this, this.engine, shown, covered);
   }
 
   /** The open conversation's id, or null when none is open. */

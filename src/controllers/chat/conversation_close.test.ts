@@ -1,7 +1,6 @@
 import { observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../app/navigation/app_navigator';
-import type { ChatController } from '../chat_controller';
 import { ScrollController } from './scroll_controller';
 import { Chat } from '../../models/chat';
 import { Friend } from '../../models/friend';
@@ -22,8 +21,6 @@ function openConversation(chatGuid: string | null, friendName: string | null) {
   };
 }
 
-const asEngine = (stub: ReturnType<typeof openConversation>) => stub as unknown as ChatController;
-
 describe('closeConversation', () => {
   afterEach(() => appNavigator.replaceAll('/', () => null));
 
@@ -31,7 +28,7 @@ describe('closeConversation', () => {
     const stub = openConversation('c1', 'bob');
     const scroll = stub.messagesScrollController;
     appLockExemptions.skipAppLockOnResume = true;
-    closeConversation(asEngine(stub), { chatGuid: 'c1', friendName: 'bob' });
+    closeConversation(stub, stub, { chatGuid: 'c1', friendName: 'bob' });
     expect(stub.unreadCounts.get('c1')).toBe(0);
     expect(stub.saveUnreadMessageCounts).toHaveBeenCalled();
     expect(stub.messagesScrollController).not.toBe(scroll);
@@ -42,7 +39,7 @@ describe('closeConversation', () => {
 
   it('empties a conversation opened from a friend without a chat, whose friend has no friendship id', () => {
     const stub = openConversation(null, 'newfriend');
-    closeConversation(asEngine(stub), { chatGuid: null, friendName: 'newfriend' });
+    closeConversation(stub, stub, { chatGuid: null, friendName: 'newfriend' });
     expect(stub.selectedFriend.userName).toBeNull();
     expect(stub.saveUnreadMessageCounts).not.toHaveBeenCalled();
   });
@@ -50,20 +47,20 @@ describe('closeConversation', () => {
   it('keeps the conversation when a conversation screen is shown next', () => {
     appNavigator.replaceAll('/MessagingScreen', () => null);
     const stub = openConversation('c1', 'bob');
-    closeConversation(asEngine(stub), { chatGuid: 'c1', friendName: 'bob' });
+    closeConversation(stub, stub, { chatGuid: 'c1', friendName: 'bob' });
     expect(stub.currentChat.chatGuid).toBe('c1');
   });
 
   it('keeps a different conversation that another part of the app has opened meanwhile', () => {
     const stub = openConversation('c2', 'carl');
-    closeConversation(asEngine(stub), { chatGuid: 'c1', friendName: 'bob' });
+    closeConversation(stub, stub, { chatGuid: 'c1', friendName: 'bob' });
     expect(stub.currentChat.chatGuid).toBe('c2');
     expect(stub.selectedFriend.userName).toBe('carl');
   });
 
   it('empties a friend conversation whose first message has made a chat current', () => {
     const stub = openConversation('new-chat', 'bob');
-    closeConversation(asEngine(stub), { chatGuid: null, friendName: 'bob' });
+    closeConversation(stub, stub, { chatGuid: null, friendName: 'bob' });
     expect(stub.currentChat.chatGuid).toBeNull();
   });
 
@@ -72,7 +69,7 @@ describe('closeConversation', () => {
     ['nothing follows', '/', null],
   ])('decides after the navigation has settled when it closed covered and %s', async (_case, next, kept) => {
     const stub = openConversation('c1', 'bob');
-    closeConversation(asEngine(stub), { chatGuid: 'c1', friendName: 'bob' }, true);
+    closeConversation(stub, stub, { chatGuid: 'c1', friendName: 'bob' }, true);
     expect(stub.currentChat.chatGuid).toBe('c1');
     appNavigator.replaceAll(next, () => null);
     await stub.scheduler.advance(coveredCloseSettleMs);

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { appNavigator } from '../../app/navigation/app_navigator';
-import type { ChatController } from '../chat_controller';
+import type { Scheduler } from '../../app/scheduler';
 import { ScrollController } from './scroll_controller';
 import { Chat } from '../../models/chat';
 import { Friend } from '../../models/friend';
@@ -19,23 +19,37 @@ export interface ShownConversation {
  */
 export const coveredCloseSettleMs = 1000;
 
+/** The open conversation a closing screen empties. */
+export interface OpenConversation {
+  currentChat: Chat;
+  selectedFriend: Friend;
+  messagesScrollController: ScrollController;
+}
+
+/** What closing a conversation uses of the engine besides the conversation itself. */
+export interface ConversationCloseDeps {
+  readonly unreadCounts: Map<string, number>;
+  readonly scheduler: Scheduler;
+  saveUnreadMessageCounts(): Promise<void>;
+}
+
 const filled = (text: string | null): text is string => text !== null && text !== '';
 
 /** Whether the engine's open conversation is still the one the screen loaded. */
-function isStillOpen(engine: ChatController, shown: ShownConversation): boolean {
-  if (filled(shown.chatGuid)) return engine.currentChat.chatGuid === shown.chatGuid;
+function isStillOpen(open: OpenConversation, shown: ShownConversation): boolean {
+  if (filled(shown.chatGuid)) return open.currentChat.chatGuid === shown.chatGuid;
   return (
     filled(shown.friendName) &&
-    (engine.selectedFriend.userName === shown.friendName ||
-      engine.currentChat.friendUsername === shown.friendName)
+    (open.selectedFriend.userName === shown.friendName ||
+      open.currentChat.friendUsername === shown.friendName)
   );
 }
 
-function emptyUnlessShownNext(engine: ChatController, shown: ShownConversation): void {
-  if (appNavigator.currentRouteName === '/MessagingScreen' || !isStillOpen(engine, shown)) return;
+function emptyUnlessShownNext(open: OpenConversation, shown: ShownConversation): void {
+  if (appNavigator.currentRouteName === '/MessagingScreen' || !isStillOpen(open, shown)) return;
   runInAction(() => {
-    engine.currentChat = new Chat();
-    engine.selectedFriend = new Friend();
+    open.currentChat = new Chat();
+    open.selectedFriend = new Friend();
   });
 }
 
@@ -46,21 +60,26 @@ function emptyUnlessShownNext(engine: ChatController, shown: ShownConversation):
  * different conversation. A screen that was covered when it closed was closed by another part of
  * the app, which may be opening a conversation itself: it decides once that has settled.
  */
-export function closeConversation(engine: ChatController, shown: ShownConversation, covered = false): void {
+export function closeConversation(
+  open: OpenConversation,
+  engine: ConversationCloseDeps,
+  shown: ShownConversation,
+  covered = false,
+): void {
   try {
-    const chatGuid = engine.currentChat.chatGuid;
+    const chatGuid = open.currentChat.chatGuid;
     if (chatGuid !== null && chatGuid !== '') {
       runInAction(() => engine.unreadCounts.set(chatGuid, 0));
       void engine.saveUnreadMessageCounts();
     }
-    if (engine.messagesScrollController.hasClients) {
-      engine.messagesScrollController.dispose();
-      engine.messagesScrollController = new ScrollController();
+    if (open.messagesScrollController.hasClients) {
+      open.messagesScrollController.dispose();
+      open.messagesScrollController = new ScrollController();
     }
     if (covered) {
-      void engine.scheduler.delay(coveredCloseSettleMs).then(() => emptyUnlessShownNext(engine, shown));
+      void engine.scheduler.delay(coveredCloseSettleMs).then(() => emptyUnlessShownNext(open, shown));
     } else {
-      emptyUnlessShownNext(engine, shown);
+      emptyUnlessShownNext(open, shown);
     }
   } finally {
     appLockExemptions.skipAppLockOnResume = false;

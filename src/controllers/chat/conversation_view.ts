@@ -1,5 +1,9 @@
+import type { IObservableArray, ObservableMap } from 'mobx';
+import type { Scheduler } from '../../app/scheduler';
 import type { Message } from '../../models/message';
-import type { ChatController } from '../chat_controller';
+import type { ChatList } from './chat_list';
+import type { Conversation } from './conversation';
+import type { MessageStore } from './message_store';
 import { dayKeyOf } from './message_order';
 
 /** Where a message sat in the open conversation: its index, its day and its index in that day. */
@@ -9,9 +13,21 @@ export interface ConversationPlace {
   groupIndex: number;
 }
 
+/** What putting messages into the open conversation uses of the engine. */
+export interface ConversationViewDeps {
+  readonly scheduler: Scheduler;
+  readonly currentChatMessages: IObservableArray<Message>;
+  readonly groupedMessages: ObservableMap<string, Message[]>;
+  readonly lastMessages: Map<string, Message>;
+  readonly messageStore: Pick<MessageStore, 'removeGuids'>;
+  readonly conversation: Pick<Conversation, 'removeGuids'>;
+  readonly chatList: Pick<ChatList, 'refreshChats'>;
+  _sortMessages(skipGrouping?: boolean): void;
+}
+
 /** Puts messages into and takes them out of the open conversation and the engine's lists. */
 export class ConversationView {
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: ConversationViewDeps) {}
 
   holds(guid: string | null): boolean {
     return guid !== null && this.engine.currentChatMessages.some((m) => m.messageGuid === guid);

@@ -1,9 +1,31 @@
 import { Message } from '../../models/message';
-import type { ChatController } from '../chat_controller';
+import type { IObservableArray, ObservableMap } from 'mobx';
+import type { Chat } from '../../models/chat';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { ChatList } from './chat_list';
+import type { ConversationView } from './conversation_view';
+import type { MessageStatus } from './message_status';
+import type { MessageStore } from './message_store';
+import type { RemovedMessages } from './removed_messages';
+
+/** What taking out a message its sender deleted uses of the engine. */
+export interface RemovalDeps {
+  readonly removedMessages: Pick<RemovedMessages, 'remember'>;
+  readonly localDBService: Pick<LocalDBService, 'deleteMessage'>;
+  readonly messageStore: Pick<MessageStore, 'removeGuids' | 'hasMessagesInChat'>;
+  readonly currentChat: Chat;
+  readonly view: Pick<ConversationView, 'removeFromConversation'>;
+  readonly messageStatus: Pick<MessageStatus, 'refreshGroups'>;
+  readonly lastMessages: Map<string, Message>;
+  readonly chatList: Pick<ChatList, 'refreshChats'>;
+  readonly currentChatMessages: IObservableArray<Message>;
+  readonly groupedMessages: ObservableMap<string, Message[]>;
+  getLastMessageForChat(chatGuid: string): Promise<Message | null>;
+}
 
 /** Takes a message that its sender deleted out of the chat box and every list that shows it. */
 export async function removeDeletedMessage(
-  engine: ChatController,
+  engine: RemovalDeps,
   messageGuid: string,
   chatGuid: string,
 ): Promise<void> {

@@ -1,7 +1,24 @@
-import { joinPath } from '../../platform/files';
+import { joinPath, type FileSystem } from '../../platform/files';
 import { Message, type FileElement } from '../../models/message';
-import type { ChatController } from '../chat_controller';
+import type { Scheduler } from '../../app/scheduler';
+import type { ChatService } from '../../services/chat_service';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { Conversation } from './conversation';
+import type { EncryptedFileStore } from './engine_deps';
+import type { TextDecryption } from './text_decryption';
 import { PrivateKeyCache } from './rsa_batch';
+
+/** What making messages displayable uses of the engine. */
+export interface DisplayDecryptionDeps {
+  readonly scheduler: Scheduler;
+  readonly chatService: Pick<ChatService, 'downloadChatFile'>;
+  readonly localDBService: Pick<LocalDBService, 'getMessageMap' | 'saveMessage'>;
+  readonly textDecryption: TextDecryption;
+  readonly conversation: Pick<Conversation, 'openChatGuid'>;
+  readonly files: FileSystem;
+  readonly encryptedFiles: EncryptedFileStore;
+  decryptFile(inputPath: string, fileKeyText: string, outputPath: string): Promise<void>;
+}
 
 /**
  * Makes messages displayable: decrypts their texts in one batch and gives every attachment a
@@ -14,7 +31,7 @@ export class DisplayDecryption {
   /** The private key text the last display decryption read. */
   private lastKeyText: string | null = null;
 
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: DisplayDecryptionDeps) {}
 
   async decryptCurrentMessages(messages: Message[]): Promise<Message[]> {
     const texts = this.engine.textDecryption;

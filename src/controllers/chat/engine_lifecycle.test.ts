@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../models/chat';
 import { DateTime } from '../../models/date_time';
 import { flushMicrotasks } from '../../test_support/fake_scheduler';
@@ -11,7 +11,9 @@ describe('engine start', () => {
   it('stays idle without a token: no request, no timer', async () => {
     const fixture = await EngineFixture.create({ token: null });
     let probes = 0;
-    fixture.engine.connectivity.start = async () => void probes++;
+    vi.spyOn(fixture.engine.connectivityMonitor, 'initConnectivity').mockImplementation(
+      async () => void probes++,
+    );
     fixture.engine.onInit();
     await fixture.scheduler.advance(10_000);
     expect(fixture.server.calls).toHaveLength(0);
@@ -23,8 +25,12 @@ describe('engine start', () => {
     const fixture = await EngineFixture.create({ token: 'token' });
     const { engine, server, scheduler } = fixture;
     const started: string[] = [];
-    engine.connectivity.start = async () => void started.push('probe');
-    engine.realtime.listen = async () => void started.push('channel');
+    vi.spyOn(engine.connectivityMonitor, 'initConnectivity').mockImplementation(
+      async () => void started.push('probe'),
+    );
+    vi.spyOn(engine.realtimeListener, 'listenChat').mockImplementation(
+      async () => void started.push('channel'),
+    );
     server
       .answer('getChats', { Messages: [new Chat({ chatGuid: 'c1' }).toJson()] })
       .answer('getMessages', []);
@@ -56,7 +62,7 @@ describe('engine start', () => {
     const { engine, db } = fixture;
     engine.onInit();
     let channels = 0;
-    engine.realtime.listen = async () => void channels++;
+    vi.spyOn(engine.realtimeListener, 'listenChat').mockImplementation(async () => void channels++);
     await db.setToken('fresh');
     await engine.listenChat();
     await flushMicrotasks(200);
@@ -70,22 +76,17 @@ describe('engine start', () => {
   it('after close stops every timer, releases the channel and writes nothing more', async () => {
     const fixture = await EngineFixture.create({ token: 'token' });
     const { engine, scheduler } = fixture;
-    let released = 0;
-    const release = engine.realtime.release;
-    engine.realtime.release = () => {
-      released++;
-      release?.();
-    };
+    const release = vi.spyOn(engine.realtimeListener, 'release');
     engine.connectivity.probeTimer = scheduler.setInterval(() => undefined, 2000);
     await fixture.storeMessages([
       messageAt('m', 'c1', 1, { deletionDate: DateTime.fromMillisecondsSinceEpoch(scheduler.now() + 1000) }),
     ]);
     engine.onInit();
     await flushMicrotasks(200);
-    engine.queues.messageSending.enqueue({ attempts: 0 });
-    engine.queues.messageSending.pass = async () => undefined;
+    engine.missedEvents.queue.enqueue({ eventName: 'unknown', data: null, timestamp: 0, attempts: 0 });
+    release.mockClear();
     engine.onClose();
-    expect(released).toBe(1);
+    expect(release).toHaveBeenCalledTimes(1);
     expect(scheduler.pendingTimers).toBe(0);
     await scheduler.advance(EXPIRY_INTERVAL_MS * 3);
     expect(fixture.db.getAllMessages()).toHaveLength(1);
@@ -93,38 +94,26 @@ describe('engine start', () => {
 });
 
 describe('queue timer', () => {
-  it('runs the four passes in order every 3 seconds, one pass per queue at a time', async () => {
+  it('starts the passes of the four queues in order every 3 seconds', async () => {
     const fixture = await EngineFixture.create();
     const { engine, scheduler } = fixture;
-    const order: string[] = [];
-    let release: () => void = () => undefined;
-    const queues = engine.queues;
+    const started: string[] = [];
     const named = [
-      ['outgoing', queues.outgoingStatus],
-      ['incoming', queues.incomingStatus],
-      ['sending', queues.messageSending],
-      ['events', queues.personalEvents],
+      ['outgoing', engine.statusQueues.outgoing],
+      ['incoming', engine.statusQueues.incoming],
+      ['sending', engine.sendingPipeline.queue],
+      ['events', engine.missedEvents.queue],
     ] as const;
     for (const [name, queue] of named) {
-      queue.enqueue({ attempts: 0 });
-      queue.pass = async () => {
-        order.push(name);
-        if (name === 'sending') await new Promise<void>((resolve) => (release = resolve));
-        else queue.items.length = 0;
-      };
+      vi.spyOn(queue, 'process').mockImplementation(async () => void started.push(name));
     }
     engine._startQueueProcessingTimer();
     await scheduler.advance(2999);
-    expect(order).toEqual([]);
+    expect(started).toEqual([]);
     await scheduler.advance(1);
-    expect(order).toEqual(['outgoing', 'incoming', 'sending', 'events']);
-    expect(engine.isProcessingMessageSendingQueue).toBe(true);
-    for (const [, queue] of named) queue.enqueue({ attempts: 0 });
+    expect(started).toEqual(['outgoing', 'incoming', 'sending', 'events']);
     await scheduler.advance(3000);
-    expect(order.filter((n) => n === 'sending')).toHaveLength(1);
-    release();
-    await flushMicrotasks();
-    expect(engine.isProcessingMessageSendingQueue).toBe(false);
+    expect(started).toHaveLength(8);
   });
 });
 

@@ -1,5 +1,40 @@
 import { onSessionEnding } from '../../app/session_end';
-import type { ChatController } from '../chat_controller';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { BlockedUsers } from './blocked_users';
+import type { Connectivity } from './connectivity';
+import type { Contacts } from './contacts';
+import type { EngineUser } from './engine_deps';
+import type { EngineQueues } from './engine_queues';
+import type { MessageExpiry } from './message_expiry';
+import type { RealtimeChannel } from './realtime_channel';
+import type { ScrollController } from './scroll_controller';
+import type { TextDecryption } from './text_decryption';
+
+/** What starting and closing the engine uses of it. */
+export interface EngineLifecycleDeps {
+  readonly isOnline: boolean;
+  readonly localDBService: Pick<LocalDBService, 'getToken'>;
+  readonly contacts: Pick<Contacts, 'loadStoredFriends' | 'loadStoredRequests'>;
+  readonly blockedUsers: Pick<BlockedUsers, 'loadStoredBlockedUsers'>;
+  readonly queues: Pick<EngineQueues, 'startTimer' | 'close'>;
+  readonly expiry: Pick<MessageExpiry, 'close'>;
+  readonly connectivity: Pick<Connectivity, 'close'>;
+  readonly realtime: Pick<RealtimeChannel, 'close'>;
+  readonly messagesScrollController: Pick<ScrollController, 'dispose'>;
+  readonly textDecryption: Pick<TextDecryption, 'close'>;
+  userController(): EngineUser | null;
+  reportUnreadableRecord(error: unknown): Promise<void>;
+  initConnectivity(): Promise<void>;
+  listenChat(): Promise<void>;
+  getFriendshipRequests(): Promise<void>;
+  getFriends(): Promise<void>;
+  getBlockedUsers(): Promise<void>;
+  getChats(): Promise<void>;
+  getMessages(fromServer: boolean): Promise<void>;
+  _updateLastMessagesOnly(): Promise<void>;
+  _loadUnreadMessageCounts(): void;
+  _startExpirationTimer(): Promise<void>;
+}
 
 /**
  * The engine's start and close. Work starts only with a stored bearer token: at a start with one,
@@ -10,7 +45,7 @@ export class EngineLifecycle {
   private closed = false;
   private leaveSessionEnd: (() => void) | null = null;
 
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: EngineLifecycleDeps) {}
 
   get isRunning(): boolean {
     return this.running;

@@ -6,8 +6,10 @@ export type QueueItem = Record<string, unknown> & { attempts: number };
 /** The body of one pass over a queue, run while the queue's busy flag is set. */
 export type QueuePass<T extends QueueItem> = (queue: EngineQueue<T>) => Promise<void>;
 
-export interface EngineQueueOptions {
+export interface EngineQueueOptions<T extends QueueItem> {
   scheduler: Scheduler;
+  /** What one pass does. */
+  pass: QueuePass<T>;
   /** Reports a failure of a pass outside its items. */
   reportPassError: (error: unknown) => Promise<void> | void;
   /** Items with more attempts than this are dropped without a report. */
@@ -34,18 +36,17 @@ export const QUEUE_FOLLOW_UP_MS = 500;
 
 /**
  * An in-memory first-in-first-out queue with a busy flag, so one pass runs at a time, and a
- * follow-up pass after a short delay while items remain. What a pass does is its `pass` hook.
+ * follow-up pass after a short delay while items remain. What a pass does is its owner's `pass`.
  */
 export class EngineQueue<T extends QueueItem = QueueItem> {
   readonly items: T[] = [];
   isProcessing = false;
-  pass: QueuePass<T> | null = null;
   private followUp: TimerHandle | null = null;
   private closed = false;
   private readonly maxAttempts: number;
   private readonly followUpMs: number;
 
-  constructor(private readonly options: EngineQueueOptions) {
+  constructor(private readonly options: EngineQueueOptions<T>) {
     this.maxAttempts = options.maxAttempts ?? MAX_QUEUE_ATTEMPTS;
     this.followUpMs = options.followUpMs ?? QUEUE_FOLLOW_UP_MS;
   }
@@ -75,13 +76,13 @@ export class EngineQueue<T extends QueueItem = QueueItem> {
     if (index >= 0) this.items.splice(index, 1);
   }
 
-  /** Runs one pass; returns at once while another pass is running, when empty, or without a pass hook. */
+  /** Runs one pass; returns at once while another pass is running or when empty. */
   async process(): Promise<void> {
-    if (this.closed || this.isProcessing || this.items.length === 0 || !this.pass) return;
+    if (this.closed || this.isProcessing || this.items.length === 0) return;
     this.isProcessing = true;
     let failed = false;
     try {
-      await this.pass(this);
+      await this.options.pass(this);
     } catch (error) {
       failed = true;
       await this.report(() => this.options.reportPassError(error));

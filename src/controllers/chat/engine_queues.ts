@@ -1,51 +1,61 @@
 import type { Scheduler, TimerHandle } from '../../app/scheduler';
 import type { ReportError } from './engine_deps';
-import { EngineQueue } from './engine_queue';
-import { errorLogTexts } from '../../services/error_log_texts';
+import { EngineQueue, type QueueItem, type QueuePass } from './engine_queue';
 
 export const QUEUE_TIMER_MS = 3000;
 
+/** How an owner's queue works and how a failed pass of it is reported. */
+export interface QueueRegistration<T extends QueueItem> {
+  pass: QueuePass<T>;
+  failureText: string;
+  operation: string;
+}
+
+/** What the timer needs of a queue, whatever its items. */
+interface TimedQueue {
+  process(): Promise<void>;
+  close(): void;
+}
+
 /**
- * The engine's four queues and the timer that runs their passes. The passes themselves are hooks
- * (`EngineQueue.pass`) that the sending, status and missed-event modules fill.
+ * The engine's queue set and the timer that runs their passes. Each queue belongs to the module
+ * that fills it (sending, status, missed events), which registers it here.
  */
 export class EngineQueues {
-  readonly outgoingStatus: EngineQueue;
-  readonly incomingStatus: EngineQueue;
-  readonly messageSending: EngineQueue;
-  readonly personalEvents: EngineQueue;
   queueProcessingTimer: TimerHandle | null = null;
+  private readonly queues: TimedQueue[] = [];
 
   constructor(
     private readonly scheduler: Scheduler,
-    report: ReportError,
-  ) {
-    const queue = (message: string, operation: string) =>
-      new EngineQueue({ scheduler, reportPassError: (error) => report(message, error, operation) });
-    this.outgoingStatus = queue(errorLogTexts.outgoingStatusQueue, '_processOutgoingStatusQueue');
-    this.incomingStatus = queue(errorLogTexts.incomingStatusQueue, '_processIncomingStatusQueue');
-    this.messageSending = queue(errorLogTexts.sendingQueue, '_processMessageSendingQueue');
-    this.personalEvents = queue(errorLogTexts.personalEventsQueue, '_processPersonalEventsQueue');
+    private readonly report: ReportError,
+  ) {}
+
+  /** A new queue of the owner's items; the timer starts its passes in the order of registration. */
+  register<T extends QueueItem>(registration: QueueRegistration<T>): EngineQueue<T> {
+    const { failureText, operation } = registration;
+    const queue = new EngineQueue<T>({
+      scheduler: this.scheduler,
+      pass: registration.pass,
+      reportPassError: (error) => this.report(failureText, error, operation),
+    });
+    this.queues.push(queue);
+    return queue;
   }
 
-  /** (Re)starts the 3-second timer whose every tick starts the four passes in order, none awaited. */
+  /** (Re)starts the 3-second timer whose every tick starts the passes in order, none awaited. */
   startTimer(): void {
     this.queueProcessingTimer?.cancel();
     this.queueProcessingTimer = this.scheduler.setInterval(() => this.runAllPasses(), QUEUE_TIMER_MS);
   }
 
   runAllPasses(): void {
-    for (const queue of this.all()) void queue.process();
+    for (const queue of this.queues) void queue.process();
   }
 
   /** Stops the timer and every follow-up pass. */
   close(): void {
     this.queueProcessingTimer?.cancel();
     this.queueProcessingTimer = null;
-    for (const queue of this.all()) queue.close();
-  }
-
-  private all(): EngineQueue[] {
-    return [this.outgoingStatus, this.incomingStatus, this.messageSending, this.personalEvents];
+    for (const queue of this.queues) queue.close();
   }
 }

@@ -74,7 +74,7 @@ describe('a message arriving while its conversation is open', () => {
     const fx = await incomingFixture();
     fx.server.fail('setStatusMessage');
     fx.engine.currentChat = fx.engine.chats[0];
-    fx.engine.queues.outgoingStatus.isProcessing = true;
+    fx.engine.statusQueues.outgoing.isProcessing = true;
     await fx.engine._handleMessageReceived(payload({}));
     expect(fx.engine.outgoingStatusQueue.map((i) => [i['messageGuid'], i['status']])).toEqual([['m1', 3]]);
   });
@@ -85,7 +85,7 @@ describe('a message arriving for a chat that is not open', () => {
     const fx = await incomingFixture();
     const { engine } = fx;
     engine.currentChat = new Chat({ chatGuid: 'other' });
-    engine.queues.outgoingStatus.isProcessing = true;
+    engine.statusQueues.outgoing.isProcessing = true;
     await engine._handleMessageReceived(payload({}));
     expect(engine.unreadCounts.get('c1')).toBe(1);
     expect(engine.outgoingStatusQueue.map((i) => [i['chatGuid'], i['messageGuid'], i['status']])).toEqual([
@@ -98,7 +98,7 @@ describe('a message arriving for a chat that is not open', () => {
   it('of the own user (another device) raises no count and sends no report', async () => {
     const fx = await incomingFixture();
     fx.engine.currentChat = new Chat({ chatGuid: 'other' });
-    fx.engine.queues.outgoingStatus.isProcessing = true;
+    fx.engine.statusQueues.outgoing.isProcessing = true;
     await fx.engine._handleMessageReceived(payload({ SenderUserName: 'me' }));
     expect(fx.engine.unreadCounts.get('c1')).toBeUndefined();
     expect(fx.engine.outgoingStatusQueue).toHaveLength(0);
@@ -108,7 +108,7 @@ describe('a message arriving for a chat that is not open', () => {
   it('twice changes nothing the second time', async () => {
     const fx = await incomingFixture();
     fx.engine.currentChat = new Chat({ chatGuid: 'other' });
-    fx.engine.queues.outgoingStatus.isProcessing = true;
+    fx.engine.statusQueues.outgoing.isProcessing = true;
     await Promise.all([
       fx.engine._handleMessageReceived(payload({})),
       fx.engine._handleMessageReceived(payload({})),
@@ -121,7 +121,7 @@ describe('a message arriving for a chat that is not open', () => {
   it('of a new chat adds the chat once, however many messages arrive together', async () => {
     const fx = await incomingFixture();
     fx.engine.currentChat = new Chat({ chatGuid: 'other' });
-    fx.engine.queues.outgoingStatus.isProcessing = true;
+    fx.engine.statusQueues.outgoing.isProcessing = true;
     fx.server.answer('getChatByGuid', async () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
       return { Messages: [new Chat({ chatGuid: 'c2', friendUsername: 'new' }).toJson()] };
@@ -148,7 +148,7 @@ describe('a message arriving for a chat that is not open', () => {
       }),
     ]);
     fx.engine.currentChat = new Chat({ chatGuid: 'other' });
-    fx.engine.queues.outgoingStatus.isProcessing = true;
+    fx.engine.statusQueues.outgoing.isProcessing = true;
     await fx.engine._handleMessageReceived(payload({}));
     const stored = Message.fromJson(fx.db.getAllMessages()[0]);
     expect(stored.deletionDate!.millisecondsSinceEpoch - fx.scheduler.now()).toBe(5 * 60_000);

@@ -2,11 +2,47 @@ import { DateTime } from '../../models/date_time';
 import { FileElement, Message } from '../../models/message';
 import { Chat, type PrivacySettings } from '../../models/chat';
 import { copyJsonMap } from '../../models/json_fields';
-import type { ChatController } from '../chat_controller';
+import type { IObservableArray } from 'mobx';
+import type { Scheduler } from '../../app/scheduler';
+import type { ChatService } from '../../services/chat_service';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { ChatList } from './chat_list';
+import type { Conversation } from './conversation';
+import type { ConversationView } from './conversation_view';
+import type { MessageStatus } from './message_status';
+import type { MessageStore } from './message_store';
+import type { RemovedMessages } from './removed_messages';
+import type { ScrollController } from './scroll_controller';
 import { eventData, isObject, requiredText } from './event_payload';
 import { isWorthKeeping } from './incoming_acceptance';
-import { ownDeletionMoment, ownName, ownReadReceipts } from './own_settings';
-import { deletesAfterReading, memberOf, MessageReadStatus, PEER_DELETES_AFTER_SENDING } from './read_status';
+import { ownDeletionMoment, ownName, ownReadReceipts, type OwnAccountDeps } from './own_settings';
+import { MessageReadStatus } from '../../models/message_read_status';
+import { deletesAfterReading, memberOf, PEER_DELETES_AFTER_SENDING } from './read_status';
+
+/** What taking in new messages uses of the engine. */
+export interface IncomingMessagesDeps extends OwnAccountDeps {
+  readonly scheduler: Scheduler;
+  readonly chatService: Pick<ChatService, 'getChatByGuid' | 'setStatusMessage'>;
+  readonly localDBService: Pick<LocalDBService, 'getMessageMap' | 'saveMessage' | 'updateMessage'>;
+  readonly messageStore: Pick<MessageStore, 'hasGuid' | 'addUnlessKnown'>;
+  readonly removedMessages: Pick<RemovedMessages, 'has'>;
+  readonly messageStatus: Pick<MessageStatus, 'storedMap'>;
+  readonly chats: IObservableArray<Chat>;
+  readonly unreadCounts: ReadonlyMap<string, number>;
+  readonly chatList: Pick<ChatList, 'setUnreadCount' | 'refreshChats'>;
+  readonly conversation: Pick<Conversation, 'awaitsFirstChatWith' | 'adoptCreatedChat' | 'openChatGuid'>;
+  readonly currentChat: Chat;
+  readonly currentChatMessages: IObservableArray<Message>;
+  readonly messagesScrollController: ScrollController;
+  readonly view: Pick<ConversationView, 'removeFromConversation' | 'showSorted'>;
+  _updateLastMessagesOnly(): Promise<void>;
+  setMessages(chatGuid: string, friendUsername: string | null): Promise<void>;
+  normalizeMessageStatuses(sender: string | null): void;
+  decryptCurrentMessages(messages: Message[]): Promise<Message[]>;
+  enqueueStatusUpdate(chatGuid: string, messageGuid: string, status: number): void;
+  calculateDeletionDate(peerSettings?: PrivacySettings | null): DateTime | null;
+  calculateDeletionDateFromUserSettings(): DateTime | null;
+}
 
 /** New messages from the realtime channel: stored, counted or shown, and reported. */
 export class IncomingMessages {
@@ -15,7 +51,7 @@ export class IncomingMessages {
   /** Chat lookups under way, so that several messages of a new chat add it once. */
   private readonly chatLookups = new Map<string, Promise<void>>();
 
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: IncomingMessagesDeps) {}
 
   async _handleMessageReceived(plaintext: string): Promise<void> {
     let guid: string | null = null;

@@ -1,16 +1,49 @@
 import { copyJsonMap } from '../../models/json_fields';
 import { Message } from '../../models/message';
-import type { PrivacySettings } from '../../models/chat';
+import type { Chat, PrivacySettings } from '../../models/chat';
 import type { DateTime } from '../../models/date_time';
-import type { ChatController } from '../chat_controller';
+import type { Scheduler } from '../../app/scheduler';
+import type { ChatService } from '../../services/chat_service';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { AttachmentCleanup } from './attachment_cleanup';
+import type { ChatList } from './chat_list';
+import type { Conversation } from './conversation';
+import type { EngineUser, LoadingOverlayLike, ReportError } from './engine_deps';
+import type { MessageStore } from './message_store';
+import type { OfflineStore } from './offline_store';
+import type { RemovedMessages } from './removed_messages';
 import { deletionDateFromOwnSettings, deletionDateFromPeerSettings } from './deletion_dates';
 import { errorLogTexts } from '../../services/error_log_texts';
 
 const DELETED = 4;
 
+/** What deleting messages and chats uses of the engine. */
+export interface MessageDeletionDeps {
+  readonly scheduler: Scheduler;
+  readonly chatService: Pick<ChatService, 'setStatusMessage' | 'deleteChat'>;
+  readonly localDBService: Pick<LocalDBService, 'deleteMessage' | 'deleteOfflineMessage' | 'getAllMessages'>;
+  readonly loadingOverlay: LoadingOverlayLike;
+  readonly removedMessages: Pick<RemovedMessages, 'remember'>;
+  readonly messageStore: Pick<MessageStore, 'findByGuid' | 'messagesOfChat' | 'removeGuids'>;
+  readonly attachmentCleanup: Pick<AttachmentCleanup, 'removeCopiesOf'>;
+  readonly offlineStore: Pick<OfflineStore, 'discardUnsentTo'>;
+  readonly conversation: Pick<Conversation, 'removeGuids'>;
+  readonly chatList: Pick<ChatList, 'setUnreadCount'>;
+  readonly chats: readonly Chat[];
+  readonly currentChat: Chat;
+  readonly lastMessages: Map<string, Message>;
+  readonly unreadCounts: ReadonlyMap<string, number>;
+  reportError: ReportError;
+  ownUserName(): string | null;
+  userController(): EngineUser | null;
+  _updateLastMessagesOnly(): Promise<void>;
+  setMessageFiles(): Promise<void>;
+  setMessages(chatGuid: string, friendUsername: string | null): Promise<void>;
+}
+
 /** Deleting messages on this device, one, a chat's or a user's, and the deletion dates of new ones. */
 export class MessageDeletion {
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: MessageDeletionDeps) {}
 
   async deleteMessage(message: Message, me: string): Promise<void> {
     const engine = this.engine;

@@ -1,13 +1,28 @@
-import type { TimerHandle } from '../../app/scheduler';
+import type { Scheduler, TimerHandle } from '../../app/scheduler';
+import type { Chat } from '../../models/chat';
 import { DateTime } from '../../models/date_time';
 import { copyJsonMap } from '../../models/json_fields';
 import { Message } from '../../models/message';
-import type { ChatController } from '../chat_controller';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { Conversation } from './conversation';
+import type { ReportError } from './engine_deps';
 import { microsOf } from './message_order';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { errorLogTexts } from '../../services/error_log_texts';
 
 export const EXPIRY_INTERVAL_MS = 60_000;
+
+/** What the expiry of messages uses of the engine. */
+export interface MessageExpiryDeps {
+  readonly scheduler: Scheduler;
+  readonly localDBService: Pick<LocalDBService, 'getAllMessages'>;
+  readonly chats: readonly Chat[];
+  readonly conversation: Pick<Conversation, 'openChatGuid'>;
+  reportError: ReportError;
+  ownUserName(): string | null;
+  deleteMessage(message: Message, me: string): Promise<void>;
+  setMessages(chatGuid: string, friendUsername: string | null): Promise<void>;
+}
 
 /** Deletes messages whose deletion date has passed: one pass at start, then every 60 seconds. */
 export class MessageExpiry {
@@ -15,7 +30,7 @@ export class MessageExpiry {
   private passRunning = false;
   private closed = false;
 
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: MessageExpiryDeps) {}
 
   async _startExpirationTimer(): Promise<void> {
     this.cancelTimer();

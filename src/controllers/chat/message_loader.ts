@@ -1,19 +1,37 @@
 import { copyJsonMap } from '../../models/json_fields';
 import { FileElement, Message } from '../../models/message';
-import type { ChatController } from '../chat_controller';
-import type { StatusReport } from './conversation';
+import type { ChatService } from '../../services/chat_service';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { ChatList } from './chat_list';
+import type { Conversation, StatusReport } from './conversation';
+import type { MessageStore } from './message_store';
+import type { RemovedMessages } from './removed_messages';
 import { mergeIntoStored } from './stored_merge';
 
 const READ = 3;
 const DELIVERED = 2;
 const SENT = 1;
 
+/** What loading the messages uses of the engine. */
+export interface MessageLoaderDeps {
+  readonly isOnline: boolean;
+  readonly chatService: Pick<ChatService, 'getMessages' | 'setStatusMessage'>;
+  readonly localDBService: Pick<LocalDBService, 'getMessageMap' | 'saveMessages' | 'getAllMessages'>;
+  readonly removedMessages: Pick<RemovedMessages, 'has'>;
+  readonly messageStore: Pick<MessageStore, 'replaceAll'>;
+  readonly conversation: Pick<Conversation, 'openChatGuid'>;
+  readonly chatList: Pick<ChatList, 'setUnreadCount'>;
+  ownUserName(): string | null;
+  reportUnreadableRecord(error: unknown): Promise<void>;
+  _updateLastMessagesOnly(): Promise<void>;
+}
+
 /** Loads every stored message into `allMessages`, after fetching the server's when asked to. */
 export class MessageLoader {
   /** Messages read from stored maps, by map: a stored map is replaced, never changed, when its message changes. */
   private readonly parsed = new WeakMap<object, Message>();
 
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: MessageLoaderDeps) {}
 
   async getMessages(fromServer: boolean): Promise<void> {
     const engine = this.engine;

@@ -12,6 +12,25 @@ const offlineGuids = (fx: EngineFixture) => fx.db.getOfflineMessages().map((m) =
 const storedGuids = (fx: EngineFixture) => fx.db.getAllMessages().map((m) => m['MessageGuid']);
 const sentTexts = (fx: EngineFixture) => sendCalls(fx).map((call) => readOwn(call[1]));
 
+/**
+ * Records the texts the server takes, in order, answering each as a new message of chat c1.
+ * `before` runs ahead of each call (counted from 1) and fails that send by throwing.
+ */
+function recordPosts(
+  fx: EngineFixture,
+  before: (text: string, call: number) => Promise<void> | void = () => undefined,
+): string[] {
+  const posted: string[] = [];
+  let calls = 0;
+  fx.server.answer('sendPrivateMessage', async (_user: unknown, wire: unknown) => {
+    const text = readOwn(wire as string);
+    await before(text, ++calls);
+    posted.push(text);
+    return { ChatGuid: 'c1', MessageGuid: `m${calls}` };
+  });
+  return posted;
+}
+
 async function goOffline(fx: EngineFixture): Promise<void> {
   fx.probe.online = false;
   await fx.engine.checkConnectivity();
@@ -83,7 +102,7 @@ describe('only the signed-in user’s unsent messages are sent', () => {
 describe('nothing of a closed session reaches the network', () => {
   it('a sending pass stops before its next item, and the closed engine sends no request at all', async () => {
     const fx = await sendingFixture();
-    fx.engine.queues.messageSending.isProcessing = true;
+    fx.engine.sendingPipeline.queue.isProcessing = true;
     for (const text of ['one', 'two', 'three'])
       await fx.engine.sendPrivateMessage('friend', text, peerKey(), me());
     let posted = 0;
@@ -91,7 +110,7 @@ describe('nothing of a closed session reaches the network', () => {
       if (++posted === 1) fx.engine.onClose();
       return { ChatGuid: 'c1', MessageGuid: `m${posted}` };
     });
-    fx.engine.queues.messageSending.isProcessing = false;
+    fx.engine.sendingPipeline.queue.isProcessing = false;
     await fx.engine._processMessageSendingQueue();
     await settle(fx, 5000);
     expect(sentTexts(fx)).toEqual(['one']);
@@ -207,9 +226,9 @@ describe('a status group with a message that is gone', () => {
       messageAt('a', 'c1', 3, { readStatus: 1 }),
       messageAt('c', 'c1', 1, { readStatus: 1 }),
     ]);
-    fx.engine.queues.outgoingStatus.isProcessing = true;
+    fx.engine.statusQueues.outgoing.isProcessing = true;
     for (const guid of ['a', 'b', 'c']) fx.engine.enqueueStatusUpdate('c1', guid, 2);
-    fx.engine.queues.outgoingStatus.isProcessing = false;
+    fx.engine.statusQueues.outgoing.isProcessing = false;
     await fx.engine._processOutgoingStatusQueue();
     await settle(fx, 5000);
     expect(fx.server.callsOf('setStatusMessage')).toEqual([
@@ -257,10 +276,10 @@ describe('a send written while a synchronisation reads the offline box', () => {
       await saveOffline(message);
       syncing ??= fx.engine.syncOfflineMessages();
     };
-    fx.engine.queues.messageSending.isProcessing = true;
+    fx.engine.sendingPipeline.queue.isProcessing = true;
     await fx.engine.sendPrivateMessage('friend', 'once', peerKey(), me());
     await syncing;
-    fx.engine.queues.messageSending.isProcessing = false;
+    fx.engine.sendingPipeline.queue.isProcessing = false;
     await fx.engine._processMessageSendingQueue();
     await settle(fx, 5000);
     expect(sentTexts(fx)).toEqual(['once']);
@@ -364,11 +383,7 @@ describe('a conversation started from the new-chat picker', () => {
 describe('a message written offline is posted once', () => {
   it('when two synchronisations select it and the second queues it after it was sent', async () => {
     const fx = await sendingFixture();
-    const posted: string[] = [];
-    fx.server.answer('sendPrivateMessage', (_user: unknown, wire: unknown) => {
-      posted.push(readOwn(wire as string));
-      return { ChatGuid: 'c1', MessageGuid: `m${posted.length}` };
-    });
+    const posted = recordPosts(fx);
     await goOffline(fx);
     await fx.engine.sendPrivateMessage('friend', 'one', peerKey(), me());
     const decryption = fx.engine.textDecryption;
@@ -394,19 +409,15 @@ describe('a message written offline is posted once', () => {
 describe('order of one sender’s messages', () => {
   it('holds when a send fails: the later ones wait and all go out in the order written', async () => {
     const fx = await sendingFixture();
-    const posted: string[] = [];
-    let calls = 0;
-    fx.server.answer('sendPrivateMessage', (_user: unknown, wire: unknown) => {
-      if (++calls === 1) throw new Error('HTTP 500');
-      posted.push(readOwn(wire as string));
-      return { ChatGuid: 'c1', MessageGuid: `m${calls}` };
+    const posted = recordPosts(fx, (_text, call) => {
+      if (call === 1) throw new Error('HTTP 500');
     });
-    fx.engine.queues.messageSending.isProcessing = true;
+    fx.engine.sendingPipeline.queue.isProcessing = true;
     for (const text of ['one', 'two', 'three']) {
       await fx.engine.sendPrivateMessage('friend', text, peerKey(), me());
       await fx.scheduler.advance(5);
     }
-    fx.engine.queues.messageSending.isProcessing = false;
+    fx.engine.sendingPipeline.queue.isProcessing = false;
     await fx.engine._processMessageSendingQueue();
     await settle(fx, 500);
     expect(posted).toEqual([]);
@@ -418,28 +429,24 @@ describe('order of one sender’s messages', () => {
 
   it('holds when an earlier unsent message is queued behind a later one to the same peer', async () => {
     const fx = await sendingFixture();
-    const posted: string[] = [];
-    fx.server.answer('sendPrivateMessage', (_user: unknown, wire: unknown) => {
-      posted.push(readOwn(wire as string));
-      return { ChatGuid: 'c1', MessageGuid: `m${posted.length}` };
-    });
+    const posted = recordPosts(fx);
     await goOffline(fx);
     for (const text of ['one', 'two']) {
       await fx.engine.sendPrivateMessage('friend', text, peerKey(), me());
       await fx.scheduler.advance(5);
     }
     const [, twoGuid] = offlineGuids(fx) as string[];
-    fx.engine.queues.messageSending.isProcessing = true;
+    fx.engine.sendingPipeline.queue.isProcessing = true;
     await goOnline(fx);
     // 'two' is queued (as a synchronisation started before a sign-in would) before 'one' is.
-    fx.engine.queues.messageSending.items.length = 0;
+    fx.engine.sendingPipeline.queue.items.length = 0;
     fx.engine.enqueueMessage('friend', 'two', peerKey(), me(), [], {
       isOfflineSync: true,
       shouldRemoveOfflineAfterProcessing: true,
       offlineMessageToRemove: twoGuid,
     });
     await fx.engine.syncOfflineMessages();
-    fx.engine.queues.messageSending.isProcessing = false;
+    fx.engine.sendingPipeline.queue.isProcessing = false;
     await fx.engine._processMessageSendingQueue();
     await settle(fx, 7000);
     expect(posted).toEqual(['one', 'two']);
@@ -448,17 +455,12 @@ describe('order of one sender’s messages', () => {
 
   it('holds when the failed message is queued again while the same pass runs', async () => {
     const fx = await sendingFixture();
-    const posted: string[] = [];
-    let calls = 0;
-    fx.server.answer('sendPrivateMessage', async (_user: unknown, wire: unknown) => {
-      const text = readOwn(wire as string);
-      if (++calls === 1) throw new Error('HTTP 500');
+    const posted = recordPosts(fx, async (text, call) => {
+      if (call === 1) throw new Error('HTTP 500');
       // A synchronisation while the pass goes on queues the parked 'one' and 'two' again.
       if (text === 'a') await fx.engine.syncOfflineMessages();
-      posted.push(text);
-      return { ChatGuid: 'c1', MessageGuid: `m${calls}` };
     });
-    fx.engine.queues.messageSending.isProcessing = true;
+    fx.engine.sendingPipeline.queue.isProcessing = true;
     // Written offline: coming online queues it as a re-send.
     await goOffline(fx);
     await fx.engine.sendPrivateMessage('friend', 'one', peerKey(), me());
@@ -472,7 +474,7 @@ describe('order of one sender’s messages', () => {
       await fx.engine.sendPrivateMessage(to, text, peerKey(), me());
       await fx.scheduler.advance(5);
     }
-    fx.engine.queues.messageSending.isProcessing = false;
+    fx.engine.sendingPipeline.queue.isProcessing = false;
     await fx.engine._processMessageSendingQueue();
     // Another synchronisation before the follow-up pass.
     await fx.engine.syncOfflineMessages();

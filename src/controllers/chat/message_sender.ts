@@ -1,17 +1,27 @@
 import { DateTime } from '../../models/date_time';
 import { Message } from '../../models/message';
 import { FileSecurityManager } from '../../helpers/file_security_manager';
-import type { ChatController } from '../chat_controller';
+import type { IObservableArray } from 'mobx';
+import type { Scheduler } from '../../app/scheduler';
+import type { Chat } from '../../models/chat';
+import type { FileSystem } from '../../platform/files';
+import type { ChatService } from '../../services/chat_service';
+import { laterStatus, type LocalDBService } from '../../services/local_db_service';
+import type { Conversation } from './conversation';
+import type { EncryptedFileStore, EngineUser, ReportError } from './engine_deps';
+import type { EngineLifecycle } from './engine_lifecycle';
+import type { MessageStore } from './message_store';
+import type { OfflineStore } from './offline_store';
+import type { SendingPipeline } from './sending_pipeline';
 import { acceptedEntries, resolveAttachment } from './attachment_entries';
-import type { ConversationPlace } from './conversation_view';
+import type { ConversationPlace, ConversationView } from './conversation_view';
 import { permanentCopyPathIn } from './display_decryption';
 import { locationTemplate } from './location_template';
 import { senderFields, storedFiles } from './outgoing_copies';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { offlineGuidOf, type SendItem } from './send_item';
 import { isServerRefusal } from './server_refusal';
 import { encryptForSelf, encryptTextFor } from './text_encryption';
-import { laterStatus } from '../../services/local_db_service';
 import { errorLogTexts } from '../../services/error_log_texts';
 
 /** Failures before the server holds the message leave it unsent; after, the server has it. */
@@ -21,9 +31,38 @@ class NotPostedError extends Error {
   }
 }
 
+/** What sending one message uses of the engine. */
+export interface MessageSenderDeps {
+  readonly scheduler: Scheduler;
+  readonly chatService: Pick<ChatService, 'sendPrivateMessage' | 'uploadChatFile'>;
+  readonly localDBService: LocalDBService;
+  readonly files: FileSystem;
+  readonly encryptedFiles: EncryptedFileStore;
+  readonly chats: readonly Chat[];
+  readonly currentChatMessages: IObservableArray<Message>;
+  readonly conversation: Pick<Conversation, 'adoptCreatedChat' | 'openChatGuid'>;
+  readonly view: Pick<
+    ConversationView,
+    'holds' | 'placeOf' | 'removeFromConversation' | 'showAsLastMessage' | 'showAt'
+  >;
+  readonly messageStore: Pick<MessageStore, 'addUnlessKnown' | 'removeGuids'>;
+  readonly lifecycle: Pick<EngineLifecycle, 'isClosed'>;
+  readonly sendingPipeline: Pick<SendingPipeline, 'queue'>;
+  readonly messageSendingQueue: readonly SendItem[];
+  readonly offlineStore: Pick<
+    OfflineStore,
+    'discardOffline' | 'filesOfUnsent' | 'isStoredAsSent' | 'keepRefused' | 'keepUnsent'
+  >;
+  reportError: ReportError;
+  userController(): EngineUser | null;
+  getChats(): Promise<void>;
+  calculateDeletionDateFromUserSettings(): DateTime | null;
+  _sortMessages(skipGrouping?: boolean): void;
+}
+
 /** Sends one queued message and puts the sent copy in place of the temporary or offline one. */
 export class MessageSender {
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: MessageSenderDeps) {}
 
   /**
    * Never fails: a send that cannot reach the server is kept as an unsent message; one the server
@@ -52,15 +91,13 @@ export class MessageSender {
    * the next synchronisation sends them all in the order they were written.
    */
   async parkFrom(failed: SendItem): Promise<void> {
-    const queue = this.engine.queues.messageSending;
+    const queue = this.engine.sendingPipeline.queue;
     const index = Math.max(0, queue.items.indexOf(failed));
-    const later = queue.items
-      .slice(index + 1)
-      .filter((item) => (item as SendItem).userName === failed.userName);
+    const later = queue.items.slice(index + 1).filter((item) => item.userName === failed.userName);
     await this.keepUnsent(failed);
     for (const item of later) {
       queue.remove(item);
-      await this.keepUnsent(item as SendItem);
+      await this.keepUnsent(item);
     }
   }
 

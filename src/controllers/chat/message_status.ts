@@ -1,9 +1,18 @@
 import type { DateTime } from '../../models/date_time';
 import { Message } from '../../models/message';
 import type { JsonMap } from '../../models/json_fields';
-import type { ChatController } from '../chat_controller';
-import { ownDeletionMoment, ownName, ownReadReceipts } from './own_settings';
-import { memberOf, MessageReadStatus, peerSendsReadReceipts } from './read_status';
+import type { IObservableArray, ObservableMap } from 'mobx';
+import type { Scheduler } from '../../app/scheduler';
+import type { Chat, PrivacySettings } from '../../models/chat';
+import { laterStatus, type LocalDBService } from '../../services/local_db_service';
+import type { ChatList } from './chat_list';
+import type { Conversation } from './conversation';
+import type { ReportError } from './engine_deps';
+import type { MessageStore } from './message_store';
+import type { StatusQueues } from './status_queues';
+import { ownDeletionMoment, ownName, ownReadReceipts, type OwnAccountDeps } from './own_settings';
+import { MessageReadStatus } from '../../models/message_read_status';
+import { memberOf, peerSendsReadReceipts } from './read_status';
 import {
   markDeletionSource,
   noticeDeletionSource,
@@ -11,7 +20,6 @@ import {
   type OwnSide,
 } from './status_deletion_rules';
 import { statusRaises, uniqueByGuid } from './status_normalisation';
-import { laterStatus } from '../../services/local_db_service';
 import { errorLogTexts } from '../../services/error_log_texts';
 
 /** A mark of `setMessagesAsRead`. */
@@ -20,9 +28,29 @@ export interface ReadMark {
   Status: number;
 }
 
+/** What moving read statuses uses of the engine. */
+export interface MessageStatusDeps extends OwnAccountDeps {
+  readonly scheduler: Scheduler;
+  readonly localDBService: Pick<LocalDBService, 'getMessageMap' | 'updateMessage'>;
+  readonly chats: readonly Chat[];
+  readonly allMessages: Message[];
+  readonly messageStore: Pick<MessageStore, 'messagesOfChat'>;
+  readonly conversation: Pick<Conversation, 'openChatGuid'>;
+  readonly currentChat: Chat;
+  readonly currentChatMessages: IObservableArray<Message>;
+  readonly groupedMessages: ObservableMap<string, Message[]>;
+  readonly chatList: Pick<ChatList, 'setUnreadCount'>;
+  readonly statusQueues: Pick<StatusQueues, 'enqueueStatusUpdate'>;
+  reportError: ReportError;
+  getUnreadMessageCount(chatGuid: string, me: string): number;
+  updateLastMessagesAndUnreadCounts(me: string): Promise<void>;
+  calculateDeletionDate(peerSettings?: PrivacySettings | null): DateTime | null;
+  calculateDeletionDateFromUserSettings(): DateTime | null;
+}
+
 /** Moves read statuses through the stored and shown messages and the deletion dates they start. */
 export class MessageStatus {
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: MessageStatusDeps) {}
 
   /** A notice from the server: one of the user's messages was delivered or read, or a status came back. */
   async _handleMessageStatusChange(messageGuid: string, status: number): Promise<void> {
@@ -223,7 +251,7 @@ export class MessageStatus {
 }
 
 /** The highest status an own message of the chat shows: read only when both sides send read receipts. */
-function shownStatusCap(engine: ChatController, chatGuid: string | null, peerName: string | null): number {
+function shownStatusCap(engine: MessageStatusDeps, chatGuid: string | null, peerName: string | null): number {
   const peerOn = peerSendsReadReceipts(engine.chats, chatGuid, peerName);
   return ownReadReceipts(engine) && peerOn ? MessageReadStatus.read : MessageReadStatus.delivered;
 }

@@ -63,7 +63,7 @@ describe('missed events', () => {
     const fx = await missedFixture();
     const events = [1, 2, 3].map((id) => ({ Id: id, EventName: 'friendship_request_received', Data: 'x' }));
     fx.server.answer('getUnreadPersonalEvents', events);
-    fx.engine.queues.personalEvents.isProcessing = true;
+    fx.engine.missedEvents.queue.isProcessing = true;
     await fx.engine.getUnreadPersonalEvents();
     await fx.engine.getUnreadPersonalEvents();
     expect(fx.engine.personalEventsQueue).toHaveLength(3);
@@ -75,9 +75,9 @@ describe('missed events', () => {
     const events = [];
     for (let i = 0; i < 13; i++) events.push({ Id: i, EventName: 'friendship_request_send', Data: 'x' });
     fx.server.answer('getUnreadPersonalEvents', events);
-    fx.engine.queues.personalEvents.isProcessing = true;
+    fx.engine.missedEvents.queue.isProcessing = true;
     await fx.engine.getUnreadPersonalEvents();
-    fx.engine.queues.personalEvents.isProcessing = false;
+    fx.engine.missedEvents.queue.isProcessing = false;
     await fx.engine._processPersonalEventsQueue();
     expect(fx.engine.personalEventsQueue).toHaveLength(3);
     await fx.scheduler.advance(500);

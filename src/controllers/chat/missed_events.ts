@@ -1,9 +1,11 @@
-import type { ChatController } from '../chat_controller';
-import { removeDeletedMessage } from './deleted_message_removal';
+import type { Scheduler } from '../../app/scheduler';
+import type { ChatService } from '../../services/chat_service';
+import { removeDeletedMessage, type RemovalDeps } from './deleted_message_removal';
+import type { ReportError } from './engine_deps';
+import type { EngineQueues } from './engine_queues';
 import type { EngineQueue, QueueItem } from './engine_queue';
 import { eventData, requiredText } from './event_payload';
-import { MessageReadStatus } from './read_status';
-import { typedQueue } from './typed_queue';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { errorLogTexts } from '../../services/error_log_texts';
 
 export interface PersonalEventItem extends QueueItem {
@@ -14,6 +16,19 @@ export interface PersonalEventItem extends QueueItem {
 
 export const EVENTS_PER_PASS = 10;
 
+/** What the missed events use of the engine. */
+export interface MissedEventsDeps extends RemovalDeps {
+  readonly queues: Pick<EngineQueues, 'register'>;
+  readonly scheduler: Scheduler;
+  readonly chatService: Pick<ChatService, 'getUnreadPersonalEvents' | 'readPersonalEvents'>;
+  reportError: ReportError;
+  decryptWithAesKey(payload: string): Promise<string | null>;
+  _handleMessageReceived(plaintext: string): Promise<void>;
+  _handleMessageStatusChange(messageGuid: string, status: number): Promise<void>;
+  deleteAllMessages(chatGuid: string): Promise<boolean>;
+  _deleteAllMessagesWithUser(userName: string): Promise<void>;
+}
+
 /**
  * Events that arrived while the app was away: fetched, marked read, then worked through. A missed
  * new message is taken as if it had come through the channel, so a dropped socket loses none.
@@ -23,14 +38,19 @@ export class MissedEvents {
   fetchFailed = false;
   /** Ids of events this engine queued already: a server that lists them again adds no work. */
   private readonly queuedIds = new Set<string>();
+  readonly queue: EngineQueue<PersonalEventItem>;
 
-  constructor(private readonly engine: ChatController) {
-    engine.queues.personalEvents.pass = (queue) => this.pass(typedQueue<PersonalEventItem>(queue));
+  constructor(private readonly engine: MissedEventsDeps) {
+    this.queue = engine.queues.register<PersonalEventItem>({
+      pass: (queue) => this.pass(queue),
+      failureText: errorLogTexts.personalEventsQueue,
+      operation: '_processPersonalEventsQueue',
+    });
   }
 
   async getUnreadPersonalEvents(): Promise<void> {
     const engine = this.engine;
-    const queue = typedQueue<PersonalEventItem>(engine.queues.personalEvents);
+    const queue = this.queue;
     const ids: string[] = [];
     try {
       const response = await engine.chatService.getUnreadPersonalEvents();

@@ -2,13 +2,22 @@ import { DateTime } from '../../models/date_time';
 import { copyJsonMap } from '../../models/json_fields';
 import { Message, type FileElement } from '../../models/message';
 import type { User } from '../../models/user';
-import type { ChatController } from '../chat_controller';
-import type { PendingMessageFile } from './composer_state';
+import type { IObservableArray } from 'mobx';
+import type { Scheduler } from '../../app/scheduler';
+import type { Chat } from '../../models/chat';
+import type { FileSystem } from '../../platform/files';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { ComposerState, PendingMessageFile } from './composer_state';
+import type { ConversationView } from './conversation_view';
+import type { EncryptedFileStore, ReportError } from './engine_deps';
+import type { MessageStatus } from './message_status';
+import type { MessageStore } from './message_store';
+import type { SendingPipeline } from './sending_pipeline';
 import { locationTemplate, type Coordinates } from './location_template';
 import { offlineMessageId } from './message_ids';
 import { microsOf } from './message_order';
 import { storedFiles, senderFields } from './outgoing_copies';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { offlineGuidOf, unsentGuidsOf, type SendAdditionalData, type SendItem } from './send_item';
 import { encryptForSelf } from './text_encryption';
 import { UnsentMessage, type OfflineRecipient } from './unsent_message';
@@ -25,12 +34,38 @@ interface UnsentDraft {
   recipient: OfflineRecipient | null;
 }
 
+/** What keeping unsent messages uses of the engine. */
+export interface OfflineStoreDeps {
+  readonly scheduler: Scheduler;
+  readonly localDBService: LocalDBService;
+  readonly files: FileSystem;
+  readonly encryptedFiles: EncryptedFileStore;
+  readonly chats: readonly Chat[];
+  readonly composer: Pick<ComposerState, 'messageLocationLatitude' | 'messageLocationLongitude'>;
+  readonly currentChat: Chat;
+  readonly currentChatMessages: IObservableArray<Message>;
+  readonly messageStatus: Pick<
+    MessageStatus,
+    '_updateMessageStatusInAllCollections' | 'refreshGroups' | 'storedMap'
+  >;
+  readonly messageStore: Pick<MessageStore, 'addUnlessKnown'>;
+  readonly view: Pick<
+    ConversationView,
+    'forgetEverywhere' | 'removeFromConversation' | 'showAsLastMessage' | 'showSorted'
+  >;
+  readonly sendingPipeline: Pick<SendingPipeline, 'queue'>;
+  readonly messageSendingQueue: readonly SendItem[];
+  reportError: ReportError;
+  ownUserName(): string | null;
+  _createLocalTempMessage: SendingPipeline['_createLocalTempMessage'];
+}
+
 /** Messages that have not reached the server: written offline, or sends that failed. */
 export class OfflineStore {
   /** Unsent messages being written whose queue item follows: no synchronisation may queue them too. */
   readonly beingQueued = new Set<string>();
 
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: OfflineStoreDeps) {}
 
   async saveOfflineMessage(
     text: string,
@@ -214,10 +249,10 @@ export class OfflineStore {
    */
   async discardUnsentTo(chatGuid: string | null, peerUserName: string | null): Promise<void> {
     const engine = this.engine;
-    const queue = engine.queues.messageSending;
+    const queue = engine.sendingPipeline.queue;
     const waiting = queue.isProcessing ? queue.items.slice(1) : [...queue.items];
     for (const item of waiting) {
-      if (peerUserName !== null && (item as SendItem).userName === peerUserName) queue.remove(item);
+      if (peerUserName !== null && item.userName === peerUserName) queue.remove(item);
     }
     const doomed = engine.localDBService
       .getOfflineMessages()
@@ -239,7 +274,7 @@ export class OfflineStore {
   hasWaitingUnsent(
     peerUserName: string | null = null,
     before: DateTime | null = null,
-    queuedAhead: readonly SendItem[] = this.engine.messageSendingQueue as SendItem[],
+    queuedAhead: readonly SendItem[] = this.engine.messageSendingQueue,
   ): boolean {
     const engine = this.engine;
     const me = engine.ownUserName();

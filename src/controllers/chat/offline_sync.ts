@@ -1,7 +1,14 @@
 import { copyJsonMap } from '../../models/json_fields';
-import { joinPath } from '../../platform/files';
+import { joinPath, type FileSystem } from '../../platform/files';
 import type { FileElement } from '../../models/message';
-import type { ChatController } from '../chat_controller';
+import type { Scheduler } from '../../app/scheduler';
+import type { Chat } from '../../models/chat';
+import type { Friend } from '../../models/friend';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { EncryptedFileStore, EngineUser, ReportError } from './engine_deps';
+import type { OfflineStore } from './offline_store';
+import type { SendingPipeline } from './sending_pipeline';
+import type { TextDecryption } from './text_decryption';
 import { coordinatesOf } from './location_template';
 import { sortOldestFirst } from './message_order';
 import { unsentGuidsOf, type SendAdditionalData, type SendItem } from './send_item';
@@ -9,7 +16,7 @@ import { decodeOwnCopy } from './text_encryption';
 import { UnsentMessage } from './unsent_message';
 import { errorLogTexts } from '../../services/error_log_texts';
 
-type Resend = Parameters<ChatController['enqueueMessage']>;
+type Resend = Parameters<SendingPipeline['enqueueMessage']>;
 
 interface RebuiltEntry extends Record<string, unknown> {
   name: string | null;
@@ -18,9 +25,35 @@ interface RebuiltEntry extends Record<string, unknown> {
   isFile: true;
 }
 
+/** What synchronising unsent messages uses of the engine. */
+export interface OfflineSyncDeps {
+  readonly isOnline: boolean;
+  readonly scheduler: Scheduler;
+  readonly localDBService: LocalDBService;
+  readonly files: FileSystem;
+  readonly encryptedFiles: EncryptedFileStore;
+  readonly textDecryption: Pick<TextDecryption, 'privateKeyText'>;
+  readonly chats: readonly Chat[];
+  readonly friends: readonly Friend[];
+  readonly messageSendingQueue: readonly SendItem[];
+  readonly offlineStore: Pick<OfflineStore, 'beingQueued' | 'isStoredAsSent'>;
+  reportError: ReportError;
+  ownUserName(): string | null;
+  userController(): EngineUser | null;
+  getFriends(): Promise<void>;
+  getFriendshipRequests(): Promise<void>;
+  getMessages(fromServer: boolean): Promise<void>;
+  getUnreadPersonalEvents(): Promise<void>;
+  _updateLastMessagesOnly(): Promise<void>;
+  _loadUnreadMessageCounts(): void;
+  _processMessageSendingQueue(): Promise<void>;
+  getChats(): Promise<void>;
+  enqueueMessage(...resend: Resend): void;
+}
+
 /** Hands the stored unsent messages to the sending queue once the connection is there. */
 export class OfflineSync {
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: OfflineSyncDeps) {}
 
   async syncOfflineMessages(): Promise<void> {
     const engine = this.engine;
@@ -56,7 +89,7 @@ export class OfflineSync {
   /** The messages not queued already; those the chat box holds as sent are dropped from the offline box. */
   private async selectToSend(unsent: readonly UnsentMessage[]): Promise<UnsentMessage[]> {
     const engine = this.engine;
-    const queued = new Set(engine.messageSendingQueue.flatMap((item) => unsentGuidsOf(item as SendItem)));
+    const queued = new Set(engine.messageSendingQueue.flatMap((item) => unsentGuidsOf(item)));
     for (const guid of engine.offlineStore.beingQueued) queued.add(guid);
     const me = engine.ownUserName();
     const selected: UnsentMessage[] = [];

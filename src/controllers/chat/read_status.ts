@@ -1,17 +1,7 @@
 import type { Chat, PrivacySettings, UserList } from '../../models/chat';
 import type { Message } from '../../models/message';
+import { MessageReadStatus } from '../../models/message_read_status';
 import type { ReadMark } from './message_status';
-
-/** Read-status codes of a message. */
-export const MessageReadStatus = {
-  offlinePending: 0,
-  sent: 1,
-  delivered: 2,
-  read: 3,
-  deleted: 4,
-  /** An own message the server refused (say, the peer blocked the user): kept here only, never sent again. */
-  refused: 5,
-} as const;
 
 export const TEMP_ID_PREFIX = 'temp_';
 export const OFFLINE_ID_PREFIX = 'offline_';

@@ -1,15 +1,21 @@
+/** What the channel asks of the realtime listener. */
+export interface RealtimeLink {
+  /** Opens or renews the subscription. */
+  listen(): Promise<void>;
+  /** Releases the realtime client. */
+  release(): void;
+  /** Ends a set-up's pending retry wait. */
+  stopRetry(): void;
+}
+
 /**
- * The realtime event channel. Opening it (`listen`) plugs in from the realtime module; the engine
- * owns the release, which runs when the engine closes and before the boxes are cleared.
+ * The realtime event channel. Opening it goes to the realtime listener; the engine owns the
+ * release, which runs when the engine closes and before the boxes are cleared.
  */
 export class RealtimeChannel {
-  /** Opens or renews the subscription; filled by the realtime module. */
-  listen: (() => Promise<void>) | null = null;
-  /** Releases the realtime client; filled together with `listen`. */
-  release: (() => void) | null = null;
-  /** Ends a set-up's pending retry wait; filled together with `listen`. */
-  stopRetry: (() => void) | null = null;
   private closed = false;
+
+  constructor(private readonly link: RealtimeLink) {}
 
   get isClosed(): boolean {
     return this.closed;
@@ -17,12 +23,12 @@ export class RealtimeChannel {
 
   async listenChat(): Promise<void> {
     if (this.closed) return;
-    await this.listen?.();
+    await this.link.listen();
   }
 
   close(): void {
     this.closed = true;
-    this.stopRetry?.();
-    this.release?.();
+    this.link.stopRetry();
+    this.link.release();
   }
 }

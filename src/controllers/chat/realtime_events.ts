@@ -1,11 +1,22 @@
-import type { ChatController } from '../chat_controller';
-import { removeDeletedMessage } from './deleted_message_removal';
+import { removeDeletedMessage, type RemovalDeps } from './deleted_message_removal';
 import { eventData, requiredText } from './event_payload';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import type { EventRow } from './realtime_client';
 
-type DecryptedAction = (engine: ChatController, plaintext: string | null) => Promise<void>;
-type PlainAction = (engine: ChatController) => Promise<void>;
+/** What acting on a delivered event uses of the engine. */
+export interface RealtimeEventDeps extends RemovalDeps {
+  decryptWithAesKey(payload: string): Promise<string | null>;
+  getFriendshipRequests(): Promise<void>;
+  getFriends(): Promise<void>;
+  getChats(): Promise<void>;
+  _handleMessageReceived(plaintext: string): Promise<void>;
+  enqueueIncomingStatusUpdate(messageGuid: string, status: number): void;
+  deleteAllMessages(chatGuid: string): Promise<boolean>;
+  _deleteAllMessagesWithUser(userName: string): Promise<void>;
+}
+
+type DecryptedAction = (engine: RealtimeEventDeps, plaintext: string | null) => Promise<void>;
+type PlainAction = (engine: RealtimeEventDeps) => Promise<void>;
 
 const fieldsOf = (plaintext: string | null) => (plaintext === null ? null : eventData(plaintext));
 
@@ -73,7 +84,7 @@ export const EVENT_NAMES = [...Object.keys(decryptedEvents), ...Object.keys(plai
  * Handles one delivered row: decrypts its payload when the event has one and acts on its name.
  * A row that cannot be read ends its handling without a report.
  */
-export async function handleEventRow(engine: ChatController, row: EventRow): Promise<void> {
+export async function handleEventRow(engine: RealtimeEventDeps, row: EventRow): Promise<void> {
   const name = row?.['event_name'];
   if (typeof name !== 'string') return;
   const plain = Object.hasOwn(plainEvents, name) ? plainEvents[name] : undefined;

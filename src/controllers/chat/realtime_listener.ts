@@ -1,5 +1,7 @@
-import type { TimerHandle } from '../../app/scheduler';
-import type { ChatController } from '../chat_controller';
+import type { Scheduler, TimerHandle } from '../../app/scheduler';
+import type { ChatService } from '../../services/chat_service';
+import type { ReportError } from './engine_deps';
+import type { RealtimeChannel } from './realtime_channel';
 import type { EventRow, RealtimeClient, RealtimeClientFactory, SubscriptionStatus } from './realtime_client';
 import { errorLogTexts } from '../../services/error_log_texts';
 
@@ -11,6 +13,15 @@ interface RealtimeCredentials {
   anonKey: string;
   refreshToken: string;
   tableName: string;
+}
+
+/** What the realtime listener uses of the engine. */
+export interface RealtimeListenerDeps {
+  readonly realtime: Pick<RealtimeChannel, 'isClosed' | 'listenChat'>;
+  readonly scheduler: Scheduler;
+  readonly chatService: Pick<ChatService, 'oauthUser'>;
+  reportError: ReportError;
+  getUnreadPersonalEvents(): Promise<void>;
 }
 
 /**
@@ -25,14 +36,10 @@ export class RealtimeListener {
   status: SubscriptionStatus | null = null;
 
   constructor(
-    private readonly engine: ChatController,
+    private readonly engine: RealtimeListenerDeps,
     private readonly factory: () => RealtimeClientFactory,
     private readonly onRow: (row: EventRow) => Promise<void>,
-  ) {
-    engine.realtime.listen = () => this.listenChat();
-    engine.realtime.release = () => void this.release();
-    engine.realtime.stopRetry = () => this.endRetryWait();
-  }
+  ) {}
 
   private get closed(): boolean {
     return this.engine.realtime.isClosed;
@@ -87,7 +94,8 @@ export class RealtimeListener {
     });
   }
 
-  private endRetryWait(): void {
+  /** Ends a pending retry wait at once. */
+  endRetryWait(): void {
     this.retry?.timer.cancel();
     this.retry?.done();
   }

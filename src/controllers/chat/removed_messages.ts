@@ -1,4 +1,11 @@
-import type { ChatController } from '../chat_controller';
+import type { Scheduler } from '../../app/scheduler';
+import type { LocalDBService } from '../../services/local_db_service';
+
+/** What remembering removed messages uses of the engine. */
+export interface RemovedMessagesDeps {
+  scheduler: Scheduler;
+  localDBService: LocalDBService;
+}
 
 /** How long a removed guid is remembered: longer than the server keeps listing a message. */
 export const REMEMBER_REMOVED_MS = 30 * 24 * 60 * 60 * 1000;
@@ -10,7 +17,7 @@ export const REMEMBER_REMOVED_MS = 30 * 24 * 60 * 60 * 1000;
 export class RemovedMessages {
   private known: Map<string, number> | null = null;
 
-  constructor(private readonly engine: ChatController) {}
+  constructor(private readonly engine: RemovedMessagesDeps) {}
 
   has(guid: string | null): boolean {
     return guid !== null && this.removed().has(guid);

@@ -21,11 +21,11 @@ describe('sending a message', () => {
     engine.composer.messageLocationLatitude = 41;
     engine.composer.messageLocationLongitude = 29.25;
     const pressed = fx.scheduler.now();
-    engine.queues.messageSending.isProcessing = true;
+    engine.sendingPipeline.queue.isProcessing = true;
     await engine.sendPrivateMessage('friend', 'selam', peerKey(), me());
     expect(engine.currentChatMessages.map((m) => [m.messageContent, m.readStatus])).toEqual([['selam', 1]]);
     expect(engine.currentChatMessages[0].messageGuid).toMatch(/^temp_\d+_\d{1,3}$/);
-    engine.queues.messageSending.isProcessing = false;
+    engine.sendingPipeline.queue.isProcessing = false;
     await engine._processMessageSendingQueue();
     await settle(fx);
 
@@ -249,11 +249,11 @@ describe('offline messages', () => {
     await engine.sendPrivateMessage('friend', 'once', peerKey(), me());
     engine.allMessages[0].readStatus = 2;
     engine.connectivity.isOnline = true;
-    engine.queues.messageSending.isProcessing = true;
+    engine.sendingPipeline.queue.isProcessing = true;
     await engine.syncOfflineMessages();
     await engine.syncOfflineMessages();
     expect(engine.messageSendingQueue).toHaveLength(1);
-    engine.queues.messageSending.isProcessing = false;
+    engine.sendingPipeline.queue.isProcessing = false;
     await engine._processMessageSendingQueue();
     await settle(fx);
     expect(sendCalls(fx)).toHaveLength(1);
@@ -285,11 +285,11 @@ describe('the sent copy', () => {
     const fx = await sendingFixture();
     const { engine } = fx;
     engine.currentChat = new Chat({ chatGuid: 'c1', friendUsername: 'friend' });
-    engine.queues.messageSending.isProcessing = true;
+    engine.sendingPipeline.queue.isProcessing = true;
     await engine.sendPrivateMessage('friend', 'for c1', peerKey(), me());
     engine.currentChat = new Chat({ chatGuid: 'c2', friendUsername: 'other' });
     engine.currentChatMessages.clear();
-    engine.queues.messageSending.isProcessing = false;
+    engine.sendingPipeline.queue.isProcessing = false;
     await engine._processMessageSendingQueue();
     await settle(fx);
     expect(sendCalls(fx)).toHaveLength(1);

@@ -1,28 +1,59 @@
 import { DateTime } from '../../models/date_time';
 import { Message } from '../../models/message';
 import type { User } from '../../models/user';
-import type { ChatController } from '../chat_controller';
-import type { PendingMessageFile } from './composer_state';
+import type { IObservableArray } from 'mobx';
+import type { Scheduler } from '../../app/scheduler';
+import type { Chat } from '../../models/chat';
+import type { FileSystem } from '../../platform/files';
+import type { ComposerState, PendingMessageFile } from './composer_state';
+import type { ConversationView } from './conversation_view';
+import type { ReportError } from './engine_deps';
+import type { EngineLifecycle } from './engine_lifecycle';
+import type { EngineQueues } from './engine_queues';
+import type { MessageSender } from './message_sender';
+import type { OfflineStore } from './offline_store';
+import type { ScrollController } from './scroll_controller';
 import type { EngineQueue } from './engine_queue';
 import { locationTemplate } from './location_template';
 import { offlineMessageId, temporaryMessageId } from './message_ids';
 import { temporaryFiles, senderFields } from './outgoing_copies';
-import { MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { offlineGuidOf, type SendAdditionalData, type SendItem } from './send_item';
-import { typedQueue } from './typed_queue';
 import { errorLogTexts } from '../../services/error_log_texts';
 
 export const SEND_ITEMS_PER_PASS = 5;
 const SCROLL_PAUSE_MS = 100;
 
+/** What the sending pipeline uses of the engine. */
+export interface SendingPipelineDeps {
+  readonly queues: Pick<EngineQueues, 'register'>;
+  readonly scheduler: Scheduler;
+  readonly isOnline: boolean;
+  readonly files: FileSystem;
+  readonly composer: ComposerState;
+  readonly currentChat: Chat;
+  readonly currentChatMessages: IObservableArray<Message>;
+  readonly messagesScrollController: ScrollController;
+  readonly view: Pick<ConversationView, 'showSorted'>;
+  readonly lifecycle: Pick<EngineLifecycle, 'isClosed'>;
+  readonly offlineStore: OfflineStore;
+  readonly messageSender: Pick<MessageSender, 'parkFrom' | '_actualSendPrivateMessage'>;
+  reportError: ReportError;
+  checkConnectivity(): Promise<boolean>;
+  syncOfflineMessages(): Promise<void>;
+  getUnreadPersonalEvents(): Promise<void>;
+}
+
 /** From the composer to the sending queue: the temporary copy, the queue and its passes. */
 export class SendingPipeline {
-  constructor(private readonly engine: ChatController) {
-    engine.queues.messageSending.pass = (queue) => this.sendingPass(typedQueue<SendItem>(queue));
-  }
+  readonly queue: EngineQueue<SendItem>;
 
-  private get queue(): EngineQueue<SendItem> {
-    return typedQueue<SendItem>(this.engine.queues.messageSending);
+  constructor(private readonly engine: SendingPipelineDeps) {
+    this.queue = engine.queues.register<SendItem>({
+      pass: (queue) => this.sendingPass(queue),
+      failureText: errorLogTexts.sendingQueue,
+      operation: '_processMessageSendingQueue',
+    });
   }
 
   async sendPrivateMessage(

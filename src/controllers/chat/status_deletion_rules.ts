@@ -1,5 +1,6 @@
 import type { PrivacySettings } from '../../models/chat';
-import { deletesAfterReading, MessageReadStatus } from './read_status';
+import { MessageReadStatus } from '../../models/message_read_status';
+import { deletesAfterReading } from './read_status';
 
 /** Whose settings start a message's deletion date: the own ones, the peer's, or none. */
 export type DeletionSource = 'own' | 'peer' | null;

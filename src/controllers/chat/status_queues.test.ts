@@ -31,7 +31,7 @@ describe('outgoing status queue', () => {
     const chats = ['c1', 'c2', 'c1', 'c3', 'c2', 'c1', 'c3', 'c3', 'c1', 'c2', 'c3', 'c1'];
     const messages = chats.map((chat, i) => messageAt(`m${i}`, chat, 10 - i, { readStatus: 1 }));
     await withStored(fx, messages);
-    const queue = fx.engine.queues.outgoingStatus;
+    const queue = fx.engine.statusQueues.outgoing;
     queue.isProcessing = true; // hold the pass while the reports pile up
     messages.forEach((m) => fx.engine.enqueueStatusUpdate(m.chatGuid!, m.messageGuid!, 2));
     queue.isProcessing = false;
@@ -138,7 +138,7 @@ describe('incoming status queue', () => {
       messageAt(`m${i}`, 'c1', i, { senderUsername: 'me' }),
     );
     await withStored(fx, messages);
-    const queue = fx.engine.queues.incomingStatus;
+    const queue = fx.engine.statusQueues.incoming;
     queue.isProcessing = true;
     messages.forEach((m) => fx.engine.enqueueIncomingStatusUpdate(m.messageGuid!, 2));
     queue.isProcessing = false;
@@ -183,7 +183,7 @@ describe('setMessagesAsRead', () => {
       messageAt('mine', 'c1', 1, { senderUsername: 'me', readStatus: 2 }),
     ]);
     fx.engine.unreadCounts.set('c1', 1);
-    fx.engine.queues.outgoingStatus.isProcessing = true;
+    fx.engine.statusQueues.outgoing.isProcessing = true;
     await fx.engine.setMessagesAsRead('c1', [
       { MessageGuid: 'new', Status: 3 },
       { MessageGuid: 'same', Status: 3 },
@@ -210,7 +210,7 @@ describe('setMessagesAsRead', () => {
       }),
     ]);
     await withStored(fx, [messageAt('m1', 'c1', 1, { readStatus: 1 })]);
-    fx.engine.queues.outgoingStatus.isProcessing = true;
+    fx.engine.statusQueues.outgoing.isProcessing = true;
     await fx.engine.setMessagesAsRead('c1', [{ MessageGuid: 'm1', Status: 2 }]);
     const stored = Message.fromJson(fx.db.getAllMessages()[0]);
     expect(stored.readStatus).toBe(2);

@@ -1,8 +1,13 @@
 import { Message } from '../../models/message';
-import type { ChatController } from '../chat_controller';
+import type { Scheduler } from '../../app/scheduler';
+import type { ChatService } from '../../services/chat_service';
+import type { LocalDBService } from '../../services/local_db_service';
+import type { ChatList } from './chat_list';
+import type { ReportError } from './engine_deps';
+import type { EngineQueues } from './engine_queues';
+import type { MessageStatus } from './message_status';
 import type { EngineQueue, QueueItem } from './engine_queue';
-import { MessageReadStatus } from './read_status';
-import { typedQueue } from './typed_queue';
+import { MessageReadStatus } from '../../models/message_read_status';
 import { errorLogTexts } from '../../services/error_log_texts';
 
 /** A status report for the server: this app received or read a message. */
@@ -27,21 +32,46 @@ interface ChatGroup {
   items: OutgoingStatusItem[];
 }
 
+/** What the status queues use of the engine. */
+export interface StatusQueuesDeps {
+  readonly queues: Pick<EngineQueues, 'register'>;
+  readonly scheduler: Scheduler;
+  readonly isOnline: boolean;
+  readonly chatService: Pick<ChatService, 'setStatusMessage'>;
+  readonly localDBService: Pick<LocalDBService, 'updateMessage'>;
+  readonly messageStatus: Pick<MessageStatus, 'storedMap'>;
+  readonly chatList: Pick<ChatList, 'setUnreadCount'>;
+  reportError: ReportError;
+  updateMessageStatus(messageGuid: string, status: number): Promise<void>;
+  _handleMessageStatusChange(messageGuid: string, status: number): Promise<void>;
+}
+
 /** The outgoing report queue and the incoming notice queue, with their passes. */
 export class StatusQueues {
-  constructor(private readonly engine: ChatController) {
-    engine.queues.outgoingStatus.pass = (queue) => this.outgoingPass(typedQueue<OutgoingStatusItem>(queue));
-    engine.queues.incomingStatus.pass = (queue) => this.incomingPass(typedQueue<IncomingStatusItem>(queue));
+  readonly outgoing: EngineQueue<OutgoingStatusItem>;
+  readonly incoming: EngineQueue<IncomingStatusItem>;
+
+  constructor(private readonly engine: StatusQueuesDeps) {
+    this.outgoing = engine.queues.register<OutgoingStatusItem>({
+      pass: (queue) => this.outgoingPass(queue),
+      failureText: errorLogTexts.outgoingStatusQueue,
+      operation: '_processOutgoingStatusQueue',
+    });
+    this.incoming = engine.queues.register<IncomingStatusItem>({
+      pass: (queue) => this.incomingPass(queue),
+      failureText: errorLogTexts.incomingStatusQueue,
+      operation: '_processIncomingStatusQueue',
+    });
   }
 
   enqueueStatusUpdate(chatGuid: string, messageGuid: string, status: number): void {
-    const queue = this.engine.queues.outgoingStatus;
+    const queue = this.outgoing;
     queue.enqueue(this.outgoingItem(chatGuid, messageGuid, status, 0));
     if (!queue.isProcessing) void queue.process();
   }
 
   enqueueIncomingStatusUpdate(messageGuid: string, status: number): void {
-    const queue = this.engine.queues.incomingStatus;
+    const queue = this.incoming;
     const item: IncomingStatusItem = {
       messageGuid,
       status,

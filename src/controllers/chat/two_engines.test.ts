@@ -144,7 +144,7 @@ describe('two engines through the stand-in server', () => {
   });
 
   it('loses nothing when the app restarts in the middle of the sending queue', async () => {
-    a.engine.queues.messageSending.isProcessing = true;
+    a.engine.sendingPipeline.queue.isProcessing = true;
     for (const text of ['queued 1', 'queued 2']) await send(text);
     expect(a.engine.messageSendingQueue).toHaveLength(2);
     a.restart();

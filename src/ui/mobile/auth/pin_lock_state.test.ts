@@ -26,9 +26,15 @@ function setUp({ storedAttempts }: { storedAttempts?: string } = {}) {
   return { lock, store, deps, calls };
 }
 
+/** Types a PIN and waits until its check, which hashes off the main thread, has ended. */
 async function enter(lock: PinLockState, pin: string) {
   lock.changePin(pin);
+  await verified(lock);
+}
+
+async function verified(lock: PinLockState) {
   await settle();
+  await vi.waitFor(() => expect(lock.isVerifying).toBe(false));
 }
 
 describe('PinLockState entry', () => {
@@ -39,7 +45,7 @@ describe('PinLockState entry', () => {
     expect(verify).not.toHaveBeenCalled();
     lock.changePin('654321');
     lock.changePin('6543219');
-    await settle();
+    await verified(lock);
     expect(verify).toHaveBeenCalledTimes(1);
     expect(lock.failedAttempts).toBe(1);
     expect(deps.unlock).not.toHaveBeenCalled();
