@@ -1,64 +1,59 @@
 // In chromium: start to a chat list of 1,000 chats, and opening a conversation of 10,000 messages
 // scrolled back to its first message, with the page's DOM node count there.
-import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
-import { encodeWireText } from '../src/crypto/wire_text';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { unwrapWireText } from '../src/controllers/chat/text_decryption';
-import { newGuid } from '../devserver/state/ids';
 import type { DevState, UserRecord } from '../devserver/state/dev_state';
 import {
   firstSeen,
   heapAfterCollection,
-  phonePage,
   seenTimes,
-  signUp,
+  signedInPage,
   startBenchApp,
   watchFirstScreens,
 } from './support/bench_app';
+import { seedFriendChat, seedMessage, wireTextsFor } from './support/bench_seed';
 
 const chatCount = 1000;
 const messageCount = 10_000;
 // The splash's fixed time (its module pulls in the screens, which Node cannot load).
 const splashDurationMs = 2000;
 
-/** Friends, each with a chat holding messages from them to `me`, encrypted for `me`; gives the big chat's wire texts. */
-function seedChats(state: DevState, me: UserRecord): string[] {
-  const key = parsePublicKey(me.chatPublicKey!);
-  const wire = (text: string) => encodeWireText(encryptRSA(text, key));
+/**
+ * Friends, each with a chat holding messages from them to `me`, encrypted for `me`; gives the big
+ * chat's wire texts and the id of its first message.
+ */
+function seedChats(state: DevState, me: UserRecord): { wires: string[]; firstGuid: string } {
+  const wire = wireTextsFor(me);
   const start = Date.now() - (messageCount + chatCount) * 60_000;
   let minute = 0;
-  const wires: string[] = [];
-  const addChat = (index: number, texts: readonly string[]) => {
-    const peer = state.createUser(`peer-${index}@bench.example`, 'unused');
-    peer.nickName = `Friend ${index}`;
-    const guid = newGuid();
-    state.friendships.set(newGuid(), {
-      guid: newGuid(),
-      userIds: [me.id, peer.id],
-      createdAt: new Date(start),
-    });
-    state.chats.set(guid, { guid, memberIds: [me.id, peer.id], createdAt: new Date(start) });
-    for (const text of texts) {
-      const messageGuid = newGuid();
-      state.messages.set(messageGuid, {
-        guid: messageGuid,
-        chatGuid: guid,
-        senderId: peer.id,
-        recipientId: me.id,
-        content: wires[wires.push(wire(text)) - 1],
-        accessKeys: [],
-        location: null,
-        createdAt: new Date(start + minute++ * 60_000),
-        status: 3,
-      });
-    }
-  };
-  for (let i = 1; i < chatCount; i++) addChat(i, [`hello ${i}`]);
-  wires.length = 0;
-  addChat(
-    chatCount,
-    Array.from({ length: messageCount }, (_, i) => `m ${i + 1}`),
-  );
-  return wires;
+  const at = () => new Date(start + minute++ * 60_000);
+  const chatOf = (index: number) =>
+    seedFriendChat(state, me, `peer-${index}@bench.example`, new Date(start), `Friend ${index}`);
+  for (let i = 1; i < chatCount; i++) seedMessage(state, chatOf(i), me, wire(`hello ${i}`), at());
+  const big = chatOf(chatCount);
+  const wires = Array.from({ length: messageCount }, (_, i) => wire(`m ${i + 1}`));
+  const guids = wires.map((text) => seedMessage(state, big, me, text, at()));
+  return { wires, firstGuid: guids[0] };
+}
+
+/**
+ * In the page: scrolls the conversation to its top on every frame (the app loads the next older
+ * page there) until the first message is shown with its text; gives the time taken in ms.
+ */
+function scrollBackToFirst({ guid, text }: { guid: string; text: string }): Promise<number> {
+  const list = document.querySelector('[data-testid=message-list]')!;
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const step = () => {
+      const first = list.querySelector(`[data-guid="${guid}"] .message-text`);
+      if (first?.textContent === text) return resolve(performance.now() - start);
+      // Out-of-range positions are clamped to the top: no need to read the height.
+      list.scrollTop = -1e9;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
 }
 
 /**
@@ -106,14 +101,25 @@ async function bareWorkerDecryption(texts: string[]): Promise<number> {
   return elapsed;
 }
 
+/** With BENCH_PROFILE set, a CPU profile of the page from now until the returned function is called. */
+async function profiled(page: Page): Promise<(name: string) => Promise<void>> {
+  if (!process.env.BENCH_PROFILE) return async () => undefined;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  return async (name) => {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync('/tmp/i19prof', { recursive: true });
+    writeFileSync(`/tmp/i19prof/${name}.cpuprofile`, JSON.stringify(profile));
+    await cdp.detach();
+  };
+}
+
 const app = await startBenchApp();
-const server = app.server;
 try {
-  const page = await phonePage(app.browser);
-  const email = `bench-${Date.now()}@bench.example`;
-  await signUp(page, server.url, email);
-  const bigChatWires = seedChats(server.state, server.state.userByEmail(email)!);
-  const firstPageTexts = bigChatWires.slice(-30).map((wire) => unwrapWireText(wire)!);
+  const { page, me } = await signedInPage(app, 'bench');
+  const bigChat = seedChats(app.server.state, me);
+  const bigChatTexts = bigChat.wires.map((wire) => unwrapWireText(wire)!);
 
   await page.addInitScript(watchFirstScreens, ['splash-screen', 'chat-row', 'message', 'messaging-screen']);
   await page.reload();
@@ -140,47 +146,44 @@ try {
   );
 
   const closedHeapMb = await heapAfterCollection(page);
+  const openProfile = await profiled(page);
   await page.getByTestId('chat-row').first().locator('.chat-row-item').click();
   await firstSeen(page, 'message painted');
+  await openProfile('open');
   const opened = await seenTimes(page);
   const openMs = opened['message painted'] - opened['click'];
   // The bench runner keeps function names with a helper that the page lacks.
   await page.evaluate('window.__name = (f) => f');
-  const bareMs = await page.evaluate(bareWorkerDecryption, firstPageTexts);
-  const prof = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
-  await prof?.send('Profiler.enable');
-  await prof?.send('Profiler.start');
-  const scrollStart = Date.now();
-  // Scrolls up on every frame: a fixed poll interval would put a floor of one interval per page of 30.
-  await page.waitForFunction(
-    () => {
-      const list = document.querySelector('[data-testid=message-list]');
-      if (!list) return false;
-      list.scrollTo({ top: -list.scrollHeight });
-      return [...list.querySelectorAll('.message-text')].some((text) => text.textContent === 'm 1');
-    },
-    undefined,
-    { timeout: 900_000, polling: 'raf' },
-  );
-  const scrollMs = Date.now() - scrollStart;
-  if (prof) {
-    const { profile } = await prof.send('Profiler.stop');
-    (await import('node:fs')).writeFileSync('/tmp/i19prof/scroll.cpuprofile', JSON.stringify(profile));
-  }
+  const bareMs = await page.evaluate(bareWorkerDecryption, bigChatTexts.slice(-30));
+  const scrollProfile = await profiled(page);
+  const scrollMs = await page.evaluate(scrollBackToFirst, { guid: bigChat.firstGuid, text: 'm 1' });
+  await scrollProfile('scroll');
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
   const conversationNodes = await page.evaluate(
     () => document.querySelector('[data-testid=messaging-screen]')?.querySelectorAll('*').length ?? 0,
   );
   const entries = await page.locator('[data-testid=message-list] .virtual-list-entry').count();
   const openHeapMb = await heapAfterCollection(page);
+  const allBareMs = await page.evaluate(bareWorkerDecryption, bigChatTexts);
   console.log(
     `conversation of ${messageCount} messages: first page painted ${openMs.toFixed(0)} ms after the tap (goal <= 150)`,
   );
   console.log(
-    `first page (30) painted / the same 30 decryptions on their own through the same workers (${bareMs.toFixed(1)} ms): ${(openMs / bareMs).toFixed(1)}x (goal <= 1.3)`,
+    `conversation of ${messageCount} messages, after the tap: screen in the page ${(opened['messaging-screen'] - opened['click']).toFixed(0)} ms, ` +
+      `first page in the page ${(opened['message'] - opened['click']).toFixed(0)} ms, painted ${openMs.toFixed(0)} ms`,
   );
   console.log(
-    `conversation of ${messageCount} messages: all ${Math.ceil(messageCount / 30)} pages, scrolled back to the first in ${scrollMs} ms (goal <= 5000)`,
+    `first page (30) painted / the same 30 decryptions on their own through the same workers (${bareMs.toFixed(1)} ms): ${(openMs / bareMs).toFixed(1)}x (goal <= 1.3)`,
+  );
+  const ownMs = opened['message painted'] - opened['messaging-screen'];
+  console.log(
+    `the conversation screen's own work, from the screen in the page to its first page painted: ${ownMs.toFixed(0)} ms, ${(ownMs / bareMs).toFixed(1)}x the decryptions`,
+  );
+  console.log(
+    `conversation of ${messageCount} messages: all ${Math.ceil(messageCount / 30)} pages, scrolled back to the first in ${scrollMs.toFixed(0)} ms (goal <= 5000)`,
+  );
+  console.log(
+    `conversation of ${messageCount} messages: all its texts decrypted on their own through the same workers in ${allBareMs.toFixed(0)} ms`,
   );
   console.log(
     `conversation of ${messageCount} messages at the top: ${conversationNodes} DOM nodes in the conversation, ` +

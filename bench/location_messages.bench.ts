@@ -1,48 +1,30 @@
 // In chromium: a conversation of 1,000 location messages scrolled from the newest to the first, with
 // the map thumbnails made and dropped as they pass; frame times, thumbnails alive, DOM and heap.
-import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
-import { encodeWireText } from '../src/crypto/wire_text';
-import { newGuid } from '../devserver/state/ids';
 import type { DevState, UserRecord } from '../devserver/state/dev_state';
-import { phonePage, signUp, startBenchApp } from './support/bench_app';
+import { signedInPage, startBenchApp } from './support/bench_app';
+import { seedFriendChat, seedMessage, wireTextsFor } from './support/bench_seed';
 
 const messageCount = 1000;
 
 /** One friend whose chat holds `messageCount` location messages to `me`, each at its own point. */
 function seedLocations(state: DevState, me: UserRecord): void {
-  const key = parsePublicKey(me.chatPublicKey!);
-  const peer = state.createUser('places@bench.example', 'unused');
-  const chatGuid = newGuid();
+  const wire = wireTextsFor(me);
   const start = Date.now() - messageCount * 60_000;
-  state.friendships.set(newGuid(), {
-    guid: newGuid(),
-    userIds: [me.id, peer.id],
-    createdAt: new Date(start),
-  });
-  state.chats.set(chatGuid, { guid: chatGuid, memberIds: [me.id, peer.id], createdAt: new Date(start) });
+  const chat = seedFriendChat(state, me, 'places@bench.example', new Date(start));
   for (let i = 0; i < messageCount; i++) {
-    const guid = newGuid();
-    state.messages.set(guid, {
-      guid,
-      chatGuid,
-      senderId: peer.id,
-      recipientId: me.id,
-      content: encodeWireText(encryptRSA(`p ${i + 1}`, key)),
-      accessKeys: [],
-      location: { Latitude: 36 + (i % 100) / 10, Longitude: 26 + (i % 170) / 10, Address: '', Data: '' },
-      createdAt: new Date(start + i * 60_000),
-      status: 3,
+    seedMessage(state, chat, me, wire(`p ${i + 1}`), new Date(start + i * 60_000), {
+      Latitude: 36 + (i % 100) / 10,
+      Longitude: 26 + (i % 170) / 10,
+      Address: '',
+      Data: '',
     });
   }
 }
 
 const app = await startBenchApp();
-const server = app.server;
 try {
-  const page = await phonePage(app.browser);
-  const email = `bench-${Date.now()}@bench.example`;
-  await signUp(page, server.url, email);
-  seedLocations(server.state, server.state.userByEmail(email)!);
+  const { page, me } = await signedInPage(app, 'bench');
+  seedLocations(app.server.state, me);
   await page.reload();
   await page.getByTestId('chat-row').first().locator('.chat-row-item').click({ timeout: 120_000 });
   await page.getByTestId('location-thumbnail').first().waitFor({ timeout: 120_000 });

@@ -1,18 +1,9 @@
 // In chromium with the CPU slowed 4x, as on a phone: from navigation to the first painted screen and
 // to an interactive chat list of a signed-in user, and the JavaScript the first screen loads.
 import type { Page } from 'playwright-core';
-import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
-import { encodeWireText } from '../src/crypto/wire_text';
-import { newGuid } from '../devserver/state/ids';
 import type { DevState, UserRecord } from '../devserver/state/dev_state';
-import {
-  firstSeen,
-  phonePage,
-  seenTimes,
-  signUp,
-  startBenchApp,
-  watchFirstScreens,
-} from './support/bench_app';
+import { firstSeen, seenTimes, signedInPage, startBenchApp, watchFirstScreens } from './support/bench_app';
+import { seedFriendChat, seedMessage, wireTextsFor } from './support/bench_seed';
 
 const chatCount = 20;
 // The splash's fixed time (its module pulls in the screens, which Node cannot load).
@@ -22,26 +13,11 @@ const rounds = 5;
 
 /** Friends with one message each to `me`. */
 function seedChats(state: DevState, me: UserRecord): void {
-  const key = parsePublicKey(me.chatPublicKey!);
+  const wire = wireTextsFor(me);
   for (let i = 1; i <= chatCount; i++) {
-    const peer = state.createUser(`start-peer-${i}@bench.example`, 'unused');
-    peer.nickName = `Friend ${i}`;
-    const chatGuid = newGuid();
     const createdAt = new Date(Date.now() - i * 60_000);
-    state.friendships.set(newGuid(), { guid: newGuid(), userIds: [me.id, peer.id], createdAt });
-    state.chats.set(chatGuid, { guid: chatGuid, memberIds: [me.id, peer.id], createdAt });
-    const guid = newGuid();
-    state.messages.set(guid, {
-      guid,
-      chatGuid,
-      senderId: peer.id,
-      recipientId: me.id,
-      content: encodeWireText(encryptRSA(`hello ${i}`, key)),
-      accessKeys: [],
-      location: null,
-      createdAt,
-      status: 3,
-    });
+    const chat = seedFriendChat(state, me, `start-peer-${i}@bench.example`, createdAt, `Friend ${i}`);
+    seedMessage(state, chat, me, wire(`hello ${i}`), createdAt);
   }
 }
 
@@ -74,10 +50,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const app = await startBenchApp();
 try {
-  const page = await phonePage(app.browser);
-  const email = `start-${Date.now()}@bench.example`;
-  await signUp(page, app.server.url, email);
-  seedChats(app.server.state, app.server.state.userByEmail(email)!);
+  const { page, me } = await signedInPage(app, 'start');
+  seedChats(app.server.state, me);
   await page.addInitScript(watchFirstScreens, ['splash-screen', 'chat-row']);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDevServer, type DevServer } from '../../devserver/server';
+import type { UserRecord } from '../../devserver/state/dev_state';
 import { findChromium } from '../../e2e/support/chromium_path.mjs';
 
 export const benchPassword = 'Bench-Pass1!';
@@ -54,6 +55,17 @@ export async function signUp(page: Page, url: string, email: string): Promise<vo
   await page.locator('.auth-terms input').check();
   await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
   await page.getByTestId('chat-screen').waitFor({ timeout: 60_000 });
+}
+
+/** A phone-sized page signed in as a new user; gives the page and the user's record on the server. */
+export async function signedInPage(
+  app: BenchApp,
+  emailPrefix: string,
+): Promise<{ page: Page; me: UserRecord }> {
+  const page = await phonePage(app.browser);
+  const email = `${emailPrefix}-${Date.now()}@bench.example`;
+  await signUp(page, app.server.url, email);
+  return { page, me: app.server.state.userByEmail(email)! };
 }
 
 /** The times the page first showed each watched test id, painted (the frame after it appeared). */

@@ -52,32 +52,46 @@ describe('conversation paging', () => {
   });
 
   it.each([
-    { case: 'messages an hour apart, across days', minutesApart: () => 60 },
-    { case: 'equal times where the pages meet', minutesApart: (i: number) => (i % 30 === 0 ? 0 : 60) },
-  ])('pages $case into the order and day groups a full sort and regroup give', async ({ minutesApart }) => {
-    const fixture = await EngineFixture.create();
-    const { engine } = fixture;
-    let minutesAgo = 0;
-    const stored = Array.from({ length: 100 }, (_, i) => {
-      minutesAgo += minutesApart(i);
-      return messageAt(`m${i}`, 'c1', minutesAgo);
-    });
-    await fixture.storeMessages(stored);
-    await engine.getMessages(false);
-    engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
-    engine.currentChat = engine.chats[0];
-    await engine.setMessages('c1', 'friend');
-    while (engine.hasMoreMessages) {
-      await engine.loadMoreMessages();
-      const now = engine.scheduler.now();
-      const sorted = sortOldestFirst([...engine.currentChatMessages], now);
-      expect(guids(engine.currentChatMessages)).toEqual(guids(sorted));
-      const groups = [...engine.groupedMessages].map(([key, list]) => [key, guids(list)]);
-      expect(groups).toEqual([...groupByDay(sorted, now)].map(([key, list]) => [key, guids(list)]));
-    }
-    expect(engine.currentChatMessages).toHaveLength(100);
-    expect(engine.groupedMessages.size).toBeGreaterThan(3);
-  });
+    { case: 'messages an hour apart, across days', minutesApart: () => 60, days: 4 },
+    {
+      case: 'equal times where the pages meet',
+      minutesApart: (i: number) => (i % 30 === 0 ? 0 : 60),
+      days: 4,
+    },
+    { case: 'messages a minute apart, within one day', minutesApart: () => 1, days: 1 },
+    {
+      case: 'a day boundary where the pages meet',
+      minutesApart: (i: number) => (i % 30 === 0 ? 1440 : 0),
+      days: 4,
+    },
+    { case: 'every message at the same time', minutesApart: () => 0, days: 1 },
+  ])(
+    'pages $case into the order and day groups a full sort and regroup give',
+    async ({ minutesApart, days }) => {
+      const fixture = await EngineFixture.create();
+      const { engine } = fixture;
+      let minutesAgo = 0;
+      const stored = Array.from({ length: 100 }, (_, i) => {
+        minutesAgo += minutesApart(i);
+        return messageAt(`m${i}`, 'c1', minutesAgo);
+      });
+      await fixture.storeMessages(stored);
+      await engine.getMessages(false);
+      engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
+      engine.currentChat = engine.chats[0];
+      await engine.setMessages('c1', 'friend');
+      while (engine.hasMoreMessages) {
+        await engine.loadMoreMessages();
+        const now = engine.scheduler.now();
+        const sorted = sortOldestFirst([...engine.currentChatMessages], now);
+        expect(guids(engine.currentChatMessages)).toEqual(guids(sorted));
+        const groups = [...engine.groupedMessages].map(([key, list]) => [key, guids(list)]);
+        expect(groups).toEqual([...groupByDay(sorted, now)].map(([key, list]) => [key, guids(list)]));
+      }
+      expect(engine.currentChatMessages).toHaveLength(100);
+      expect(engine.groupedMessages.size).toBeGreaterThanOrEqual(days);
+    },
+  );
 
   it.each([
     {

@@ -19,6 +19,7 @@ import { comesBefore, groupByDay, groupsWithOlder, NewestFirstOrder, sortOldestF
 import { readMarksFor } from './read_status';
 import { PAGE_SIZE, pageLengthFor, pageWindow } from './paging';
 import { closeConversation, type ConversationCloseDeps, type ShownConversation } from './conversation_close';
+import { GuidCounts } from './guid_counts';
 import { ScrollController } from './scroll_controller';
 import { shownAttachments } from './shown_attachments';
 
@@ -53,6 +54,7 @@ export class Conversation {
   currentChat: Chat = new Chat();
   selectedFriend: Friend = new Friend();
   readonly currentChatMessages: IObservableArray<Message> = observable.array([], { deep: false });
+  private readonly shownGuids = new GuidCounts(this.currentChatMessages);
   readonly groupedMessages: ObservableMap<string, Message[]> = observable.map<string, Message[]>(
     [[NOTHING_LOADED_DAY_KEY, []]],
     { deep: false },
@@ -266,8 +268,7 @@ export class Conversation {
   }
 
   private notShown(messages: readonly Message[]): Message[] {
-    const shown = new Set(this.currentChatMessages.map((m) => m.messageGuid));
-    return messages.filter((m) => !shown.has(m.messageGuid));
+    return messages.filter((m) => !this.shownGuids.has(m.messageGuid));
   }
 
   _sortMessages(skipGrouping = false): void {

@@ -28,12 +28,24 @@ export function sortNewestFirst(messages: Message[], nowMs: number): Message[] {
   return sortByTime(messages, nowMs, -1);
 }
 
-/** Sorts by times computed once per message; the comparator only reads numbers, as it runs n log n times. */
+/**
+ * A stable sort by times computed once per message; the comparator only reads numbers, as it runs
+ * n log n times. Lists mostly come in order already, or in the reverse order without equal times:
+ * those are left as they are or reversed, which is what the stable sort would give.
+ */
 function sortByTime(messages: Message[], nowMs: number, direction: 1 | -1): Message[] {
-  const timed = messages.map((message) => ({ message, time: timeOrNow(message, nowMs) }));
+  const times = messages.map((message) => timeOrNow(message, nowMs));
+  if (ordered(times, (later, earlier) => direction * (later - earlier) >= 0)) return messages;
+  if (ordered(times, (later, earlier) => direction * (later - earlier) < 0)) return messages.reverse();
+  const timed = messages.map((message, i) => ({ message, time: times[i] }));
   timed.sort((a, b) => direction * (a.time - b.time));
   timed.forEach((entry, i) => (messages[i] = entry.message));
   return messages;
+}
+
+function ordered(times: readonly number[], inOrder: (later: number, earlier: number) => boolean): boolean {
+  for (let i = 1; i < times.length; i++) if (!inOrder(times[i], times[i - 1])) return false;
+  return true;
 }
 
 /**
@@ -56,13 +68,13 @@ export class NewestFirstOrder {
   }
 
   private stillHolds(messages: readonly Message[]): boolean {
-    return (
-      messages === this.source &&
-      messages.length === this.times.length &&
-      messages.every(
-        (message, i) => message.messageCreatedAt !== null && message.messageCreatedAt === this.times[i],
-      )
-    );
+    if (messages !== this.source || messages.length !== this.times.length) return false;
+    const times = this.times;
+    for (let i = 0; i < messages.length; i++) {
+      const time = messages[i].messageCreatedAt;
+      if (time === null || time !== times[i]) return false;
+    }
+    return true;
   }
 }
 

@@ -35,12 +35,11 @@ export class MessageStore {
     return true;
   }
 
-  /** The chat's messages in list order. */
+  /**
+   * The chat's messages in list order. Paging asks for them once per page, so this is a lookup:
+   * whoever changes a message's chat in place calls `reindex`.
+   */
   messagesOfChat(chatGuid: string | null): readonly Message[] {
-    const indexed = this.chatIndex().get(chatGuid) ?? [];
-    if (indexed.every((m) => m.chatGuid === chatGuid)) return indexed;
-    // a message changed its chat in place: the index no longer holds
-    this.reindex();
     return this.chatIndex().get(chatGuid) ?? [];
   }
 

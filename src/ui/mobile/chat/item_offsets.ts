@@ -1,28 +1,41 @@
 /**
- * Start offsets of a list's entries. After a height change only the offsets from that entry on
- * are recomputed, so measuring entries near the end of a long list stays cheap.
+ * Start offsets of a list's entries, known by their keys. Only what changed is measured again:
+ * after a height change the offsets from that entry on, and after a new entry list those from its
+ * first new key on, so a page added at the end of a long list costs that page alone.
  */
 export class ItemOffsets {
   // starts[i] is where entry i begins; starts[count] is the total height.
   private starts = new Float64Array(1);
+  private keys: string[] = [];
   private count = 0;
   // starts[0..validThrough] are up to date.
   private validThrough = 0;
-  private heightAt: ((index: number) => number) | null = null;
+  private keyAt: ((index: number) => string) | null = null;
 
   /**
-   * Brings the offsets up to date for `count` entries of the given heights. A new `heightAt`
-   * function or count means a new entry list, so everything is recomputed.
+   * Brings the offsets up to date for `count` entries with the given keys and heights. A new
+   * `keyAt` function means a new entry list: the entries from its first new key on are measured.
    */
-  refresh(count: number, heightAt: (index: number) => number): void {
-    if (count !== this.count || heightAt !== this.heightAt) {
-      if (this.starts.length < count + 1)
-        this.starts = new Float64Array(Math.max(count + 1, this.starts.length * 2));
+  refresh(count: number, keyAt: (index: number) => string, heightOf: (key: string) => number): void {
+    if (keyAt !== this.keyAt || count !== this.count) {
+      const known = Math.min(count, this.count, this.validThrough);
+      let same = 0;
+      while (same < known && this.keys[same] === keyAt(same)) same++;
+      if (this.starts.length < count + 1) {
+        const grown = new Float64Array(Math.max(count + 1, this.starts.length * 2));
+        grown.set(this.starts.subarray(0, same + 1));
+        this.starts = grown;
+      }
+      this.keys.length = count;
       this.count = count;
-      this.heightAt = heightAt;
-      this.validThrough = 0;
+      this.keyAt = keyAt;
+      this.validThrough = same;
     }
-    for (let i = this.validThrough; i < count; i++) this.starts[i + 1] = this.starts[i]! + heightAt(i);
+    for (let i = this.validThrough; i < count; i++) {
+      const key = keyAt(i);
+      this.keys[i] = key;
+      this.starts[i + 1] = this.starts[i]! + heightOf(key);
+    }
     this.validThrough = count;
   }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../models/date_time';
 import { Message } from '../../../models/message';
-import { buildFlatMessageList, dayHeaderText, messageTimeText } from './message_day_list';
+import { groupByDay, groupsWithOlder } from '../../../controllers/chat/message_order';
+import { buildFlatMessageList, dayHeaderText, FlatMessageList, messageTimeText } from './message_day_list';
 
 const tr = (key: string) => `<${key}>`;
 const at = (guid: string, created: DateTime | null) =>
@@ -26,6 +27,53 @@ describe('buildFlatMessageList', () => {
       ['1.1.2026', [at('timed', DateTime.local(2026, 1, 1, 11)), at('untimed', null)]],
     ]);
     expect(buildFlatMessageList(groups, now)[0]?.message?.messageGuid).toBe('untimed');
+  });
+});
+
+describe('FlatMessageList', () => {
+  const now = new Date(2026, 0, 10, 12, 0).getTime();
+  const minute = 60_000;
+  /** Messages oldest first, `gaps[i]` minutes after the one before (0: the same time). */
+  const messagesWith = (gaps: number[]) => {
+    let time = new Date(2026, 0, 3, 22, 0).getTime();
+    return gaps.map((gap, i) => {
+      time += gap * minute;
+      return at(`m${i}`, DateTime.fromMillisecondsSinceEpoch(time));
+    });
+  };
+  const shown = (items: readonly { key: string | null }[]) => items.map((item) => item.key);
+
+  it.each([
+    { shape: 'pages within one day', gaps: Array.from({ length: 90 }, () => 1) },
+    { shape: 'pages across day boundaries', gaps: Array.from({ length: 90 }, () => 47) },
+    {
+      shape: 'equal times where pages meet',
+      gaps: Array.from({ length: 90 }, (_, i) => (i % 30 === 0 ? 0 : 50)),
+    },
+    {
+      shape: 'a page that is a whole day',
+      gaps: Array.from({ length: 90 }, (_, i) => (i % 30 === 0 ? 1440 : 0)),
+    },
+  ])('with older pages added gives the entries of a fresh build: $shape', ({ gaps }) => {
+    const all = messagesWith(gaps);
+    const builder = new FlatMessageList();
+    let groups = groupByDay(all.slice(60), now);
+    let before = builder.build(groups, now);
+    for (const start of [30, 0]) {
+      groups = groupsWithOlder(groups, all.slice(start, start + 30), now);
+      const items = builder.build(groups, now);
+      expect(shown(items)).toEqual(shown(buildFlatMessageList(groups, now)));
+      // The entries shown before stay the same objects, so the list measures only the new ones.
+      expect(before.every((item) => items.includes(item))).toBe(true);
+      before = items;
+    }
+  });
+
+  it('orders a day again when its list is replaced', () => {
+    const [a, b] = messagesWith([0, 5]);
+    const builder = new FlatMessageList();
+    expect(shown(builder.build(new Map([['3.1.2026', [a, b]]]), now))).toEqual(['m1', 'm0', 'day:3.1.2026']);
+    expect(shown(builder.build(new Map([['3.1.2026', [b]]]), now))).toEqual(['m1', 'day:3.1.2026']);
   });
 });
 

@@ -1,8 +1,10 @@
 import type { Message } from '../../../models/message';
 import { microsOf } from '../../../controllers/chat/message_order';
 
-/** One entry of the conversation list: a day header or a message. */
-export type ChatListItem = { dayKey: string; message?: undefined } | { message: Message; dayKey?: undefined };
+/** One entry of the conversation list: a day header or a message, with its list key (none for a message without a guid). */
+export type ChatListItem =
+  | { key: string; dayKey: string; message?: undefined }
+  | { key: string | null; message: Message; dayKey?: undefined };
 
 function dateOfKey(key: string): number {
   const [day, month, year] = key.split('.').map((part) => Number.parseInt(part, 10));
@@ -17,16 +19,54 @@ export function buildFlatMessageList(
   groups: ReadonlyMap<string, readonly Message[]>,
   nowMs: number,
 ): ChatListItem[] {
-  const keys = [...groups.keys()].sort((a, b) => dateOfKey(b) - dateOfKey(a));
-  const items: ChatListItem[] = [];
-  const timeOf = (m: Message) => (m.messageCreatedAt === null ? nowMs * 1000 : microsOf(m.messageCreatedAt));
-  for (const key of keys) {
-    const day = groups.get(key) ?? [];
-    if (day.length === 0) continue;
-    for (const message of newestFirst(day, timeOf)) items.push({ message });
-    items.push({ dayKey: key });
+  return new FlatMessageList().build(groups, nowMs);
+}
+
+/**
+ * Builds the entries again and again for one conversation, keeping the entries of a day whose
+ * message list is the same as last time and one entry object per message and header: a page
+ * that adds a day, or older messages to a day, makes only those entries anew. The engine gives a
+ * day a new list whenever its messages or their order change.
+ */
+export class FlatMessageList {
+  private readonly messageItems = new WeakMap<Message, ChatListItem>();
+  private readonly headerItems = new Map<string, ChatListItem>();
+  private readonly dayItems = new WeakMap<readonly Message[], ChatListItem[]>();
+
+  build(groups: ReadonlyMap<string, readonly Message[]>, nowMs: number): ChatListItem[] {
+    const keys = [...groups.keys()].sort((a, b) => dateOfKey(b) - dateOfKey(a));
+    const items: ChatListItem[] = [];
+    for (const key of keys) {
+      const day = groups.get(key) ?? [];
+      if (day.length === 0) continue;
+      for (const item of this.itemsOfDay(day, nowMs)) items.push(item);
+      items.push(this.headerItem(key));
+    }
+    return items;
   }
-  return items;
+
+  private itemsOfDay(day: readonly Message[], nowMs: number): ChatListItem[] {
+    const known = this.dayItems.get(day);
+    if (known) return known;
+    const timeOf = (m: Message) =>
+      m.messageCreatedAt === null ? nowMs * 1000 : microsOf(m.messageCreatedAt);
+    const items = newestFirst(day, timeOf).map((message) => this.messageItem(message));
+    // A message without a time counts as now, which moves on.
+    if (day.every((message) => message.messageCreatedAt !== null)) this.dayItems.set(day, items);
+    return items;
+  }
+
+  private messageItem(message: Message): ChatListItem {
+    let item = this.messageItems.get(message);
+    if (!item) this.messageItems.set(message, (item = { key: message.messageGuid, message }));
+    return item;
+  }
+
+  private headerItem(dayKey: string): ChatListItem {
+    let item = this.headerItems.get(dayKey);
+    if (!item) this.headerItems.set(dayKey, (item = { key: `day:${dayKey}`, dayKey }));
+    return item;
+  }
 }
 
 /** A day's messages newest first; the engine keeps them oldest first, so mostly a reversal. */

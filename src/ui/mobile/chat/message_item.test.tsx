@@ -12,7 +12,6 @@ import { MessageItem, type MessageActions } from './message_item';
 
 const actions: MessageActions = {
   files: new MemoryFiles(),
-  now: () => Date.now(),
   isUndecrypted: (message) => message.messageGuid === 'marked',
   onOptions: vi.fn(),
   onPhotoTap: vi.fn(),
@@ -29,7 +28,7 @@ function show(fields: Partial<Message>, own = true) {
     messageCreatedAt: DateTime.local(2026, 1, 1, 9, 5),
     ...fields,
   });
-  return render(<MessageItem message={message} own={own} actions={actions} />).container;
+  return render(<MessageItem message={message} own={own} actions={actions} now={Date.now()} />).container;
 }
 
 describe('MessageItem', () => {
@@ -113,5 +112,41 @@ describe('MessageItem', () => {
     fireEvent.click(link());
     expect(actions.onOptions).toHaveBeenCalledTimes(1);
     expect(actions.onLinkTap).not.toHaveBeenCalled();
+  });
+
+  // The screen renders its items again on every change of the conversation; messages change in place.
+  it.each([
+    {
+      change: 'its status',
+      apply: (m: Message) => (m.readStatus = 3),
+      shows: (v: HTMLElement) => v.querySelector('[data-status]')?.getAttribute('data-status') === 'read',
+    },
+    {
+      change: 'its text, decrypted',
+      apply: (m: Message) => (m.messageContent = 'plain'),
+      shows: (v: HTMLElement) => v.querySelector('.message-text')?.textContent === 'plain',
+    },
+    {
+      change: "its file's local copy",
+      apply: (m: Message) => (m.files![0].localFilePath = '/copies/p.jpg'),
+      shows: (v: HTMLElement) => v.querySelector('.photo-tile-missing') === null,
+    },
+  ])('shows a change of $change made in place on the next render', async ({ apply, shows }) => {
+    const files = new MemoryFiles();
+    await files.writeBytes('/copies/p.jpg', new Uint8Array([1]));
+    const withFiles = { ...actions, files };
+    const message = new Message({
+      messageGuid: 'm1',
+      messageCreatedAt: DateTime.local(2026, 1, 1, 9, 5),
+      messageContent: 'wire',
+      readStatus: 1,
+      files: [new FileElement({ fileName: 'p.jpg' })],
+    });
+    const item = () => <MessageItem message={message} own actions={withFiles} now={0} />;
+    const { container, rerender } = render(item());
+    expect(shows(container)).toBe(false);
+    apply(message);
+    rerender(item());
+    await vi.waitFor(() => expect(shows(container)).toBe(true));
   });
 });

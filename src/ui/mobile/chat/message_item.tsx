@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledWidth } from '../../../app/theme/scaling';
@@ -15,15 +16,12 @@ import { VideoMessageFile, type VideoErrorCause } from './widgets/video_message_
 
 export interface MessageActions {
   files: FileSystem;
-  now(): number;
   /** The engine marked the message's text as one that did not decrypt. */
   isUndecrypted(message: Message): boolean;
   onOptions(message: Message): void;
   onPhotoTap(message: Message, file: FileElement): void;
   onVideoError(message: Message, file: FileElement, cause: VideoErrorCause): void;
   onFileTap(file: FileElement): void;
-  /** The thumbnail identity of a location message; a new one makes a new thumbnail. */
-  locationKey?(messageGuid: string): string | undefined;
   onLinkTap(href: string): void;
 }
 
@@ -36,27 +34,65 @@ function TimeAndStatus({ message, own, now }: { message: Message; own: boolean; 
   );
 }
 
-/** One message of the conversation: a text bubble, or a media box with its attachments and caption. */
-export function MessageItem({
+interface MessageItemProps {
+  message: Message;
+  own: boolean;
+  /** Kept the same from render to render, so that an unchanged item is not rendered again. */
+  actions: MessageActions;
+  /** The time a message without one shows. */
+  now: number;
+  /** The thumbnail identity of a location message; a new one makes a new thumbnail. */
+  locationKey?: string;
+}
+
+/**
+ * One message of the conversation: a text bubble, or a media box with its attachments and caption.
+ * Rendered again only when what it shows changed: messages change in place (status, text, files).
+ */
+export function MessageItem(props: MessageItemProps) {
+  const { message, now } = props;
+  const undecrypted = props.actions.isUndecrypted(message);
+  const files = message.files ?? [];
+  const shown = [
+    message,
+    props.own,
+    props.actions,
+    props.locationKey,
+    undecrypted,
+    message.messageGuid,
+    message.messageContent,
+    message.readStatus,
+    message.messageCreatedAt ?? now,
+    message.data,
+    files,
+    ...files.flatMap((file) => [file, file.fileName, file.localFilePath, file.accessKey]),
+  ];
+  return <ShownMessage {...props} undecrypted={undecrypted} shown={shown} />;
+}
+
+const ShownMessage = memo(
+  MessageView,
+  (before, after) =>
+    before.shown.length === after.shown.length && before.shown.every((value, i) => value === after.shown[i]),
+);
+
+function MessageView({
   message,
   own,
   actions,
-}: {
-  message: Message;
-  own: boolean;
-  actions: MessageActions;
-}) {
+  now,
+  locationKey,
+  undecrypted,
+}: MessageItemProps & { undecrypted: boolean; shown: unknown[] }) {
   const { handlers, wasLongPress } = useLongPress(() => actions.onOptions(message));
   const text = message.messageContent;
   const hasText = text !== null && text.trim() !== '';
   const files = message.files ?? [];
   const location = messageLocation(message);
-  const now = actions.now();
   const tap = (action: () => void) => () => {
     if (!wasLongPress()) action();
   };
   const look = own ? 'message-own' : 'message-peer';
-  const undecrypted = actions.isUndecrypted(message);
   const onLink = (href: string) => tap(() => actions.onLinkTap(href))();
 
   return (
@@ -79,7 +115,7 @@ export function MessageItem({
           {location !== null && (
             <div className="media-attachment">
               <LocationMessage
-                key={actions.locationKey?.(message.messageGuid ?? '')}
+                key={locationKey}
                 latitude={location.latitude}
                 longitude={location.longitude}
                 ignoreTap={wasLongPress}

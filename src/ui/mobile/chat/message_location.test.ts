@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Message } from '../../../models/message';
-import { locationMessageKeys, messageLocation } from './message_location';
+import { LocationMessageKeys, messageLocation } from './message_location';
 
 const withData = (data: string | null, guid = 'm1') => new Message({ messageGuid: guid, data });
 
@@ -33,17 +33,32 @@ describe('messageLocation', () => {
   });
 });
 
-describe('locationMessageKeys', () => {
+describe('LocationMessageKeys', () => {
   it('gives each location message a fresh key on every rebuild and skips the rest', () => {
     const messages = [
       withData('{"Location":{"Latitude":41.5,"Longitude":29.25}}', 'a'),
+      withData('{"Location":{"Latitude":41.5,"Longitude":29.25}}', 'd'),
       withData('{"Location":{"Latitude":null,"Longitude":null}}', 'b'),
       withData('{"Location":', 'c'),
       new Message({ messageGuid: null, data: '{"Location":{"Latitude":1.5,"Longitude":2.5}}' }),
     ];
-    const first = locationMessageKeys(messages);
-    const second = locationMessageKeys(messages);
-    expect([...first.keys()]).toEqual(['a']);
-    expect(second.get('a')).not.toBe(first.get('a'));
+    const first = new LocationMessageKeys();
+    const second = new LocationMessageKeys();
+    const keys = (build: LocationMessageKeys) => messages.map((m) => build.keyOf(m));
+    expect(keys(first).map((key) => key !== undefined)).toEqual([true, true, false, false, false]);
+    expect(keys(first)).toEqual(keys(first));
+    expect(keys(first)[0]).not.toBe(keys(first)[1]);
+    expect(keys(second)[0]).not.toBe(keys(first)[0]);
+  });
+});
+
+describe('messageLocation of a message whose data changes', () => {
+  it('reads the new data', () => {
+    const message = withData('{"Location":{"Latitude":41.5,"Longitude":29.25}}');
+    expect(messageLocation(message)).toEqual({ latitude: 41.5, longitude: 29.25 });
+    message.data = '{"Location":{"Latitude":null,"Longitude":null}}';
+    expect(messageLocation(message)).toBeNull();
+    message.data = '{"Location":{"Latitude":1,"Longitude":2}}';
+    expect(messageLocation(message)).toEqual({ latitude: 1, longitude: 2 });
   });
 });

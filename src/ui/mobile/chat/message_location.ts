@@ -32,28 +32,44 @@ const LONGITUDE_LIMIT = 540;
 const usable = (value: unknown, limit: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 
+/** The last reading of each message's data: a bubble asks on every render, and the data rarely changes. */
+const readLocations = new WeakMap<Message, { data: string | null; location: MessageLocation | null }>();
+
 /**
  * The point a message's data carries, clamped and wrapped onto the map, or null. Data from the wire
  * is untrusted: a coordinate that is missing, not a number or absurd gives no location.
  */
 export function messageLocation(message: Message): MessageLocation | null {
-  const location = locationObject(message.data);
+  const read = readLocations.get(message);
+  if (read !== undefined && read.data === message.data) return read.location;
+  const location = locationOf(message.data);
+  readLocations.set(message, { data: message.data, location });
+  return location;
+}
+
+function locationOf(data: string | null): MessageLocation | null {
+  const location = locationObject(data);
   const latitude = location?.['Latitude'];
   const longitude = location?.['Longitude'];
   if (!usable(latitude, LATITUDE_LIMIT) || !usable(longitude, LONGITUDE_LIMIT)) return null;
   return mapPosition({ latitude, longitude });
 }
 
-let nextLocationKey = 1;
+let nextRebuild = 1;
 
-/** One fresh identity per location message: a rebuilt map makes every thumbnail anew. */
-export function locationMessageKeys(messages: readonly Message[]): Map<string, string> {
-  const keys = new Map<string, string>();
-  for (const message of messages) {
-    if (message.messageGuid !== null && messageLocation(message) !== null)
-      keys.set(message.messageGuid, `location-${nextLocationKey++}`);
+/**
+ * The identity keys of the location thumbnails: every rebuild gives each location message a
+ * fresh one, so its thumbnail is made anew. A key is worked out when a bubble asks for it, so
+ * a rebuild costs nothing however long the conversation.
+ */
+export class LocationMessageKeys {
+  private readonly rebuild = nextRebuild++;
+
+  /** The key of a location message with a guid; none for other messages. */
+  keyOf(message: Message): string | undefined {
+    if (message.messageGuid === null || messageLocation(message) === null) return undefined;
+    return `location-${this.rebuild}-${message.messageGuid}`;
   }
-  return keys;
 }
 
 /** The options sheet's test: a location with at least a latitude. */

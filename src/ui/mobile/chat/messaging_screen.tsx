@@ -2,7 +2,7 @@ import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { computed, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { RouteContext, useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { systemScheduler } from '../../../app/scheduler';
@@ -29,9 +29,9 @@ import {
   UnblockUserDialog,
 } from './conversation_dialogs';
 import { LocationSheet } from './location_sheet';
-import { locationMessageKeys } from './message_location';
+import { LocationMessageKeys } from './message_location';
 import { MessageItem, type MessageActions } from './message_item';
-import { buildFlatMessageList, dayHeaderText, type ChatListItem } from './message_day_list';
+import { dayHeaderText, FlatMessageList, type ChatListItem } from './message_day_list';
 import { MessageOptionsSheet } from './message_options_sheet';
 import { openLink } from './message_text';
 import { conversationPeer, conversationTitle, photoPath } from './peer_names';
@@ -76,7 +76,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const [text, setText] = useState('');
   const [shareOpen, setShareOpen] = useState(false);
   const [locationSheetOpen, setLocationSheetOpen] = useState(false);
-  const [locationKeys, setLocationKeys] = useState<ReadonlyMap<string, string>>(new Map());
+  const [locationKeys, setLocationKeys] = useState(() => new LocationMessageKeys());
   const [optionsMessage, setOptionsMessage] = useState<Message | null>(null);
   const [requestOpen, setRequestOpen] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
@@ -106,8 +106,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
   }, [engine, user]);
 
   const setupLocationMessageKeys = useCallback(() => {
-    if (mounted.current) setLocationKeys(locationMessageKeys(engine.currentChatMessages));
-  }, [engine]);
+    if (mounted.current) setLocationKeys(new LocationMessageKeys());
+  }, []);
 
   const loadMessages = useCallback(async () => {
     if (loadStarted.current) return;
@@ -129,8 +129,9 @@ export const MessagingScreen = observer(function MessagingScreen() {
     });
   }, [engine]);
 
-  // Opening: a fresh conversation state, one load, then the newest message in view.
-  useEffect(() => {
+  // Opening: a fresh conversation state, one load, then the newest message in view. The load
+  // starts before the screen is first painted, so its decryptions run while the screen shows.
+  useLayoutEffect(() => {
     mounted.current = true;
     void engine.setMessageFiles().catch(() => undefined);
     engine.openConversation();
@@ -170,73 +171,70 @@ export const MessagingScreen = observer(function MessagingScreen() {
 
   const now = Date.now();
   // Recomputed only when the engine replaces the day groups, which it does on every message or status change.
-  const flatList = useMemo(
-    () => computed(() => buildFlatMessageList(engine.groupedMessages, Date.now())),
-    [engine],
-  );
+  const flatList = useMemo(() => {
+    const builder = new FlatMessageList();
+    return computed(() => builder.build(engine.groupedMessages, Date.now()));
+  }, [engine]);
   const items = flatList.get();
   const keyAt = useCallback(
     (index: number) => {
       const item: ChatListItem | undefined = items[index];
-      return item?.dayKey !== undefined
-        ? `day:${item.dayKey}`
-        : (item?.message.messageGuid ?? `entry-${index}`);
+      return item?.key ?? `entry-${index}`;
     },
     [items],
   );
 
-  const reload = async (message: Message) => {
-    await engine.decryptCurrentMessages([message]);
-    const friendUsername = filled(engine.selectedFriend.userName)
-      ? engine.selectedFriend.userName
-      : engine.currentChat.friendUsername;
-    await engine.setMessages(engine.currentChat.chatGuid ?? '', friendUsername);
-  };
-
-  const openPhoto = async (path: string) => {
-    await engine.setMessageFiles();
-    openFullScreenPhoto(path);
-  };
-
-  const actions: MessageActions = {
-    files: engine.files,
-    now: () => now,
-    isUndecrypted: (message) => engine.isUndecrypted(message),
-    onOptions: setOptionsMessage,
-    onPhotoTap: (message: Message, file: FileElement) => {
-      const path = file.localFilePath;
-      if (path === null) return;
-      void (async () => {
-        try {
-          if (await engine.files.exists(path)) return await openPhoto(path);
-          if (file.accessKey === null) return;
-          await reload(message);
-          const fresh = file.localFilePath;
-          if (fresh !== null && (await engine.files.exists(fresh))) await openPhoto(fresh);
-        } catch {
-          // a photo that cannot be decrypted again stays as it is
-        }
-      })();
-    },
-    onVideoError: (message: Message, file: FileElement, cause: VideoErrorCause) => {
-      const byTap = cause === 'tap';
-      const accessKey = file.accessKey;
-      if (accessKey === null) return;
-      // A video that fails again after its new copy would reload the conversation without end.
-      if (!byTap && retriedVideos.current.has(accessKey)) return;
-      retriedVideos.current.add(accessKey);
-      reload(message).catch(() => undefined);
-    },
-    locationKey: (messageGuid: string) => locationKeys.get(messageGuid),
-    onLinkTap: openLink,
-    onFileTap: (file: FileElement) => {
-      if (file.localFilePath !== null)
-        fileOpenerPort
-          .get()
-          .open(file.localFilePath)
-          .catch(() => undefined);
-    },
-  };
+  // The same object on every render: the bubbles are rendered again only when their message changed.
+  const actions = useMemo<MessageActions>(() => {
+    const reload = async (message: Message) => {
+      await engine.decryptCurrentMessages([message]);
+      const friendUsername = filled(engine.selectedFriend.userName)
+        ? engine.selectedFriend.userName
+        : engine.currentChat.friendUsername;
+      await engine.setMessages(engine.currentChat.chatGuid ?? '', friendUsername);
+    };
+    const openPhoto = async (path: string) => {
+      await engine.setMessageFiles();
+      openFullScreenPhoto(path);
+    };
+    return {
+      files: engine.files,
+      isUndecrypted: (message) => engine.isUndecrypted(message),
+      onOptions: setOptionsMessage,
+      onPhotoTap: (message: Message, file: FileElement) => {
+        const path = file.localFilePath;
+        if (path === null) return;
+        void (async () => {
+          try {
+            if (await engine.files.exists(path)) return await openPhoto(path);
+            if (file.accessKey === null) return;
+            await reload(message);
+            const fresh = file.localFilePath;
+            if (fresh !== null && (await engine.files.exists(fresh))) await openPhoto(fresh);
+          } catch {
+            // a photo that cannot be decrypted again stays as it is
+          }
+        })();
+      },
+      onVideoError: (message: Message, file: FileElement, cause: VideoErrorCause) => {
+        const byTap = cause === 'tap';
+        const accessKey = file.accessKey;
+        if (accessKey === null) return;
+        // A video that fails again after its new copy would reload the conversation without end.
+        if (!byTap && retriedVideos.current.has(accessKey)) return;
+        retriedVideos.current.add(accessKey);
+        reload(message).catch(() => undefined);
+      },
+      onLinkTap: openLink,
+      onFileTap: (file: FileElement) => {
+        if (file.localFilePath !== null)
+          fileOpenerPort
+            .get()
+            .open(file.localFilePath)
+            .catch(() => undefined);
+      },
+    };
+  }, [engine]);
 
   const loadOlderPage = () => {
     if (!engine.hasMoreMessages || engine.isLoadingMoreMessages) return;
@@ -348,7 +346,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
         </button>
       </header>
       <div className="conversation-list-area" onTouchMove={() => inputRef.current?.blur()}>
-        {engine.isLoadingMessages ? (
+        {/* The first page shows as soon as it is in; the load still brings the chat list up to date. */}
+        {engine.isLoadingMessages && items.length === 0 ? (
           <div className="centred-spinner">
             <IonSpinner name="crescent" />
           </div>
@@ -374,6 +373,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
                   message={item.message}
                   own={item.message.senderUsername === me}
                   actions={actions}
+                  now={now}
+                  locationKey={locationKeys.keyOf(item.message)}
                 />
               );
             }}

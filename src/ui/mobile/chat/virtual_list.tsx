@@ -46,11 +46,7 @@ export function VirtualList(props: VirtualListProps) {
   const [position, setPosition] = useState(0);
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
 
-  const heightAt = useCallback(
-    (index: number) => heights.get(keyAt(index)) ?? estimateHeight,
-    [heights, keyAt, estimateHeight],
-  );
-  offsets.refresh(count, heightAt);
+  offsets.refresh(count, keyAt, (key) => heights.get(key) ?? estimateHeight);
 
   const observer = useMemo(
     () =>
