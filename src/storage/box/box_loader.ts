@@ -115,11 +115,11 @@ class FrameLoader {
       if (actual !== uint32At(piece, checksumAt)) return this.stop(base + offset, true, null);
       try {
         reader.select(offset + 4, checksumAt);
-        reader.readFrameKey();
+        const key = reader.readKey();
         const entry = reader.atEnd
           ? undefined
           : { value: reader.readFrameValue(), offset: base + offset, length };
-        if (this.index.load(reader.frameKey(), entry)) this.superseded++;
+        if (this.index.load(key, entry)) this.superseded++;
       } catch (error) {
         const damage = error instanceof BoxFormatError ? error : new BoxFormatError(String(error));
         return this.stop(base + offset, false, damage);

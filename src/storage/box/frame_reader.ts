@@ -51,14 +51,10 @@ export class FrameReader {
   private readonly view: DataView;
   private position = 0;
   private end = 0;
-  /** The frame's text key, where its bytes are: a record often holds its own key as a value. */
+  /** The last text key read, where its bytes are: a record often holds its own key as a value. */
   private key = '';
   private keyStart = 0;
   private keyLength = -1;
-  /** The frame's key when it is an integer, else -1. */
-  private integerKey = -1;
-  /** The frame's text key is not decoded yet. */
-  private keyLater = false;
   /** While a frame's value is read: its long texts, where their bytes are and where they go. */
   private deferring = false;
   private laterCount = 0;
@@ -85,38 +81,13 @@ export class FrameReader {
     const type = this.readByte();
     if (type === integerKey) return this.readUint32();
     if (type !== textKey) throw new BoxFormatError(unsupportedKeyTypeMessage);
-    return this.readText(this.readByte());
-  }
-
-  /** Reads the frame's key; a long text key is decoded with the value's texts (see `frameKey`). */
-  readFrameKey(): void {
-    this.keyLength = -1;
-    this.keyLater = false;
-    const type = this.readByte();
-    if (type === integerKey) {
-      this.integerKey = this.readUint32();
-      return;
-    }
-    if (type !== textKey) throw new BoxFormatError(unsupportedKeyTypeMessage);
-    this.integerKey = -1;
     const length = this.readByte();
     const start = this.position;
-    if (length <= shortText) {
-      this.key = this.readText(length);
-    } else {
-      if (start + length > this.end) throw new BoxFormatError(notEnoughBytesMessage);
-      this.position = start + length;
-      this.keyLater = true;
-    }
+    const key = this.readText(length);
     this.keyStart = start;
     this.keyLength = length;
-  }
-
-  /** The frame's key, once its value (if it has one) is read. */
-  frameKey(): BoxKey {
-    if (this.integerKey >= 0) return this.integerKey;
-    if (this.keyLater) this.decodeKey();
-    return this.key;
+    this.key = key;
+    return key;
   }
 
   /**
@@ -319,19 +290,18 @@ export class FrameReader {
     this.laterSlots[this.laterCount - 1] = slot;
   }
 
-  /** Decodes the frame's key (when still undecoded) and the texts left for later, in one call. */
   private decodeLaterTexts(): void {
     const count = this.laterCount;
-    if (count + (this.keyLater ? 1 : 0) < 2) {
-      this.decodeLaterTextsOneByOne();
+    if (count === 0) return;
+    if (count === 1) {
+      this.putText(0, this.decodeText(this.laterStarts[0], this.laterLengths[0]));
+      this.laterCount = 0;
       return;
     }
-    const keyLength = this.keyLater ? this.keyLength : 0;
-    let total = keyLength;
+    let total = 0;
     for (let k = 0; k < count; k++) total += this.laterLengths[k];
     if (gathered.length < total) gathered = new Uint8Array(Math.max(total, gathered.length * 2));
-    if (keyLength > 0) gather(this.bytes, this.keyStart, keyLength, 0);
-    let at = keyLength;
+    let at = 0;
     for (let k = 0; k < count; k++) {
       const start = this.laterStarts[k];
       gather(this.bytes, start, this.laterLengths[k], at);
@@ -343,11 +313,7 @@ export class FrameReader {
       this.decodeLaterTextsOneByOne();
       return;
     }
-    if (keyLength > 0) {
-      this.key = all.slice(0, keyLength);
-      this.keyLater = false;
-    }
-    at = keyLength;
+    at = 0;
     for (let k = 0; k < count; k++) {
       this.putText(k, all.slice(at, at + this.laterLengths[k]));
       at += this.laterLengths[k];
@@ -355,9 +321,7 @@ export class FrameReader {
     this.laterCount = 0;
   }
 
-  /** The key first, then each text in order: the first one that fails fails, as when read in order. */
   private decodeLaterTextsOneByOne(): void {
-    if (this.keyLater) this.decodeKey();
     for (let k = 0; k < this.laterCount; k++)
       this.putText(k, this.decodeText(this.laterStarts[k], this.laterLengths[k]));
     this.laterCount = 0;
@@ -379,13 +343,7 @@ export class FrameReader {
     const keyStart = this.keyStart;
     for (let i = 0; i < length; i++) if (bytes[start + i] !== bytes[keyStart + i]) return null;
     this.position = start + length;
-    if (this.keyLater) this.decodeKey();
     return this.key;
-  }
-
-  private decodeKey(): void {
-    this.key = this.decodeText(this.keyStart, this.keyLength);
-    this.keyLater = false;
   }
 
   private readBytes(length: number): Uint8Array {
