@@ -123,7 +123,19 @@ describe('parseJson', () => {
     }
   });
 
-  it.each(['', 'Service Unavailable', '{"a":', '{a:1}', "{'a':1}", '[1,]', 'NaN'])('refuses %j', (text) => {
+  it.each([
+    '',
+    'Service Unavailable',
+    '{"a":',
+    '{a:1}',
+    "{'a':1}",
+    '[1,]',
+    'NaN',
+    '["1.0',
+    '{"a":1.0,"b',
+    '[01.0]',
+    '}]1.0',
+  ])('refuses %j', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 });
