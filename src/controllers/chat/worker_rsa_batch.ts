@@ -15,6 +15,9 @@ interface Pending {
  * blocks the UI thread. Each batch is cut into one slice per worker. Where workers cannot start
  * or fail, decryption goes on in this thread instead.
  */
+/** One worker per core but one, which stays for the screen; beyond eight, paging got no faster. */
+const MAX_WORKERS = 8;
+
 export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
   private workers: Worker[] = [];
   private readonly pending = new Map<number, Pending>();
@@ -23,7 +26,10 @@ export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
   private readonly fallback = new InProcessRsaBatchDecryptor();
 
   constructor(
-    private readonly workerCount = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
+    private readonly workerCount = Math.max(
+      1,
+      Math.min(MAX_WORKERS, (navigator.hardwareConcurrency || 2) - 1),
+    ),
   ) {}
 
   get inBackground(): boolean {

@@ -43,6 +43,7 @@ import { useResumeRefresh } from './use_resume_refresh';
 import { openChatInfoScreen } from './chat_info_screen';
 import { openFullScreenPhoto } from './widgets/full_screen_photo';
 import { VirtualList } from './virtual_list';
+import { nearOldestMessage } from './oldest_end';
 import type { VideoErrorCause } from './widgets/video_message_file';
 import './chat_screens.css';
 
@@ -243,17 +244,18 @@ export const MessagingScreen = observer(function MessagingScreen() {
       if (mounted.current) setPageVersion((v) => v + 1);
     });
   };
-  const onScrollPosition = (offset: number, maxOffset: number) => {
-    if (maxOffset > 0 && offset >= maxOffset - 1) loadOlderPage();
+  const onScrollPosition = () => {
+    const element = listElement.current;
+    if (element && nearOldestMessage(element)) loadOlderPage();
   };
-  // Pages that fit on the screen cannot be scrolled to their oldest message: the next page comes by itself.
+  // After each page, the next one comes by itself while the oldest shown message is still near: pages
+  // that fit on the screen cannot be scrolled, and scrolling back does not stop at every page.
   const loading = engine.isLoadingMessages;
   useEffect(() => {
     if (loading) return;
     const frame = requestAnimationFrame(() => {
       const element = listElement.current;
-      if (element && element.clientHeight > 0 && element.scrollHeight <= element.clientHeight)
-        loadOlderPage();
+      if (element && nearOldestMessage(element)) loadOlderPage();
     });
     return () => cancelAnimationFrame(frame);
   });
