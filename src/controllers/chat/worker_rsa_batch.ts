@@ -16,7 +16,9 @@ interface Pending {
  * or fail, decryption goes on in this thread instead.
  */
 /** One worker per core but one, which stays for the screen; beyond eight, paging got no faster. */
-const MAX_WORKERS = 8;
+export function decryptionWorkerCount(cores: number): number {
+  return Math.max(1, Math.min(8, (cores || 2) - 1));
+}
 
 export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
   private workers: Worker[] = [];
@@ -25,12 +27,7 @@ export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
   private workersFailed = false;
   private readonly fallback = new InProcessRsaBatchDecryptor();
 
-  constructor(
-    private readonly workerCount = Math.max(
-      1,
-      Math.min(MAX_WORKERS, (navigator.hardwareConcurrency || 2) - 1),
-    ),
-  ) {}
+  constructor(private readonly workerCount = decryptionWorkerCount(navigator.hardwareConcurrency)) {}
 
   get inBackground(): boolean {
     return !this.workersFailed;
