@@ -17,13 +17,13 @@ export interface AttachmentCleanupDeps {
  * user picked (any other path) and store entries that a remaining message still names are kept.
  */
 export class AttachmentCleanup {
-  constructor(private readonly engine: AttachmentCleanupDeps) {}
+  constructor(private readonly deps: AttachmentCleanupDeps) {}
 
   /** Call after the messages have left `allMessages`. */
   async removeCopiesOf(messages: readonly Message[]): Promise<void> {
     const files = messages.flatMap((m) => m.files ?? []);
     if (files.length === 0) return;
-    const fs = this.engine.files;
+    const fs = this.deps.files;
     const permanentFolder = joinPath(await fs.documentsDirectory(), PERMANENT_FILES_FOLDER) + '/';
     const temporaryFolder = joinPath(await fs.temporaryDirectory(), '');
     const stillNamed = this.fileNamesInUse();
@@ -39,12 +39,12 @@ export class AttachmentCleanup {
       }
     }
     for (const path of paths) await fs.delete(path);
-    for (const name of storeNames) await this.engine.encryptedFiles.delete(name);
+    for (const name of storeNames) await this.deps.encryptedFiles.delete(name);
   }
 
   private fileNamesInUse(): Set<string> {
     const names = new Set<string>();
-    for (const message of this.engine.messageStore.allMessages) {
+    for (const message of this.deps.messageStore.allMessages) {
       for (const file of message.files ?? ([] as FileElement[]))
         if (file.fileName !== null) names.add(file.fileName);
     }

@@ -41,21 +41,21 @@ export class BlockedUsers {
   readonly blockedUserList: IObservableArray<BlockedUser> = observable.array([], { deep: false });
   readonly blockedUserNames: IObservableArray<string> = observable.array([]);
 
-  constructor(private readonly engine: BlockedUsersDeps) {}
+  constructor(private readonly deps: BlockedUsersDeps) {}
 
   async getBlockedUsers(): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
-      if (engine.isOnline !== true && this.loadStoredBlockedUsers()) return;
-      const response = await engine.chatService.getBlockedUsers();
+      if (deps.isOnline !== true && this.loadStoredBlockedUsers()) return;
+      const response = await deps.chatService.getBlockedUsers();
       if (!Array.isArray(response.data)) throw new TypeError('the blocked-user list is not a list');
       const entries = readListEntries(
         response.data,
         blockedUserFrom,
-        (error) => void engine.reportError(errorLogTexts.blockedUsersFetch, error, 'getBlockedUsers'),
+        (error) => void deps.reportError(errorLogTexts.blockedUsersFetch, error, 'getBlockedUsers'),
       );
       this.show(entries.map((entry) => entry.record));
-      await engine.localDBService.saveBlockedUsers(entries.map((entry) => entry.element));
+      await deps.localDBService.saveBlockedUsers(entries.map((entry) => entry.element));
     } catch {
       try {
         this.loadStoredBlockedUsers();
@@ -67,22 +67,22 @@ export class BlockedUsers {
 
   /** Fills both lists from the box when it holds entries, skipping unreadable ones; tells whether it did. */
   loadStoredBlockedUsers(): boolean {
-    const stored = this.engine.localDBService.getBlockedUsers();
+    const stored = this.deps.localDBService.getBlockedUsers();
     if (stored.length === 0) return false;
     const users = readListEntries(
       stored,
       blockedUserFrom,
-      (error) => void this.engine.reportUnreadableRecord(error),
+      (error) => void this.deps.reportUnreadableRecord(error),
     );
     this.show(users.map((entry) => entry.record));
     return true;
   }
 
   async blockFriend(userName: string): Promise<boolean> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
-      return await engine.loadingOverlay.during(async () => {
-        await engine.chatService.blockFriend(userName);
+      return await deps.loadingOverlay.during(async () => {
+        await deps.chatService.blockFriend(userName);
         return true;
       });
     } catch {
@@ -91,13 +91,13 @@ export class BlockedUsers {
   }
 
   async unblockFriend(userName: string): Promise<boolean> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
-      return await engine.loadingOverlay.during(async () => {
-        await engine.chatService.unblockFriend(userName);
+      return await deps.loadingOverlay.during(async () => {
+        await deps.chatService.unblockFriend(userName);
         await this.getBlockedUsers();
-        await engine.getFriends();
-        await engine.getChats();
+        await deps.getFriends();
+        await deps.getChats();
         return true;
       });
     } catch {

@@ -35,14 +35,14 @@ export class ChatList {
   newChatMode = 'createNewMessage';
   readonly newChatFriends: IObservableArray<Friend> = observable.array([], { deep: false });
 
-  constructor(private readonly engine: ChatListDeps) {
+  constructor(private readonly deps: ChatListDeps) {
     makeObservable(this, { chatListFilter: observable, newChatMode: observable });
   }
 
   async getChats(): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
-      if (!engine.isOnline) {
+      if (!deps.isOnline) {
         const stored = this.storedChats();
         if (stored.length > 0) {
           this.chats.replace(stored);
@@ -51,12 +51,12 @@ export class ChatList {
           return;
         }
       }
-      const response = await engine.chatService.getChats();
+      const response = await deps.chatService.getChats();
       const list = (response.data as Record<string, unknown> | null)?.['Messages'];
       if (!Array.isArray(list)) throw new TypeError('the chat list is not a list');
       this.chats.clear();
       for (const element of list) this.chats.push(Chat.fromJson(copyJsonMap(element, 'chat')));
-      await engine.localDBService.saveChats(this.chats);
+      await deps.localDBService.saveChats(this.chats);
       this.repointOpenChat();
       await this._updateLastMessagesOnly();
     } catch {
@@ -65,7 +65,7 @@ export class ChatList {
   }
 
   getNonEmptyChats(): Chat[] {
-    const store = this.engine.messageStore;
+    const store = this.deps.messageStore;
     return this.chats.filter((chat) => chat.chatGuid !== null && store.hasMessagesInChat(chat.chatGuid));
   }
 
@@ -84,7 +84,7 @@ export class ChatList {
   getLastMessageTimeForChat(chatGuid: string | null): DateTime | null {
     if (chatGuid === null) return null;
     try {
-      return latestOf(this.engine.messageStore.messagesOfChat(chatGuid))?.messageCreatedAt ?? null;
+      return latestOf(this.deps.messageStore.messagesOfChat(chatGuid))?.messageCreatedAt ?? null;
     } catch {
       return null;
     }
@@ -92,7 +92,7 @@ export class ChatList {
 
   async getLastMessageForChat(chatGuid: string): Promise<Message | null> {
     try {
-      const latest = latestOf(this.engine.messageStore.messagesOfChat(chatGuid));
+      const latest = latestOf(this.deps.messageStore.messagesOfChat(chatGuid));
       if (latest === null) return null;
       await this.giveDisplayTexts([latest]);
       return latest;
@@ -113,7 +113,7 @@ export class ChatList {
   async updateLastMessagesAndUnreadCounts(me: string): Promise<void> {
     try {
       this.lastMessages.replace(await this.collectLastMessages());
-      const openChat = this.engine.currentChat.chatGuid;
+      const openChat = this.deps.currentChat.chatGuid;
       const counts = new Map<string, number>();
       for (const chat of this.chats) {
         if (chat.chatGuid === null) continue;
@@ -133,7 +133,7 @@ export class ChatList {
   getUnreadMessageCount(chatGuid: string, me: string): number {
     if (me === '') return 0;
     let count = 0;
-    for (const message of this.engine.messageStore.messagesOfChat(chatGuid)) {
+    for (const message of this.deps.messageStore.messagesOfChat(chatGuid)) {
       if (
         message.senderUsername !== me &&
         (message.readStatus === MessageReadStatus.sent || message.readStatus === MessageReadStatus.delivered)
@@ -155,7 +155,7 @@ export class ChatList {
 
   _loadUnreadMessageCounts(): void {
     try {
-      const stored = this.engine.localDBService.getUnreadMessageCounts();
+      const stored = this.deps.localDBService.getUnreadMessageCounts();
       if (stored.size === 0) return;
       const known = new Set(this.chats.map((chat) => chat.chatGuid));
       const counts = new Map<string, number>();
@@ -168,7 +168,7 @@ export class ChatList {
 
   async saveUnreadMessageCounts(): Promise<void> {
     try {
-      await this.engine.localDBService.saveUnreadMessageCounts(new Map(this.unreadCounts));
+      await this.deps.localDBService.saveUnreadMessageCounts(new Map(this.unreadCounts));
     } catch {
       // a failed write is ignored
     }
@@ -184,7 +184,7 @@ export class ChatList {
     const latest = new Map<string, Message>();
     for (const chat of [...this.chats]) {
       if (chat.chatGuid === null) continue;
-      const message = latestOf(this.engine.messageStore.messagesOfChat(chat.chatGuid));
+      const message = latestOf(this.deps.messageStore.messagesOfChat(chat.chatGuid));
       if (message !== null) latest.set(chat.chatGuid, message);
     }
     await this.giveDisplayTexts([...latest.values()]);
@@ -197,33 +197,33 @@ export class ChatList {
    * already holds its preview keeps it.
    */
   private async giveDisplayTexts(messages: readonly Message[]): Promise<void> {
-    const texts = this.engine.textDecryption;
+    const texts = this.deps.textDecryption;
     const pending = messages.filter((message) => !texts.isDisplayed(message));
     const withText = pending.filter((message) => message.messageContent);
     const decoded = await texts.decodeMessageContents(withText.map((message) => message.messageContent));
     const decodedOf = new Map(withText.map((message, i) => [message, decoded[i]]));
     for (const message of pending) {
       const text = decodedOf.get(message) ?? message.messageContent;
-      const shown = text || showsAsItIs(message) ? text : placeholderText(this.engine.translate('message'));
+      const shown = text || showsAsItIs(message) ? text : placeholderText(this.deps.translate('message'));
       texts.showText(message, shown);
     }
   }
 
   private storedChats(): Chat[] {
-    const db = this.engine.localDBService;
+    const db = this.deps.localDBService;
     return readStoredRecords(
       () => db.getAllChats(),
       db.chatsBoxName,
       Chat.fromJson,
-      (error) => void this.engine.reportUnreadableRecord(error),
+      (error) => void this.deps.reportUnreadableRecord(error),
     );
   }
 
   private repointOpenChat(): void {
-    const openGuid = this.engine.currentChat.chatGuid;
+    const openGuid = this.deps.currentChat.chatGuid;
     if (openGuid === null || openGuid === '') return;
     const fresh = this.chats.find((chat) => chat.chatGuid === openGuid);
-    if (fresh) this.engine.currentChat = fresh;
+    if (fresh) this.deps.currentChat = fresh;
   }
 
   private async fallBackToStoredChats(): Promise<void> {

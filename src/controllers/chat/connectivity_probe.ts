@@ -35,18 +35,18 @@ export class ConnectivityMonitor {
   private lastRetry = Number.NEGATIVE_INFINITY;
 
   constructor(
-    private readonly engine: ConnectivityMonitorDeps,
+    private readonly deps: ConnectivityMonitorDeps,
     private readonly probe: () => ConnectivityProbe,
   ) {}
 
   async initConnectivity(): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     await this.probeNow(true);
-    if (engine.isOnline) await engine.syncOfflineMessages();
-    if (engine.lifecycle.isClosed) return;
-    const connectivity = engine.connectivity;
+    if (deps.isOnline) await deps.syncOfflineMessages();
+    if (deps.lifecycle.isClosed) return;
+    const connectivity = deps.connectivity;
     connectivity.probeTimer?.cancel();
-    connectivity.probeTimer = engine.scheduler.setInterval(
+    connectivity.probeTimer = deps.scheduler.setInterval(
       () => void this.tick(),
       connectivity.connectivityCheckInterval,
     );
@@ -54,20 +54,20 @@ export class ConnectivityMonitor {
 
   /** One timer tick: the probe, and a synchronisation while messages wait unsent though online. */
   private async tick(): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     const online = await this.probeNow(this.sendsWait());
-    const now = engine.scheduler.now();
+    const now = deps.scheduler.now();
     if (!online || this.retrying || now - this.lastRetry < UNSENT_RETRY_MS) return;
     // Events written while the channel is away wait on the server: catch up until it is back.
-    if (engine.missedEvents.fetchFailed || engine.realtimeListener.status !== 'SUBSCRIBED') {
+    if (deps.missedEvents.fetchFailed || deps.realtimeListener.status !== 'SUBSCRIBED') {
       this.lastRetry = now;
-      await engine.getUnreadPersonalEvents();
+      await deps.getUnreadPersonalEvents();
     }
-    if (engine.messageSendingQueue.length > 0 || !engine.offlineStore.hasWaitingUnsent()) return;
+    if (deps.messageSendingQueue.length > 0 || !deps.offlineStore.hasWaitingUnsent()) return;
     this.retrying = true;
     this.lastRetry = now;
     try {
-      await engine.syncOfflineMessages();
+      await deps.syncOfflineMessages();
     } finally {
       this.retrying = false;
     }
@@ -86,31 +86,29 @@ export class ConnectivityMonitor {
 
   /** Whether a message of the signed-in user waits to be sent. */
   private sendsWait(): boolean {
-    const engine = this.engine;
-    if (engine.messageSendingQueue.length > 0) return true;
-    const me = engine.ownUserName();
+    const deps = this.deps;
+    if (deps.messageSendingQueue.length > 0) return true;
+    const me = deps.ownUserName();
     try {
-      return engine.localDBService
-        .getOfflineMessages()
-        .some((m) => me !== null && m['SenderUsername'] === me);
+      return deps.localDBService.getOfflineMessages().some((m) => me !== null && m['SenderUsername'] === me);
     } catch {
       return false;
     }
   }
 
   private async runProbe(confirm: boolean): Promise<boolean> {
-    const engine = this.engine;
-    const wasOnline = engine.isOnline;
+    const deps = this.deps;
+    const wasOnline = deps.isOnline;
     let online: boolean;
     try {
       online = await this.probe().isOnline({ confirm });
     } catch {
       online = false;
     }
-    engine.connectivity.isOnline = online;
+    deps.connectivity.isOnline = online;
     if (online && !wasOnline) {
-      await engine.syncOfflineMessages();
-      await engine._fetchServerData();
+      await deps.syncOfflineMessages();
+      await deps._fetchServerData();
     }
     return online;
   }

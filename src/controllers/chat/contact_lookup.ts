@@ -42,7 +42,7 @@ export class ContactLookup {
   shareProfileKeyExpiry: DateTime = DateTime.local(2000);
   contactsTab = 'all';
 
-  constructor(private readonly engine: ContactLookupDeps) {
+  constructor(private readonly deps: ContactLookupDeps) {
     makeObservable(this, {
       foundContact: observableRef,
       shareProfileKey: observable,
@@ -53,7 +53,7 @@ export class ContactLookup {
 
   async findUserById(userName: string): Promise<boolean> {
     try {
-      return isFoundContact(await this.lookUp(() => this.engine.chatService.findUserById(userName)));
+      return isFoundContact(await this.lookUp(() => this.deps.chatService.findUserById(userName)));
     } catch {
       return false;
     }
@@ -62,7 +62,7 @@ export class ContactLookup {
   /** A contact without a user name counts as not found. */
   async getContactByInvitationKey(key: string): Promise<boolean> {
     try {
-      return isFoundContact(await this.lookUp(() => this.engine.chatService.getContactByInvitationKey(key)));
+      return isFoundContact(await this.lookUp(() => this.deps.chatService.getContactByInvitationKey(key)));
     } catch {
       return false;
     }
@@ -70,7 +70,7 @@ export class ContactLookup {
 
   /** Fetches a fresh key; every failure reaches the caller. */
   async createShareProfileLink(): Promise<void> {
-    const response = await this.engine.chatService.createShareProfileLink();
+    const response = await this.deps.chatService.createShareProfileLink();
     const answer = copyJsonMap(response.data, 'share link');
     const key = answer['Key'];
     if (typeof key !== 'string') throw new TypeError('the share key is not a text');

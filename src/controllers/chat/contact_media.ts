@@ -29,20 +29,20 @@ export interface SharedMedia {
  * conversation screen would show on opening, decrypted the same way, without opening it.
  */
 export class ContactMedia {
-  constructor(private readonly engine: ContactMediaDeps) {}
+  constructor(private readonly deps: ContactMediaDeps) {}
 
   async ofContact(friendUsername: string): Promise<SharedMedia> {
-    const engine = this.engine;
-    const chatGuid = engine.chats.find((chat) => chat.friendUsername === friendUsername)?.chatGuid ?? null;
+    const deps = this.deps;
+    const chatGuid = deps.chats.find((chat) => chat.friendUsername === friendUsername)?.chatGuid ?? null;
     if (chatGuid === null || chatGuid === '') return { messages: [], files: [] };
-    const now = engine.scheduler.now();
-    const newestFirst = sortNewestFirst([...engine.messageStore.messagesOfChat(chatGuid)], now);
+    const now = deps.scheduler.now();
+    const newestFirst = sortNewestFirst([...deps.messageStore.messagesOfChat(chatGuid)], now);
     const { window } = pageWindow(
       newestFirst,
       0,
-      pageLengthFor(engine.pageSize, engine.unreadCounts.get(chatGuid)),
+      pageLengthFor(deps.pageSize, deps.unreadCounts.get(chatGuid)),
     );
-    const messages = sortOldestFirst(await engine.decryptCurrentMessages([...window]), now);
-    return { messages, files: await shownAttachments(messages, engine.files) };
+    const messages = sortOldestFirst(await deps.decryptCurrentMessages([...window]), now);
+    return { messages, files: await shownAttachments(messages, deps.files) };
   }
 }

@@ -43,13 +43,13 @@ export class Contacts {
   readonly contactSearchController = new TextInputController();
   readonly contactSearchResults: IObservableArray<Friend> = observable.array([], { deep: false });
 
-  constructor(private readonly engine: ContactsDeps) {}
+  constructor(private readonly deps: ContactsDeps) {}
 
   async getFriends(): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
-      if (engine.isOnline !== true && this.loadStoredFriends()) return;
-      const response = await engine.chatService.getFriends();
+      if (deps.isOnline !== true && this.loadStoredFriends()) return;
+      const response = await deps.chatService.getFriends();
       if (!Array.isArray(response.data)) throw new TypeError('the friend list is not a list');
       const taken = new Set<string>();
       const friends: Friend[] = [];
@@ -62,21 +62,21 @@ export class Contacts {
         friends.push(friend);
       }
       this.replaceFriends(friends);
-      await engine.localDBService.saveFriends(this.friends);
+      await deps.localDBService.saveFriends(this.friends);
     } catch (error) {
       this.restoreStoredFriends();
-      await engine.reportError(errorLogTexts.friendsFetch, error, 'getFriends');
+      await deps.reportError(errorLogTexts.friendsFetch, error, 'getFriends');
     }
   }
 
   /** Fills `friends` from the box when it holds any, skipping unreadable entries; tells whether it did. */
   loadStoredFriends(): boolean {
-    const db = this.engine.localDBService;
+    const db = this.deps.localDBService;
     const stored = readStoredRecords(
       () => db.getAllFriends(),
       db.friendsBoxName,
       Friend.fromJson,
-      (error) => void this.engine.reportUnreadableRecord(error),
+      (error) => void this.deps.reportUnreadableRecord(error),
     );
     if (stored.length === 0) return false;
     this.replaceFriends(stored);
@@ -84,16 +84,16 @@ export class Contacts {
   }
 
   async getFriendshipRequests(): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
-      if (engine.isOnline !== true && this.loadStoredRequests()) return;
-      const response = await engine.chatService.getFriendshipRequests();
+      if (deps.isOnline !== true && this.loadStoredRequests()) return;
+      const response = await deps.chatService.getFriendshipRequests();
       if (!Array.isArray(response.data)) throw new TypeError('the request list is not a list');
       const entries = readListEntries(response.data, requestOf, (error) =>
         this.report(errorLogTexts.friendshipRequestsFetch, error, 'getFriendshipRequests'),
       );
       this.allFriendshipRequests = entries.map((entry) => entry.record);
-      await engine.localDBService.saveFriendshipRequests(entries.map((entry) => entry.element));
+      await deps.localDBService.saveFriendshipRequests(entries.map((entry) => entry.element));
       this._setFriendShipRequests();
     } catch (error) {
       try {
@@ -101,18 +101,18 @@ export class Contacts {
       } catch {
         // the lists stay as they were
       }
-      await engine.reportError(errorLogTexts.friendshipRequestsFetch, error, 'getFriendshipRequests');
+      await deps.reportError(errorLogTexts.friendshipRequestsFetch, error, 'getFriendshipRequests');
     }
   }
 
   /** Fills the request lists from the box when it holds any, skipping unreadable entries; tells whether it did. */
   loadStoredRequests(): boolean {
-    const stored = this.engine.localDBService.getFriendshipRequests();
+    const stored = this.deps.localDBService.getFriendshipRequests();
     if (stored.length === 0) return false;
     this.allFriendshipRequests = readListEntries(
       stored,
       requestOf,
-      (error) => void this.engine.reportUnreadableRecord(error),
+      (error) => void this.deps.reportUnreadableRecord(error),
     ).map((entry) => entry.record);
     this._setFriendShipRequests();
     return true;
@@ -126,35 +126,35 @@ export class Contacts {
   }
 
   async sendFriendshipRequest(userName: string): Promise<boolean> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
       if (this.sentFriendshipRequests.some((r) => r.userName === userName)) {
-        engine.showErrorSnackbar('alreadySentFriendshipRequestToUser');
+        deps.showErrorSnackbar('alreadySentFriendshipRequestToUser');
         return false;
       }
       if (this.friends.some((f) => f.userName === userName)) {
-        engine.showErrorSnackbar('userAlreadyFriend');
+        deps.showErrorSnackbar('userAlreadyFriend');
         return false;
       }
-      const user = engine.userController();
+      const user = deps.userController();
       if (!user) throw new Error('UserController is not registered');
       const own = user.currentUser.userName;
       if (own !== null && own.trim() === userName.trim()) {
-        engine.showErrorSnackbar('idNumberYourself');
+        deps.showErrorSnackbar('idNumberYourself');
         return false;
       }
-      await engine.chatService.sendFriendshipRequest(userName);
+      await deps.chatService.sendFriendshipRequest(userName);
       await this.getFriendshipRequests();
       return true;
     } catch (error) {
-      await engine.reportError(errorLogTexts.sendFriendshipRequest, error, 'sendFriendshipRequest');
+      await deps.reportError(errorLogTexts.sendFriendshipRequest, error, 'sendFriendshipRequest');
       return false;
     }
   }
 
   acceptFriendShipRequest(guid: string): Promise<void> {
     return this.answerRequest(
-      () => this.engine.chatService.acceptFriendShipRequest(guid),
+      () => this.deps.chatService.acceptFriendShipRequest(guid),
       errorLogTexts.acceptFriendshipRequest,
       'acceptFriendShipRequest',
     );
@@ -162,7 +162,7 @@ export class Contacts {
 
   rejectFriendShipRequest(guid: string): Promise<void> {
     return this.answerRequest(
-      () => this.engine.chatService.rejectFriendShipRequest(guid),
+      () => this.deps.chatService.rejectFriendShipRequest(guid),
       errorLogTexts.rejectFriendshipRequest,
       'rejectFriendShipRequest',
     );
@@ -170,31 +170,31 @@ export class Contacts {
 
   revokeFriendShipRequest(guid: string): Promise<void> {
     return this.answerRequest(
-      () => this.engine.chatService.revokeFriendShipRequest(guid),
+      () => this.deps.chatService.revokeFriendShipRequest(guid),
       errorLogTexts.withdrawFriendshipRequest,
       'revokeFriendShipRequest',
     );
   }
 
   async deleteFriend(friendshipGuid: string): Promise<boolean> {
-    const engine = this.engine;
-    engine.loadingOverlay.show();
+    const deps = this.deps;
+    deps.loadingOverlay.show();
     try {
       const userName = this.friends.find((f) => f.friendshipGuid === friendshipGuid)?.userName ?? null;
       if (userName === null) {
-        engine.showErrorSnackbar('userNotYourFriend');
+        deps.showErrorSnackbar('userNotYourFriend');
         return false;
       }
-      await engine.chatService.deleteFriend(friendshipGuid);
-      await engine._deleteAllMessagesWithUser(userName);
+      await deps.chatService.deleteFriend(friendshipGuid);
+      await deps._deleteAllMessagesWithUser(userName);
       return true;
     } catch (error) {
-      await engine.reportError(errorLogTexts.deleteFriend, error, 'deleteFriend');
+      await deps.reportError(errorLogTexts.deleteFriend, error, 'deleteFriend');
       // The screen has closed already: without this a refused removal would look like success.
-      engine.showErrorSnackbar('errorOccurred');
+      deps.showErrorSnackbar('errorOccurred');
       return false;
     } finally {
-      engine.loadingOverlay.dismiss();
+      deps.loadingOverlay.dismiss();
     }
   }
 
@@ -206,7 +206,7 @@ export class Contacts {
     try {
       await post();
     } catch (error) {
-      await this.engine.reportError(message, error, operation);
+      await this.deps.reportError(message, error, operation);
       return;
     }
     await this.getFriends();
@@ -214,13 +214,13 @@ export class Contacts {
   }
 
   private report(message: string, error: unknown, operation: string): void {
-    void this.engine.reportError(message, error, operation);
+    void this.deps.reportError(message, error, operation);
   }
 
   /** The open conversation follows the new list, so that its next message uses the friend's current key. */
   private replaceFriends(friends: Friend[]): void {
     this.friends.replace(friends);
-    this.engine.conversation.followFriendList(friends);
+    this.deps.conversation.followFriendList(friends);
   }
 
   private restoreStoredFriends(): void {

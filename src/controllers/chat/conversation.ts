@@ -71,7 +71,7 @@ export class Conversation {
   /** Conversation screens mounted now; a friend picked elsewhere may not be on any screen. */
   private shownScreens = 0;
 
-  constructor(private readonly engine: ConversationDeps) {
+  constructor(private readonly deps: ConversationDeps) {
     makeObservable(this, {
       currentChat: observableRef,
       selectedFriend: observableRef,
@@ -97,7 +97,7 @@ export class Conversation {
     if (!this.messagesScrollController.hasClients) this.messagesScrollController = new ScrollController();
     this.currentChatMessages.clear();
     this.groupedMessages.clear();
-    this.engine.composer.clear();
+    this.deps.composer.clear();
     this.isLoadingMessages = true;
   }
 
@@ -121,14 +121,14 @@ export class Conversation {
     const friendName = this.selectedFriend.userName;
     if (this.openChatGuid === null || chat.friendUsername === null) return;
     if (friendName !== null && friendName !== '') return;
-    const match = this.engine.friends.find((f) => f.userName === chat.friendUsername);
+    const match = this.deps.friends.find((f) => f.userName === chat.friendUsername);
     if (match) this.selectedFriend = match;
   }
 
   /** Makes the chat the open one, with its friend when the friend list has one of that name. */
   selectChat(chat: Chat): void {
     this.currentChat = chat;
-    const friend = this.engine.friends.find((f) => f.userName === chat.friendUsername);
+    const friend = this.deps.friends.find((f) => f.userName === chat.friendUsername);
     if (friend) this.selectedFriend = friend;
   }
 
@@ -142,7 +142,7 @@ export class Conversation {
    * conversation addressed to the friend. Gives the chat, or null for a new conversation.
    */
   chooseFriend(friend: Friend): Chat | null {
-    const chat = this.engine.chats.find((c) => c.friendUsername === friend.userName) ?? null;
+    const chat = this.deps.chats.find((c) => c.friendUsername === friend.userName) ?? null;
     if (chat) this.currentChat = chat;
     else this.selectedFriend = friend;
     return chat;
@@ -151,7 +151,7 @@ export class Conversation {
   /** A conversation screen closes; see `closeConversation` for what stays open. */
   close(shown: ShownConversation, covered = false): void {
     this.shownScreens = Math.max(0, this.shownScreens - 1);
-    closeConversation(this, this.engine, shown, covered);
+    closeConversation(this, this.deps, shown, covered);
   }
 
   /** The open conversation's id, or null when none is open. */
@@ -171,7 +171,7 @@ export class Conversation {
    */
   adoptCreatedChat(chatGuid: string, peerUserName: string): void {
     if (this.openChatGuid !== null || this.selectedFriend.userName !== peerUserName) return;
-    const chat = this.engine.chats.find((c) => c.chatGuid === chatGuid);
+    const chat = this.deps.chats.find((c) => c.chatGuid === chatGuid);
     if (chat) this.currentChat = chat;
   }
 
@@ -194,11 +194,11 @@ export class Conversation {
     this.pageOffset = 0;
     this.hasMoreMessages = true;
     try {
-      if (markRead === true) await this.engine.chatList.setUnreadCount(chatGuid, 0);
+      if (markRead === true) await this.deps.chatList.setUnreadCount(chatGuid, 0);
       const current = this.currentChat.chatGuid;
       if (chatGuid === current || (current === null && chatGuid !== '')) {
         await this._loadPaginatedMessages(chatGuid, friendUsername, markRead);
-        await this.engine.updateLastMessagesAndUnreadCounts(this.engine.ownUserName() ?? '');
+        await this.deps.updateLastMessagesAndUnreadCounts(this.deps.ownUserName() ?? '');
       }
     } catch {
       // the conversation shows what was merged so far
@@ -214,7 +214,7 @@ export class Conversation {
     try {
       this.pageOffset += this.pageSize;
       const friendUsername =
-        this.engine.chats.find((chat) => chat.chatGuid === openGuid)?.friendUsername ?? null;
+        this.deps.chats.find((chat) => chat.chatGuid === openGuid)?.friendUsername ?? null;
       await this._loadPaginatedMessages(openGuid, friendUsername, false, true);
     } finally {
       this.isLoadingMoreMessages = false;
@@ -227,17 +227,17 @@ export class Conversation {
     markRead: boolean | null | undefined,
     append = false,
   ): Promise<void> {
-    const engine = this.engine;
-    const pageLength = pageLengthFor(this.pageSize, engine.unreadCounts.get(chatGuid));
+    const deps = this.deps;
+    const pageLength = pageLengthFor(this.pageSize, deps.unreadCounts.get(chatGuid));
     let candidates = this.candidates(chatGuid);
     let page = pageWindow(candidates, this.pageOffset, pageLength);
     this.hasMoreMessages = page.hasMore;
     if (
       page.window.length === 0 &&
       friendUsername !== null &&
-      engine.chats.some((c) => c.chatGuid === chatGuid)
+      deps.chats.some((c) => c.chatGuid === chatGuid)
     ) {
-      await engine.getMessages(true);
+      await deps.getMessages(true);
       candidates = this.candidates(chatGuid);
       page = pageWindow(candidates, this.pageOffset, pageLength);
       this.hasMoreMessages = page.hasMore;
@@ -245,15 +245,14 @@ export class Conversation {
 
     // The messages shown already were made displayable when they were added.
     const decrypted = sortOldestFirst(
-      await engine.decryptCurrentMessages(this.notShown(page.window)),
-      engine.scheduler.now(),
+      await deps.decryptCurrentMessages(this.notShown(page.window)),
+      deps.scheduler.now(),
     );
     if (this.conversationChangedFrom(chatGuid)) return;
-    if (page.hasMore)
-      engine.displayDecryption.decryptAhead(this.nextPageAfter(candidates, page.window.length));
+    if (page.hasMore) deps.displayDecryption.decryptAhead(this.nextPageAfter(candidates, page.window.length));
 
     const added = this.notShown(decrypted);
-    const now = engine.scheduler.now();
+    const now = deps.scheduler.now();
     if (append && markRead !== true && comesBefore(added, this.currentChatMessages, now)) {
       // An older page goes in front of the list and of its days; nothing else needs sorting again.
       this.currentChatMessages.unshift(...added);
@@ -272,19 +271,19 @@ export class Conversation {
   }
 
   _sortMessages(skipGrouping = false): void {
-    const sorted = sortOldestFirst([...this.currentChatMessages], this.engine.scheduler.now());
+    const sorted = sortOldestFirst([...this.currentChatMessages], this.deps.scheduler.now());
     this.currentChatMessages.replace(sorted);
     if (!skipGrouping) this.regroup();
   }
 
   /** Rebuilds `groupedMessages` from `currentChatMessages`. */
   regroup(): void {
-    this.groupedMessages.replace(groupByDay(this.currentChatMessages, this.engine.scheduler.now()));
+    this.groupedMessages.replace(groupByDay(this.currentChatMessages, this.deps.scheduler.now()));
   }
 
   async setMessageFiles(): Promise<void> {
     this.currentChatFiles.clear();
-    this.currentChatFiles.push(...(await shownAttachments(this.currentChatMessages, this.engine.files)));
+    this.currentChatFiles.push(...(await shownAttachments(this.currentChatMessages, this.deps.files)));
   }
 
   /** Takes every message with one of the guids out of the open conversation and its day groups. */
@@ -298,10 +297,7 @@ export class Conversation {
   }
 
   private candidates(chatGuid: string): readonly Message[] {
-    return this.newestFirst.of(
-      this.engine.messageStore.messagesOfChat(chatGuid),
-      this.engine.scheduler.now(),
-    );
+    return this.newestFirst.of(this.deps.messageStore.messagesOfChat(chatGuid), this.deps.scheduler.now());
   }
 
   /** The messages the next older page would add to a window of the given length. */
@@ -317,13 +313,13 @@ export class Conversation {
 
   private async markOpenConversationRead(chatGuid: string): Promise<void> {
     const openGuid = this.openChatGuid;
-    const me = this.engine.ownUserName();
+    const me = this.deps.ownUserName();
     const reports: StatusReport[] = readMarksFor(
       this.currentChatMessages.filter((m) => m.chatGuid === openGuid),
       me,
     );
     if (reports.length === 0 || openGuid === null) return;
-    await this.engine.chatService.setStatusMessage(openGuid, reports);
-    await this.engine.chatList.setUnreadCount(chatGuid, 0);
+    await this.deps.chatService.setStatusMessage(openGuid, reports);
+    await this.deps.chatList.setUnreadCount(chatGuid, 0);
   }
 }

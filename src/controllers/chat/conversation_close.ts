@@ -62,22 +62,22 @@ function emptyUnlessShownNext(open: OpenConversation, shown: ShownConversation):
  */
 export function closeConversation(
   open: OpenConversation,
-  engine: ConversationCloseDeps,
+  deps: ConversationCloseDeps,
   shown: ShownConversation,
   covered = false,
 ): void {
   try {
     const chatGuid = open.currentChat.chatGuid;
     if (chatGuid !== null && chatGuid !== '') {
-      runInAction(() => engine.unreadCounts.set(chatGuid, 0));
-      void engine.saveUnreadMessageCounts();
+      runInAction(() => deps.unreadCounts.set(chatGuid, 0));
+      void deps.saveUnreadMessageCounts();
     }
     if (open.messagesScrollController.hasClients) {
       open.messagesScrollController.dispose();
       open.messagesScrollController = new ScrollController();
     }
     if (covered) {
-      void engine.scheduler.delay(coveredCloseSettleMs).then(() => emptyUnlessShownNext(open, shown));
+      void deps.scheduler.delay(coveredCloseSettleMs).then(() => emptyUnlessShownNext(open, shown));
     } else {
       emptyUnlessShownNext(open, shown);
     }

@@ -27,40 +27,40 @@ export interface ConversationViewDeps {
 
 /** Puts messages into and takes them out of the open conversation and the engine's lists. */
 export class ConversationView {
-  constructor(private readonly engine: ConversationViewDeps) {}
+  constructor(private readonly deps: ConversationViewDeps) {}
 
   holds(guid: string | null): boolean {
-    return guid !== null && this.engine.currentChatMessages.some((m) => m.messageGuid === guid);
+    return guid !== null && this.deps.currentChatMessages.some((m) => m.messageGuid === guid);
   }
 
   /** Adds the copy unless the conversation holds its id, then sorts and regroups. */
   showSorted(copy: Message): void {
     if (this.holds(copy.messageGuid)) return;
-    this.engine.currentChatMessages.push(copy);
-    this.engine._sortMessages();
+    this.deps.currentChatMessages.push(copy);
+    this.deps._sortMessages();
   }
 
   /** Where the message with the id sits, or null. */
   placeOf(guid: string): ConversationPlace | null {
-    const engine = this.engine;
-    const index = engine.currentChatMessages.findIndex((m) => m.messageGuid === guid);
+    const deps = this.deps;
+    const index = deps.currentChatMessages.findIndex((m) => m.messageGuid === guid);
     if (index < 0) return null;
-    const dayKey = dayKeyOf(engine.currentChatMessages[index], engine.scheduler.now());
-    const groupIndex = engine.groupedMessages.get(dayKey)?.findIndex((m) => m.messageGuid === guid) ?? -1;
+    const dayKey = dayKeyOf(deps.currentChatMessages[index], deps.scheduler.now());
+    const groupIndex = deps.groupedMessages.get(dayKey)?.findIndex((m) => m.messageGuid === guid) ?? -1;
     return { index, dayKey, groupIndex };
   }
 
   /** Adds the copy at a remembered place (else at the end of the list and of its day). */
   showAt(copy: Message, place: ConversationPlace | null): void {
-    const engine = this.engine;
+    const deps = this.deps;
     if (this.holds(copy.messageGuid)) return;
-    const list = engine.currentChatMessages;
+    const list = deps.currentChatMessages;
     if (place !== null && place.index < list.length) list.splice(place.index, 0, copy);
     else list.push(copy);
-    const dayKey = place?.dayKey || dayKeyOf(copy, engine.scheduler.now());
-    const group = engine.groupedMessages.get(dayKey);
+    const dayKey = place?.dayKey || dayKeyOf(copy, deps.scheduler.now());
+    const group = deps.groupedMessages.get(dayKey);
     if (!group) {
-      engine.groupedMessages.set(dayKey, [copy]);
+      deps.groupedMessages.set(dayKey, [copy]);
       return;
     }
     if (group.some((m) => m.messageGuid === copy.messageGuid)) return;
@@ -68,24 +68,24 @@ export class ConversationView {
     if (place !== null && place.groupIndex >= 0 && place.groupIndex < updated.length) {
       updated.splice(place.groupIndex, 0, copy);
     } else updated.push(copy);
-    engine.groupedMessages.set(dayKey, updated);
+    deps.groupedMessages.set(dayKey, updated);
   }
 
   /** Takes the messages out of the open conversation and its day groups. */
   removeFromConversation(guids: ReadonlySet<string>): void {
-    this.engine.conversation.removeGuids(guids);
+    this.deps.conversation.removeGuids(guids);
   }
 
   /** Takes the messages out of `allMessages`, the open conversation and its day groups. */
   forgetEverywhere(guids: ReadonlySet<string>): void {
-    this.engine.messageStore.removeGuids(guids);
-    this.engine.conversation.removeGuids(guids);
+    this.deps.messageStore.removeGuids(guids);
+    this.deps.conversation.removeGuids(guids);
   }
 
   /** Makes the copy its chat's latest message and redraws the chat list. */
   showAsLastMessage(copy: Message): void {
     if (copy.chatGuid === null) return;
-    this.engine.lastMessages.set(copy.chatGuid, copy);
-    this.engine.chatList.refreshChats();
+    this.deps.lastMessages.set(copy.chatGuid, copy);
+    this.deps.chatList.refreshChats();
   }
 }

@@ -25,27 +25,27 @@ export interface RemovalDeps {
 
 /** Takes a message that its sender deleted out of the chat box and every list that shows it. */
 export async function removeDeletedMessage(
-  engine: RemovalDeps,
+  deps: RemovalDeps,
   messageGuid: string,
   chatGuid: string,
 ): Promise<void> {
-  await engine.removedMessages.remember([messageGuid]);
-  await engine.localDBService.deleteMessage(new Message({ messageGuid }));
+  await deps.removedMessages.remember([messageGuid]);
+  await deps.localDBService.deleteMessage(new Message({ messageGuid }));
   const guids = new Set([messageGuid]);
-  engine.messageStore.removeGuids(guids);
-  const isOpen = engine.currentChat.chatGuid === chatGuid;
+  deps.messageStore.removeGuids(guids);
+  const isOpen = deps.currentChat.chatGuid === chatGuid;
   if (isOpen) {
-    engine.view.removeFromConversation(guids);
-    engine.messageStatus.refreshGroups();
+    deps.view.removeFromConversation(guids);
+    deps.messageStatus.refreshGroups();
   }
-  if (engine.lastMessages.has(chatGuid)) {
-    const latest = await engine.getLastMessageForChat(chatGuid);
-    if (latest === null) engine.lastMessages.delete(chatGuid);
-    else engine.lastMessages.set(chatGuid, latest);
-    engine.chatList.refreshChats();
+  if (deps.lastMessages.has(chatGuid)) {
+    const latest = await deps.getLastMessageForChat(chatGuid);
+    if (latest === null) deps.lastMessages.delete(chatGuid);
+    else deps.lastMessages.set(chatGuid, latest);
+    deps.chatList.refreshChats();
   }
-  if (isOpen && !engine.messageStore.hasMessagesInChat(chatGuid)) {
-    engine.currentChatMessages.clear();
-    engine.groupedMessages.clear();
+  if (isOpen && !deps.messageStore.hasMessagesInChat(chatGuid)) {
+    deps.currentChatMessages.clear();
+    deps.groupedMessages.clear();
   }
 }

@@ -31,10 +31,10 @@ export class DisplayDecryption {
   /** The private key text the last display decryption read. */
   private lastKeyText: string | null = null;
 
-  constructor(private readonly engine: DisplayDecryptionDeps) {}
+  constructor(private readonly deps: DisplayDecryptionDeps) {}
 
   async decryptCurrentMessages(messages: Message[]): Promise<Message[]> {
-    const texts = this.engine.textDecryption;
+    const texts = this.deps.textDecryption;
     const keyText = await texts.privateKeyText();
     if (keyText === null) return messages;
     this.keyCheck.get(keyText);
@@ -51,8 +51,8 @@ export class DisplayDecryption {
           files.push(await this.provideLocalCopy(keyText, file, message.chatGuid));
         message.files = files;
         // Deleted while its files were fetched: storing it again would bring it back.
-        if (this.engine.localDBService.getMessageMap(message.messageGuid ?? '') === null) continue;
-        await this.engine.localDBService.saveMessage(withText(message, texts.storedTextOf(message)));
+        if (this.deps.localDBService.getMessageMap(message.messageGuid ?? '') === null) continue;
+        await this.deps.localDBService.saveMessage(withText(message, texts.storedTextOf(message)));
         this.filesReady.add(message);
         result.splice(result.indexOf(message), 1);
         result.push(message);
@@ -65,7 +65,7 @@ export class DisplayDecryption {
 
   /** Starts decrypting the texts of messages likely to be shown next, under the key read last. */
   decryptAhead(messages: readonly Message[]): void {
-    const texts = this.engine.textDecryption;
+    const texts = this.deps.textDecryption;
     if (this.lastKeyText === null) return;
     const wires = messages
       .filter((m) => m.messageContent !== null && m.messageContent !== '' && !texts.isDisplayed(m))
@@ -74,7 +74,7 @@ export class DisplayDecryption {
   }
 
   private async decryptTexts(keyText: string, messages: readonly Message[]): Promise<void> {
-    const texts = this.engine.textDecryption;
+    const texts = this.deps.textDecryption;
     const pending = messages.filter(
       (m) => m.messageContent !== null && m.messageContent !== '' && !texts.isDisplayed(m),
     );
@@ -99,19 +99,19 @@ export class DisplayDecryption {
     file: FileElement,
     chatGuid: string | null,
   ): Promise<FileElement> {
-    const engine = this.engine;
+    const deps = this.deps;
     const fileName = file.fileName;
     if (fileName === null) throw new Error('an attachment without a file name');
-    const [fileKeyText] = await engine.textDecryption.decryptWireTexts(keyText, [file.fileKey ?? '']);
+    const [fileKeyText] = await deps.textDecryption.decryptWireTexts(keyText, [file.fileKey ?? '']);
     if (fileKeyText === null) throw new Error('the file key is not a wrapped key');
-    const files = engine.files;
+    const files = deps.files;
 
     if (file.accessKey === null || file.localFilePath !== null) {
-      const stored = await engine.encryptedFiles.read(fileName);
+      const stored = await deps.encryptedFiles.read(fileName);
       if (stored === null) {
         if (file.localFilePath === null) throw new Error('an attachment without a file');
         const copy = await this.permanentCopyPath(fileName);
-        await engine.decryptFile(file.localFilePath, fileKeyText, copy);
+        await deps.decryptFile(file.localFilePath, fileKeyText, copy);
         file.localFilePath = copy;
         await this.keepInEncryptedStore(fileName, copy);
       } else {
@@ -122,16 +122,16 @@ export class DisplayDecryption {
       return file;
     }
 
-    const download = await engine.chatService.downloadChatFile(
+    const download = await deps.chatService.downloadChatFile(
       // A contact's media are decrypted with no conversation open.
-      engine.conversation.openChatGuid ?? chatGuid ?? '',
+      deps.conversation.openChatGuid ?? chatGuid ?? '',
       file.accessKey,
     );
     if (!(download.data instanceof Uint8Array)) throw new TypeError('the downloaded file is not bytes');
     const temporary = await this.temporaryPath(fileName);
     await files.writeBytes(temporary, download.data);
     const copy = await this.permanentCopyPath(fileName);
-    await engine.decryptFile(temporary, fileKeyText, copy);
+    await deps.decryptFile(temporary, fileKeyText, copy);
     file.localFilePath = copy;
     file.accessKey = null;
     await this.keepInEncryptedStore(fileName, copy);
@@ -142,27 +142,27 @@ export class DisplayDecryption {
   private async filesStillReady(message: Message): Promise<boolean> {
     if (!this.filesReady.has(message)) return false;
     for (const file of message.files ?? []) {
-      if (file.localFilePath === null || !(await this.engine.files.exists(file.localFilePath))) return false;
+      if (file.localFilePath === null || !(await this.deps.files.exists(file.localFilePath))) return false;
     }
     return true;
   }
 
   private async keepInEncryptedStore(fileName: string, path: string): Promise<void> {
-    const bytes = await this.engine.files.readBytes(path);
+    const bytes = await this.deps.files.readBytes(path);
     if (bytes === null) throw new Error(`no file at ${path}`);
-    await this.engine.encryptedFiles.write(fileName, bytes);
+    await this.deps.encryptedFiles.write(fileName, bytes);
   }
 
   private async permanentCopyPath(fileName: string): Promise<string> {
     return permanentCopyPathIn(
-      await this.engine.files.documentsDirectory(),
-      this.engine.scheduler.now(),
+      await this.deps.files.documentsDirectory(),
+      this.deps.scheduler.now(),
       fileName,
     );
   }
 
   private async temporaryPath(fileName: string): Promise<string> {
-    return joinPath(await this.engine.files.temporaryDirectory(), fileName);
+    return joinPath(await this.deps.files.temporaryDirectory(), fileName);
   }
 }
 

@@ -51,7 +51,7 @@ export class IncomingMessages {
   /** Chat lookups under way, so that several messages of a new chat add it once. */
   private readonly chatLookups = new Map<string, Promise<void>>();
 
-  constructor(private readonly engine: IncomingMessagesDeps) {}
+  constructor(private readonly deps: IncomingMessagesDeps) {}
 
   async _handleMessageReceived(plaintext: string): Promise<void> {
     let guid: string | null = null;
@@ -73,22 +73,22 @@ export class IncomingMessages {
 
   /** Kept already, or removed on this device: a repeated event changes nothing. */
   private isKnown(guid: string): boolean {
-    const engine = this.engine;
+    const deps = this.deps;
     return (
-      engine.messageStore.hasGuid(guid) ||
-      engine.removedMessages.has(guid) ||
-      engine.localDBService.getMessageMap(guid) !== null
+      deps.messageStore.hasGuid(guid) ||
+      deps.removedMessages.has(guid) ||
+      deps.localDBService.getMessageMap(guid) !== null
     );
   }
 
   private async receive(guid: string, data: Record<string, unknown>): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     if (!isWorthKeeping(data)) return;
     const sender = requiredText(data, 'SenderUserName');
     const chatGuid = requiredText(data, 'ChatGuid');
-    const me = engine.userController() === null ? null : ownName(engine);
+    const me = deps.userController() === null ? null : ownName(deps);
     const isOwn = me !== null && sender === me;
-    const peerSettings = memberOf(engine.chats, chatGuid, sender)?.privacySettings ?? null;
+    const peerSettings = memberOf(deps.chats, chatGuid, sender)?.privacySettings ?? null;
 
     const message = new Message({
       messageCreatedAt: DateTime.parse(requiredText(data, 'CreatedAt')),
@@ -102,32 +102,32 @@ export class IncomingMessages {
       deletionDate: isOwn ? this.ownArrivalDate() : this.peerArrivalDate(peerSettings),
       files: this.filesOf(data['FileEncryptionKeys']),
     });
-    if (engine.userController() === null) throw new Error('no signed-in user');
+    if (deps.userController() === null) throw new Error('no signed-in user');
     // The friend's first message creates the chat of a conversation shown for him.
-    const opensShownConversation = !isOwn && engine.conversation.awaitsFirstChatWith(sender);
-    const isOpen = engine.currentChat.chatGuid === chatGuid || opensShownConversation;
+    const opensShownConversation = !isOwn && deps.conversation.awaitsFirstChatWith(sender);
+    const isOpen = deps.currentChat.chatGuid === chatGuid || opensShownConversation;
 
-    await engine.localDBService.saveMessage(message);
-    engine.messageStore.addUnlessKnown(message);
+    await deps.localDBService.saveMessage(message);
+    deps.messageStore.addUnlessKnown(message);
     if (!isOwn) await this.markArrival(message, isOpen, peerSettings);
     await this.ensureChatListed(chatGuid);
-    if (opensShownConversation) engine.conversation.adoptCreatedChat(chatGuid, sender);
-    await engine._updateLastMessagesOnly();
+    if (opensShownConversation) deps.conversation.adoptCreatedChat(chatGuid, sender);
+    await deps._updateLastMessagesOnly();
 
     if (isOpen) {
       const shown = await this.showInConversation(message);
       if (shown === null) return;
       if (!isOwn) await this.reportReadAtOnce(message);
-      await engine.chatList.setUnreadCount(chatGuid, 0);
+      await deps.chatList.setUnreadCount(chatGuid, 0);
       this.jumpToNewest();
     } else {
       await this.reportDelivered(message, isOwn);
-      const chat = engine.chats.find((c) => c.chatGuid === chatGuid);
-      if (chat && engine.conversation.openChatGuid === null)
-        await engine.setMessages(chatGuid, chat.friendUsername);
-      engine.chatList.refreshChats();
+      const chat = deps.chats.find((c) => c.chatGuid === chatGuid);
+      if (chat && deps.conversation.openChatGuid === null)
+        await deps.setMessages(chatGuid, chat.friendUsername);
+      deps.chatList.refreshChats();
     }
-    engine.normalizeMessageStatuses(sender);
+    deps.normalizeMessageStatuses(sender);
   }
 
   /** The status a received message has in memory, its unread count, and a deletion that reading starts. */
@@ -136,27 +136,27 @@ export class IncomingMessages {
     isOpen: boolean,
     peerSettings: PrivacySettings | null,
   ): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     if (
       isOpen &&
       deletesAfterReading(peerSettings) &&
       peerSettings.isReadInfo === true &&
-      ownReadReceipts(engine)
+      ownReadReceipts(deps)
     ) {
-      message.deletionDate = engine.calculateDeletionDate(peerSettings);
-      await engine.localDBService.updateMessage(message);
+      message.deletionDate = deps.calculateDeletionDate(peerSettings);
+      await deps.localDBService.updateMessage(message);
     }
     message.readStatus = isOpen ? MessageReadStatus.read : MessageReadStatus.delivered;
     if (!isOpen) {
       const chatGuid = message.chatGuid!;
-      await engine.chatList.setUnreadCount(chatGuid, (engine.unreadCounts.get(chatGuid) ?? 0) + 1);
+      await deps.chatList.setUnreadCount(chatGuid, (deps.unreadCounts.get(chatGuid) ?? 0) + 1);
     }
   }
 
   /** Fetches a chat the list does not know yet; concurrent messages of that chat share one lookup. */
   private async ensureChatListed(chatGuid: string): Promise<void> {
-    const engine = this.engine;
-    if (engine.chats.some((chat) => chat.chatGuid === chatGuid)) return;
+    const deps = this.deps;
+    if (deps.chats.some((chat) => chat.chatGuid === chatGuid)) return;
     let lookup = this.chatLookups.get(chatGuid);
     if (!lookup) {
       lookup = this.fetchChat(chatGuid).finally(() => this.chatLookups.delete(chatGuid));
@@ -166,48 +166,48 @@ export class IncomingMessages {
   }
 
   private async fetchChat(chatGuid: string): Promise<void> {
-    const engine = this.engine;
-    const response = await engine.chatService.getChatByGuid(chatGuid);
+    const deps = this.deps;
+    const response = await deps.chatService.getChatByGuid(chatGuid);
     const list = response.data['Messages'];
     if (!Array.isArray(list)) throw new TypeError('the chat answer has no chat list');
     for (const element of list) {
       const chat = Chat.fromJson(copyJsonMap(element, 'chat'));
-      if (engine.chats.some((known) => known.chatGuid === chat.chatGuid)) continue;
-      engine.chats.push(chat);
-      engine.chatList.refreshChats();
+      if (deps.chats.some((known) => known.chatGuid === chat.chatGuid)) continue;
+      deps.chats.push(chat);
+      deps.chatList.refreshChats();
     }
   }
 
   /** The display copy in the open conversation, in place of an own temporary copy of the same text. */
   private async showInConversation(message: Message): Promise<Message | null> {
-    const engine = this.engine;
-    const [display] = await engine.decryptCurrentMessages([message]);
+    const deps = this.deps;
+    const [display] = await deps.decryptCurrentMessages([message]);
     if (!display) return null;
     const temporaries = new Set(
-      engine.currentChatMessages
+      deps.currentChatMessages
         .filter(
           (m) => (m.messageGuid ?? '').startsWith('temp') && m.messageContent === display.messageContent,
         )
         .map((m) => m.messageGuid!),
     );
-    engine.view.removeFromConversation(temporaries);
-    engine.view.showSorted(display);
+    deps.view.removeFromConversation(temporaries);
+    deps.view.showSorted(display);
     return display;
   }
 
   /** Tells the server at once that the open conversation showed the message; a failure is queued for retry. */
   private async reportReadAtOnce(message: Message): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     const guid = message.messageGuid!;
     try {
-      await engine.chatService.setStatusMessage(message.chatGuid, [
+      await deps.chatService.setStatusMessage(message.chatGuid, [
         { MessageGuid: guid, Status: MessageReadStatus.read },
       ]);
     } catch {
-      engine.enqueueStatusUpdate(message.chatGuid!, guid, MessageReadStatus.read);
+      deps.enqueueStatusUpdate(message.chatGuid!, guid, MessageReadStatus.read);
       return;
     }
-    await engine.localDBService.updateMessage(
+    await deps.localDBService.updateMessage(
       new Message({
         messageGuid: guid,
         readStatus: MessageReadStatus.read,
@@ -217,37 +217,37 @@ export class IncomingMessages {
   }
 
   private async reportDelivered(message: Message, isOwn: boolean): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     if (isOwn) return;
     const guid = message.messageGuid!;
-    const stored = engine.messageStatus.storedMap(guid)?.['ReadStatus'];
+    const stored = deps.messageStatus.storedMap(guid)?.['ReadStatus'];
     if (typeof stored === 'number' && stored >= MessageReadStatus.delivered) return;
-    engine.enqueueStatusUpdate(message.chatGuid!, guid, MessageReadStatus.delivered);
-    await engine.localDBService.updateMessage(
+    deps.enqueueStatusUpdate(message.chatGuid!, guid, MessageReadStatus.delivered);
+    await deps.localDBService.updateMessage(
       new Message({ messageGuid: guid, readStatus: MessageReadStatus.delivered }),
     );
   }
 
   private jumpToNewest(): void {
-    const scroll = this.engine.messagesScrollController;
+    const scroll = this.deps.messagesScrollController;
     if (scroll.hasClients) scroll.jumpTo(0);
   }
 
   private ownArrivalDate(): DateTime | null {
-    return ownDeletionMoment(this.engine) === 'afterSendMessage'
-      ? this.engine.calculateDeletionDateFromUserSettings()
+    return ownDeletionMoment(this.deps) === 'afterSendMessage'
+      ? this.deps.calculateDeletionDateFromUserSettings()
       : null;
   }
 
   private peerArrivalDate(settings: PrivacySettings | null): DateTime | null {
     return settings !== null && settings.removeMessagesAfterWhen === PEER_DELETES_AFTER_SENDING
-      ? this.engine.calculateDeletionDate(settings)
+      ? this.deps.calculateDeletionDate(settings)
       : null;
   }
 
   private filesOf(keys: unknown): FileElement[] | null {
     if (!Array.isArray(keys) || keys.length === 0) return null;
-    const now = DateTime.nowLocal(this.engine.scheduler.now());
+    const now = DateTime.nowLocal(this.deps.scheduler.now());
     return keys.map((entry) => {
       const map = isObject(entry) ? entry : {};
       return new FileElement({

@@ -43,13 +43,13 @@ export interface MessageDeletionDeps {
 
 /** Deleting messages on this device, one, a chat's or a user's, and the deletion dates of new ones. */
 export class MessageDeletion {
-  constructor(private readonly engine: MessageDeletionDeps) {}
+  constructor(private readonly deps: MessageDeletionDeps) {}
 
   async deleteMessage(message: Message, me: string): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     if (message.senderUsername === me && message.chatGuid !== null) {
       try {
-        await engine.chatService.setStatusMessage(message.chatGuid, [
+        await deps.chatService.setStatusMessage(message.chatGuid, [
           { MessageGuid: message.messageGuid, Status: DELETED },
         ]);
       } catch {
@@ -57,71 +57,70 @@ export class MessageDeletion {
       }
     }
     try {
-      await engine.removedMessages.remember([message.messageGuid]);
-      await engine.localDBService.deleteMessage(message);
-      await engine.localDBService.deleteOfflineMessage(message);
+      await deps.removedMessages.remember([message.messageGuid]);
+      await deps.localDBService.deleteMessage(message);
+      await deps.localDBService.deleteOfflineMessage(message);
       const guid = message.messageGuid!;
-      const inMemory = engine.messageStore.findByGuid(guid);
+      const inMemory = deps.messageStore.findByGuid(guid);
       this.forget(new Set([guid]));
-      await engine.attachmentCleanup.removeCopiesOf(inMemory ? [message, inMemory] : [message]);
-      await engine._updateLastMessagesOnly();
-      await engine.setMessageFiles();
+      await deps.attachmentCleanup.removeCopiesOf(inMemory ? [message, inMemory] : [message]);
+      await deps._updateLastMessagesOnly();
+      await deps.setMessageFiles();
     } catch {
       // ends silently
     }
   }
 
   async deleteAllMessages(chatGuid: string): Promise<boolean> {
-    const engine = this.engine;
-    engine.loadingOverlay.show();
+    const deps = this.deps;
+    deps.loadingOverlay.show();
     try {
-      const messages = engine.localDBService
+      const messages = deps.localDBService
         .getAllMessages()
         .map((value) => copyJsonMap(value, 'message'))
         .filter((map) => map['ChatGuid'] === chatGuid)
         .map((map) => Message.fromJson(map));
       if (messages.length > 0) {
-        const me = engine.ownUserName() ?? '';
-        const friendUsername =
-          engine.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
+        const me = deps.ownUserName() ?? '';
+        const friendUsername = deps.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
         for (const message of messages) await this.deleteMessage(message, me);
-        if (engine.currentChat.chatGuid === chatGuid && friendUsername !== null) {
-          void engine.setMessages(chatGuid, friendUsername);
+        if (deps.currentChat.chatGuid === chatGuid && friendUsername !== null) {
+          void deps.setMessages(chatGuid, friendUsername);
         }
         await this.clearChatSummary(chatGuid);
       }
-      const peer = engine.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
-      await engine.offlineStore.discardUnsentTo(chatGuid, peer);
+      const peer = deps.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
+      await deps.offlineStore.discardUnsentTo(chatGuid, peer);
       return true;
     } catch (error) {
-      await engine.reportError(errorLogTexts.deleteAllMessages, error, 'deleteAllMessages');
+      await deps.reportError(errorLogTexts.deleteAllMessages, error, 'deleteAllMessages');
       return false;
     } finally {
-      engine.loadingOverlay.dismiss();
+      deps.loadingOverlay.dismiss();
     }
   }
 
   async _deleteAllMessagesWithUser(userName: string): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
-      await engine.offlineStore.discardUnsentTo(null, userName);
-      const chat = engine.chats.find((c) => c.friendUsername === userName);
+      await deps.offlineStore.discardUnsentTo(null, userName);
+      const chat = deps.chats.find((c) => c.friendUsername === userName);
       if (!chat || chat.chatGuid === null) return;
-      const messages = [...engine.messageStore.messagesOfChat(chat.chatGuid)];
-      await engine.removedMessages.remember(messages.map((m) => m.messageGuid));
-      for (const message of messages) await engine.localDBService.deleteMessage(message);
+      const messages = [...deps.messageStore.messagesOfChat(chat.chatGuid)];
+      await deps.removedMessages.remember(messages.map((m) => m.messageGuid));
+      for (const message of messages) await deps.localDBService.deleteMessage(message);
       this.forget(new Set(messages.flatMap((m) => (m.messageGuid === null ? [] : [m.messageGuid]))));
-      await engine.attachmentCleanup.removeCopiesOf(messages);
+      await deps.attachmentCleanup.removeCopiesOf(messages);
       await this.clearChatSummary(chat.chatGuid);
     } catch (error) {
-      await engine.reportError(errorLogTexts.deleteUserMessages, error, '_deleteAllMessagesWithUser');
+      await deps.reportError(errorLogTexts.deleteUserMessages, error, '_deleteAllMessagesWithUser');
     }
   }
 
   /** Asks the server to delete the chat; true when it accepted. Failures, offline included, give false. */
   async deleteChat(chatGuid: string): Promise<boolean> {
     try {
-      await this.engine.chatService.deleteChat(chatGuid);
+      await this.deps.chatService.deleteChat(chatGuid);
       return true;
     } catch {
       return false;
@@ -129,17 +128,17 @@ export class MessageDeletion {
   }
 
   calculateDeletionDate(peerSettings?: PrivacySettings | null): DateTime | null {
-    return deletionDateFromPeerSettings(peerSettings, this.engine.scheduler.now());
+    return deletionDateFromPeerSettings(peerSettings, this.deps.scheduler.now());
   }
 
   calculateDeletionDateFromUserSettings(): DateTime | null {
     try {
-      const user = this.engine.userController();
+      const user = this.deps.userController();
       if (!user) return null;
       return deletionDateFromOwnSettings(
         user.removeMessagesAfterWhen,
         user.removeMessagesAfterTime,
-        this.engine.scheduler.now(),
+        this.deps.scheduler.now(),
       );
     } catch {
       return null;
@@ -148,13 +147,13 @@ export class MessageDeletion {
 
   /** Takes the messages out of every in-memory list. */
   private forget(guids: ReadonlySet<string>): void {
-    this.engine.messageStore.removeGuids(guids);
-    this.engine.conversation.removeGuids(guids);
+    this.deps.messageStore.removeGuids(guids);
+    this.deps.conversation.removeGuids(guids);
   }
 
   private async clearChatSummary(chatGuid: string): Promise<void> {
-    const engine = this.engine;
-    engine.lastMessages.delete(chatGuid);
-    if (engine.unreadCounts.has(chatGuid)) await engine.chatList.setUnreadCount(chatGuid, 0);
+    const deps = this.deps;
+    deps.lastMessages.delete(chatGuid);
+    if (deps.unreadCounts.has(chatGuid)) await deps.chatList.setUnreadCount(chatGuid, 0);
   }
 }

@@ -30,14 +30,14 @@ export class MessageExpiry {
   private passRunning = false;
   private closed = false;
 
-  constructor(private readonly engine: MessageExpiryDeps) {}
+  constructor(private readonly deps: MessageExpiryDeps) {}
 
   async _startExpirationTimer(): Promise<void> {
     this.cancelTimer();
     await this._checkAndDeleteExpiredMessages();
     if (this.closed) return;
     this.cancelTimer();
-    this.expirationTimer = this.engine.scheduler.setInterval(
+    this.expirationTimer = this.deps.scheduler.setInterval(
       () => void this._checkAndDeleteExpiredMessages(),
       EXPIRY_INTERVAL_MS,
     );
@@ -50,7 +50,7 @@ export class MessageExpiry {
     try {
       await this.deleteExpired();
     } catch (error) {
-      await this.engine.reportError(
+      await this.deps.reportError(
         errorLogTexts.expiredMessagesCheck,
         error,
         '_checkAndDeleteExpiredMessages',
@@ -66,22 +66,22 @@ export class MessageExpiry {
   }
 
   private async deleteExpired(): Promise<void> {
-    const engine = this.engine;
-    const expired = this.expiredMessages(engine.scheduler.now() * 1000);
+    const deps = this.deps;
+    const expired = this.expiredMessages(deps.scheduler.now() * 1000);
     if (expired.length === 0) return;
     for (const message of expired) {
       if (this.closed) return;
-      await engine.deleteMessage(message, engine.ownUserName() ?? '');
+      await deps.deleteMessage(message, deps.ownUserName() ?? '');
     }
-    const openGuid = engine.conversation.openChatGuid;
-    const friendUsername = engine.chats.find((chat) => chat.chatGuid === openGuid)?.friendUsername ?? null;
-    if (openGuid !== null && friendUsername !== null) void engine.setMessages(openGuid, friendUsername);
+    const openGuid = deps.conversation.openChatGuid;
+    const friendUsername = deps.chats.find((chat) => chat.chatGuid === openGuid)?.friendUsername ?? null;
+    if (openGuid !== null && friendUsername !== null) void deps.setMessages(openGuid, friendUsername);
   }
 
   /** Stored messages whose date lies strictly before now; an entry that cannot be read is skipped. */
   private expiredMessages(nowMicros: number): Message[] {
     const expired: Message[] = [];
-    for (const value of this.engine.localDBService.getAllMessages()) {
+    for (const value of this.deps.localDBService.getAllMessages()) {
       try {
         const map = copyJsonMap(value, 'message');
         const date = map['DeletionDate'];

@@ -31,11 +31,11 @@ export class MessageLoader {
   /** Messages read from stored maps, by map: a stored map is replaced, never changed, when its message changes. */
   private readonly parsed = new WeakMap<object, Message>();
 
-  constructor(private readonly engine: MessageLoaderDeps) {}
+  constructor(private readonly deps: MessageLoaderDeps) {}
 
   async getMessages(fromServer: boolean): Promise<void> {
-    const engine = this.engine;
-    if (fromServer && engine.isOnline) {
+    const deps = this.deps;
+    if (fromServer && deps.isOnline) {
       try {
         await this.fetchFromServer();
       } catch {
@@ -43,15 +43,15 @@ export class MessageLoader {
       }
     }
     this.reloadFromBox();
-    await engine._updateLastMessagesOnly();
+    await deps._updateLastMessagesOnly();
   }
 
   private async fetchFromServer(): Promise<void> {
-    const engine = this.engine;
-    const response = await engine.chatService.getMessages();
+    const deps = this.deps;
+    const response = await deps.chatService.getMessages();
     if (!Array.isArray(response.data)) throw new TypeError('the message list is not a list');
-    const me = engine.ownUserName();
-    const openGuid = engine.conversation.openChatGuid;
+    const me = deps.ownUserName();
+    const openGuid = deps.conversation.openChatGuid;
     const reportsByChat = new Map<string | null, StatusReport[]>();
     const addReport = (message: Message, status: number) => {
       const list = reportsByChat.get(message.chatGuid) ?? [];
@@ -61,9 +61,9 @@ export class MessageLoader {
     // One box write for the whole answer: a write per message costs a file round trip each.
     const answer = readAnswer(response.data);
     const unreadable = answer.unreadable;
-    const db = engine.localDBService;
+    const db = deps.localDBService;
     const messages = answer.messages
-      .filter((message) => !engine.removedMessages.has(message.messageGuid))
+      .filter((message) => !deps.removedMessages.has(message.messageGuid))
       .map((message) => mergeIntoStored(message, db.getMessageMap(message.messageGuid!)));
     await db.saveMessages(messages);
     if (unreadable !== null) throw unreadable;
@@ -73,16 +73,16 @@ export class MessageLoader {
         addReport(message, READ);
       else if (openGuid === null && message.readStatus === SENT) addReport(message, DELIVERED);
     }
-    if (reportsByChat.size === 0 || !engine.isOnline) return;
+    if (reportsByChat.size === 0 || !deps.isOnline) return;
     if (openGuid !== null) {
       const reports = reportsByChat.get(openGuid);
       if (!reports || reports.length === 0) return;
-      await engine.chatService.setStatusMessage(openGuid, reports);
-      await engine.chatList.setUnreadCount(openGuid, 0);
+      await deps.chatService.setStatusMessage(openGuid, reports);
+      await deps.chatList.setUnreadCount(openGuid, 0);
       return;
     }
     for (const [chatGuid, reports] of reportsByChat) {
-      await engine.chatService.setStatusMessage(chatGuid ?? '', reports);
+      await deps.chatService.setStatusMessage(chatGuid ?? '', reports);
     }
   }
 
@@ -91,7 +91,7 @@ export class MessageLoader {
     const seen = new Set<string>();
     const messages: Message[] = [];
     let unreadable: unknown = null;
-    for (const value of this.engine.localDBService.getAllMessages()) {
+    for (const value of this.deps.localDBService.getAllMessages()) {
       let message: Message;
       try {
         message = copyOf(this.read(value));
@@ -106,8 +106,8 @@ export class MessageLoader {
       }
       messages.push(message);
     }
-    this.engine.messageStore.replaceAll(messages);
-    if (unreadable !== null) void this.engine.reportUnreadableRecord(unreadable);
+    this.deps.messageStore.replaceAll(messages);
+    if (unreadable !== null) void this.deps.reportUnreadableRecord(unreadable);
   }
 
   private read(value: unknown): Message {

@@ -62,7 +62,7 @@ export interface MessageSenderDeps {
 
 /** Sends one queued message and puts the sent copy in place of the temporary or offline one. */
 export class MessageSender {
-  constructor(private readonly engine: MessageSenderDeps) {}
+  constructor(private readonly deps: MessageSenderDeps) {}
 
   /**
    * Never fails: a send that cannot reach the server is kept as an unsent message; one the server
@@ -74,11 +74,11 @@ export class MessageSender {
       return true;
     } catch (error) {
       const cause = error instanceof NotPostedError ? error.reason : error;
-      await this.engine.reportError(errorLogTexts.sendMessage, cause, '_actualSendPrivateMessage');
+      await this.deps.reportError(errorLogTexts.sendMessage, cause, '_actualSendPrivateMessage');
       if (!(error instanceof NotPostedError)) return true;
       // A refusal would be refused again, or worse, delivered after an unblock: it is not retried.
       if (isServerRefusal(error.reason)) {
-        await this.engine.offlineStore.keepRefused(item);
+        await this.deps.offlineStore.keepRefused(item);
         return true;
       }
       await this.parkFrom(item);
@@ -91,7 +91,7 @@ export class MessageSender {
    * the next synchronisation sends them all in the order they were written.
    */
   async parkFrom(failed: SendItem): Promise<void> {
-    const queue = this.engine.sendingPipeline.queue;
+    const queue = this.deps.sendingPipeline.queue;
     const index = Math.max(0, queue.items.indexOf(failed));
     const later = queue.items.slice(index + 1).filter((item) => item.userName === failed.userName);
     await this.keepUnsent(failed);
@@ -102,7 +102,7 @@ export class MessageSender {
   }
 
   private async send(item: SendItem): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     const data = item.additionalData ?? {};
     const offlineGuid = offlineGuidOf(data);
     const isOfflineSync = data.isOfflineSync === true;
@@ -111,14 +111,14 @@ export class MessageSender {
     const longitude = data.messageLocationLongitude ?? null;
     let createdAt = data.originalMessageCreatedAt ?? null;
 
-    if (isOfflineSync && offlineGuid !== null && engine.offlineStore.isStoredAsSent(offlineGuid)) {
-      await engine.offlineStore.discardOffline(offlineGuid);
+    if (isOfflineSync && offlineGuid !== null && deps.offlineStore.isStoredAsSent(offlineGuid)) {
+      await deps.offlineStore.discardOffline(offlineGuid);
       return;
     }
     let place: ConversationPlace | null = null;
     if (replacesOffline) {
-      place = engine.view.placeOf(offlineGuid);
-      if (place !== null) createdAt = engine.currentChatMessages[place.index].messageCreatedAt;
+      place = deps.view.placeOf(offlineGuid);
+      if (place !== null) createdAt = deps.currentChatMessages[place.index].messageCreatedAt;
     }
 
     let answer: Record<string, unknown>;
@@ -127,7 +127,7 @@ export class MessageSender {
       const accessKeys = await this.uploadAttachments(item);
       const recipientWire = encryptTextFor(item.content, item.friendPublicKey);
       ownWire = await encryptForSelf(item.content);
-      const response = await engine.chatService.sendPrivateMessage(
+      const response = await deps.chatService.sendPrivateMessage(
         item.userName,
         recipientWire,
         accessKeys,
@@ -139,10 +139,10 @@ export class MessageSender {
       throw new NotPostedError(error);
     }
     const posted = idsOf(answer);
-    const now = engine.scheduler.now();
+    const now = deps.scheduler.now();
     const unsentGuids = [offlineGuid, data.journalGuid].filter((g): g is string => !!g);
     // The unsent record already holds the attachments in the file store: its files are reused.
-    const keptFiles = engine.offlineStore.filesOfUnsent(unsentGuids);
+    const keptFiles = deps.offlineStore.filesOfUnsent(unsentGuids);
     const stored = new Message({
       messageGuid: posted.messageGuid,
       chatGuid: posted.chatGuid,
@@ -157,44 +157,39 @@ export class MessageSender {
     // Stored in the same step as the answer, so that a delivered or read notice finds it; and the
     // unsent record goes, so that no synchronisation sends the message again.
     const dropping = unsentGuids.map((guid) =>
-      engine.localDBService.deleteOfflineMessage(new Message({ messageGuid: guid })),
+      deps.localDBService.deleteOfflineMessage(new Message({ messageGuid: guid })),
     );
-    const saving = engine.localDBService.saveMessage(stored);
-    engine.messageStore.addUnlessKnown(stored);
+    const saving = deps.localDBService.saveMessage(stored);
+    deps.messageStore.addUnlessKnown(stored);
     await Promise.all([...dropping, saving]);
     if (keptFiles === null && acceptedEntries(item.fileList).length > 0) await this.copyFiles(stored, item);
 
     const wasShown = await this.takeAwayReplaced(item, replacesOffline ? offlineGuid : null);
-    if (data.journalGuid) await engine.offlineStore.discardOffline(data.journalGuid);
+    if (data.journalGuid) await deps.offlineStore.discardOffline(data.journalGuid);
 
     // The sent copy joins the conversation it was written in, not whichever one is open now.
     const display = Object.assign(new Message(), stored, { messageContent: item.content });
-    if (wasShown || engine.conversation.openChatGuid === posted.chatGuid) {
-      engine.view.showAt(display, isOfflineSync ? place : null);
+    if (wasShown || deps.conversation.openChatGuid === posted.chatGuid) {
+      deps.view.showAt(display, isOfflineSync ? place : null);
     }
 
-    await engine.getChats();
-    if (wasShown) engine.conversation.adoptCreatedChat(posted.chatGuid, item.userName);
-    engine.view.showAsLastMessage(display);
-    if (engine.messageSendingQueue.length === 0 && isOfflineSync) engine._sortMessages();
+    await deps.getChats();
+    if (wasShown) deps.conversation.adoptCreatedChat(posted.chatGuid, item.userName);
+    deps.view.showAsLastMessage(display);
+    if (deps.messageSendingQueue.length === 0 && isOfflineSync) deps._sortMessages();
   }
 
   /** Copies the attachments into the file store for a sent copy that had no unsent record. */
   private async copyFiles(stored: Message, item: SendItem): Promise<void> {
-    const engine = this.engine;
-    const copied = await storedFiles(
-      item.fileList,
-      engine.files,
-      engine.encryptedFiles,
-      engine.scheduler.now(),
-    );
+    const deps = this.deps;
+    const copied = await storedFiles(item.fileList, deps.files, deps.encryptedFiles, deps.scheduler.now());
     for (const failure of copied.failures) {
-      await engine.reportError(errorLogTexts.fileInfoStore, failure, 'saveOfflineMessage_fileStorage');
+      await deps.reportError(errorLogTexts.fileInfoStore, failure, 'saveOfflineMessage_fileStorage');
     }
     stored.files = copied.files;
-    const now = engine.localDBService.getMessageMap(stored.messageGuid!)?.['ReadStatus'];
+    const now = deps.localDBService.getMessageMap(stored.messageGuid!)?.['ReadStatus'];
     stored.readStatus = laterStatus(typeof now === 'number' ? now : null, stored.readStatus);
-    await engine.localDBService.saveMessage(stored);
+    await deps.localDBService.saveMessage(stored);
   }
 
   /**
@@ -202,25 +197,25 @@ export class MessageSender {
    * file to the message's chat. Any failure fails the send: no message leaves without its files.
    */
   private async uploadAttachments(item: SendItem): Promise<string[]> {
-    const engine = this.engine;
+    const deps = this.deps;
     const entries = acceptedEntries(item.fileList);
     const accessKeys: string[] = [];
     if (entries.length === 0) return accessKeys;
-    const chatGuid = engine.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? '';
-    const documents = await engine.files.documentsDirectory();
+    const chatGuid = deps.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? '';
+    const documents = await deps.files.documentsDirectory();
     for (const entry of entries) {
-      const attachment = await resolveAttachment(entry, engine.files);
+      const attachment = await resolveAttachment(entry, deps.files);
       try {
-        const encryptedPath = permanentCopyPathIn(documents, engine.scheduler.now(), attachment.name);
+        const encryptedPath = permanentCopyPathIn(documents, deps.scheduler.now(), attachment.name);
         const fileKeyText = await FileSecurityManager.encryptFile(attachment.path, encryptedPath);
         const wrappedKey = encryptTextFor(fileKeyText, item.friendPublicKey);
         const upload = { path: encryptedPath, readBytes: () => this.readFile(encryptedPath) };
-        const response = await engine.chatService.uploadChatFile(upload, chatGuid, wrappedKey);
+        const response = await deps.chatService.uploadChatFile(upload, chatGuid, wrappedKey);
         const fileKey = response.data['FileKey'];
         if (typeof fileKey !== 'string') throw new TypeError('the upload answer has no file key');
         accessKeys.push(fileKey);
       } catch (error) {
-        await engine.reportError(errorLogTexts.attachmentUpload, error, '_actualSendPrivateMessage');
+        await deps.reportError(errorLogTexts.attachmentUpload, error, '_actualSendPrivateMessage');
         throw error;
       }
     }
@@ -232,20 +227,20 @@ export class MessageSender {
    * whether one of them was in the open conversation.
    */
   private async takeAwayReplaced(item: SendItem, offlineGuid: string | null): Promise<boolean> {
-    const engine = this.engine;
-    const db = engine.localDBService;
+    const deps = this.deps;
+    const db = deps.localDBService;
     if (offlineGuid !== null) {
-      const shown = engine.view.holds(offlineGuid);
-      await engine.offlineStore.discardOffline(offlineGuid);
+      const shown = deps.view.holds(offlineGuid);
+      await deps.offlineStore.discardOffline(offlineGuid);
       return shown;
     }
-    const replaced = engine.currentChatMessages.filter(
+    const replaced = deps.currentChatMessages.filter(
       (m) =>
         (item.tempMessageGuid !== '' && m.messageGuid === item.tempMessageGuid) ||
         (m.messageContent === item.content && (m.messageGuid ?? '').startsWith('temp')),
     );
     const guids = new Set(replaced.flatMap((m) => (m.messageGuid === null ? [] : [m.messageGuid])));
-    engine.view.removeFromConversation(guids);
+    deps.view.removeFromConversation(guids);
     for (const message of replaced) {
       await db.deleteMessage(message);
       if (
@@ -255,26 +250,26 @@ export class MessageSender {
         await db.deleteOfflineMessage(message);
       }
     }
-    engine.messageStore.removeGuids(guids);
+    deps.messageStore.removeGuids(guids);
     return replaced.length > 0;
   }
 
   /** Turns a send that did not reach the server into an unsent message, unless it is one already. */
   private async keepUnsent(item: SendItem): Promise<void> {
     if (offlineGuidOf(item.additionalData ?? {}) !== null) return;
-    if (this.engine.lifecycle.isClosed) return;
-    await this.engine.offlineStore.keepUnsent(item);
+    if (this.deps.lifecycle.isClosed) return;
+    await this.deps.offlineStore.keepUnsent(item);
   }
 
   private ownDeletionDate(): DateTime | null {
-    const engine = this.engine;
-    return engine.userController()?.removeMessagesAfterWhen === 'afterSendMessage'
-      ? engine.calculateDeletionDateFromUserSettings()
+    const deps = this.deps;
+    return deps.userController()?.removeMessagesAfterWhen === 'afterSendMessage'
+      ? deps.calculateDeletionDateFromUserSettings()
       : null;
   }
 
   private async readFile(path: string): Promise<Uint8Array> {
-    const bytes = await this.engine.files.readBytes(path);
+    const bytes = await this.deps.files.readBytes(path);
     if (bytes === null) throw new Error(`no file at ${path}`);
     return bytes;
   }

@@ -50,11 +50,11 @@ export interface MessageStatusDeps extends OwnAccountDeps {
 
 /** Moves read statuses through the stored and shown messages and the deletion dates they start. */
 export class MessageStatus {
-  constructor(private readonly engine: MessageStatusDeps) {}
+  constructor(private readonly deps: MessageStatusDeps) {}
 
   /** A notice from the server: one of the user's messages was delivered or read, or a status came back. */
   async _handleMessageStatusChange(messageGuid: string, status: number): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
       const stored = this.storedMap(messageGuid);
       const sender = stored ? textOf(stored['SenderUsername']) : null;
@@ -64,10 +64,10 @@ export class MessageStatus {
         // The deletion follows what the notice says; only the status shown is capped.
         const source = noticeDeletionSource(
           {
-            isOwn: sender === ownName(engine),
+            isOwn: sender === ownName(deps),
             status,
             hasChatGuid: chatGuid !== null,
-            peerSettings: memberOf(engine.chats, chatGuid, sender)?.privacySettings ?? null,
+            peerSettings: memberOf(deps.chats, chatGuid, sender)?.privacySettings ?? null,
           },
           this.ownSide(),
         );
@@ -79,7 +79,7 @@ export class MessageStatus {
       return;
     }
     try {
-      await engine.updateLastMessagesAndUnreadCounts(ownName(engine));
+      await deps.updateLastMessagesAndUnreadCounts(ownName(deps));
     } catch {
       // the chat list catches up with the next change
     }
@@ -87,7 +87,7 @@ export class MessageStatus {
 
   /** Gives the first message of the id in every in-memory list the status. */
   async updateMessageStatus(messageGuid: string, status: number): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     let noted: Message | null = null;
     for (const list of this.inMemoryLists()) {
       const message = list.find((m) => m.messageGuid === messageGuid);
@@ -100,15 +100,15 @@ export class MessageStatus {
     this.normalizeMessageStatuses(sender);
     this.refreshGroups();
     if (status !== MessageReadStatus.read) return;
-    const me = ownName(engine);
+    const me = ownName(deps);
     if (chatGuid !== null && sender !== null && sender !== me) {
       try {
-        await engine.chatList.setUnreadCount(chatGuid, engine.getUnreadMessageCount(chatGuid, me));
+        await deps.chatList.setUnreadCount(chatGuid, deps.getUnreadMessageCount(chatGuid, me));
       } catch {
         // the count is corrected by the next reload
       }
     }
-    void engine.updateLastMessagesAndUnreadCounts(me).catch(() => undefined);
+    void deps.updateLastMessagesAndUnreadCounts(me).catch(() => undefined);
   }
 
   _updateMessageStatusInAllCollections(messageGuid: string, status: number): void {
@@ -123,24 +123,24 @@ export class MessageStatus {
    * capped at delivered unless both sides send read receipts. Memory only.
    */
   normalizeMessageStatuses(sender: string | null): void {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
-      const me = ownName(engine);
+      const me = ownName(deps);
       if (sender !== null && sender !== me) return;
-      const openGuid = engine.conversation.openChatGuid;
+      const openGuid = deps.conversation.openChatGuid;
       if (openGuid === null) return;
       const own = (m: Message) => m.senderUsername === me && m.chatGuid === openGuid;
       const sequence = uniqueByGuid(
         [
-          engine.messageStore.messagesOfChat(openGuid),
-          engine.currentChatMessages,
-          ...engine.groupedMessages.values(),
+          deps.messageStore.messagesOfChat(openGuid),
+          deps.currentChatMessages,
+          ...deps.groupedMessages.values(),
         ],
         own,
       );
       if (sequence.length === 0) return;
-      const cap = shownStatusCap(engine, openGuid, engine.currentChat.friendUsername);
-      const raises = statusRaises(sequence, cap, engine.scheduler.now());
+      const cap = shownStatusCap(deps, openGuid, deps.currentChat.friendUsername);
+      const raises = statusRaises(sequence, cap, deps.scheduler.now());
       for (const [guid, status] of raises) this._updateMessageStatusInAllCollections(guid, status);
       this.refreshGroups();
     } catch {
@@ -150,23 +150,23 @@ export class MessageStatus {
 
   /** Reports and applies the marks of a conversation the screen has shown; own messages get no report. */
   async setMessagesAsRead(chatGuid: string, marks: readonly ReadMark[]): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
-      const me = ownName(engine);
+      const me = ownName(deps);
       const kept: ReadMark[] = [];
       for (const mark of marks) {
         const stored = this.storedMap(mark.MessageGuid);
         if (stored && stored['ReadStatus'] === mark.Status) continue;
         if (stored && textOf(stored['SenderUsername']) === me) continue;
         kept.push(mark);
-        engine.statusQueues.enqueueStatusUpdate(chatGuid, mark.MessageGuid, mark.Status);
+        deps.statusQueues.enqueueStatusUpdate(chatGuid, mark.MessageGuid, mark.Status);
       }
       for (const mark of kept) await this.applyMark(chatGuid, mark, me);
       if (marks.length > 0 && marks[0].Status === MessageReadStatus.read) {
-        await engine.chatList.setUnreadCount(chatGuid, 0);
+        await deps.chatList.setUnreadCount(chatGuid, 0);
       }
     } catch (error) {
-      await engine.reportError(errorLogTexts.markAsRead, error, 'setMessagesAsRead');
+      await deps.reportError(errorLogTexts.markAsRead, error, 'setMessagesAsRead');
     }
   }
 
@@ -176,29 +176,29 @@ export class MessageStatus {
    * having read. Other notices pass as they are.
    */
   private noticeStatusShown(messageGuid: string, status: number, stored: JsonMap | null): number {
-    const engine = this.engine;
+    const deps = this.deps;
     if (status !== MessageReadStatus.read) return status;
-    const known = stored ? null : engine.allMessages.find((m) => m.messageGuid === messageGuid);
+    const known = stored ? null : deps.allMessages.find((m) => m.messageGuid === messageGuid);
     const sender = stored ? textOf(stored['SenderUsername']) : (known?.senderUsername ?? null);
     const chatGuid = stored ? textOf(stored['ChatGuid']) : (known?.chatGuid ?? null);
-    if (sender === null || sender !== ownName(engine) || chatGuid === null) return status;
-    const peer = engine.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
-    return Math.min(status, shownStatusCap(engine, chatGuid, peer));
+    if (sender === null || sender !== ownName(deps) || chatGuid === null) return status;
+    const peer = deps.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
+    return Math.min(status, shownStatusCap(deps, chatGuid, peer));
   }
 
   /** Re-sets the day groups with fresh lists so the conversation redraws. */
   refreshGroups(): void {
-    const groups = this.engine.groupedMessages;
+    const groups = this.deps.groupedMessages;
     groups.replace(new Map([...groups].map(([key, list]) => [key, [...list]])));
   }
 
   /** The stored map of the message, or null. */
   storedMap(messageGuid: string): JsonMap | null {
-    return this.engine.localDBService.getMessageMap(messageGuid);
+    return this.deps.localDBService.getMessageMap(messageGuid);
   }
 
   private async applyMark(chatGuid: string, mark: ReadMark, me: string): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     const { MessageGuid: guid, Status: status } = mark;
     await this.updateMessageStatus(guid, status);
     this.normalizeMessageStatuses(null);
@@ -212,7 +212,7 @@ export class MessageStatus {
       sender === null || sender === me
         ? null
         : markDeletionSource(
-            { status, senderSettings: memberOf(engine.chats, chatGuid, sender)?.privacySettings ?? null },
+            { status, senderSettings: memberOf(deps.chats, chatGuid, sender)?.privacySettings ?? null },
             own,
           );
     await this.storeStatus(guid, status, this.deletionDate(source, chatGuid, sender));
@@ -223,7 +223,7 @@ export class MessageStatus {
     status: number,
     deletionDate: DateTime | null,
   ): Promise<void> {
-    await this.engine.localDBService.updateMessage(
+    await this.deps.localDBService.updateMessage(
       new Message({ messageGuid, readStatus: status, deletionDate }),
     );
   }
@@ -233,27 +233,27 @@ export class MessageStatus {
     chatGuid: string | null,
     sender: string | null,
   ): DateTime | null {
-    const engine = this.engine;
-    if (source === 'own') return engine.calculateDeletionDateFromUserSettings();
+    const deps = this.deps;
+    if (source === 'own') return deps.calculateDeletionDateFromUserSettings();
     if (source === 'peer')
-      return engine.calculateDeletionDate(memberOf(engine.chats, chatGuid, sender)?.privacySettings);
+      return deps.calculateDeletionDate(memberOf(deps.chats, chatGuid, sender)?.privacySettings);
     return null;
   }
 
   private ownSide(): OwnSide {
-    return { moment: ownDeletionMoment(this.engine), readReceipts: ownReadReceipts(this.engine) };
+    return { moment: ownDeletionMoment(this.deps), readReceipts: ownReadReceipts(this.deps) };
   }
 
   private inMemoryLists(): Message[][] {
-    const engine = this.engine;
-    return [engine.allMessages, engine.currentChatMessages, ...engine.groupedMessages.values()];
+    const deps = this.deps;
+    return [deps.allMessages, deps.currentChatMessages, ...deps.groupedMessages.values()];
   }
 }
 
 /** The highest status an own message of the chat shows: read only when both sides send read receipts. */
-function shownStatusCap(engine: MessageStatusDeps, chatGuid: string | null, peerName: string | null): number {
-  const peerOn = peerSendsReadReceipts(engine.chats, chatGuid, peerName);
-  return ownReadReceipts(engine) && peerOn ? MessageReadStatus.read : MessageReadStatus.delivered;
+function shownStatusCap(deps: MessageStatusDeps, chatGuid: string | null, peerName: string | null): number {
+  const peerOn = peerSendsReadReceipts(deps.chats, chatGuid, peerName);
+  return ownReadReceipts(deps) && peerOn ? MessageReadStatus.read : MessageReadStatus.delivered;
 }
 
 function textOf(value: unknown): string | null {

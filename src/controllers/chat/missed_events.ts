@@ -40,8 +40,8 @@ export class MissedEvents {
   private readonly queuedIds = new Set<string>();
   readonly queue: EngineQueue<PersonalEventItem>;
 
-  constructor(private readonly engine: MissedEventsDeps) {
-    this.queue = engine.queues.register<PersonalEventItem>({
+  constructor(private readonly deps: MissedEventsDeps) {
+    this.queue = deps.queues.register<PersonalEventItem>({
       pass: (queue) => this.pass(queue),
       failureText: errorLogTexts.personalEventsQueue,
       operation: '_processPersonalEventsQueue',
@@ -49,11 +49,11 @@ export class MissedEvents {
   }
 
   async getUnreadPersonalEvents(): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     const queue = this.queue;
     const ids: string[] = [];
     try {
-      const response = await engine.chatService.getUnreadPersonalEvents();
+      const response = await deps.chatService.getUnreadPersonalEvents();
       if (!Array.isArray(response.data)) throw new TypeError('the events are not a list');
       for (const element of response.data) {
         const event = (element ?? {}) as Record<string, unknown>;
@@ -65,7 +65,7 @@ export class MissedEvents {
         queue.enqueue({
           eventName: event['EventName'],
           data: event['Data'],
-          timestamp: engine.scheduler.now(),
+          timestamp: deps.scheduler.now(),
           attempts: 0,
         });
       }
@@ -73,18 +73,14 @@ export class MissedEvents {
       this.fetchFailed = false;
     } catch (error) {
       this.fetchFailed = true;
-      await engine.reportError(errorLogTexts.missedEventsFetch, error, 'getUnreadPersonalEvents');
+      await deps.reportError(errorLogTexts.missedEventsFetch, error, 'getUnreadPersonalEvents');
       return;
     }
     if (ids.length === 0) return;
     try {
-      await engine.chatService.readPersonalEvents(ids);
+      await deps.chatService.readPersonalEvents(ids);
     } catch (error) {
-      await engine.reportError(
-        errorLogTexts.missedEventsMarkRead,
-        error,
-        'getUnreadPersonalEvents_markAsRead',
-      );
+      await deps.reportError(errorLogTexts.missedEventsMarkRead, error, 'getUnreadPersonalEvents_markAsRead');
     }
   }
 
@@ -94,40 +90,36 @@ export class MissedEvents {
       countDropped: false,
       handle: (item) => this.handle(item),
       reportItemError: (error) =>
-        this.engine.reportError(errorLogTexts.missedEventItem, error, '_processPersonalEventsQueue'),
+        this.deps.reportError(errorLogTexts.missedEventItem, error, '_processPersonalEventsQueue'),
     });
   }
 
   /** Only the events that bring or change messages are acted on; the others are consumed. */
   private async handle(item: PersonalEventItem): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     const name = item.eventName;
     if (!isMessageEvent(name)) return;
     if (typeof item.data !== 'string') throw new TypeError('the event data is not text');
-    const plaintext = await engine.decryptWithAesKey(item.data);
+    const plaintext = await deps.decryptWithAesKey(item.data);
     if (plaintext === null) return;
     const data = eventData(plaintext);
     switch (name) {
       case 'message_received':
-        return engine._handleMessageReceived(plaintext);
+        return deps._handleMessageReceived(plaintext);
       case 'message_readed':
-        return engine._handleMessageStatusChange(requiredText(data, 'MessageGuid'), MessageReadStatus.read);
+        return deps._handleMessageStatusChange(requiredText(data, 'MessageGuid'), MessageReadStatus.read);
       case 'message_delivered':
-        return engine._handleMessageStatusChange(
+        return deps._handleMessageStatusChange(
           requiredText(data, 'MessageGuid'),
           MessageReadStatus.delivered,
         );
       case 'message_deleted':
-        return removeDeletedMessage(
-          engine,
-          requiredText(data, 'MessageGuid'),
-          requiredText(data, 'ChatGuid'),
-        );
+        return removeDeletedMessage(deps, requiredText(data, 'MessageGuid'), requiredText(data, 'ChatGuid'));
       case 'chat_deleted':
-        void engine.deleteAllMessages(requiredText(data, 'ChatGuid'));
+        void deps.deleteAllMessages(requiredText(data, 'ChatGuid'));
         return;
       case 'delete_user_messages':
-        void engine._deleteAllMessagesWithUser(requiredText(data, 'UserName'));
+        void deps._deleteAllMessagesWithUser(requiredText(data, 'UserName'));
         return;
     }
   }

@@ -65,7 +65,7 @@ export class OfflineStore {
   /** Unsent messages being written whose queue item follows: no synchronisation may queue them too. */
   readonly beingQueued = new Set<string>();
 
-  constructor(private readonly engine: OfflineStoreDeps) {}
+  constructor(private readonly deps: OfflineStoreDeps) {}
 
   async saveOfflineMessage(
     text: string,
@@ -74,29 +74,29 @@ export class OfflineStore {
     offlineGuid: string,
     recipient: OfflineRecipient | null = null,
   ): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
-      let createdAt = DateTime.nowUtc(engine.scheduler.now());
-      await engine._createLocalTempMessage(text, currentUser, entries, offlineGuid, createdAt);
+      let createdAt = DateTime.nowUtc(deps.scheduler.now());
+      await deps._createLocalTempMessage(text, currentUser, entries, offlineGuid, createdAt);
       createdAt =
-        engine.currentChatMessages.find((m) => m.messageGuid === offlineGuid)?.messageCreatedAt ?? createdAt;
+        deps.currentChatMessages.find((m) => m.messageGuid === offlineGuid)?.messageCreatedAt ?? createdAt;
       const display = await this.storeUnsent({
         text,
         user: currentUser,
         entries,
         guid: offlineGuid,
         createdAt,
-        chatGuid: engine.currentChat.chatGuid,
+        chatGuid: deps.currentChat.chatGuid,
         coordinates: {
-          latitude: engine.composer.messageLocationLatitude,
-          longitude: engine.composer.messageLocationLongitude,
+          latitude: deps.composer.messageLocationLatitude,
+          longitude: deps.composer.messageLocationLongitude,
         },
         recipient,
       });
       this.replaceOnScreen(display, (m) => m.messageGuid === offlineGuid || isTemporaryWithText(m, text));
     } catch (error) {
-      this.showAsNotSent(engine.currentChatMessages.find((m) => m.messageGuid === offlineGuid));
-      await engine.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
+      this.showAsNotSent(deps.currentChatMessages.find((m) => m.messageGuid === offlineGuid));
+      await deps.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
     }
   }
 
@@ -104,7 +104,7 @@ export class OfflineStore {
   private showAsNotSent(copy: Message | undefined): void {
     if (copy === undefined) return;
     copy.readStatus = MessageReadStatus.offlinePending;
-    this.engine.messageStatus.refreshGroups();
+    this.deps.messageStatus.refreshGroups();
   }
 
   /**
@@ -119,8 +119,8 @@ export class OfflineStore {
     data: SendAdditionalData,
     recipient: OfflineRecipient,
   ): Promise<string | null> {
-    const engine = this.engine;
-    const now = engine.scheduler.now();
+    const deps = this.deps;
+    const now = deps.scheduler.now();
     try {
       const record = await this.writeUnsent({
         text,
@@ -128,7 +128,7 @@ export class OfflineStore {
         entries,
         guid,
         createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(now),
-        chatGuid: engine.chats.find((chat) => chat.friendUsername === recipient.userName)?.chatGuid ?? null,
+        chatGuid: deps.chats.find((chat) => chat.friendUsername === recipient.userName)?.chatGuid ?? null,
         coordinates: {
           latitude: data.messageLocationLatitude ?? null,
           longitude: data.messageLocationLongitude ?? null,
@@ -137,18 +137,18 @@ export class OfflineStore {
       });
       return record.messageGuid;
     } catch (error) {
-      await engine.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
+      await deps.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
       return null;
     }
   }
 
   /** A send that did not reach the server becomes an unsent message that the next synchronisation sends. */
   async keepUnsent(item: SendItem): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     const data = item.additionalData ?? {};
     const kept = data.journalGuid ? this.storedOffline(data.journalGuid) : null;
-    const chatGuid = engine.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? null;
-    const temporary = engine.currentChatMessages.find(
+    const chatGuid = deps.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? null;
+    const temporary = deps.currentChatMessages.find(
       (m) =>
         (item.tempMessageGuid !== '' && m.messageGuid === item.tempMessageGuid) ||
         isTemporaryWithText(m, item.content),
@@ -160,8 +160,8 @@ export class OfflineStore {
             text: item.content,
             user: item.currentUser,
             entries: item.fileList,
-            guid: offlineMessageId(engine.scheduler.now()),
-            createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(engine.scheduler.now()),
+            guid: offlineMessageId(deps.scheduler.now()),
+            createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(deps.scheduler.now()),
             chatGuid,
             coordinates: {
               latitude: data.messageLocationLatitude ?? null,
@@ -170,10 +170,10 @@ export class OfflineStore {
             recipient: { userName: item.userName, publicKey: item.friendPublicKey },
           });
       if (temporary !== undefined) this.replaceOnScreen(display, (m) => m === temporary);
-      else engine.view.showAsLastMessage(display);
+      else deps.view.showAsLastMessage(display);
     } catch (error) {
       this.showAsNotSent(temporary);
-      await engine.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
+      await deps.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
     }
   }
 
@@ -182,11 +182,11 @@ export class OfflineStore {
    * sent: it leaves the offline box, so that no later synchronisation delivers it after all.
    */
   async keepRefused(item: SendItem): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     const data = item.additionalData ?? {};
     const unsentGuid = offlineGuidOf(data) ?? data.journalGuid ?? null;
     const kept = unsentGuid === null ? null : this.storedOffline(unsentGuid);
-    const temporary = engine.currentChatMessages.find(
+    const temporary = deps.currentChatMessages.find(
       (m) =>
         (item.tempMessageGuid !== '' && m.messageGuid === item.tempMessageGuid) ||
         isTemporaryWithText(m, item.content),
@@ -198,9 +198,9 @@ export class OfflineStore {
           text: item.content,
           user: item.currentUser,
           entries: item.fileList,
-          guid: offlineMessageId(engine.scheduler.now()),
-          createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(engine.scheduler.now()),
-          chatGuid: engine.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? null,
+          guid: offlineMessageId(deps.scheduler.now()),
+          createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(deps.scheduler.now()),
+          chatGuid: deps.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? null,
           coordinates: {
             latitude: data.messageLocationLatitude ?? null,
             longitude: data.messageLocationLongitude ?? null,
@@ -208,18 +208,15 @@ export class OfflineStore {
           recipient: { userName: item.userName, publicKey: item.friendPublicKey },
         }));
       record.readStatus = MessageReadStatus.refused;
-      await engine.localDBService.saveMessage(Object.assign(new Message(), record));
-      await engine.localDBService.deleteOfflineMessage(record);
+      await deps.localDBService.saveMessage(Object.assign(new Message(), record));
+      await deps.localDBService.deleteOfflineMessage(record);
       const display = this.surface(record, item.content);
-      engine.messageStatus._updateMessageStatusInAllCollections(
-        record.messageGuid!,
-        MessageReadStatus.refused,
-      );
+      deps.messageStatus._updateMessageStatusInAllCollections(record.messageGuid!, MessageReadStatus.refused);
       if (temporary !== undefined) this.replaceOnScreen(display, (m) => m === temporary);
-      else engine.messageStatus.refreshGroups();
+      else deps.messageStatus.refreshGroups();
     } catch (error) {
       this.showAsNotSent(temporary);
-      await engine.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
+      await deps.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
     }
   }
 
@@ -234,12 +231,12 @@ export class OfflineStore {
 
   /** Whether the offline box still holds the message with the id. */
   holdsUnsent(guid: string): boolean {
-    return this.engine.localDBService.getOfflineMessages().some((m) => m['MessageGuid'] === guid);
+    return this.deps.localDBService.getOfflineMessages().some((m) => m['MessageGuid'] === guid);
   }
 
   /** The offline box's message with the id, or null. */
   private storedOffline(guid: string): UnsentMessage | null {
-    const map = this.engine.localDBService.getOfflineMessages().find((m) => m['MessageGuid'] === guid);
+    const map = this.deps.localDBService.getOfflineMessages().find((m) => m['MessageGuid'] === guid);
     return map ? UnsentMessage.fromOfflineMap(copyJsonMap(map, 'offline message')) : null;
   }
 
@@ -248,13 +245,13 @@ export class OfflineStore {
    * have not started, so that nothing the user deleted leaves later.
    */
   async discardUnsentTo(chatGuid: string | null, peerUserName: string | null): Promise<void> {
-    const engine = this.engine;
-    const queue = engine.sendingPipeline.queue;
+    const deps = this.deps;
+    const queue = deps.sendingPipeline.queue;
     const waiting = queue.isProcessing ? queue.items.slice(1) : [...queue.items];
     for (const item of waiting) {
       if (peerUserName !== null && item.userName === peerUserName) queue.remove(item);
     }
-    const doomed = engine.localDBService
+    const doomed = deps.localDBService
       .getOfflineMessages()
       .map((value) => UnsentMessage.fromOfflineMap(copyJsonMap(value, 'offline message')))
       .filter(
@@ -274,26 +271,26 @@ export class OfflineStore {
   hasWaitingUnsent(
     peerUserName: string | null = null,
     before: DateTime | null = null,
-    queuedAhead: readonly SendItem[] = this.engine.messageSendingQueue,
+    queuedAhead: readonly SendItem[] = this.deps.messageSendingQueue,
   ): boolean {
-    const engine = this.engine;
-    const me = engine.ownUserName();
+    const deps = this.deps;
+    const me = deps.ownUserName();
     if (me === null || me === '') return false;
     const queued = new Set(queuedAhead.flatMap((item) => unsentGuidsOf(item)));
-    return engine.localDBService.getOfflineMessages().some((map) => {
+    return deps.localDBService.getOfflineMessages().some((map) => {
       const guid = map['MessageGuid'];
       if (map['SenderUsername'] !== me || typeof guid !== 'string') return false;
       if (queued.has(guid) || this.beingQueued.has(guid)) return false;
       if (before !== null && !writtenBefore(map['MessageCreatedAt'], before)) return false;
       if (peerUserName === null) return true;
-      const chatPeer = engine.chats.find((chat) => chat.chatGuid === map['ChatGuid'])?.friendUsername;
+      const chatPeer = deps.chats.find((chat) => chat.chatGuid === map['ChatGuid'])?.friendUsername;
       return (chatPeer ?? map['RecipientUserName']) === peerUserName;
     });
   }
 
   /** Whether the chat box holds the message with a status other than unsent. */
   isStoredAsSent(guid: string): boolean {
-    const stored = this.engine.messageStatus.storedMap(guid);
+    const stored = this.deps.messageStatus.storedMap(guid);
     const status = stored?.['ReadStatus'];
     return (
       typeof status === 'number' &&
@@ -304,12 +301,12 @@ export class OfflineStore {
 
   /** Deletes an offline message from both boxes and every in-memory list. */
   async discardOffline(guid: string): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     const record = new Message({ messageGuid: guid });
-    await engine.localDBService.deleteOfflineMessage(record);
-    await engine.localDBService.deleteMessage(record);
-    engine.view.forgetEverywhere(new Set([guid]));
-    engine.messageStatus.refreshGroups();
+    await deps.localDBService.deleteOfflineMessage(record);
+    await deps.localDBService.deleteMessage(record);
+    deps.view.forgetEverywhere(new Set([guid]));
+    deps.messageStatus.refreshGroups();
   }
 
   /** Keeps an unsent message in both boxes and `allMessages`; returns its display copy. */
@@ -319,18 +316,18 @@ export class OfflineStore {
 
   /** Adds a kept message to `allMessages` and gives its display copy with the text. */
   private surface(message: Message, text: string): Message {
-    this.engine.messageStore.addUnlessKnown(message);
+    this.deps.messageStore.addUnlessKnown(message);
     return Object.assign(new Message(), message, { messageContent: text });
   }
 
   /** Encrypts the text for the user, copies the files into the store and keeps the message in both boxes. */
   private async writeUnsent(draft: UnsentDraft): Promise<UnsentMessage> {
-    const engine = this.engine;
-    const now = engine.scheduler.now();
+    const deps = this.deps;
+    const now = deps.scheduler.now();
     const ownWire = await encryptForSelf(draft.text);
-    const copied = await storedFiles(draft.entries, engine.files, engine.encryptedFiles, now);
+    const copied = await storedFiles(draft.entries, deps.files, deps.encryptedFiles, now);
     for (const failure of copied.failures) {
-      await engine.reportError(errorLogTexts.fileInfoStore, failure, 'saveOfflineMessage_fileStorage');
+      await deps.reportError(errorLogTexts.fileInfoStore, failure, 'saveOfflineMessage_fileStorage');
     }
     const message = Object.assign(
       new UnsentMessage({
@@ -347,22 +344,22 @@ export class OfflineStore {
       }),
       { recipient: draft.recipient },
     );
-    await engine.localDBService.saveOfflineMessage(message);
-    await engine.localDBService.saveMessage(Object.assign(new Message(), message));
+    await deps.localDBService.saveOfflineMessage(message);
+    await deps.localDBService.saveMessage(Object.assign(new Message(), message));
     return message;
   }
 
   /** Takes the placeholders out of the conversation and shows the unsent copy in their place. */
   private replaceOnScreen(display: Message, replaced: (m: Message) => boolean): void {
-    const engine = this.engine;
+    const deps = this.deps;
     const guids = new Set(
-      engine.currentChatMessages
+      deps.currentChatMessages
         .filter(replaced)
         .flatMap((m) => (m.messageGuid === null ? [] : [m.messageGuid])),
     );
-    engine.view.removeFromConversation(guids);
-    engine.view.showSorted(display);
-    engine.view.showAsLastMessage(display);
+    deps.view.removeFromConversation(guids);
+    deps.view.showSorted(display);
+    deps.view.showAsLastMessage(display);
   }
 }
 

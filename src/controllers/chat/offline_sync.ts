@@ -53,45 +53,45 @@ export interface OfflineSyncDeps {
 
 /** Hands the stored unsent messages to the sending queue once the connection is there. */
 export class OfflineSync {
-  constructor(private readonly engine: OfflineSyncDeps) {}
+  constructor(private readonly deps: OfflineSyncDeps) {}
 
   async syncOfflineMessages(): Promise<void> {
-    const engine = this.engine;
-    if (!engine.isOnline) return;
+    const deps = this.deps;
+    if (!deps.isOnline) return;
     try {
-      const unsent = engine.localDBService
+      const unsent = deps.localDBService
         .getOfflineMessages()
         .map((value) => UnsentMessage.fromOfflineMap(copyJsonMap(value, 'offline message')));
       if (unsent.length === 0) {
-        await engine.getUnreadPersonalEvents();
+        await deps.getUnreadPersonalEvents();
         return;
       }
       const selected = await this.selectToSend(unsent);
       // The box keeps its keys in its own order; messages leave in the order they were written.
       const resends: Resend[] = [];
-      for (const message of sortOldestFirst(selected, engine.scheduler.now()) as UnsentMessage[]) {
+      for (const message of sortOldestFirst(selected, deps.scheduler.now()) as UnsentMessage[]) {
         const resend = await this.prepareResend(message);
         if (resend) resends.push(resend);
       }
       // All queued in one step: a send that fails meanwhile finds the later ones behind it.
-      for (const resend of resends) engine.enqueueMessage(...resend);
+      for (const resend of resends) deps.enqueueMessage(...resend);
       if (resends.length > 0) {
-        void engine._processMessageSendingQueue();
-        await engine.getUnreadPersonalEvents();
+        void deps._processMessageSendingQueue();
+        await deps.getUnreadPersonalEvents();
       }
       this.startRefresh();
     } catch (error) {
-      await engine.reportError(errorLogTexts.offlineSync, error, 'syncOfflineMessages');
-      await engine.getUnreadPersonalEvents();
+      await deps.reportError(errorLogTexts.offlineSync, error, 'syncOfflineMessages');
+      await deps.getUnreadPersonalEvents();
     }
   }
 
   /** The messages not queued already; those the chat box holds as sent are dropped from the offline box. */
   private async selectToSend(unsent: readonly UnsentMessage[]): Promise<UnsentMessage[]> {
-    const engine = this.engine;
-    const queued = new Set(engine.messageSendingQueue.flatMap((item) => unsentGuidsOf(item)));
-    for (const guid of engine.offlineStore.beingQueued) queued.add(guid);
-    const me = engine.ownUserName();
+    const deps = this.deps;
+    const queued = new Set(deps.messageSendingQueue.flatMap((item) => unsentGuidsOf(item)));
+    for (const guid of deps.offlineStore.beingQueued) queued.add(guid);
+    const me = deps.ownUserName();
     const selected: UnsentMessage[] = [];
     const seen = new Set<string>();
     for (const message of unsent) {
@@ -100,8 +100,8 @@ export class OfflineSync {
       if (seen.has(guid) || queued.has(guid)) continue;
       // Another account's messages wait, untouched, until that account signs in here again.
       if (me === null || me === '' || message.senderUsername !== me) continue;
-      if (engine.offlineStore.isStoredAsSent(guid)) {
-        await engine.localDBService.deleteOfflineMessage(message);
+      if (deps.offlineStore.isStoredAsSent(guid)) {
+        await deps.localDBService.deleteOfflineMessage(message);
         continue;
       }
       seen.add(guid);
@@ -112,14 +112,14 @@ export class OfflineSync {
 
   /** One re-send's queue values; null when its recipient is unknown or its text no longer reads. */
   private async prepareResend(message: UnsentMessage): Promise<Resend | null> {
-    const engine = this.engine;
+    const deps = this.deps;
     const recipient = this.recipientOf(message);
     if (recipient === null) return null;
     let text: string;
     try {
-      text = decodeOwnCopy(message.messageContent, await engine.textDecryption.privateKeyText());
+      text = decodeOwnCopy(message.messageContent, await deps.textDecryption.privateKeyText());
     } catch (error) {
-      await engine.reportError(errorLogTexts.offlineSync, error, 'syncOfflineMessages');
+      await deps.reportError(errorLogTexts.offlineSync, error, 'syncOfflineMessages');
       return null;
     }
     const { latitude, longitude } = coordinatesOf(message.data);
@@ -133,7 +133,7 @@ export class OfflineSync {
     };
     // The order guard compares with when it was written, not when it is sent again.
     if (message.messageCreatedAt) data.originalMessageCreatedAt = message.messageCreatedAt;
-    const user = engine.userController()?.currentUser;
+    const user = deps.userController()?.currentUser;
     if (!user) throw new Error('no signed-in user');
     const entries = await this.rebuildEntries(message.files ?? []);
     return [recipient.userName, text, recipient.publicKey, user, entries, data, guid];
@@ -141,20 +141,20 @@ export class OfflineSync {
 
   /** The chat's peer, else the recipient kept with the message (with the friend's current key). */
   private recipientOf(message: UnsentMessage): { userName: string; publicKey: string } | null {
-    const engine = this.engine;
-    const chat = engine.chats.find((c) => c.chatGuid === message.chatGuid);
+    const deps = this.deps;
+    const chat = deps.chats.find((c) => c.chatGuid === message.chatGuid);
     if (chat && chat.friendUsername && chat.friendPublicKey) {
       return { userName: chat.friendUsername, publicKey: chat.friendPublicKey };
     }
     const kept = message.recipient;
     if (kept === null) return null;
-    const friendKey = engine.friends.find((f) => f.userName === kept.userName)?.publicKey ?? null;
+    const friendKey = deps.friends.find((f) => f.userName === kept.userName)?.publicKey ?? null;
     const publicKey = friendKey || kept.publicKey;
     return publicKey ? { userName: kept.userName, publicKey } : null;
   }
 
   private async rebuildEntries(files: readonly FileElement[]): Promise<RebuiltEntry[]> {
-    const engine = this.engine;
+    const deps = this.deps;
     const entries: RebuiltEntry[] = [];
     for (const file of files) {
       if (file.localFilePath === null) continue;
@@ -162,7 +162,7 @@ export class OfflineSync {
         const path = await this.availablePath(file, file.localFilePath);
         if (path !== null) entries.push({ name: file.fileName, path, size: file.fileSize, isFile: true });
       } catch (error) {
-        await engine.reportError(errorLogTexts.offlineSyncFile, error, 'syncOfflineMessages_file');
+        await deps.reportError(errorLogTexts.offlineSyncFile, error, 'syncOfflineMessages_file');
       }
     }
     return entries;
@@ -170,28 +170,28 @@ export class OfflineSync {
 
   /** The file's own path while it exists, else a restored copy from the encrypted store, else null. */
   private async availablePath(file: FileElement, path: string): Promise<string | null> {
-    const engine = this.engine;
-    if (await engine.files.exists(path)) return path;
+    const deps = this.deps;
+    if (await deps.files.exists(path)) return path;
     if (file.fileName === null) return null;
-    const bytes = await engine.encryptedFiles.read(file.fileName);
+    const bytes = await deps.encryptedFiles.read(file.fileName);
     if (bytes === null || bytes.length === 0) return null;
-    const restored = joinPath(await engine.files.temporaryDirectory(), file.fileName);
-    await engine.files.writeBytes(restored, bytes);
+    const restored = joinPath(await deps.files.temporaryDirectory(), file.fileName);
+    await deps.files.writeBytes(restored, bytes);
     return restored;
   }
 
   /** Chats, then messages from the server, then last messages, counts, requests and friends. */
   private startRefresh(): void {
-    const engine = this.engine;
+    const deps = this.deps;
     const ignore = () => undefined;
-    void engine
+    void deps
       .getChats()
-      .then(() => engine.getMessages(true))
+      .then(() => deps.getMessages(true))
       .then(() => {
-        void engine._updateLastMessagesOnly().catch(ignore);
-        engine._loadUnreadMessageCounts();
-        void engine.getFriendshipRequests().catch(ignore);
-        void engine.getFriends().catch(ignore);
+        void deps._updateLastMessagesOnly().catch(ignore);
+        deps._loadUnreadMessageCounts();
+        void deps.getFriendshipRequests().catch(ignore);
+        void deps.getFriends().catch(ignore);
       })
       .catch(ignore);
   }

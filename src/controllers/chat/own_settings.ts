@@ -9,16 +9,16 @@ export interface OwnAccountDeps {
 type AccountView = EngineUser & { isReadInfo?: unknown };
 
 /** The signed-in user's name; "" before it is known. */
-export function ownName(engine: OwnAccountDeps): string {
-  return engine.ownUserName() ?? '';
+export function ownName(deps: OwnAccountDeps): string {
+  return deps.ownUserName() ?? '';
 }
 
 /** Whether the user sends read receipts; off when unknown. */
-export function ownReadReceipts(engine: OwnAccountDeps): boolean {
-  return (engine.userController() as AccountView | null)?.isReadInfo === true;
+export function ownReadReceipts(deps: OwnAccountDeps): boolean {
+  return (deps.userController() as AccountView | null)?.isReadInfo === true;
 }
 
 /** The own deletion moment ("afterSendMessage", "afterReadMessage", "never"), or null. */
-export function ownDeletionMoment(engine: OwnAccountDeps): string | null {
-  return engine.userController()?.removeMessagesAfterWhen ?? null;
+export function ownDeletionMoment(deps: OwnAccountDeps): string | null {
+  return deps.userController()?.removeMessagesAfterWhen ?? null;
 }

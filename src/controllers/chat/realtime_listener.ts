@@ -36,13 +36,13 @@ export class RealtimeListener {
   status: SubscriptionStatus | null = null;
 
   constructor(
-    private readonly engine: RealtimeListenerDeps,
+    private readonly deps: RealtimeListenerDeps,
     private readonly factory: () => RealtimeClientFactory,
     private readonly onRow: (row: EventRow) => Promise<void>,
   ) {}
 
   private get closed(): boolean {
-    return this.engine.realtime.isClosed;
+    return this.deps.realtime.isClosed;
   }
 
   async listenChat(): Promise<void> {
@@ -66,9 +66,9 @@ export class RealtimeListener {
       );
     } catch (error) {
       if (this.isStale(generation)) return;
-      await this.engine.reportError(errorLogTexts.listenChat, error, 'listenChat');
+      await this.deps.reportError(errorLogTexts.listenChat, error, 'listenChat');
       await this.retryWait();
-      if (!this.isStale(generation)) void this.engine.realtime.listenChat();
+      if (!this.isStale(generation)) void this.deps.realtime.listenChat();
     }
   }
 
@@ -90,7 +90,7 @@ export class RealtimeListener {
         this.retry = null;
         resolve();
       };
-      this.retry = { timer: this.engine.scheduler.setTimeout(done, RETRY_DELAY_MS), done };
+      this.retry = { timer: this.deps.scheduler.setTimeout(done, RETRY_DELAY_MS), done };
     });
   }
 
@@ -108,9 +108,9 @@ export class RealtimeListener {
   private onStatus(generation: number, status: SubscriptionStatus): void {
     if (this.isStale(generation)) return;
     this.status = status;
-    if (status === 'TIMED_OUT' || status === 'CLOSED') void this.engine.realtime.listenChat();
+    if (status === 'TIMED_OUT' || status === 'CLOSED') void this.deps.realtime.listenChat();
     // Rows written while the socket was away wait on the server as unread events.
-    if (status === 'SUBSCRIBED') void this.engine.getUnreadPersonalEvents();
+    if (status === 'SUBSCRIBED') void this.deps.getUnreadPersonalEvents();
   }
 
   private isStale(generation: number): boolean {
@@ -118,7 +118,7 @@ export class RealtimeListener {
   }
 
   private async credentials(): Promise<RealtimeCredentials> {
-    const response = await this.engine.chatService.oauthUser();
+    const response = await this.deps.chatService.oauthUser();
     const data = response.data;
     return {
       url: textField(data, 'Url'),

@@ -17,7 +17,7 @@ export const REMEMBER_REMOVED_MS = 30 * 24 * 60 * 60 * 1000;
 export class RemovedMessages {
   private known: Map<string, number> | null = null;
 
-  constructor(private readonly engine: RemovedMessagesDeps) {}
+  constructor(private readonly deps: RemovedMessagesDeps) {}
 
   has(guid: string | null): boolean {
     return guid !== null && this.removed().has(guid);
@@ -25,20 +25,20 @@ export class RemovedMessages {
 
   /** Remembers the guids; a failed write keeps them in memory for this run. */
   async remember(guids: Iterable<string | null>): Promise<void> {
-    const now = this.engine.scheduler.now();
+    const now = this.deps.scheduler.now();
     const added = new Map<string, number>();
     for (const guid of guids) if (guid !== null && guid !== '') added.set(guid, now);
     if (added.size === 0) return;
     const removed = this.removed();
     for (const [guid, at] of added) removed.set(guid, at);
-    await this.engine.localDBService.saveRemovedMessages(added);
+    await this.deps.localDBService.saveRemovedMessages(added);
   }
 
   private removed(): Map<string, number> {
     if (this.known) return this.known;
-    const db = this.engine.localDBService;
+    const db = this.deps.localDBService;
     const all = db.getRemovedMessages();
-    const oldest = this.engine.scheduler.now() - REMEMBER_REMOVED_MS;
+    const oldest = this.deps.scheduler.now() - REMEMBER_REMOVED_MS;
     const stale = [...all].filter(([, at]) => at < oldest).map(([guid]) => guid);
     for (const guid of stale) all.delete(guid);
     if (stale.length > 0) void db.deleteRemovedMessages(stale).catch(() => undefined);

@@ -48,8 +48,8 @@ export interface SendingPipelineDeps {
 export class SendingPipeline {
   readonly queue: EngineQueue<SendItem>;
 
-  constructor(private readonly engine: SendingPipelineDeps) {
-    this.queue = engine.queues.register<SendItem>({
+  constructor(private readonly deps: SendingPipelineDeps) {
+    this.queue = deps.queues.register<SendItem>({
       pass: (queue) => this.sendingPass(queue),
       failureText: errorLogTexts.sendingQueue,
       operation: '_processMessageSendingQueue',
@@ -62,18 +62,18 @@ export class SendingPipeline {
     publicKeyText: string,
     currentUser: User,
   ): Promise<boolean> {
-    const engine = this.engine;
-    const composer = engine.composer;
+    const deps = this.deps;
+    const composer = deps.composer;
     if (composer.isSendingMessage) return false;
     composer.isSendingMessage = true;
     try {
       const entries = [...composer.pendingMessageFiles];
       composer.pendingMessageFiles.clear();
-      const now = engine.scheduler.now();
+      const now = deps.scheduler.now();
       const createdAt = DateTime.nowUtc(now);
       // Earlier messages to the peer still wait unsent: this one goes after them, not before.
-      const behindUnsent = engine.offlineStore.hasWaitingUnsent(userName);
-      if (engine.isOnline && !behindUnsent) {
+      const behindUnsent = deps.offlineStore.hasWaitingUnsent(userName);
+      if (deps.isOnline && !behindUnsent) {
         await this._createLocalTempMessage(text, currentUser, entries, '', createdAt);
         const item = sendItem(userName, text, publicKeyText, currentUser, entries, {
           messageLocationLatitude: composer.messageLocationLatitude,
@@ -82,17 +82,17 @@ export class SendingPipeline {
         });
         await this.journalAndQueue(item, offlineMessageId(now));
       } else {
-        await engine.offlineStore.saveOfflineMessage(text, currentUser, entries, offlineMessageId(now), {
+        await deps.offlineStore.saveOfflineMessage(text, currentUser, entries, offlineMessageId(now), {
           userName,
           publicKey: publicKeyText,
         });
-        if (engine.isOnline) void engine.syncOfflineMessages();
+        if (deps.isOnline) void deps.syncOfflineMessages();
       }
       composer.messageLocationLatitude = null;
       composer.messageLocationLongitude = null;
       return true;
     } catch (error) {
-      await engine.reportError(errorLogTexts.enqueueMessage, error, 'sendPrivateMessage');
+      await deps.reportError(errorLogTexts.enqueueMessage, error, 'sendPrivateMessage');
       return false;
     } finally {
       composer.isSendingMessage = false;
@@ -106,26 +106,23 @@ export class SendingPipeline {
     guid: string,
     createdAt: DateTime,
   ): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
-      const now = engine.scheduler.now();
+      const now = deps.scheduler.now();
       const copy = new Message({
         messageGuid: guid === '' ? temporaryMessageId(now) : guid,
-        chatGuid: engine.currentChat.chatGuid,
+        chatGuid: deps.currentChat.chatGuid,
         messageContent: text,
         messageCreatedAt: createdAt,
         ...senderFields(currentUser),
         readStatus: MessageReadStatus.sent,
-        data: locationTemplate(
-          engine.composer.messageLocationLatitude,
-          engine.composer.messageLocationLongitude,
-        ),
-        files: await temporaryFiles(entries, engine.files, now),
+        data: locationTemplate(deps.composer.messageLocationLatitude, deps.composer.messageLocationLongitude),
+        files: await temporaryFiles(entries, deps.files, now),
       });
-      engine.view.showSorted(copy);
+      deps.view.showSorted(copy);
       await this.scrollToNewest();
     } catch (error) {
-      await engine.reportError(errorLogTexts.tempMessage, error, '_createLocalTempMessage');
+      await deps.reportError(errorLogTexts.tempMessage, error, '_createLocalTempMessage');
     }
   }
 
@@ -134,8 +131,8 @@ export class SendingPipeline {
    * failed send parked earlier messages to the peer meanwhile, this one waits behind them.
    */
   private async journalAndQueue(item: SendItem, journalGuid: string): Promise<void> {
-    const engine = this.engine;
-    const store = engine.offlineStore;
+    const deps = this.deps;
+    const store = deps.offlineStore;
     const data = item.additionalData;
     let behindUnsent = false;
     store.beingQueued.add(journalGuid);
@@ -165,7 +162,7 @@ export class SendingPipeline {
     } finally {
       store.beingQueued.delete(journalGuid);
     }
-    if (behindUnsent) void engine.syncOfflineMessages();
+    if (behindUnsent) void deps.syncOfflineMessages();
   }
 
   enqueueMessage(
@@ -177,12 +174,12 @@ export class SendingPipeline {
     additionalData: SendAdditionalData,
     tempMessageGuid?: string | null,
   ): void {
-    const engine = this.engine;
+    const deps = this.deps;
     const guid = tempMessageGuid ?? '';
     if (additionalData.originalMessageCreatedAt === undefined) {
-      const shown = guid === '' ? undefined : engine.currentChatMessages.find((m) => m.messageGuid === guid);
+      const shown = guid === '' ? undefined : deps.currentChatMessages.find((m) => m.messageGuid === guid);
       additionalData.originalMessageCreatedAt =
-        shown?.messageCreatedAt ?? DateTime.nowUtc(engine.scheduler.now());
+        shown?.messageCreatedAt ?? DateTime.nowUtc(deps.scheduler.now());
     }
     this.queue.enqueue(sendItem(userName, text, publicKeyText, currentUser, entries, additionalData, guid));
     if (!this.queue.isProcessing) void this.queue.process();
@@ -193,13 +190,13 @@ export class SendingPipeline {
    * A drained queue catches up on missed events.
    */
   private async sendingPass(queue: EngineQueue<SendItem>): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     const sentThisPass = new Set<string>();
     let resync = false;
     let handled = 0;
     while (queue.length > 0 && handled < SEND_ITEMS_PER_PASS) {
       // A closed session sends nothing more: its items stay unsent for its next sign-in.
-      if (engine.lifecycle.isClosed) return;
+      if (deps.lifecycle.isClosed) return;
       handled++;
       const item = queue.items[0];
       const guid = typeof item.tempMessageGuid === 'string' ? item.tempMessageGuid : '';
@@ -214,31 +211,31 @@ export class SendingPipeline {
           continue;
         }
         // Offline, the head item stays first: the messages leave in the order they were written.
-        if (!engine.isOnline && !(await engine.checkConnectivity())) return;
+        if (!deps.isOnline && !(await deps.checkConnectivity())) return;
         this.dropLaterDuplicates(queue, data);
         // An earlier message to the peer waits unsent (its send failed, or it is queued behind this
         // one): this one goes after it.
-        const store = engine.offlineStore;
+        const store = deps.offlineStore;
         const writtenAt = data.originalMessageCreatedAt ?? null;
         if (store.hasWaitingUnsent(item.userName, writtenAt, [item])) {
           // Queued behind, it is parked with this one: a synchronisation queues both in written order.
           resync ||= !store.hasWaitingUnsent(item.userName, writtenAt);
-          await engine.messageSender.parkFrom(item);
+          await deps.messageSender.parkFrom(item);
           queue.remove(item);
           continue;
         }
         // A message parked by a failure is not skipped when queued again: that re-send goes.
-        const done = await engine.messageSender._actualSendPrivateMessage(item);
+        const done = await deps.messageSender._actualSendPrivateMessage(item);
         if (done && guid !== '') sentThisPass.add(guid);
         queue.remove(item);
       } catch (error) {
         queue.retryLater(item);
-        await engine.reportError(errorLogTexts.sendMessage, error, '_processMessageSendingQueue');
+        await deps.reportError(errorLogTexts.sendMessage, error, '_processMessageSendingQueue');
       }
     }
-    if (resync) void engine.syncOfflineMessages();
+    if (resync) void deps.syncOfflineMessages();
     // Started, not awaited: a send queued meanwhile gets a pass of its own at once.
-    if (queue.length === 0) void engine.getUnreadPersonalEvents();
+    if (queue.length === 0) void deps.getUnreadPersonalEvents();
   }
 
   /**
@@ -248,9 +245,9 @@ export class SendingPipeline {
   private async alreadySent(data: SendAdditionalData): Promise<boolean> {
     const offlineGuid = offlineGuidOf(data);
     if (offlineGuid === null) return false;
-    if (!this.engine.offlineStore.holdsUnsent(offlineGuid)) return true;
-    if (!this.engine.offlineStore.isStoredAsSent(offlineGuid)) return false;
-    await this.engine.offlineStore.discardOffline(offlineGuid);
+    if (!this.deps.offlineStore.holdsUnsent(offlineGuid)) return true;
+    if (!this.deps.offlineStore.isStoredAsSent(offlineGuid)) return false;
+    await this.deps.offlineStore.discardOffline(offlineGuid);
     return true;
   }
 
@@ -264,9 +261,9 @@ export class SendingPipeline {
   }
 
   private async scrollToNewest(): Promise<void> {
-    const scroll = this.engine.messagesScrollController;
+    const scroll = this.deps.messagesScrollController;
     if (!scroll.hasClients) return;
-    await this.engine.scheduler.delay(SCROLL_PAUSE_MS);
+    await this.deps.scheduler.delay(SCROLL_PAUSE_MS);
     scroll.animateTo(0);
   }
 }

@@ -51,13 +51,13 @@ export class StatusQueues {
   readonly outgoing: EngineQueue<OutgoingStatusItem>;
   readonly incoming: EngineQueue<IncomingStatusItem>;
 
-  constructor(private readonly engine: StatusQueuesDeps) {
-    this.outgoing = engine.queues.register<OutgoingStatusItem>({
+  constructor(private readonly deps: StatusQueuesDeps) {
+    this.outgoing = deps.queues.register<OutgoingStatusItem>({
       pass: (queue) => this.outgoingPass(queue),
       failureText: errorLogTexts.outgoingStatusQueue,
       operation: '_processOutgoingStatusQueue',
     });
-    this.incoming = engine.queues.register<IncomingStatusItem>({
+    this.incoming = deps.queues.register<IncomingStatusItem>({
       pass: (queue) => this.incomingPass(queue),
       failureText: errorLogTexts.incomingStatusQueue,
       operation: '_processIncomingStatusQueue',
@@ -75,7 +75,7 @@ export class StatusQueues {
     const item: IncomingStatusItem = {
       messageGuid,
       status,
-      timestamp: this.engine.scheduler.now(),
+      timestamp: this.deps.scheduler.now(),
       attempts: 0,
     };
     queue.enqueue(item);
@@ -84,33 +84,33 @@ export class StatusQueues {
 
   /** Sends up to 10 reports, one request per chat, in the order the chats first appear. */
   private async outgoingPass(queue: EngineQueue<OutgoingStatusItem>): Promise<void> {
-    const engine = this.engine;
-    if (!engine.isOnline) return;
+    const deps = this.deps;
+    if (!deps.isOnline) return;
     for (const group of this.takeGroups(queue)) {
       // A message deleted or expired since its report was queued is dropped from its group.
-      group.items = group.items.filter((item) => engine.messageStatus.storedMap(item.messageGuid) !== null);
+      group.items = group.items.filter((item) => deps.messageStatus.storedMap(item.messageGuid) !== null);
       if (group.items.length === 0) continue;
       try {
-        await engine.chatService.setStatusMessage(
+        await deps.chatService.setStatusMessage(
           group.chatGuid,
           group.items.map((item) => ({ MessageGuid: item.messageGuid, Status: item.status })),
         );
         for (const item of group.items) {
           // Gone while the report was under way: nothing is left to write.
-          if (engine.messageStatus.storedMap(item.messageGuid) === null) continue;
-          await engine.localDBService.updateMessage(
+          if (deps.messageStatus.storedMap(item.messageGuid) === null) continue;
+          await deps.localDBService.updateMessage(
             new Message({ messageGuid: item.messageGuid, readStatus: item.status }),
           );
-          await engine.updateMessageStatus(item.messageGuid, item.status);
+          await deps.updateMessageStatus(item.messageGuid, item.status);
         }
         if (group.items.some((item) => item.status === MessageReadStatus.read)) {
-          await engine.chatList.setUnreadCount(group.chatGuid, 0);
+          await deps.chatList.setUnreadCount(group.chatGuid, 0);
         }
       } catch (error) {
         for (const item of group.items) {
           queue.enqueue(this.outgoingItem(item.chatGuid, item.messageGuid, item.status, item.attempts + 1));
         }
-        await engine.reportError(errorLogTexts.statusReport, error, '_processOutgoingStatusQueue');
+        await deps.reportError(errorLogTexts.statusReport, error, '_processOutgoingStatusQueue');
       }
     }
   }
@@ -130,13 +130,13 @@ export class StatusQueues {
   }
 
   private async incomingPass(queue: EngineQueue<IncomingStatusItem>): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     await queue.forEachItem({
       maxItems: STATUS_ITEMS_PER_PASS,
       countDropped: false,
-      handle: (item) => engine._handleMessageStatusChange(item.messageGuid, item.status),
+      handle: (item) => deps._handleMessageStatusChange(item.messageGuid, item.status),
       reportItemError: (error) =>
-        engine.reportError(errorLogTexts.statusNotice, error, '_processIncomingStatusQueue'),
+        deps.reportError(errorLogTexts.statusNotice, error, '_processIncomingStatusQueue'),
     });
   }
 
@@ -146,6 +146,6 @@ export class StatusQueues {
     status: number,
     attempts: number,
   ): OutgoingStatusItem {
-    return { chatGuid, messageGuid, status, timestamp: this.engine.scheduler.now(), attempts };
+    return { chatGuid, messageGuid, status, timestamp: this.deps.scheduler.now(), attempts };
   }
 }
