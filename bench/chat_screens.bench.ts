@@ -2,8 +2,8 @@
 // scrolled back to its first message, with the page's DOM node count there.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { unwrapWireText } from '../src/controllers/chat/text_decryption';
-import { decryptionWorkerCount } from '../src/controllers/chat/worker_rsa_batch';
+import { unwrapWireText } from '../src/controllers/chat/decryption/text_decryption';
+import { decryptionWorkerCount } from '../src/controllers/chat/decryption/worker_rsa_batch';
 import type { DevState, UserRecord } from '../devserver/state/dev_state';
 import {
   firstSeen,

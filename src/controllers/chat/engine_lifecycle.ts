@@ -1,14 +1,14 @@
 import { onSessionEnding } from '../../app/session_end';
 import type { LocalDBService } from '../../services/local_db_service';
-import type { BlockedUsers } from './blocked_users';
-import type { Connectivity } from './connectivity';
-import type { Contacts } from './contacts';
+import type { BlockedUsers } from './contacts/blocked_users';
+import type { Connectivity } from './realtime/connectivity';
+import type { Contacts } from './contacts/contacts';
 import type { EngineUser } from './engine_deps';
 import type { EngineQueues } from './engine_queues';
-import type { MessageExpiry } from './message_expiry';
-import type { RealtimeChannel } from './realtime_channel';
-import type { ScrollController } from './scroll_controller';
-import type { TextDecryption } from './text_decryption';
+import type { MessageExpiry } from './status/message_expiry';
+import type { RealtimeChannel } from './realtime/realtime_channel';
+import type { ScrollController } from './state/scroll_controller';
+import type { TextDecryption } from './decryption/text_decryption';
 
 /** What starting and closing the engine uses of it. */
 export interface EngineLifecycleDeps {
