@@ -247,6 +247,7 @@ export class ChatController {
         'messageStore',
         'conversation',
         'chatList',
+        'messageStatus',
         'ownUserName',
         'reportUnreadableRecord',
         '_updateLastMessagesOnly',

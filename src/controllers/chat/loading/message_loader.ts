@@ -1,16 +1,14 @@
 import { copyJsonMap } from '../../../models/json_fields';
 import { FileElement, Message } from '../../../models/message';
+import { MessageReadStatus } from '../../../models/message_read_status';
 import type { ChatService } from '../../../services/chat_service';
 import type { LocalDBService } from '../../../services/local_db_service';
 import type { ChatList } from '../state/chat_list';
 import type { Conversation, StatusReport } from './conversation';
 import type { MessageStore } from '../state/message_store';
+import type { MessageStatus } from '../status/message_status';
 import type { RemovedMessages } from '../state/removed_messages';
 import { mergeIntoStored } from './stored_merge';
-
-const READ = 3;
-const DELIVERED = 2;
-const SENT = 1;
 
 /** What loading the messages uses of the engine. */
 export interface MessageLoaderDeps {
@@ -21,6 +19,7 @@ export interface MessageLoaderDeps {
   readonly messageStore: Pick<MessageStore, 'replaceAll'>;
   readonly conversation: Pick<Conversation, 'openChatGuid'>;
   readonly chatList: Pick<ChatList, 'setUnreadCount'>;
+  readonly messageStatus: Pick<MessageStatus, 'listedStatusShown'>;
   ownUserName(): string | null;
   reportUnreadableRecord(error: unknown): Promise<void>;
   _updateLastMessagesOnly(): Promise<void>;
@@ -64,14 +63,19 @@ export class MessageLoader {
     const db = deps.localDBService;
     const messages = answer.messages
       .filter((message) => !deps.removedMessages.has(message.messageGuid))
-      .map((message) => mergeIntoStored(message, db.getMessageMap(message.messageGuid!)));
+      .map((message) => {
+        // A peer without read receipts is never shown as having read, whatever the list says.
+        message.readStatus = deps.messageStatus.listedStatusShown(message);
+        return mergeIntoStored(message, db.getMessageMap(message.messageGuid!));
+      });
     await db.saveMessages(messages);
     if (unreadable !== null) throw unreadable;
     for (const message of messages) {
       if (message.senderUsername === me) continue;
-      if (openGuid !== null && message.chatGuid === openGuid && message.readStatus !== READ)
-        addReport(message, READ);
-      else if (openGuid === null && message.readStatus === SENT) addReport(message, DELIVERED);
+      if (openGuid !== null && message.chatGuid === openGuid && message.readStatus !== MessageReadStatus.read)
+        addReport(message, MessageReadStatus.read);
+      else if (openGuid === null && message.readStatus === MessageReadStatus.sent)
+        addReport(message, MessageReadStatus.delivered);
     }
     if (reportsByChat.size === 0 || !deps.isOnline) return;
     if (openGuid !== null) {

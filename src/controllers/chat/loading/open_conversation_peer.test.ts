@@ -106,3 +106,30 @@ describe('a read notice for an own message', () => {
     expect(fx.engine.allMessages[0].readStatus).toBe(shown);
   });
 });
+
+describe('an own message in the server’s list after a reload', () => {
+  it.each([
+    [true, true, null, 3, 3],
+    [true, false, null, 3, 2],
+    [false, true, null, 3, 2],
+    [true, false, 3, 3, 3],
+    [false, false, null, 2, 2],
+  ])(
+    'own read receipts %s, peer’s %s, stored %s, listed %i: stored as %i',
+    async (own, peer, stored, listed, expected) => {
+      const fx = await sendingFixture();
+      fx.user.isReadInfo = own;
+      const member = new UserList({
+        userName: 'friend',
+        privacySettings: new PrivacySettings({ isReadInfo: peer }),
+      });
+      fx.engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend', userLists: [member] })]);
+      const sent = (readStatus: number) => messageAt('m1', 'c1', 1, { senderUsername: 'me', readStatus });
+      if (stored !== null) await fx.storeMessages([sent(stored)]);
+      fx.server.answer('getMessages', [sent(listed).toJson()]);
+      await fx.engine.getMessages(true);
+      expect(fx.db.getMessageMap('m1')?.['ReadStatus']).toBe(expected);
+      expect(fx.engine.allMessages.find((m) => m.messageGuid === 'm1')?.readStatus).toBe(expected);
+    },
+  );
+});

@@ -176,11 +176,22 @@ export class MessageStatus {
    * having read. Other notices pass as they are.
    */
   private noticeStatusShown(messageGuid: string, status: number, stored: JsonMap | null): number {
-    const deps = this.deps;
     if (status !== MessageReadStatus.read) return status;
-    const known = stored ? null : deps.allMessages.find((m) => m.messageGuid === messageGuid);
+    const known = stored ? null : this.deps.allMessages.find((m) => m.messageGuid === messageGuid);
     const sender = stored ? textOf(stored['SenderUsername']) : (known?.senderUsername ?? null);
     const chatGuid = stored ? textOf(stored['ChatGuid']) : (known?.chatGuid ?? null);
+    return this.ownStatusShown(sender, chatGuid, status);
+  }
+
+  /** The same rule for the status the server's message list carries for a message. */
+  listedStatusShown(message: Message): number | null {
+    const status = message.readStatus;
+    if (status !== MessageReadStatus.read) return status;
+    return this.ownStatusShown(message.senderUsername, message.chatGuid, status);
+  }
+
+  private ownStatusShown(sender: string | null, chatGuid: string | null, status: number): number {
+    const deps = this.deps;
     if (sender === null || sender !== ownName(deps) || chatGuid === null) return status;
     const peer = deps.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
     return Math.min(status, shownStatusCap(deps, chatGuid, peer));
