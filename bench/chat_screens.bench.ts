@@ -2,7 +2,8 @@
 // scrolled back to its first message, with the page's DOM node count there.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { unwrapWireText } from '../src/controllers/chat/text_decryption';
+import { unwrapWireText } from '../src/controllers/chat/decryption/text_decryption';
+import { decryptionWorkerCount } from '../src/controllers/chat/decryption/worker_rsa_batch';
 import type { DevState, UserRecord } from '../devserver/state/dev_state';
 import {
   firstSeen,
@@ -60,7 +61,13 @@ function scrollBackToFirst({ guid, text }: { guid: string; text: string }): Prom
  * In the page: the same texts decrypted on their own through workers like the app's (one slice each),
  * with the key the app keeps in the browser's key store, once the workers are warm; in ms.
  */
-async function bareWorkerDecryption(texts: string[]): Promise<number> {
+async function bareWorkerDecryption({
+  texts,
+  workerCount,
+}: {
+  texts: string[];
+  workerCount: number;
+}): Promise<number> {
   const read = <T>(request: IDBRequest<T>) =>
     new Promise<T>((resolve, reject) => {
       request.onsuccess = () => resolve(request.result);
@@ -80,10 +87,7 @@ async function bareWorkerDecryption(texts: string[]): Promise<number> {
   const url = performance
     .getEntriesByType('resource')
     .find((e) => e.name.includes('rsa_decrypt_worker'))!.name;
-  const workers = Array.from(
-    { length: Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)) },
-    () => new Worker(url, { type: 'module' }),
-  );
+  const workers = Array.from({ length: workerCount }, () => new Worker(url, { type: 'module' }));
   let id = 0;
   const decrypt = (worker: Worker, slice: string[]) =>
     new Promise<void>((resolve) => {
@@ -154,7 +158,8 @@ try {
   const openMs = opened['message painted'] - opened['click'];
   // The bench runner keeps function names with a helper that the page lacks.
   await page.evaluate('window.__name = (f) => f');
-  const bareMs = await page.evaluate(bareWorkerDecryption, bigChatTexts.slice(-30));
+  const workerCount = decryptionWorkerCount(await page.evaluate(() => navigator.hardwareConcurrency));
+  const bareMs = await page.evaluate(bareWorkerDecryption, { texts: bigChatTexts.slice(-30), workerCount });
   const scrollProfile = await profiled(page);
   const scrollMs = await page.evaluate(scrollBackToFirst, { guid: bigChat.firstGuid, text: 'm 1' });
   await scrollProfile('scroll');
@@ -164,7 +169,7 @@ try {
   );
   const entries = await page.locator('[data-testid=message-list] .virtual-list-entry').count();
   const openHeapMb = await heapAfterCollection(page);
-  const allBareMs = await page.evaluate(bareWorkerDecryption, bigChatTexts);
+  const allBareMs = await page.evaluate(bareWorkerDecryption, { texts: bigChatTexts, workerCount });
   console.log(
     `conversation of ${messageCount} messages: first page painted ${openMs.toFixed(0)} ms after the tap (goal <= 150)`,
   );

@@ -16,7 +16,7 @@ import { ChatService } from '../src/services/chat_service';
 import { LocalDBService, localBoxStorePort } from '../src/services/local_db_service';
 import { BoxStore } from '../src/storage/box/box_store';
 import { ChatController } from '../src/controllers/chat_controller';
-import { InProcessRsaBatchDecryptor } from '../src/controllers/chat/rsa_batch';
+import { InProcessRsaBatchDecryptor } from '../src/controllers/chat/decryption/rsa_batch';
 
 export interface SoakAccount {
   userName: string;

@@ -6,8 +6,8 @@ import { Chat } from '../../src/models/chat';
 import { byteStringToBytes } from '../../src/crypto/byte_string';
 import { decodeWireText } from '../../src/crypto/wire_text';
 import { encodePrivateKeyText } from '../../src/crypto/rsa_key_codec';
-import { InProcessRsaBatchDecryptor } from '../../src/controllers/chat/rsa_batch';
-import { unwrapWireText } from '../../src/controllers/chat/text_decryption';
+import { InProcessRsaBatchDecryptor } from '../../src/controllers/chat/decryption/rsa_batch';
+import { unwrapWireText } from '../../src/controllers/chat/decryption/text_decryption';
 import { localBoxStorePort } from '../../src/services/local_db_service';
 import {
   EngineFixture,

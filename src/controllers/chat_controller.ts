@@ -8,18 +8,18 @@ import type { FileSystem } from '../platform/files';
 import { encryptedFileStorePort } from '../platform/encrypted_file_store/select';
 import type { ChatService } from '../services/chat_service';
 import type { LocalDBService } from '../services/local_db_service';
-import { AttachmentCleanup } from './chat/attachment_cleanup';
-import { BlockedUsers } from './chat/blocked_users';
-import { ChatList } from './chat/chat_list';
+import { AttachmentCleanup } from './chat/status/attachment_cleanup';
+import { BlockedUsers } from './chat/contacts/blocked_users';
+import { ChatList } from './chat/state/chat_list';
 import { closableService, closableStore } from './chat/closable_store';
-import { ComposerState } from './chat/composer_state';
-import { Connectivity } from './chat/connectivity';
-import { ContactLookup } from './chat/contact_lookup';
-import { Contacts } from './chat/contacts';
-import { Conversation } from './chat/conversation';
-import type { ShownConversation } from './chat/conversation_close';
-import { readMarksFor } from './chat/read_status';
-import { DisplayDecryption } from './chat/display_decryption';
+import { ComposerState } from './chat/state/composer_state';
+import { Connectivity } from './chat/realtime/connectivity';
+import { ContactLookup } from './chat/contacts/contact_lookup';
+import { Contacts } from './chat/contacts/contacts';
+import { Conversation } from './chat/loading/conversation';
+import type { ShownConversation } from './chat/loading/conversation_close';
+import { readMarksFor } from './chat/status/read_status';
+import { DisplayDecryption } from './chat/decryption/display_decryption';
 import {
   defaultEngineDeps,
   errorSnackbar,
@@ -31,33 +31,33 @@ import {
 import { EngineLifecycle } from './chat/engine_lifecycle';
 import { EngineQueues } from './chat/engine_queues';
 import { facadeView } from './chat/facade_view';
-import { forwardFields } from './chat/forward_fields';
-import { MessageDeletion } from './chat/message_deletion';
-import { MessageExpiry } from './chat/message_expiry';
-import { MessageLoader } from './chat/message_loader';
-import { MessageStore } from './chat/message_store';
-import { RemovedMessages } from './chat/removed_messages';
-import { TextDecryption } from './chat/text_decryption';
-import { RealtimeChannel } from './chat/realtime_channel';
-import { MessageStatus, type ReadMark } from './chat/message_status';
-import { StatusQueues } from './chat/status_queues';
-import { ConversationView } from './chat/conversation_view';
-import { SendingPipeline } from './chat/sending_pipeline';
-import { ContactMedia, type SharedMedia } from './chat/contact_media';
-import { MessageSender } from './chat/message_sender';
-import { OfflineStore } from './chat/offline_store';
-import { OfflineSync } from './chat/offline_sync';
-import { ConnectivityMonitor } from './chat/connectivity_probe';
-import { MissedEvents } from './chat/missed_events';
-import { IncomingMessages } from './chat/incoming_messages';
-import { RealtimeListener } from './chat/realtime_listener';
-import { realtimeClientFactoryPort } from './chat/realtime_client';
-import { handleEventRow } from './chat/realtime_events';
-import { isSessionRefused } from './chat/server_refusal';
-import { aesDecrypt, decryptWithAesKey } from './chat/event_decryption';
-import type { PendingMessageFile } from './chat/composer_state';
-import type { SendItem } from './chat/send_item';
-import type { OfflineRecipient } from './chat/unsent_message';
+import { forwardFields } from './chat/sending/forward_fields';
+import { MessageDeletion } from './chat/status/message_deletion';
+import { MessageExpiry } from './chat/status/message_expiry';
+import { MessageLoader } from './chat/loading/message_loader';
+import { MessageStore } from './chat/state/message_store';
+import { RemovedMessages } from './chat/state/removed_messages';
+import { TextDecryption } from './chat/decryption/text_decryption';
+import { RealtimeChannel } from './chat/realtime/realtime_channel';
+import { MessageStatus, type ReadMark } from './chat/status/message_status';
+import { StatusQueues } from './chat/status/status_queues';
+import { ConversationView } from './chat/state/conversation_view';
+import { SendingPipeline } from './chat/sending/sending_pipeline';
+import { ContactMedia, type SharedMedia } from './chat/loading/contact_media';
+import { MessageSender } from './chat/sending/message_sender';
+import { OfflineStore } from './chat/sending/offline_store';
+import { OfflineSync } from './chat/sending/offline_sync';
+import { ConnectivityMonitor } from './chat/realtime/connectivity_probe';
+import { MissedEvents } from './chat/realtime/missed_events';
+import { IncomingMessages } from './chat/realtime/incoming_messages';
+import { RealtimeListener } from './chat/realtime/realtime_listener';
+import { realtimeClientFactoryPort } from './chat/realtime/realtime_client';
+import { handleEventRow } from './chat/realtime/realtime_events';
+import { isSessionRefused } from './chat/sending/server_refusal';
+import { aesDecrypt, decryptWithAesKey } from './chat/decryption/event_decryption';
+import type { PendingMessageFile } from './chat/state/composer_state';
+import type { SendItem } from './chat/sending/send_item';
+import type { OfflineRecipient } from './chat/sending/unsent_message';
 import type { User } from '../models/user';
 import { connectivityProbePort } from '../platform/connectivity/select';
 import { errorLogTexts } from '../services/error_log_texts';
@@ -247,6 +247,7 @@ export class ChatController {
         'messageStore',
         'conversation',
         'chatList',
+        'messageStatus',
         'ownUserName',
         'reportUnreadableRecord',
         '_updateLastMessagesOnly',

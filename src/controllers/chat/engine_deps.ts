@@ -14,9 +14,9 @@ import { ChatService } from '../../services/chat_service';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import { LocalDBService } from '../../services/local_db_service';
 import { UserController } from '../user_controller';
-import { InProcessRsaBatchDecryptor, type RsaBatchDecryptor } from './rsa_batch';
-import { PRIVATE_KEY_ENTRY } from './text_decryption';
-import { canUseWorkers, WorkerRsaBatchDecryptor } from './worker_rsa_batch';
+import { InProcessRsaBatchDecryptor, type RsaBatchDecryptor } from './decryption/rsa_batch';
+import { PRIVATE_KEY_ENTRY } from './decryption/text_decryption';
+import { canUseWorkers, WorkerRsaBatchDecryptor } from './decryption/worker_rsa_batch';
 
 /** Sends one failure to the server's error log; never fails. */
 export type ReportError = (message: string, error: unknown, operation: string) => Promise<void>;

@@ -4,7 +4,7 @@ import { DateTime } from '../../models/date_time';
 import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import { stopSessionWork } from '../../app/session_end';
 import { HttpClientError } from '../../services/http_client_error';
-import { EXPIRY_INTERVAL_MS } from './message_expiry';
+import { EXPIRY_INTERVAL_MS } from './status/message_expiry';
 import { EngineFixture, messageAt } from './test_support/engine_fixture';
 
 describe('engine start', () => {

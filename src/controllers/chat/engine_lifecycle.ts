@@ -1,14 +1,14 @@
 import { onSessionEnding } from '../../app/session_end';
 import type { LocalDBService } from '../../services/local_db_service';
-import type { BlockedUsers } from './blocked_users';
-import type { Connectivity } from './connectivity';
-import type { Contacts } from './contacts';
+import type { BlockedUsers } from './contacts/blocked_users';
+import type { Connectivity } from './realtime/connectivity';
+import type { Contacts } from './contacts/contacts';
 import type { EngineUser } from './engine_deps';
 import type { EngineQueues } from './engine_queues';
-import type { MessageExpiry } from './message_expiry';
-import type { RealtimeChannel } from './realtime_channel';
-import type { ScrollController } from './scroll_controller';
-import type { TextDecryption } from './text_decryption';
+import type { MessageExpiry } from './status/message_expiry';
+import type { RealtimeChannel } from './realtime/realtime_channel';
+import type { ScrollController } from './state/scroll_controller';
+import type { TextDecryption } from './decryption/text_decryption';
 
 /** What starting and closing the engine uses of it. */
 export interface EngineLifecycleDeps {
@@ -45,7 +45,7 @@ export class EngineLifecycle {
   private closed = false;
   private leaveSessionEnd: (() => void) | null = null;
 
-  constructor(private readonly engine: EngineLifecycleDeps) {}
+  constructor(private readonly deps: EngineLifecycleDeps) {}
 
   get isRunning(): boolean {
     return this.running;
@@ -68,45 +68,45 @@ export class EngineLifecycle {
   startWhenSignedIn(options: { openRealtime: boolean }): void {
     if (this.running || this.closed || !this.hasToken()) return;
     this.running = true;
-    const engine = this.engine;
-    void engine.initConnectivity();
-    if (options.openRealtime) void engine.listenChat();
+    const deps = this.deps;
+    void deps.initConnectivity();
+    if (options.openRealtime) void deps.listenChat();
     void this._loadLocalData();
-    if (engine.isOnline) void this._fetchServerData();
+    if (deps.isOnline) void this._fetchServerData();
   }
 
   async _loadLocalData(): Promise<void> {
-    const engine = this.engine;
-    await this.guarded(() => engine.contacts.loadStoredFriends());
-    await this.guarded(() => engine.contacts.loadStoredRequests());
-    await this.guarded(() => engine.blockedUsers.loadStoredBlockedUsers());
+    const deps = this.deps;
+    await this.guarded(() => deps.contacts.loadStoredFriends());
+    await this.guarded(() => deps.contacts.loadStoredRequests());
+    await this.guarded(() => deps.blockedUsers.loadStoredBlockedUsers());
     await this.loadSignedInUser();
     if (this.closed) return;
     void this.continueWithChats();
   }
 
   async _fetchServerData(): Promise<void> {
-    const engine = this.engine;
+    const deps = this.deps;
     try {
-      await engine.getFriendshipRequests();
-      await engine.getFriends();
-      await engine.getBlockedUsers();
-      await engine.getChats();
+      await deps.getFriendshipRequests();
+      await deps.getFriends();
+      await deps.getBlockedUsers();
+      await deps.getChats();
     } catch {
       return;
     }
     if (this.closed) return;
-    void engine
+    void deps
       .getMessages(true)
       .then(() => {
-        void engine._updateLastMessagesOnly();
-        engine._loadUnreadMessageCounts();
+        void deps._updateLastMessagesOnly();
+        deps._loadUnreadMessageCounts();
       })
       .catch(() => undefined);
   }
 
   _startQueueProcessingTimer(): void {
-    if (!this.closed) this.engine.queues.startTimer();
+    if (!this.closed) this.deps.queues.startTimer();
   }
 
   /** Stops every timer the engine owns and releases the realtime client; runs once. */
@@ -114,33 +114,33 @@ export class EngineLifecycle {
     if (this.closed) return;
     this.closed = true;
     this.leaveSessionEnd?.();
-    const engine = this.engine;
-    engine.expiry.close();
-    engine.queues.close();
-    engine.connectivity.close();
-    engine.realtime.close();
-    engine.messagesScrollController.dispose();
-    engine.textDecryption.close();
+    const deps = this.deps;
+    deps.expiry.close();
+    deps.queues.close();
+    deps.connectivity.close();
+    deps.realtime.close();
+    deps.messagesScrollController.dispose();
+    deps.textDecryption.close();
   }
 
   /** Chats, then stored messages, then last messages, counts and the two timers, which always start. */
   private async continueWithChats(): Promise<void> {
-    const engine = this.engine;
-    await engine.getChats();
+    const deps = this.deps;
+    await deps.getChats();
     try {
-      await engine.getMessages(false);
+      await deps.getMessages(false);
     } catch (error) {
-      await engine.reportUnreadableRecord(error);
+      await deps.reportUnreadableRecord(error);
     }
     if (this.closed) return;
-    void engine._updateLastMessagesOnly();
-    engine._loadUnreadMessageCounts();
-    void engine._startExpirationTimer();
+    void deps._updateLastMessagesOnly();
+    deps._loadUnreadMessageCounts();
+    void deps._startExpirationTimer();
     this._startQueueProcessingTimer();
   }
 
   private async loadSignedInUser(): Promise<void> {
-    const user = this.engine.userController();
+    const user = this.deps.userController();
     if (!user || user.currentUser.userName) return;
     try {
       await user.getCurrentUser();
@@ -154,13 +154,13 @@ export class EngineLifecycle {
     try {
       step();
     } catch (error) {
-      await this.engine.reportUnreadableRecord(error);
+      await this.deps.reportUnreadableRecord(error);
     }
   }
 
   private hasToken(): boolean {
     try {
-      const token = this.engine.localDBService.getToken();
+      const token = this.deps.localDBService.getToken();
       return token !== null && token !== '';
     } catch {
       return false;

@@ -18,7 +18,7 @@ import { BoxStore } from '../../../storage/box/box_store';
 import { FakeScheduler } from '../../../test_support/fake_scheduler';
 import { ChatController } from '../../chat_controller';
 import type { EngineUser, LoadingOverlayLike } from '../engine_deps';
-import { InProcessRsaBatchDecryptor } from '../rsa_batch';
+import { InProcessRsaBatchDecryptor } from '../decryption/rsa_batch';
 import type { SnackbarRequest } from '../../../app/snackbars';
 
 export interface ServiceCall {

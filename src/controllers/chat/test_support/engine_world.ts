@@ -16,7 +16,7 @@ import { LocalDBService, localBoxStorePort } from '../../../services/local_db_se
 import { BoxStore } from '../../../storage/box/box_store';
 import { ChatController } from '../../chat_controller';
 import type { EngineUser } from '../engine_deps';
-import { InProcessRsaBatchDecryptor } from '../rsa_batch';
+import { InProcessRsaBatchDecryptor } from '../decryption/rsa_batch';
 
 export interface EngineAccount {
   baseUrl: string;

@@ -3,7 +3,7 @@ import { close, folder, videocam } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import type { ChatController } from '../../../controllers/chat_controller';
-import type { PendingMessageFile } from '../../../controllers/chat/composer_state';
+import type { PendingMessageFile } from '../../../controllers/chat/state/composer_state';
 import { tr } from '../../../localization/strings';
 import { trayPreviewKind, type TrayPreviewKind } from './file_kinds';
 import { useLocalFileUrl } from './use_local_file_url';

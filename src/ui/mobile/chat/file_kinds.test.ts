@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isVideoFile } from '../../../controllers/chat/message_preview';
+import { isVideoFile } from '../../../controllers/chat/state/message_preview';
 import { attachmentKind, fileTypeTextKey, showsPdfIcon, trayPreviewKind } from './file_kinds';
 
 describe('file kinds', () => {

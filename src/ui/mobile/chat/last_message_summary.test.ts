@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isVideoFile } from '../../../controllers/chat/message_preview';
+import { isVideoFile } from '../../../controllers/chat/state/message_preview';
 import { FileElement, Message } from '../../../models/message';
 import { lastMessageSummary } from './last_message_summary';
 import { statusLook } from './message_status_icon';

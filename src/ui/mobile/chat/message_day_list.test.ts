@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../models/date_time';
 import { Message } from '../../../models/message';
-import { groupByDay, groupsWithOlder } from '../../../controllers/chat/message_order';
+import { groupByDay, groupsWithOlder } from '../../../controllers/chat/state/message_order';
 import { buildFlatMessageList, dayHeaderText, FlatMessageList, messageTimeText } from './message_day_list';
 
 const tr = (key: string) => `<${key}>`;

@@ -1,5 +1,5 @@
 import type { Message } from '../../../models/message';
-import { microsOf } from '../../../controllers/chat/message_order';
+import { microsOf } from '../../../controllers/chat/state/message_order';
 
 /** One entry of the conversation list: a day header or a message, with its list key (none for a message without a guid). */
 export type ChatListItem =

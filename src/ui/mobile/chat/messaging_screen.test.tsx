@@ -7,7 +7,7 @@ import { registry } from '../../../app/registry';
 import { messageAt, type EngineFixture } from '../../../controllers/chat/test_support/engine_fixture';
 import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
-import { coveredCloseSettleMs } from '../../../controllers/chat/conversation_close';
+import { coveredCloseSettleMs } from '../../../controllers/chat/loading/conversation_close';
 import { MessagingScreen } from './messaging_screen';
 import { registerTwoChats } from './test_support/two_chats';
 

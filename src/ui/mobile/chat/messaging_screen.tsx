@@ -21,7 +21,7 @@ import { deviceLanguage } from '../../../localization/locale';
 import { clipboardPort } from '../../../platform/clipboard/select';
 import { fileOpenerPort } from '../../../platform/file_opener/select';
 import { AttachmentTray } from './attachment_tray';
-import type { ShownConversation } from '../../../controllers/chat/conversation_close';
+import type { ShownConversation } from '../../../controllers/chat/loading/conversation_close';
 import { Composer } from './composer';
 import {
   FriendshipRequestDialog,

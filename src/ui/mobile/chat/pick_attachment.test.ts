@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dialogCenter } from '../../../app/dialogs';
-import { ComposerState } from '../../../controllers/chat/composer_state';
+import { ComposerState } from '../../../controllers/chat/state/composer_state';
 import { pickersPort } from '../../../platform/pickers/select';
 import { MemoryPickers } from '../../../platform/pickers/test_support/memory';
 import { pickAttachment } from './pick_attachment';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ComposerState } from '../../../controllers/chat/composer_state';
+import { ComposerState } from '../../../controllers/chat/state/composer_state';
 import { User } from '../../../models/user';
 import { sendFromComposer } from './send_from_composer';
 

@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import type { ChatController } from '../../../controllers/chat_controller';
-import type { TextInputController } from '../../../controllers/chat/text_input_controller';
+import type { TextInputController } from '../../../controllers/chat/state/text_input_controller';
 import { tr } from '../../../localization/strings';
 import { SvgIcon } from '../common/svg_icon';
-import { isFoundContact } from '../../../controllers/chat/contact_lookup';
+import { isFoundContact } from '../../../controllers/chat/contacts/contact_lookup';
 import { ContactCard } from './contact_card';
 import { ContactDialog, DialogButton } from './contact_dialog';
 

@@ -9,7 +9,7 @@ import { UserController } from '../../../controllers/user_controller';
 import { locale } from '../../../localization/locale';
 import { Strings } from '../../../localization/strings';
 import { dialogCenter } from '../../../app/dialogs';
-import { shareProfileLink } from '../../../controllers/chat/contact_lookup';
+import { shareProfileLink } from '../../../controllers/chat/contacts/contact_lookup';
 import { qrScannerPort } from '../../../platform/qr_scanner/select';
 import { MemoryQrScanner } from '../../../platform/qr_scanner/test_support/memory';
 import { ContactsScreen } from './contacts_screen';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
-import type { TextInputController } from '../../../controllers/chat/text_input_controller';
+import type { TextInputController } from '../../../controllers/chat/state/text_input_controller';
 import { tr } from '../../../localization/strings';
 import { ContactsMenu, type ContactsMenuChoice } from './contacts_menu';
 

@@ -11,7 +11,7 @@ import { useEffect, useState, type PointerEvent } from 'react';
 import { appNavigator } from '../../../app/navigation/app_navigator';
 import { registry } from '../../../app/registry';
 import { ChatController } from '../../../controllers/chat_controller';
-import { TextInputController } from '../../../controllers/chat/text_input_controller';
+import { TextInputController } from '../../../controllers/chat/state/text_input_controller';
 import { Contact } from '../../../models/friendship';
 import { AddIdDialog } from './add_id_dialog';
 import { searchFriends } from './contact_order';

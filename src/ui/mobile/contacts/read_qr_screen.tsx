@@ -9,7 +9,7 @@ import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledHeight, scaledWidth } from '../../../app/theme/scaling';
 import { ChatController } from '../../../controllers/chat_controller';
-import { shareProfileLink } from '../../../controllers/chat/contact_lookup';
+import { shareProfileLink } from '../../../controllers/chat/contacts/contact_lookup';
 import { scannedCodeOf, type QrScannerPort, type QrScanSession } from '../../../platform/qr_scanner';
 import { qrScannerPort } from '../../../platform/qr_scanner/select';
 import { tr } from '../../../localization/strings';

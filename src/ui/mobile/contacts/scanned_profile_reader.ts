@@ -1,5 +1,5 @@
 import { appConfig } from '../../../config';
-import { invitationKeyOf, shareProfileLink } from '../../../controllers/chat/contact_lookup';
+import { invitationKeyOf, shareProfileLink } from '../../../controllers/chat/contacts/contact_lookup';
 import type { ScannedCode } from '../../../platform/qr_scanner';
 
 /** The invitation key of a scanned share-profile link; null for anything else, an empty key included. */

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import type { Contact } from '../../../models/friendship';
 import { tr } from '../../../localization/strings';
-import { isFoundContact } from '../../../controllers/chat/contact_lookup';
+import { isFoundContact } from '../../../controllers/chat/contacts/contact_lookup';
 import { ContactCard } from './contact_card';
 import { ContactDialog, DialogButton } from './contact_dialog';
 

@@ -5,7 +5,7 @@ import { brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
 import { scaledWidth } from '../../../app/theme/scaling';
 import { ChatController } from '../../../controllers/chat_controller';
-import { shareProfileLink } from '../../../controllers/chat/contact_lookup';
+import { shareProfileLink } from '../../../controllers/chat/contacts/contact_lookup';
 import { UserController } from '../../../controllers/user_controller';
 import { tr } from '../../../localization/strings';
 import { ContactDialog, DialogButton } from './contact_dialog';

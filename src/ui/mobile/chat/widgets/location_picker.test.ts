@@ -3,7 +3,7 @@ import { FakeScheduler } from '../../../../test_support/fake_scheduler';
 import type { LocationPermission } from '../../../../platform/geolocation';
 import { MemoryGeolocation } from '../../../../platform/geolocation/test_support/memory';
 import { MemoryMapView } from '../../../../platform/map_view/test_support/memory';
-import { ComposerState } from '../../../../controllers/chat/composer_state';
+import { ComposerState } from '../../../../controllers/chat/state/composer_state';
 import { LocationPicker, SPINNER_LIMIT_MS } from './location_picker';
 
 const settle = async () => {

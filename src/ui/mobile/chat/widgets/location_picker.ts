@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { ComposerState } from '../../../../controllers/chat/composer_state';
+import type { ComposerState } from '../../../../controllers/chat/state/composer_state';
 import { systemScheduler, type Scheduler } from '../../../../app/scheduler';
 import type { GeolocationPort } from '../../../../platform/geolocation';
 import type { CameraPosition, LatLng, MapMarker, MapViewController } from '../../../../platform/map_view';

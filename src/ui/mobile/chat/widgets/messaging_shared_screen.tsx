@@ -11,7 +11,7 @@ import { AppColors, brandColor } from '../../../../app/theme/app_colors';
 import { FontSizes } from '../../../../app/theme/font_sizes';
 import { screenMetrics, scaledWidth } from '../../../../app/theme/scaling';
 import { ChatController } from '../../../../controllers/chat_controller';
-import type { SharedMedia } from '../../../../controllers/chat/contact_media';
+import type { SharedMedia } from '../../../../controllers/chat/loading/contact_media';
 import type { FileElement, Message } from '../../../../models/message';
 import { tr } from '../../../../localization/strings';
 import { fileOpenerPort } from '../../../../platform/file_opener/select';
