@@ -84,6 +84,18 @@ describe('the friend’s first message to a friend picked for a conversation wit
   });
 });
 
+/** A sender with a chat c1 to "friend", each side sending read receipts or not. */
+async function receiptsFixture(own: boolean, peer: boolean) {
+  const fx = await sendingFixture();
+  fx.user.isReadInfo = own;
+  const member = new UserList({
+    userName: 'friend',
+    privacySettings: new PrivacySettings({ isReadInfo: peer }),
+  });
+  fx.engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend', userLists: [member] })]);
+  return fx;
+}
+
 describe('a read notice for an own message', () => {
   it.each([
     [true, true, 3],
@@ -91,13 +103,7 @@ describe('a read notice for an own message', () => {
     [false, true, 2],
     [false, false, 2],
   ])('own read receipts %s, peer’s %s: shown and stored as %i', async (own, peer, shown) => {
-    const fx = await sendingFixture();
-    fx.user.isReadInfo = own;
-    const member = new UserList({
-      userName: 'friend',
-      privacySettings: new PrivacySettings({ isReadInfo: peer }),
-    });
-    fx.engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend', userLists: [member] })]);
+    const fx = await receiptsFixture(own, peer);
     const sent = messageAt('m1', 'c1', 1, { senderUsername: 'me', readStatus: 1 });
     await fx.storeMessages([sent]);
     fx.engine.allMessages = [sent];
@@ -117,13 +123,7 @@ describe('an own message in the server’s list after a reload', () => {
   ])(
     'own read receipts %s, peer’s %s, stored %s, listed %i: stored as %i',
     async (own, peer, stored, listed, expected) => {
-      const fx = await sendingFixture();
-      fx.user.isReadInfo = own;
-      const member = new UserList({
-        userName: 'friend',
-        privacySettings: new PrivacySettings({ isReadInfo: peer }),
-      });
-      fx.engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend', userLists: [member] })]);
+      const fx = await receiptsFixture(own, peer);
       const sent = (readStatus: number) => messageAt('m1', 'c1', 1, { senderUsername: 'me', readStatus });
       if (stored !== null) await fx.storeMessages([sent(stored)]);
       fx.server.answer('getMessages', [sent(listed).toJson()]);
