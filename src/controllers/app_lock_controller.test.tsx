@@ -140,6 +140,18 @@ describe('AppLockController return rule', () => {
     expect(await run(fixture, ['paused', 'resumed'])).toBe(1);
   });
 
+  it.each([
+    [30_000, 0],
+    [61_000, 1],
+  ])('with the location sheet open, a return after %i ms away locks %i times', async (awayMs, locks) => {
+    const fixture = await start();
+    fixture.exemptions.skipAppLockOnResume = true;
+    fixture.lifecycle.change('paused');
+    await fixture.clock.advance(awayMs);
+    expect(await run(fixture, ['resumed'])).toBe(locks);
+    expect(fixture.exemptions.skipAppLockOnResume).toBe(false);
+  });
+
   it('lets one return from a system screen the app opened pass, and locks on the next', async () => {
     const fixture = await start();
     await fixture.exemptions.openSystemScreen(async () => fixture.lifecycle.change('paused'));

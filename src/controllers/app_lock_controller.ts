@@ -86,13 +86,7 @@ export class AppLockController {
     }
     if (!this.wentToBackground) return;
     this.wentToBackground = false;
-    const returnExempt = this.deps.exemptions.takeReturnExemption();
-    if (returnExempt) return;
-    if (this.deps.exemptions.skipAppLockOnResume) {
-      // The location sheet spares one return only; the next one while it stays open locks.
-      this.deps.exemptions.skipAppLockOnResume = false;
-      return;
-    }
+    if (this.deps.exemptions.takeReturnExemption()) return;
     void this.forcePin();
   }
 

@@ -32,16 +32,22 @@ export class AppLockExemptions {
   }
 
   /**
-   * The return rule asks this on every return; an exemption serves one return only, and only after a
-   * brief absence: a longer one locks like any other return, whether the system screen is still open or not.
+   * The return rule asks this on every return. A system screen's exemption serves one return, else the
+   * open location sheet spares its first one; either only after a brief absence: a longer one locks
+   * like any other return, whatever is still open.
    */
   takeReturnExemption(): boolean {
     const away = this.leftAt === null ? 0 : this.scheduler.now() - this.leftAt;
-    const exempt = this.nextReturnExempt && away <= MAX_EXEMPT_ABSENCE_MS;
+    const brief = away <= MAX_EXEMPT_ABSENCE_MS;
+    const systemScreen = this.nextReturnExempt;
     this.nextReturnExempt = false;
     this.leftAt = null;
     this.clearExpiry();
-    return exempt;
+    if (systemScreen && brief) return true;
+    if (!this.skipAppLockOnResume) return false;
+    // The location sheet spares one return only; the next one while it stays open locks.
+    this.skipAppLockOnResume = false;
+    return brief;
   }
 
   /**
