@@ -2,7 +2,7 @@ import type { AppScreens } from './app/app_screens';
 import { appNavigator } from './app/navigation/app_navigator';
 import { snackbarCenter } from './app/snackbars';
 import { showPinLockOverApp } from './ui/mobile/auth/pin_lock_route';
-import { MessagingScreen } from './ui/mobile/chat/messaging_screen_on_demand';
+import { openMessagingScreen } from './ui/mobile/chat/messaging_screen_on_demand';
 import { restartAtSplash } from './ui/mobile/restart_at_splash';
 
 /** The screens that start-up hands to the controllers and the push handling. */
@@ -10,7 +10,7 @@ export const rootScreens: AppScreens = {
   showPinLock: showPinLockOverApp,
   restartAtSplash,
   openConversation: async () => {
-    await appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
+    await openMessagingScreen();
   },
   currentRouteName: () => appNavigator.currentRouteName,
   popToFirstRoute: () => appNavigator.popToFirst(),

@@ -25,7 +25,7 @@ import {
   type ContactMenuEntry,
   type ContactMenuValue,
 } from './contact_menu';
-import { MessagingScreen } from './messaging_screen';
+import { openMessagingScreen } from './messaging_screen_on_demand';
 import { openMessagingSharedScreen } from './widgets/messaging_shared_screen';
 import './chat_info_screen.css';
 
@@ -112,7 +112,7 @@ export function ChatInfoScreen({ friend, openedFromChatList }: ChatInfoScreenPro
   const openConversation = () => {
     if (!openedFromChatList) return void closeScreen();
     engine.chooseFriend(friend);
-    void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
+    void openMessagingScreen();
   };
 
   const reloadContactLists = () => {

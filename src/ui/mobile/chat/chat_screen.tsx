@@ -3,7 +3,6 @@ import { lockClosed } from 'ionicons/icons';
 import { reaction, runInAction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { appNavigator } from '../../../app/navigation/app_navigator';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { systemScheduler } from '../../../app/scheduler';
@@ -23,7 +22,7 @@ import { ChatRow, chatRowHeight } from './chat_row';
 import { CreateNewChatScreen } from './create_new_chat_screen';
 import { deleteChatAndReport } from './delete_chat_and_report';
 import { DeleteChatDialog } from './delete_chat_dialog';
-import { MessagingScreen } from './messaging_screen_on_demand';
+import { openMessagingScreen } from './messaging_screen_on_demand';
 import { refreshChatData } from './refresh_chat_data';
 import { usePullToRefresh } from './use_pull_to_refresh';
 import { useResumeRefresh } from './use_resume_refresh';
@@ -41,7 +40,7 @@ function findControllers() {
 /** Opens the conversation of a chat over the whole app. */
 function openConversation(engine: ChatController, chat: Chat): void {
   engine.chooseChat(chat);
-  void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
+  void openMessagingScreen();
 }
 
 /** The chat list, first screen of the Messages tab. */

@@ -3,7 +3,6 @@ import { chevronBack } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { appNavigator } from '../../../app/navigation/app_navigator';
 import { useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { brandColor } from '../../../app/theme/app_colors';
@@ -14,7 +13,7 @@ import type { Friend } from '../../../models/friend';
 import { tr } from '../../../localization/strings';
 import { ChatListHeader } from './chat_list_header';
 import { compareFriends, filterFriends } from './friend_order';
-import { MessagingScreen } from './messaging_screen_on_demand';
+import { openMessagingScreen } from './messaging_screen_on_demand';
 import { friendDisplayName, photoPath } from './peer_names';
 import { VirtualList } from './virtual_list';
 import './chat_screens.css';
@@ -24,7 +23,7 @@ const friendRowHeight = 66;
 /** Opens the friend's existing chat, else a new conversation addressed to the friend. */
 function openFriend(engine: ChatController, friend: Friend): void {
   engine.chooseFriend(friend);
-  void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
+  void openMessagingScreen();
 }
 
 /** The new-chat picker: the friends sorted by nickname, narrowed by the search field. */

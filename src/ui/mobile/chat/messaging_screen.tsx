@@ -82,7 +82,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const [requestOpen, setRequestOpen] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
   const [unblockTarget, setUnblockTarget] = useState<{ displayName: string; userName: string } | null>(null);
-  const [, setPageVersion] = useState(0);
+  const [pageVersion, setPageVersion] = useState(0);
   const loadStarted = useRef(false);
   const mounted = useRef(true);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
@@ -239,10 +239,14 @@ export const MessagingScreen = observer(function MessagingScreen() {
 
   const loadOlderPage = () => {
     if (!engine.hasMoreMessages || engine.isLoadingMoreMessages) return;
-    void engine.loadMoreMessages().then(() => {
-      setupLocationMessageKeys();
-      if (mounted.current) setPageVersion((v) => v + 1);
-    });
+    engine
+      .loadMoreMessages()
+      .then(() => {
+        setupLocationMessageKeys();
+        if (mounted.current) setPageVersion((v) => v + 1);
+      })
+      // A page that failed leaves the list as it was; the next scroll asks again.
+      .catch(() => undefined);
   };
   const onScrollPosition = () => {
     const element = listElement.current;
@@ -258,7 +262,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
       if (element && nearOldestMessage(element)) loadOlderPage();
     });
     return () => cancelAnimationFrame(frame);
-  });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once the opening is done and after each page
+  }, [loading, pageVersion]);
 
   const canSend = text.trim() !== '' || engine.pendingMessageFiles.length > 0;
 

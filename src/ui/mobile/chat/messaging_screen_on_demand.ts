@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { appNavigator } from '../../../app/navigation/app_navigator';
 import { lazyScreen, preloadWhenIdle } from '../lazy_screen';
 
 /** The conversation screen, loaded on demand: it is not part of the first screens. */
@@ -7,3 +9,8 @@ export const MessagingScreen = lazyScreen(() =>
 
 // Fetched while the splash shows, so that the first conversation opens without waiting for it.
 preloadWhenIdle(MessagingScreen);
+
+/** Shows the conversation that the engine has open on top of the stack. */
+export function openMessagingScreen(): Promise<void> {
+  return appNavigator.push('/MessagingScreen', () => createElement(MessagingScreen));
+}

@@ -1,7 +1,6 @@
-import { appNavigator } from '../../../app/navigation/app_navigator';
 import type { ChatController } from '../../../controllers/chat_controller';
 import type { Friend } from '../../../models/friend';
-import { MessagingScreen } from '../chat/messaging_screen_on_demand';
+import { openMessagingScreen } from '../chat/messaging_screen_on_demand';
 
 /**
  * Opens the conversation with a friend: its chat when one exists (messages loaded and marked read),
@@ -14,5 +13,5 @@ export function openFriend(engine: ChatController, friend: Friend): void {
   } else {
     engine.scheduler.setTimeout(() => void engine.getMessages(true), 0);
   }
-  void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
+  void openMessagingScreen();
 }
