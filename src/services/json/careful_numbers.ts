@@ -48,6 +48,7 @@ export function carefulNumbers(text: string): CarefulNumbers | null {
         state.indexes[depth] = 0;
         state.members[depth] = 0;
         state.ids[depth] = -1;
+        state.colons[depth] = -1;
         state.starts[depth] = i;
         break;
       case closeBrace:
@@ -179,7 +180,9 @@ function isCareful(
 /** Where the text of the key before the colon at `colon` starts and ends (inside its quotes). */
 function keyBefore(text: string, colon: number): [number, number] {
   let close = colon - 1;
-  while (text.charCodeAt(close) !== quote) close--;
+  while (close >= 0 && text.charCodeAt(close) !== quote) close--;
+  // Only text that is not JSON has a member without a key before it; the parse would refuse it too.
+  if (close < 0) throw new SyntaxError('a member without a key');
   let open = text.lastIndexOf('"', close - 1);
   // Inside the key a quote is escaped: an odd run of backslashes stands before it.
   for (;;) {

@@ -135,6 +135,11 @@ describe('parseJson', () => {
     '{"a":1.0,"b',
     '[01.0]',
     '}]1.0',
+    '{1.0}',
+    '[{2.0}]',
+    '{"a":{1.0}}',
+    '<html><style>body{line-height:1.0}</style></html>',
+    '<p class="x">{a:1.0}</p>',
   ])('refuses %j', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
