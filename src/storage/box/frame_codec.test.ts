@@ -77,6 +77,7 @@ describe('frame encoding', () => {
     ['one long text', { only: long('o') }],
     ['a long text alone', long('t')],
     ['a long text equal to the key alone', long('key')],
+    ['texts that start with U+FEFF', ['\uFEFFhi', `\uFEFF${long('b')}`, { t: '\uFEFF' }]],
   ])('reads %s back', (_name, value) => {
     expect(decodeOne(encode(long('key'), value))).toEqual(value);
   });
@@ -88,6 +89,8 @@ describe('frame encoding', () => {
     ['a long key with one long text', long('k'), long('a')],
     ['an integer key with long texts', 9, [long('a'), long('b')]],
     ['a short key with long texts', 'k', [long('a'), long('b')]],
+    ['a key that starts with U+FEFF', '\uFEFFkey', 1],
+    ['a long key that starts with U+FEFF', `\uFEFF${long('k')}`, 1],
   ])('reads the key of %s', (_name, key, value) => {
     const loaded = loadFrames(encode(key, value));
     expect(loaded.damage).toBeNull();

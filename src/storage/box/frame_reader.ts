@@ -8,7 +8,8 @@ import {
 import { TextCache } from './text_cache';
 import { BoxReferenceList, KeyType, ValueType, type BoxKey } from './box_values';
 
-const textDecoder = new TextDecoder('utf-8', { fatal: true });
+// A leading U+FEFF is part of a stored text, not a byte-order mark.
+const textDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** Up to this length an ASCII text is built directly; longer ones go through TextDecoder. */
 const shortText = 16;
 const textCache = new TextCache(20, 4096);
