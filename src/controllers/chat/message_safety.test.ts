@@ -265,6 +265,21 @@ describe('deleting a chat or a friend’s messages', () => {
     await goOnline(fx);
     expect(sentTexts(fx)).toEqual(['to someone else']);
   });
+
+  it('takes the unsent messages to the peer before it reports the chat’s own messages deleted', async () => {
+    const fx = await sendingFixture();
+    fx.engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
+    await fx.storeMessages([messageAt('m1', 'c1', 1, { senderUsername: 'me' })]);
+    const order: string[] = [];
+    const discard = fx.engine.offlineStore.discardUnsentTo.bind(fx.engine.offlineStore);
+    fx.engine.offlineStore.discardUnsentTo = (chatGuid, peer) => {
+      order.push(`discard ${chatGuid} ${peer}`);
+      return discard(chatGuid, peer);
+    };
+    fx.server.answer('setStatusMessage', () => void order.push('reported'));
+    expect(await fx.engine.deleteAllMessages('c1')).toBe(true);
+    expect(order).toEqual(['discard c1 friend', 'reported']);
+  });
 });
 
 describe('a send written while a synchronisation reads the offline box', () => {

@@ -75,6 +75,9 @@ export class MessageDeletion {
     const deps = this.deps;
     deps.loadingOverlay.show();
     try {
+      // First, so that no queued send to the peer lands in the chat while it is being emptied.
+      const peer = deps.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
+      await deps.offlineStore.discardUnsentTo(chatGuid, peer);
       const messages = deps.localDBService
         .getAllMessages()
         .map((value) => copyJsonMap(value, 'message'))
@@ -82,15 +85,12 @@ export class MessageDeletion {
         .map((map) => Message.fromJson(map));
       if (messages.length > 0) {
         const me = deps.ownUserName() ?? '';
-        const friendUsername = deps.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
         for (const message of messages) await this.deleteMessage(message, me);
-        if (deps.currentChat.chatGuid === chatGuid && friendUsername !== null) {
-          void deps.setMessages(chatGuid, friendUsername);
+        if (deps.currentChat.chatGuid === chatGuid && peer !== null) {
+          void deps.setMessages(chatGuid, peer);
         }
         await this.clearChatSummary(chatGuid);
       }
-      const peer = deps.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
-      await deps.offlineStore.discardUnsentTo(chatGuid, peer);
       return true;
     } catch (error) {
       await deps.reportError(errorLogTexts.deleteAllMessages, error, 'deleteAllMessages');
