@@ -31,6 +31,7 @@ describe('facadeView', () => {
   it('calls a method replaced on the facade after the view was made, with the facade as this', () => {
     const facade = new Facade();
     const view = facadeView(facade, ['total']);
+    expect(view.total(1)).toBe(2);
     const seen: unknown[] = [];
     facade.total = function (this: Facade, add: number) {
       seen.push(this);
@@ -38,6 +39,11 @@ describe('facadeView', () => {
     };
     expect(view.total(3)).toBe(3);
     expect(seen).toEqual([facade]);
+  });
+
+  it('hands out one bound method while the facade keeps it', () => {
+    const view = facadeView(new Facade(), ['total']);
+    expect(view.total).toBe(view.total);
   });
 
   it('writes a named field through to the facade', () => {

@@ -5,11 +5,19 @@
 export function facadeView<T extends object, K extends keyof T>(facade: T, names: readonly K[]): Pick<T, K> {
   const view = {};
   for (const name of names) {
+    // Bound once per method: modules call these per message, and a replaced method binds anew.
+    let method: unknown = null;
+    let bound: unknown = null;
     Object.defineProperty(view, name, {
       enumerable: true,
       get() {
         const value = facade[name];
-        return typeof value === 'function' ? value.bind(facade) : value;
+        if (typeof value !== 'function') return value;
+        if (value !== method) {
+          method = value;
+          bound = value.bind(facade);
+        }
+        return bound;
       },
       set(value: T[K]) {
         facade[name] = value;
