@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { appNavigator, homeRouteName } from './app/navigation/app_navigator';
+import { appNavigator } from './app/navigation/app_navigator';
 import { NavigatorView } from './app/navigation/navigator_view';
 import { appRootBuilds } from './app/app_root_builds';
 import { DialogHost } from './app/dialog_host';
@@ -9,13 +9,6 @@ import { registerAppControllers } from './app/register_app_controllers';
 import { SnackbarHost } from './app/snackbar_host';
 import { locale } from './localization/locale';
 import { AppErrorBoundary } from './ui/mobile/app_error_boundary';
-import { AppWrapper } from './ui/mobile/app_wrapper';
-import { SplashScreen } from './ui/mobile/splash_screen';
-
-/** The first screen of a run: the splash inside the lock-aware wrapper. */
-export function showHomeScreen(): void {
-  appNavigator.replaceAll(homeRouteName, () => <AppWrapper child={<SplashScreen />} />);
-}
 
 /** The application root: registers the app-wide controllers on every build, then shows the app's stack. */
 export const MyApp = observer(function MyApp() {

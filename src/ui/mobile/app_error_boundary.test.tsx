@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../app/navigation/app_navigator';
+import { registry } from '../../app/registry';
+import { AppLockController } from '../../controllers/app_lock_controller';
 import { NavigatorView } from '../../app/navigation/navigator_view';
 import { tr } from '../../localization/strings';
 import { AppErrorBoundary } from './app_error_boundary';
@@ -18,9 +20,27 @@ function showApp(restart = vi.fn(), report = vi.fn()) {
   return { restart, report };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.deleteAll();
+});
 
 describe('AppErrorBoundary', () => {
+  it('starts over behind the lock: a PIN in force still comes first', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const lock = Object.assign(new AppLockController(), { onInit: () => undefined });
+    registry.register(lock);
+    Object.assign(lock, { isLocked: true, isChecking: false });
+    appNavigator.replaceAll('/FailingScreen', () => <FailingScreen />);
+    render(
+      <AppErrorBoundary report={vi.fn()}>
+        <NavigatorView navigator={appNavigator} />
+      </AppErrorBoundary>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    expect(await screen.findByTestId('pin-lock-screen')).toBeInTheDocument();
+  });
+
   it('puts a page with a way back to the splash in place of a screen that fails, and reports the failure', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     appNavigator.replaceAll('/FailingScreen', () => <FailingScreen />);

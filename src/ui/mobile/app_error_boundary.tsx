@@ -3,7 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { appNavigator } from '../../app/navigation/app_navigator';
 import { tr } from '../../localization/strings';
 import { sendErrorLog } from '../../services/error_log_reporter';
-import { restartAtSplash } from './restart_at_splash';
+import { showHomeScreen } from './home_screen';
 import './app_error_boundary.css';
 import { errorLogTexts } from '../../services/error_log_texts';
 
@@ -68,7 +68,8 @@ const reportRenderFailure = (error: unknown) => void sendErrorLog(errorLogTexts.
  */
 export const AppErrorBoundary = observer(function AppErrorBoundary({
   children,
-  restart = restartAtSplash,
+  // Behind the lock wrapper: starting over must not get past a PIN still in force.
+  restart = showHomeScreen,
   report = reportRenderFailure,
 }: AppErrorBoundaryProps) {
   const resetKey = appNavigator.entries[0]?.key ?? null;
