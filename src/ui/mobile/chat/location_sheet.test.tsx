@@ -84,6 +84,16 @@ describe('LocationSheet', () => {
     expect(closed).not.toHaveBeenCalled();
   });
 
+  it('offers no share while the previous send is being created, and both once it is', async () => {
+    engine.isSendingMessage = true;
+    openSheet();
+    await mapReady();
+    const rows = [screen.getByTestId('share-my-location'), screen.getByTestId('share-pin')];
+    for (const row of rows) expect(row).toBeDisabled();
+    act(() => (engine.isSendingMessage = false));
+    for (const row of rows) expect(row).toBeEnabled();
+  });
+
   it('"sharePin" sends the tapped point at once and closes the sheet without dropping it', async () => {
     const { sent, closed } = openSheet();
     const map = await mapReady();

@@ -41,6 +41,8 @@ export const LocationSheet = observer(function LocationSheet(props: LocationShee
   }, [isOpen]);
 
   const close = () => void modal.current?.dismiss();
+  // While the previous send is being created a new one would be ignored, and its point kept for the next.
+  const sending = engine.isSendingMessage;
 
   const shareMyLocation = async () => {
     if (!takeDevicePosition(engine)) return warn('currentLocationUnavailable');
@@ -86,13 +88,20 @@ export const LocationSheet = observer(function LocationSheet(props: LocationShee
             <button
               type="button"
               className="share-row"
+              disabled={sending}
               onClick={() => void shareMyLocation()}
               data-testid="share-my-location"
             >
               <img src="assets/location.svg" alt="" width={28} height={28} />
               <span>{tr('shareMyLocation')}</span>
             </button>
-            <button type="button" className="share-row" onClick={sharePin} data-testid="share-pin">
+            <button
+              type="button"
+              className="share-row"
+              disabled={sending}
+              onClick={sharePin}
+              data-testid="share-pin"
+            >
               <img src="assets/pin.svg" alt="" width={28} height={28} />
               <span>{tr('sharePin')}</span>
             </button>
