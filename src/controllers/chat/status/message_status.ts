@@ -34,7 +34,7 @@ export interface MessageStatusDeps extends OwnAccountDeps {
   readonly localDBService: Pick<LocalDBService, 'getMessageMap' | 'updateMessage'>;
   readonly chats: readonly Chat[];
   readonly allMessages: Message[];
-  readonly messageStore: Pick<MessageStore, 'messagesOfChat'>;
+  readonly messageStore: Pick<MessageStore, 'messagesOfChat' | 'findByGuid'>;
   readonly conversation: Pick<Conversation, 'openChatGuid'>;
   readonly currentChat: Chat;
   readonly currentChatMessages: IObservableArray<Message>;
@@ -177,7 +177,7 @@ export class MessageStatus {
    */
   private noticeStatusShown(messageGuid: string, status: number, stored: JsonMap | null): number {
     if (status !== MessageReadStatus.read) return status;
-    const known = stored ? null : this.deps.allMessages.find((m) => m.messageGuid === messageGuid);
+    const known = stored ? null : this.deps.messageStore.findByGuid(messageGuid);
     const sender = stored ? textOf(stored['SenderUsername']) : (known?.senderUsername ?? null);
     const chatGuid = stored ? textOf(stored['ChatGuid']) : (known?.chatGuid ?? null);
     return this.ownStatusShown(sender, chatGuid, status);
