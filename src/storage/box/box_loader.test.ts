@@ -72,6 +72,35 @@ describe('loading a data file piece by piece', () => {
     expect(loaded).toMatchObject({ validEnd: 0, badFrame: true });
   });
 
+  it('waits for the read it started before failing with a checksum that throws', async () => {
+    const bytes = concatBytes(good, good);
+    const events: string[] = [];
+    let failRead = () => {};
+    const file: RandomAccessFile = {
+      ...fileOf(bytes),
+      read(position, length) {
+        if (position === 0) return Promise.resolve(bytes.slice(0, length));
+        return new Promise<Uint8Array>((_resolve, reject) => {
+          failRead = () => {
+            events.push('read failed');
+            reject(new Error('read failed'));
+          };
+        });
+      },
+    };
+    const checksum = () => {
+      throw new Error('no checksum');
+    };
+    const loading = loadFileFrames(file, checksum, good.length).catch((error: Error) => {
+      events.push(error.message);
+    });
+    await new Promise(setImmediate);
+    expect(events).toEqual([]);
+    failRead();
+    await loading;
+    expect(events).toEqual(['read failed', 'no checksum']);
+  });
+
   it('treats a file that ends before its length as torn there', async () => {
     const loaded = await loadFileFrames(fileOf(withDeletion, 5), undefined, 64);
     expect(summary(loaded)).toEqual(summary(loadFrames(withDeletion.subarray(0, withDeletion.length - 5))));

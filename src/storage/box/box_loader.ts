@@ -47,12 +47,14 @@ export async function loadFileFrames(
     const { resume, wholeLength } = loader.scan(piece, position);
     asked = Math.max(pieceSize, wholeLength);
     next = resume !== null && resume < loader.fileLength ? file.read(resume, asked) : null;
+    let stopped = true;
     try {
-      if (loader.load(piece, position) === null) break;
+      stopped = loader.load(piece, position) === null;
     } finally {
-      // A read still running when loading stops must not be left to fail unheard.
-      if (loader.stopped && next) await next.catch(() => undefined);
+      // A read still running when loading stops (or throws) must not be left to fail unheard.
+      if (stopped && next) await next.catch(() => undefined);
     }
+    if (stopped) break;
     position = resume ?? position + piece.length;
   }
   return loader.result();
@@ -65,7 +67,6 @@ class FrameLoader {
   private validEnd = 0;
   private badFrame = false;
   private damage: BoxFormatError | null = null;
-  stopped = false;
 
   constructor(
     public fileLength: number,
@@ -145,7 +146,6 @@ class FrameLoader {
     this.validEnd = validEnd;
     this.badFrame = badFrame;
     this.damage = damage;
-    this.stopped = true;
     return null;
   }
 }

@@ -161,6 +161,18 @@ describe('frame encoding', () => {
 });
 
 describe('frame decoding of every stored type', () => {
+  it.each<[string, number[], number[], unknown]>([
+    ['a long text, then an integer', textValue(long('a')), [1, ...f64(5)], 5],
+    ['a long text, then a short one', textValue(long('a')), textValue('s'), 's'],
+    ['a long text, then another', textValue(long('a')), textValue(long('b')), long('b')],
+    ['an integer, then a long text', [1, ...f64(5)], textValue(long('b')), long('b')],
+    ['a long text, then one equal to the key', textValue(long('a')), textValue(long('key')), long('key')],
+  ])('keeps the later value of a repeated map key: %s', (_name, first, later, expected) => {
+    const map = [11, ...u32(2), ...textValue('k'), ...first, ...textValue('k'), ...later];
+    const frame = handFrame(textKey(long('key')), [10, ...u32(2), ...map, ...textValue(long('c'))]);
+    expect(decodeOne(frame)).toEqual([{ k: expected }, long('c')]);
+  });
+
   it.each<[string, number[], unknown]>([
     ['an integer by truncation', [1, ...f64(-2.9)], -2],
     ['a flag written as 2', [3, 2], true],

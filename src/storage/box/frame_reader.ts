@@ -314,22 +314,30 @@ export class FrameReader {
       this.decodeLaterTextsOneByOne();
       return;
     }
-    at = 0;
-    for (let k = 0; k < count; k++) {
+    // Last to first: see putText.
+    at = total;
+    for (let k = count - 1; k >= 0; k--) {
+      at -= this.laterLengths[k];
       this.putText(k, all.slice(at, at + this.laterLengths[k]));
-      at += this.laterLengths[k];
     }
     this.laterCount = 0;
   }
 
   private decodeLaterTextsOneByOne(): void {
-    for (let k = 0; k < this.laterCount; k++)
+    for (let k = this.laterCount - 1; k >= 0; k--)
       this.putText(k, this.decodeText(this.laterStarts[k], this.laterLengths[k]));
     this.laterCount = 0;
   }
 
+  /**
+   * Texts are put last to first, and only where the placeholder still stands: a repeated map key
+   * read later replaced it, as the plain decode would, and an earlier text for that key must not
+   * come back over it.
+   */
   private putText(k: number, text: string): void {
-    this.laterHolders[k][this.laterSlots[k]] = text;
+    const holder = this.laterHolders[k];
+    const slot = this.laterSlots[k];
+    if (holder[slot] === laterText) holder[slot] = text;
   }
 
   private decodeText(start: number, length: number): string {
