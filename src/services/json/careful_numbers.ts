@@ -4,160 +4,232 @@
  * Numbers inside strings are never taken. Text that is not JSON gives some answer, never a hang.
  */
 export interface CarefulNumbers {
-  /** Per careful number, in the order of the text: where its token is, and where its path ends in the steps. */
-  tokenStarts: number[];
-  tokenEnds: number[];
-  pathEnds: number[];
-  /** The steps of every path from the top, one path after another: a key or a list index, ... */
-  stepKeys: (string | number)[];
-  /** ... the id of the object the step enters (-1 for a list) and the colon after its key. */
-  stepObjects: number[];
-  stepColons: number[];
-  /** The objects holding a careful number, by id: where each starts and how many members it has. */
-  objectStarts: number[];
-  memberCounts: number[];
+  /**
+   * Per careful number, one after another in the order of the text: where its token starts and
+   * ends, its kind (`integerToken`, and `sameToken` when its text is that of the careful number
+   * before it), how many steps its path has, then two values per step from the top: a list index
+   * and -1, or the key's id in `keys` and where the key's text starts.
+   */
+  readonly entries: IntList;
+  /** The keys on the paths, by id. */
+  readonly keys: string[];
+  /** Where the keys start of members that a later repeat of their key replaced, if any. */
+  readonly replaced: Set<number>;
 }
+
+export const integerToken = 1;
+export const sameToken = 2;
 
 /** The careful numbers of the text, or null when it has none. */
 export function carefulNumbers(text: string): CarefulNumbers | null {
-  const end = text.length;
-  // Per open container, by depth (0 = the top): object or list, item index, member count, the
-  // colon after its last key, and its id once it holds a careful number.
-  let state = new ScanState(16);
-  let depth = 0;
-  let found: CarefulNumbers | null = null;
-  let i = 0;
-  while (i < end) {
-    const c = text.charCodeAt(i);
-    switch (c) {
-      case quote:
-        i = closingQuote(text, i + 1) + 1;
-        continue;
-      case colon:
-        state.colons[depth] = i;
-        state.members[depth]++;
-        break;
-      case comma:
-        state.indexes[depth]++;
-        break;
-      case openBrace:
-      case openBracket:
-        depth++;
-        if (depth === state.capacity) state = state.grown();
-        state.isObject[depth] = c === openBrace ? 1 : 0;
-        state.indexes[depth] = 0;
-        state.members[depth] = 0;
-        state.ids[depth] = -1;
-        state.colons[depth] = -1;
-        state.starts[depth] = i;
-        break;
-      case closeBrace:
-      case closeBracket: {
-        const id = state.ids[depth];
-        if (id >= 0 && found) found.memberCounts[id] = state.members[depth];
-        depth--;
-        break;
-      }
-      default: {
-        if (c > digit9 || (c < digit0 && c !== minus)) break;
-        let j = i + 1;
-        let point = false;
-        let exponent = false;
-        let fractionDigit = false;
-        for (;;) {
-          const d = text.charCodeAt(j);
-          if (d >= digit0 && d <= digit9) {
-            if (point && d !== digit0) fractionDigit = true;
-            j++;
-          } else if (d === dot) {
-            point = true;
-            j++;
-          } else if (d === lowerE || d === upperE || d === plus || d === minus) {
-            exponent = true;
-            j++;
-          } else break;
-        }
-        if (isCareful(text, i, j, point, exponent, fractionDigit)) {
-          found ??= {
-            tokenStarts: [],
-            tokenEnds: [],
-            pathEnds: [],
-            stepKeys: [],
-            stepObjects: [],
-            stepColons: [],
-            objectStarts: [],
-            memberCounts: [],
-          };
-          addNumber(found, text, state, depth, i, j);
-        }
-        i = j;
-        continue;
-      }
-    }
-    i++;
-  }
-  return found;
+  const scan = new Scan(text);
+  scan.run();
+  return scan.found;
 }
 
-/** Adds the careful number at [start, end) with the path the open containers give it. */
-function addNumber(
-  into: CarefulNumbers,
+/** One pass over the text, keeping per open container (by depth, 0 = the top) what a path needs. */
+class Scan {
+  found: CarefulNumbers | null = null;
+  private depths = new Depths(16);
+  /**
+   * The keys of members holding careful numbers in the open objects, outermost first, three values
+   * each: where the key's text starts and ends, and 1 when it has escapes.
+   */
+  private readonly watched = new IntList();
+  /** The first backslash at or after the last key read, so that keys with escapes are known. */
+  private nextBackslash = -1;
+  /** The token of the last careful number. */
+  private lastTokenStart = 0;
+  private lastTokenEnd = -1;
+  /** Per depth, the id of the last key watched there, while it has no escapes. */
+  private readonly lastKeyIds: (number | undefined)[] = [];
+
+  constructor(private readonly text: string) {}
+
+  run(): void {
+    const text = this.text;
+    const end = text.length;
+    let depths = this.depths;
+    let depth = 0;
+    let stringStart = 0;
+    let stringEnd = 0;
+    let i = 0;
+    while (i < end) {
+      const c = text.charCodeAt(i);
+      switch (c) {
+        case quote:
+          stringStart = i + 1;
+          stringEnd = closingQuote(text, stringStart);
+          i = stringEnd + 1;
+          continue;
+        case colon:
+          this.keyRead(depth, stringStart, stringEnd);
+          break;
+        case comma:
+          depths.indexes[depth]++;
+          break;
+        case openBrace:
+        case openBracket:
+          depth++;
+          if (depth === depths.capacity) this.depths = depths = depths.grown();
+          depths.isObject[depth] = c === openBrace ? 1 : 0;
+          depths.indexes[depth] = 0;
+          depths.keyStarts[depth] = -1;
+          depths.watchedKey[depth] = -1;
+          depths.watchBase[depth] = this.watched.length;
+          break;
+        case closeBrace:
+        case closeBracket:
+          // A closer at the top is not JSON; the parse refuses it.
+          if (depth === 0) break;
+          this.watched.length = depths.watchBase[depth];
+          depth--;
+          break;
+        // In JSON text a letter outside strings starts null, true or false.
+        case lowerN:
+        case lowerT:
+          i += 4;
+          continue;
+        case lowerF:
+          i += 5;
+          continue;
+        default: {
+          if (c > digit9 || (c < digit0 && c !== minus)) break;
+          i = this.number(depth, i);
+          continue;
+        }
+      }
+      i++;
+    }
+  }
+
+  /** A key [start, end) before a colon in the object at `depth`: it may repeat a watched one. */
+  private keyRead(depth: number, start: number, end: number): void {
+    const depths = this.depths;
+    depths.keyStarts[depth] = start;
+    depths.keyEnds[depth] = end;
+    if (this.nextBackslash < start) {
+      const at = this.text.indexOf('\\', start);
+      this.nextBackslash = at < 0 ? this.text.length : at;
+    }
+    const escaped = this.nextBackslash < end ? 1 : 0;
+    depths.keyEscaped[depth] = escaped;
+    const watched = this.watched;
+    for (let w = depths.watchBase[depth]; w < watched.length; w += 3) {
+      const other = watched.data[w];
+      if (sameKey(this.text, other, watched.data[w + 1], watched.data[w + 2], start, end, escaped)) {
+        (this.found as CarefulNumbers).replaced.add(other);
+      }
+    }
+  }
+
+  /** Reads the number token starting at `start`; where the scan goes on. */
+  private number(depth: number, start: number): number {
+    const text = this.text;
+    let j = start + 1;
+    let point = false;
+    let exponent = false;
+    let fractionDigit = false;
+    for (;;) {
+      const d = text.charCodeAt(j);
+      if (d >= digit0 && d <= digit9) {
+        if (point && d !== digit0) fractionDigit = true;
+        j++;
+      } else if (d === dot) {
+        point = true;
+        j++;
+      } else if (d === lowerE || d === upperE || d === plus || d === minus) {
+        exponent = true;
+        j++;
+      } else break;
+    }
+    if (isCareful(text, start, j, point, exponent, fractionDigit))
+      this.add(depth, start, j, point || exponent ? 0 : integerToken);
+    return j;
+  }
+
+  /** Adds the careful number at [start, end) with the path the open containers give it. */
+  private add(depth: number, start: number, end: number, integer: number): void {
+    const found = (this.found ??= { entries: new IntList(), keys: [], replaced: new Set() });
+    const depths = this.depths;
+    const entries = found.entries;
+    let at = entries.reserve(4 + 2 * depth);
+    const data = entries.data;
+    data[at++] = start;
+    data[at++] = end;
+    data[at++] = integer | (this.sameAsLastToken(start, end) ? sameToken : 0);
+    data[at++] = depth;
+    for (let d = 1; d <= depth; d++) {
+      if (!depths.isObject[d]) {
+        data[at++] = depths.indexes[d];
+        data[at++] = -1;
+        continue;
+      }
+      if (depths.watchedKey[d] !== depths.keyStarts[d]) this.watch(d, depth);
+      data[at++] = depths.keyIds[d];
+      data[at++] = depths.keyStarts[d];
+    }
+    this.lastTokenStart = start;
+    this.lastTokenEnd = end;
+  }
+
+  private sameAsLastToken(start: number, end: number): boolean {
+    const last = this.lastTokenStart;
+    if (end - start !== this.lastTokenEnd - last) return false;
+    for (let k = 0; k < end - start; k++)
+      if (this.text.charCodeAt(start + k) !== this.text.charCodeAt(last + k)) return false;
+    return true;
+  }
+
+  /**
+   * Watches the key of the current member at depth `d`: a later repeat of it would replace the
+   * member, careful numbers and all. The deeper open containers' watches start after it.
+   */
+  private watch(d: number, depth: number): void {
+    const depths = this.depths;
+    const watched = this.watched;
+    const start = depths.keyStarts[d];
+    const end = depths.keyEnds[d];
+    depths.watchedKey[d] = start;
+    depths.keyIds[d] = this.keyId(d, start, end);
+    watched.push(start);
+    watched.push(end);
+    watched.push(depths.keyEscaped[d]);
+    for (let e = d + 1; e <= depth; e++) depths.watchBase[e] = watched.length;
+  }
+
+  /** The id of the key text[start, end) at depth `d`: the last one's while records repeat their keys. */
+  private keyId(d: number, start: number, end: number): number {
+    const keys = (this.found as CarefulNumbers).keys;
+    const lastId = this.lastKeyIds[d];
+    if (lastId !== undefined) {
+      const last = keys[lastId];
+      if (last.length === end - start && this.text.startsWith(last, start)) return lastId;
+    }
+    keys.push(keyText(this.text, start, end));
+    // Only a key without escapes is kept, so equal text means an equal key.
+    if (this.depths.keyEscaped[d]) this.lastKeyIds[d] = undefined;
+    else this.lastKeyIds[d] = keys.length - 1;
+    return keys.length - 1;
+  }
+}
+
+/** Whether the keys at [start, end) and [otherStart, otherEnd) of the text are the same key. */
+function sameKey(
   text: string,
-  scan: ScanState,
-  depth: number,
   start: number,
   end: number,
-): void {
-  into.tokenStarts.push(start);
-  into.tokenEnds.push(end);
-  for (let d = 1; d <= depth; d++) {
-    if (!scan.isObject[d]) {
-      into.stepKeys.push(scan.indexes[d]);
-      into.stepObjects.push(-1);
-      into.stepColons.push(-1);
-      continue;
-    }
-    if (scan.ids[d] < 0) {
-      scan.ids[d] = into.objectStarts.length;
-      into.objectStarts.push(scan.starts[d]);
-      into.memberCounts.push(-1);
-    }
-    into.stepKeys.push(keyAt(text, scan, d));
-    into.stepObjects.push(scan.ids[d]);
-    into.stepColons.push(scan.colons[d]);
+  escaped: number,
+  otherStart: number,
+  otherEnd: number,
+  otherEscaped: number,
+): boolean {
+  if (escaped || otherEscaped) return keyText(text, start, end) === keyText(text, otherStart, otherEnd);
+  if (end - start !== otherEnd - otherStart) return false;
+  for (let k = 0; k < end - start; k++) {
+    if (text.charCodeAt(start + k) !== text.charCodeAt(otherStart + k)) return false;
   }
-  into.pathEnds.push(into.stepKeys.length);
-}
-
-/** The last key read in the object at depth `d`. */
-function keyAt(text: string, scan: ScanState, d: number): string {
-  const [start, end] = keyBefore(text, scan.colons[d]);
-  const length = end - start;
-  const last = scan.keys[d];
-  // Only a key without escapes is kept, so equal text means an equal key.
-  if (last !== undefined && last.length === length && text.startsWith(last, start)) return last;
-  const key = keyText(text, start, start + length);
-  scan.keys[d] = key.length === length ? key : '';
-  return key;
-}
-
-/** Per member of the object starting at `start` (its "{"): the colon after the last occurrence of each key. */
-export function lastKeyColons(text: string, start: number): Map<string, number> {
-  const last = new Map<string, number>();
-  let depth = 0;
-  for (let i = start; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === quote) {
-      i = closingQuote(text, i + 1);
-    } else if (c === openBrace || c === openBracket) {
-      depth++;
-    } else if (c === closeBrace || c === closeBracket) {
-      if (--depth === 0) break;
-    } else if (c === colon && depth === 1) {
-      last.set(keyText(text, ...keyBefore(text, i)), i);
-    }
-  }
-  return last;
+  return true;
 }
 
 /** Whether the number token at [start, end) reads differently from its text under a plain parse. */
@@ -177,23 +249,8 @@ function isCareful(
   return Number.isInteger(Number(text.slice(start, end)));
 }
 
-/** Where the text of the key before the colon at `colon` starts and ends (inside its quotes). */
-function keyBefore(text: string, colon: number): [number, number] {
-  let close = colon - 1;
-  while (close >= 0 && text.charCodeAt(close) !== quote) close--;
-  // Only text that is not JSON has a member without a key before it; the parse would refuse it too.
-  if (close < 0) throw new SyntaxError('a member without a key');
-  let open = text.lastIndexOf('"', close - 1);
-  // Inside the key a quote is escaped: an odd run of backslashes stands before it.
-  for (;;) {
-    let slashes = 0;
-    while (text.charCodeAt(open - 1 - slashes) === backslash) slashes++;
-    if (slashes % 2 === 0) return [open + 1, close];
-    open = text.lastIndexOf('"', open - 1);
-  }
-}
-
-function keyText(text: string, start: number, end: number): string {
+/** The key whose text (inside its quotes) is text[start, end). */
+export function keyText(text: string, start: number, end: number): string {
   const raw = text.slice(start, end);
   return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
 }
@@ -213,35 +270,65 @@ function closingQuote(text: string, from: number): number {
   }
 }
 
-class ScanState {
+/** Per open container, by depth: object or list, item index, and for an object its current key and watches. */
+class Depths {
   readonly isObject: Uint8Array;
   readonly indexes: Int32Array;
-  readonly members: Int32Array;
-  readonly colons: Int32Array;
-  readonly ids: Int32Array;
-  readonly starts: Int32Array;
-  /** The last key text read per depth, reused while records repeat their keys. */
-  readonly keys: string[] = [];
+  readonly keyStarts: Int32Array;
+  readonly keyEnds: Int32Array;
+  readonly keyEscaped: Uint8Array;
+  /** The key start of the member last watched, and where the container's watched keys begin. */
+  readonly watchedKey: Int32Array;
+  readonly watchBase: Int32Array;
+  /** The id of the key of the member last watched. */
+  readonly keyIds: Int32Array;
 
   constructor(readonly capacity: number) {
     this.isObject = new Uint8Array(capacity);
     this.indexes = new Int32Array(capacity);
-    this.members = new Int32Array(capacity);
-    this.colons = new Int32Array(capacity);
-    this.ids = new Int32Array(capacity);
-    this.starts = new Int32Array(capacity);
+    this.keyStarts = new Int32Array(capacity);
+    this.keyEnds = new Int32Array(capacity);
+    this.keyEscaped = new Uint8Array(capacity);
+    this.watchedKey = new Int32Array(capacity);
+    this.watchBase = new Int32Array(capacity);
+    this.keyIds = new Int32Array(capacity);
   }
 
-  grown(): ScanState {
-    const next = new ScanState(this.capacity * 2);
+  grown(): Depths {
+    const next = new Depths(this.capacity * 2);
     next.isObject.set(this.isObject);
     next.indexes.set(this.indexes);
-    next.members.set(this.members);
-    next.colons.set(this.colons);
-    next.ids.set(this.ids);
-    next.starts.set(this.starts);
-    next.keys.push(...this.keys);
+    next.keyStarts.set(this.keyStarts);
+    next.keyEnds.set(this.keyEnds);
+    next.keyEscaped.set(this.keyEscaped);
+    next.watchedKey.set(this.watchedKey);
+    next.watchBase.set(this.watchBase);
+    next.keyIds.set(this.keyIds);
     return next;
+  }
+}
+
+/** A list of 32-bit integers that grows as it is filled. */
+export class IntList {
+  data = new Int32Array(256);
+  length = 0;
+
+  push(value: number): void {
+    this.data[this.reserve(1)] = value;
+  }
+
+  /** Makes room for `count` more values; where they go. */
+  reserve(count: number): number {
+    const at = this.length;
+    if (at + count > this.data.length) this.grow(at + count);
+    this.length = at + count;
+    return at;
+  }
+
+  private grow(least: number): void {
+    const next = new Int32Array(Math.max(least, this.data.length * 2));
+    next.set(this.data);
+    this.data = next;
   }
 }
 
@@ -258,5 +345,8 @@ const plus = 0x2b;
 const dot = 0x2e;
 const lowerE = 0x65;
 const upperE = 0x45;
+const lowerN = 0x6e;
+const lowerT = 0x74;
+const lowerF = 0x66;
 const digit0 = 0x30;
 const digit9 = 0x39;

@@ -105,6 +105,8 @@ describe('parseJson', () => {
     ['whitespace around everything', ' { "a" : [ 1.0 , 2 ] ,\n\t"b" : 1e2 } '],
     ['the same key in records of a list', '[{"x":1.0,"y":2},{"x":1,"y":2.0},{"y":3.0,"x":4.0}]'],
     ['numeric keys, which objects put first', '{"b":1.0,"1":2.0,"0":3}'],
+    ['an inner key named like the outer one', '{"a":{"x":1.0,"a":1},"b":[{"a":2.0},{"b":3}]}'],
+    ['equal tokens in a row and apart', '[1.0,1.0,2.0,{"a":2.0},1.0,9007199254740993,9007199254740993]'],
   ])('reads %s as lossless-json does', (_, text) => {
     expect(stringifyJson(parseJson(text))).toBe(stringifyJson(referenceReading(text)));
   });

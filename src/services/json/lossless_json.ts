@@ -1,5 +1,5 @@
 import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
-import { carefulNumbers, lastKeyColons, type CarefulNumbers } from './careful_numbers';
+import { carefulNumbers, integerToken, sameToken, type CarefulNumbers } from './careful_numbers';
 
 /**
  * What the JSON reader gives. Plain numbers were written as they read (an integral plain number
@@ -11,13 +11,6 @@ export type JsonValue = null | boolean | number | bigint | string | LosslessNumb
 export type JsonList = JsonValue[];
 export interface JsonMap {
   [key: string]: JsonValue;
-}
-
-const integerLiteral = /^-?\d+$/;
-
-/** The reading of a number that a plain parse would change: a big integer or a whole-valued double. */
-function carefulReading(token: string): bigint | LosslessNumber {
-  return integerLiteral.test(token) ? BigInt(token) : new LosslessNumber(token);
 }
 
 /** Parses JSON text without losing integer/double distinctions or digits of large integers. */
@@ -32,65 +25,34 @@ export function parseJson(text: string): JsonValue {
 type Container = Record<string | number, JsonValue>;
 
 function withExactNumbers(value: JsonValue, careful: CarefulNumbers, text: string): JsonValue {
-  const { tokenStarts, tokenEnds, pathEnds, stepKeys, stepObjects, stepColons } = careful;
-  const objects = new ParsedObjects(careful, text);
+  const { keys, replaced } = careful;
+  const entries = careful.entries.data;
+  const end = careful.entries.length;
   let result = value;
-  for (let n = 0, first = 0; n < pathEnds.length; first = pathEnds[n++]) {
-    const exact = carefulReading(text.slice(tokenStarts[n], tokenEnds[n]));
-    const last = pathEnds[n] - 1;
-    if (last < first) {
-      result = exact;
-      continue;
+  let exact: JsonValue = null;
+  for (let at = 0; at < end;) {
+    const kind = entries[at + 2];
+    // Equal tokens in a row share one reading: nothing changes a LosslessNumber once made.
+    if ((kind & sameToken) === 0) {
+      const token = text.slice(entries[at], entries[at + 1]);
+      exact = kind & integerToken ? BigInt(token) : new LosslessNumber(token);
     }
+    const next = at + 4 + 2 * entries[at + 3];
+    if (next === at + 4) result = exact;
     let container = result as Container;
-    let step = first;
-    // A repeated key later in the same object replaced what was read here.
-    while (
-      stepObjects[step] < 0 ||
-      objects.keepsMember(container, stepObjects[step], stepKeys[step] as string, stepColons[step])
-    ) {
-      if (step === last) {
-        container[stepKeys[step]] = exact;
-        break;
+    for (let s = at + 4; s < next; s += 2) {
+      let key: string | number = entries[s];
+      if (entries[s + 1] >= 0) {
+        // A repeat of the key later in the same object replaced this member.
+        if (replaced.size > 0 && replaced.has(entries[s + 1])) break;
+        key = keys[key];
       }
-      container = container[stepKeys[step++]] as Container;
+      if (s + 2 === next) container[key] = exact;
+      else container = container[key] as Container;
     }
+    at = next;
   }
   return result;
-}
-
-/** The parsed objects holding careful numbers, checked for keys that the text repeats. */
-class ParsedObjects {
-  private readonly checked: Uint8Array;
-  private readonly lastColons = new Map<number, Map<string, number>>();
-
-  constructor(
-    private readonly careful: CarefulNumbers,
-    private readonly text: string,
-  ) {
-    this.checked = new Uint8Array(careful.memberCounts.length);
-  }
-
-  /** Whether the member whose key ends at `colon` in the text is the one the parsed object kept. */
-  keepsMember(object: Container, id: number, key: string, colon: number): boolean {
-    if (this.checked[id] === 0) {
-      // Fewer keys than members: the text repeats a key.
-      this.checked[id] = keyCount(object) === this.careful.memberCounts[id] ? 1 : 2;
-    }
-    if (this.checked[id] === 1) return true;
-    let last = this.lastColons.get(id);
-    if (!last) {
-      last = lastKeyColons(this.text, this.careful.objectStarts[id]);
-      this.lastColons.set(id, last);
-    }
-    return last.get(key) === colon;
-  }
-}
-
-function keyCount(object: Container): number {
-  let count = 0;
-  for (const _key in object) count++;
-  return count;
 }
 
 /** Writes JSON with keys in insertion order; lossless numbers keep their text, bigints every digit. */
