@@ -10,7 +10,7 @@ import { NodeBoxFileSystem } from '../src/storage/box/node_box_file_system';
 const recordCount = 100_000;
 const batchSize = 1_000;
 const singlePuts = 5_000;
-const repeats = 7;
+const repeats = 9;
 
 function randomText(length: number, seed: number): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -103,7 +103,6 @@ try {
   const jsonText = JSON.stringify(Object.fromEntries(records.map((record) => [guidOf(record), record])));
   const jsonPath = join(directory, 'chat.json');
   writeFileSync(jsonPath, jsonText);
-  // Each figure in its own run of samples, so that one figure's garbage is not collected in another's time.
   const samples = {
     read: [] as number[],
     parse: [] as number[],
@@ -111,11 +110,13 @@ try {
     open: [] as number[],
   };
   for (let i = 0; i < repeats; i++) samples.read.push(timeOnce(() => void readFileSync(path)));
-  for (let i = 0; i < repeats; i++) samples.parse.push(timeOnce(() => void JSON.parse(jsonText)));
   for (let i = 0; i < repeats; i++) {
     samples.readAndParse.push(timeOnce(() => void JSON.parse(readFileSync(jsonPath, 'utf8'))));
   }
+  // The open and its reference in alternating rounds, so that load from other processes and the
+  // collection of one round's garbage fall on both alike.
   for (let i = 0; i < repeats; i++) {
+    samples.parse.push(timeOnce(() => void JSON.parse(jsonText)));
     const start = performance.now();
     const opened = await openBox(directory, 'chat');
     samples.open.push(performance.now() - start);

@@ -17,6 +17,9 @@ const textCache = new TextCache(20, 4096);
 const laterText = Symbol('text decoded later');
 /** Where the long texts of a frame are put together to be decoded at once. */
 let gathered = new Uint8Array(4096);
+/** Views of the start of `gathered` by length, made once: decoding a short run then allocates only its text. */
+let gatheredViews: Uint8Array[] = [];
+const viewedLengths = 1024;
 
 // Type bytes as plain constants: the hot switch below then reads no imported binding per value.
 const {
@@ -249,7 +252,7 @@ export class FrameReader {
       const text = asciiText(this.bytes, start, stop);
       if (text !== null) return text;
     }
-    return decodeUtf8(this.bytes.subarray(start, stop));
+    return decodeRange(this.bytes, start, length);
   }
 
   /**
@@ -301,14 +304,17 @@ export class FrameReader {
     }
     let total = 0;
     for (let k = 0; k < count; k++) total += this.laterLengths[k];
-    if (gathered.length < total) gathered = new Uint8Array(Math.max(total, gathered.length * 2));
+    if (gathered.length < total) {
+      gathered = new Uint8Array(Math.max(total, gathered.length * 2));
+      gatheredViews = [];
+    }
     let at = 0;
     for (let k = 0; k < count; k++) {
       const start = this.laterStarts[k];
       gather(this.bytes, start, this.laterLengths[k], at);
       at += this.laterLengths[k];
     }
-    const all = decodeUtf8(gathered.subarray(0, total));
+    const all = decodeUtf8(gatheredView(total));
     if (all.length !== total) {
       // Not all ASCII: characters and bytes no longer line up, so each text is decoded alone.
       this.decodeLaterTextsOneByOne();
@@ -341,7 +347,7 @@ export class FrameReader {
   }
 
   private decodeText(start: number, length: number): string {
-    return decodeUtf8(this.bytes.subarray(start, start + length));
+    return decodeRange(this.bytes, start, length);
   }
 
   /** The last key's string when the next `length` bytes are the same as its bytes. */
@@ -390,6 +396,20 @@ function gather(bytes: Uint8Array, start: number, length: number, at: number): v
   }
   const into = gathered;
   for (let i = 0; i < length; i++) into[at + i] = bytes[start + i];
+}
+
+/** The first `length` bytes of `gathered`. */
+function gatheredView(length: number): Uint8Array {
+  if (length > viewedLengths) return gathered.subarray(0, length);
+  return (gatheredViews[length] ??= gathered.subarray(0, length));
+}
+
+/** Decodes bytes[start, start + length); a short run through a copy at the start of `gathered`. */
+function decodeRange(bytes: Uint8Array, start: number, length: number): string {
+  if (length > viewedLengths) return decodeUtf8(bytes.subarray(start, start + length));
+  const into = gathered;
+  for (let i = 0; i < length; i++) into[i] = bytes[start + i];
+  return decodeUtf8(gatheredView(length));
 }
 
 function decodeUtf8(bytes: Uint8Array): string {
