@@ -28,7 +28,7 @@ function elapsedMs(work: () => unknown): number {
 }
 
 /** The best time of each, in alternating rounds, so that load from other processes falls on both alike. */
-function bestOfBoth(reference: () => unknown, ours: () => unknown, rounds = 15): [number, number] {
+function bestOfBoth(reference: () => unknown, ours: () => unknown, rounds = 25): [number, number] {
   reference();
   ours();
   let [bestReference, bestOurs] = [Infinity, Infinity];
