@@ -138,6 +138,21 @@ describe('frame encoding', () => {
     expect(decodeOne(encode('list', records))).toEqual(records);
   });
 
+  it('reads texts of every length back before and after gathering more than ever', () => {
+    const small = { a: long('a'), b: long('b'), key: long('k') };
+    const huge = { a: 'x'.repeat(70_000), b: 'y'.repeat(70_000), c: 'é'.repeat(600), d: 'z'.repeat(1500) };
+    const writer = new FrameWriter();
+    for (const [key, value] of [
+      ['s1', small],
+      ['h', huge],
+      [long('k'), small],
+    ] as const)
+      writer.writeFrame(key, value);
+    const loaded = loadFrames(writer.result().slice());
+    expect(loaded.damage).toBeNull();
+    expect(loaded.index.values()).toEqual([huge, small, small]);
+  });
+
   it('grows its buffer for large values', () => {
     const big = 'x'.repeat(100_000);
     expect(decodeOne(encode('big', { big }))).toEqual({ big });
