@@ -95,7 +95,26 @@ class Scan {
           continue;
         default: {
           if (c > digit9 || (c < digit0 && c !== minus)) break;
-          i = this.number(depth, i);
+          let j = i + 1;
+          let point = false;
+          let exponent = false;
+          let fractionDigit = false;
+          for (;;) {
+            const d = text.charCodeAt(j);
+            if (d >= digit0 && d <= digit9) {
+              if (point && d !== digit0) fractionDigit = true;
+              j++;
+            } else if (d === dot) {
+              point = true;
+              j++;
+            } else if (d === lowerE || d === upperE || d === plus || d === minus) {
+              exponent = true;
+              j++;
+            } else break;
+          }
+          if (isCareful(text, i, j, point, exponent, fractionDigit))
+            this.add(depth, i, j, point || exponent ? 0 : integerToken);
+          i = j;
           continue;
         }
       }
@@ -121,31 +140,6 @@ class Scan {
         (this.found as CarefulNumbers).replaced.add(other);
       }
     }
-  }
-
-  /** Reads the number token starting at `start`; where the scan goes on. */
-  private number(depth: number, start: number): number {
-    const text = this.text;
-    let j = start + 1;
-    let point = false;
-    let exponent = false;
-    let fractionDigit = false;
-    for (;;) {
-      const d = text.charCodeAt(j);
-      if (d >= digit0 && d <= digit9) {
-        if (point && d !== digit0) fractionDigit = true;
-        j++;
-      } else if (d === dot) {
-        point = true;
-        j++;
-      } else if (d === lowerE || d === upperE || d === plus || d === minus) {
-        exponent = true;
-        j++;
-      } else break;
-    }
-    if (isCareful(text, start, j, point, exponent, fractionDigit))
-      this.add(depth, start, j, point || exponent ? 0 : integerToken);
-    return j;
   }
 
   /** Adds the careful number at [start, end) with the path the open containers give it. */
@@ -204,7 +198,7 @@ class Scan {
     const lastId = this.lastKeyIds[d];
     if (lastId !== undefined) {
       const last = keys[lastId];
-      if (last.length === end - start && this.text.startsWith(last, start)) return lastId;
+      if (last.length === end - start && textAt(this.text, start, last)) return lastId;
     }
     keys.push(keyText(this.text, start, end));
     // Only a key without escapes is kept, so equal text means an equal key.
@@ -212,6 +206,12 @@ class Scan {
     else this.lastKeyIds[d] = keys.length - 1;
     return keys.length - 1;
   }
+}
+
+/** Whether `other` stands in the text at `start`. */
+function textAt(text: string, start: number, other: string): boolean {
+  for (let k = 0; k < other.length; k++) if (text.charCodeAt(start + k) !== other.charCodeAt(k)) return false;
+  return true;
 }
 
 /** Whether the keys at [start, end) and [otherStart, otherEnd) of the text are the same key. */
