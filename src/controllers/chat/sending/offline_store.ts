@@ -93,7 +93,7 @@ export class OfflineStore {
         },
         recipient,
       });
-      this.replaceOnScreen(display, (m) => m.messageGuid === offlineGuid || isTemporaryWithText(m, text));
+      this.replaceOnScreen(display, (m) => m.messageGuid === offlineGuid);
     } catch (error) {
       this.showAsNotSent(deps.currentChatMessages.find((m) => m.messageGuid === offlineGuid));
       await deps.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
@@ -148,11 +148,7 @@ export class OfflineStore {
     const data = item.additionalData ?? {};
     const kept = data.journalGuid ? this.storedOffline(data.journalGuid) : null;
     const chatGuid = deps.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? null;
-    const temporary = deps.currentChatMessages.find(
-      (m) =>
-        (item.tempMessageGuid !== '' && m.messageGuid === item.tempMessageGuid) ||
-        isTemporaryWithText(m, item.content),
-    );
+    const temporary = this.temporaryCopyOf(item);
     try {
       const display = kept
         ? this.surface(kept, item.content)
@@ -186,11 +182,7 @@ export class OfflineStore {
     const data = item.additionalData ?? {};
     const unsentGuid = offlineGuidOf(data) ?? data.journalGuid ?? null;
     const kept = unsentGuid === null ? null : this.storedOffline(unsentGuid);
-    const temporary = deps.currentChatMessages.find(
-      (m) =>
-        (item.tempMessageGuid !== '' && m.messageGuid === item.tempMessageGuid) ||
-        isTemporaryWithText(m, item.content),
-    );
+    const temporary = this.temporaryCopyOf(item);
     try {
       const record =
         kept ??
@@ -349,6 +341,12 @@ export class OfflineStore {
     return message;
   }
 
+  /** The item's own temporary copy in the open conversation; never another send's of the same text. */
+  private temporaryCopyOf(item: SendItem): Message | undefined {
+    const guid = item.tempMessageGuid;
+    return guid === '' ? undefined : this.deps.currentChatMessages.find((m) => m.messageGuid === guid);
+  }
+
   /** Takes the placeholders out of the conversation and shows the unsent copy in their place. */
   private replaceOnScreen(display: Message, replaced: (m: Message) => boolean): void {
     const deps = this.deps;
@@ -361,10 +359,6 @@ export class OfflineStore {
     deps.view.showSorted(display);
     deps.view.showAsLastMessage(display);
   }
-}
-
-function isTemporaryWithText(message: Message, text: string): boolean {
-  return message.messageContent === text && (message.messageGuid ?? '').startsWith('temp');
 }
 
 function writtenBefore(createdAt: unknown, moment: DateTime): boolean {

@@ -74,12 +74,15 @@ export class SendingPipeline {
       // Earlier messages to the peer still wait unsent: this one goes after them, not before.
       const behindUnsent = deps.offlineStore.hasWaitingUnsent(userName);
       if (deps.isOnline && !behindUnsent) {
-        await this._createLocalTempMessage(text, currentUser, entries, '', createdAt);
-        const item = sendItem(userName, text, publicKeyText, currentUser, entries, {
+        const tempGuid = temporaryMessageId(now);
+        await this._createLocalTempMessage(text, currentUser, entries, tempGuid, createdAt);
+        const data: SendAdditionalData = {
           messageLocationLatitude: composer.messageLocationLatitude,
           messageLocationLongitude: composer.messageLocationLongitude,
           originalMessageCreatedAt: createdAt,
-        });
+        };
+        // The item names its own temporary copy, so that another send of the same text never takes it.
+        const item = sendItem(userName, text, publicKeyText, currentUser, entries, data, tempGuid);
         await this.journalAndQueue(item, offlineMessageId(now));
       } else {
         await deps.offlineStore.saveOfflineMessage(text, currentUser, entries, offlineMessageId(now), {
@@ -158,6 +161,7 @@ export class SendingPipeline {
           item.currentUser,
           item.fileList,
           data,
+          item.tempMessageGuid,
         );
     } finally {
       store.beingQueued.delete(journalGuid);
