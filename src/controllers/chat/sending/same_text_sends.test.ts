@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SeededRandom } from '../../../../soak/schedule';
 import { Chat } from '../../../models/chat';
 import { MessageReadStatus } from '../../../models/message_read_status';
@@ -145,4 +145,28 @@ describe('a run of same-text sends with seeded successes and failures', () => {
     },
     60_000,
   );
+});
+
+describe('two sends in the same millisecond', () => {
+  it('get temporary copies of their own: both are shown and both are posted in one pass', async () => {
+    const { fx, posts } = await openConversation();
+    // The temporary ids draw the same number; the unsent records' ids do not.
+    const draws = [0.5, 0.1, 0.5, 0.6, 0.2];
+    const random = vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0.9);
+    try {
+      for (const text of ['first', 'second']) {
+        await fx.engine.sendPrivateMessage('friend', text, peerKey(), me());
+        await settle(fx);
+      }
+    } finally {
+      random.mockRestore();
+    }
+    expect(fx.engine.currentChatMessages.map((m) => m.messageContent)).toEqual(['first', 'second']);
+    posts.answer('posted');
+    await settle(fx);
+    posts.answer('posted');
+    await settle(fx);
+    expect(posts.posted).toBe(2);
+    expect(shownGuids(fx)).toEqual(['m1', 'm2']);
+  });
 });
