@@ -51,7 +51,7 @@ export interface OfflineStoreDeps {
   readonly messageStore: Pick<MessageStore, 'addUnlessKnown'>;
   readonly view: Pick<
     ConversationView,
-    'forgetEverywhere' | 'removeFromConversation' | 'showAsLastMessage' | 'showSorted'
+    'forgetEverywhere' | 'holds' | 'removeFromConversation' | 'showAsLastMessage' | 'showSorted'
   >;
   readonly sendingPipeline: Pick<SendingPipeline, 'queue'>;
   readonly messageSendingQueue: readonly SendItem[];
@@ -165,8 +165,9 @@ export class OfflineStore {
             },
             recipient: { userName: item.userName, publicKey: item.friendPublicKey },
           });
-      if (temporary !== undefined) this.replaceOnScreen(display, (m) => m === temporary);
-      else deps.view.showAsLastMessage(display);
+      if (temporary !== undefined || this.missingFromOpenChat(display)) {
+        this.replaceOnScreen(display, (m) => m === temporary);
+      } else deps.view.showAsLastMessage(display);
     } catch (error) {
       this.showAsNotSent(temporary);
       await deps.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
@@ -204,8 +205,9 @@ export class OfflineStore {
       await deps.localDBService.deleteOfflineMessage(record);
       const display = this.surface(record, item.content);
       deps.messageStatus._updateMessageStatusInAllCollections(record.messageGuid!, MessageReadStatus.refused);
-      if (temporary !== undefined) this.replaceOnScreen(display, (m) => m === temporary);
-      else deps.messageStatus.refreshGroups();
+      if (temporary !== undefined || this.missingFromOpenChat(display)) {
+        this.replaceOnScreen(display, (m) => m === temporary);
+      } else deps.messageStatus.refreshGroups();
     } catch (error) {
       this.showAsNotSent(temporary);
       await deps.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
@@ -345,6 +347,19 @@ export class OfflineStore {
   private temporaryCopyOf(item: SendItem): Message | undefined {
     const guid = item.tempMessageGuid;
     return guid === '' ? undefined : this.deps.currentChatMessages.find((m) => m.messageGuid === guid);
+  }
+
+  /**
+   * Whether the kept copy belongs to the open conversation but is not shown there: an own message
+   * of the same text from another device takes the temporary copies of that text away.
+   */
+  private missingFromOpenChat(display: Message): boolean {
+    const chatGuid = display.chatGuid;
+    return (
+      chatGuid !== null &&
+      chatGuid === this.deps.currentChat.chatGuid &&
+      !this.deps.view.holds(display.messageGuid)
+    );
   }
 
   /** Takes the placeholders out of the conversation and shows the unsent copy in their place. */

@@ -3,7 +3,7 @@ import { SeededRandom } from '../../../../soak/schedule';
 import { Chat } from '../../../models/chat';
 import { MessageReadStatus } from '../../../models/message_read_status';
 import { HttpClientError } from '../../../services/http_client_error';
-import type { EngineFixture } from '../test_support/engine_fixture';
+import { wireFor, type EngineFixture } from '../test_support/engine_fixture';
 import { me, peerKey, sendingFixture, settle } from '../test_support/sending_fixture';
 
 const TEXT = 'same words';
@@ -169,4 +169,36 @@ describe('two sends in the same millisecond', () => {
     expect(posts.posted).toBe(2);
     expect(shownGuids(fx)).toEqual(['m1', 'm2']);
   });
+});
+
+describe('an own message of the same text from another device', () => {
+  it.each<Outcome>(['unreachable', 'refused'])(
+    'takes the temporary copies away; a send that then fails (%s) is still shown',
+    async (outcome) => {
+      const { fx, posts } = await openConversation();
+      await write(fx);
+      await write(fx);
+      await fx.engine._handleMessageReceived(
+        JSON.stringify({
+          Data: {
+            MessageGuid: 'elsewhere',
+            ChatGuid: 'c1',
+            Content: wireFor(TEXT),
+            CreatedAt: '2026-03-05T12:00:01Z',
+            SenderUserName: 'me',
+          },
+        }),
+      );
+      await settle(fx);
+      posts.answer('posted');
+      await settle(fx);
+      posts.answer(outcome);
+      await settle(fx);
+      const [unsent] =
+        outcome === 'refused'
+          ? fx.db.getAllMessages().filter((m) => m['ReadStatus'] === 5)
+          : fx.db.getOfflineMessages();
+      expect(shownGuids(fx).sort()).toEqual(['elsewhere', 'm1', unsent['MessageGuid']].sort());
+    },
+  );
 });
