@@ -83,6 +83,13 @@ function expectEachShownOnce(fx: EngineFixture, written: number): void {
   expect(parked.filter((guid) => !onScreen.has(guid))).toEqual([]);
 }
 
+/** The temporary ids live in memory only: no box record and no request carries one. */
+function expectTemporaryIdsInMemoryOnly(fx: EngineFixture): void {
+  const stored = JSON.stringify([...fx.db.getOfflineMessages(), ...fx.db.getAllMessages()]);
+  expect(stored).not.toMatch(/temp_\d/);
+  expect(JSON.stringify(fx.server.calls)).not.toMatch(/temp_\d/);
+}
+
 describe('two sends of the same text', () => {
   it.each<[Outcome, Outcome]>([
     ['posted', 'unreachable'],
@@ -103,6 +110,7 @@ describe('two sends of the same text', () => {
     }
     expectEachShownOnce(fx, 2);
     expect(shownGuids(fx).filter(isTemporary)).toEqual([]);
+    expectTemporaryIdsInMemoryOnly(fx);
     const statuses = fx.engine.currentChatMessages.map((m) => m.readStatus).sort();
     const expected = { posted: MessageReadStatus.sent, unreachable: 0, refused: MessageReadStatus.refused };
     // A failure before the second post parks the second with it, unsent.
@@ -142,6 +150,7 @@ describe('a run of same-text sends with seeded successes and failures', () => {
       expect(posts.posted + refused.length).toBe(written);
       expectEachShownOnce(fx, written);
       expect(shownGuids(fx).filter(isTemporary)).toEqual([]);
+      expectTemporaryIdsInMemoryOnly(fx);
     },
     60_000,
   );
