@@ -119,6 +119,28 @@ describe('VirtualList', () => {
       };
     }
 
+    it('renders nothing again for entries measured at the height they were taken to have', () => {
+      const measure = stubResizeObserver();
+      let renders = 0;
+      render(
+        <VirtualList
+          testId="list"
+          count={100}
+          keyAt={(i) => `k${i}`}
+          estimateHeight={50}
+          renderItem={(i) => {
+            renders++;
+            return <span>{i}</span>;
+          }}
+        />,
+      );
+      const before = renders;
+      measure({ 1: 50, 2: 50 });
+      expect(renders).toBe(before);
+      measure({ 1: 50, 2: 70 });
+      expect(renders).toBeGreaterThan(before);
+    });
+
     const edgeOf = (element: HTMLElement, index: number, side: 'top' | 'bottom') =>
       [...element.querySelectorAll<HTMLElement>('.virtual-list-entry')].find(
         (entry) => entry.dataset['vindex'] === String(index),

@@ -73,7 +73,10 @@ export function VirtualList(props: VirtualListProps) {
               const height = element.offsetHeight;
               if (key === undefined || height <= 0 || heights.get(key) === height) continue;
               heights.set(key, height);
-              offsets.heightChanged(Number(element.dataset['vindex']));
+              const index = Number(element.dataset['vindex']);
+              // An entry as high as it was taken to be moves nothing.
+              if (offsets.heightAt(index) === height) continue;
+              offsets.heightChanged(index);
               changed = true;
             }
             // Placed by their measured heights in the frame they were measured in, not one later.
