@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
-import { screenshotPath } from './support/harness';
-import { screenshotAppForFile } from './support/screenshot_app';
+import { screenshotAppForFile, shot } from './support/screenshot_app';
 import { seedStorageRebuilt } from './support/storage_seed';
 import { makeFriends, signedUpPhone, startChatWith, type Phone } from './support/two_users';
 
@@ -122,12 +121,6 @@ async function menuItems(page: Page): Promise<string[]> {
   return items.map((text) => text.trim());
 }
 
-/** Settles animations and the lazy pictures before a screenshot. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: screenshotPath(name) });
-}
-
 /** Records what the app hands to the browser to open, instead of opening tabs. */
 async function recordOpenedWindows(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -188,7 +181,7 @@ describe('contact info, shared media and the viewers, two users', () => {
     await eventually(() =>
       conversation(page).getByTestId('video-message-file').getAttribute('data-state'),
     ).toBe('ready');
-    await shoot(page, 'attachment_tray_video_en');
+    await shot(page, 'attachment_tray_video_en');
     await send(page);
     await send(page, 'example.com/news');
 
@@ -205,7 +198,7 @@ describe('contact info, shared media and the viewers, two users', () => {
     await chatInfo(page).getByTestId('chat-info-user-id').click();
     await page.getByText(en.copiedToClipboard).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(alice.userName);
-    await shoot(page, 'contact_info_en');
+    await shot(page, 'contact_info_en');
 
     await chatInfo(page).getByTestId('chat-info-photo').click();
     await page.getByTestId('full-screen-profile-image').waitFor();
@@ -222,7 +215,7 @@ describe('contact info, shared media and the viewers, two users', () => {
     await conversation(page).locator('.conversation-title').click();
     await chatInfo(page).getByTestId('chat-info-shared').click();
     await eventually(() => shared(page).getByTestId('shared-photo').locator('img').count()).toBe(2);
-    await shoot(page, 'shared_photos_en');
+    await shot(page, 'shared_photos_en');
 
     await shared(page).getByTestId('shared-photo').nth(1).click();
     const viewer = page.getByTestId('full-screen-photo');
@@ -235,7 +228,7 @@ describe('contact info, shared media and the viewers, two users', () => {
     const zoomable = viewer.locator('[data-index="0"] [data-testid=zoomable-view]');
     await zoomable.dblclick();
     await eventually(() => zoomable.getAttribute('data-scale')).toBe('2');
-    await shoot(page, 'photo_viewer_en');
+    await shot(page, 'photo_viewer_en');
     await back(viewer);
 
     await shared(page).getByRole('tab', { name: en.files }).click();
@@ -243,14 +236,14 @@ describe('contact info, shared media and the viewers, two users', () => {
     await pdf.waitFor();
     expect(await pdf.innerText()).toContain('PDF');
     expect(await shared(page).getByTestId('shared-file').count()).toBe(2);
-    await shoot(page, 'shared_files_en');
+    await shot(page, 'shared_files_en');
     await pdf.click();
     await eventually(() => openedWindows(page)).toHaveLength(1);
 
     await shared(page).getByRole('tab', { name: en.links }).click();
     const linkRow = shared(page).getByTestId('shared-link');
     await linkRow.waitFor();
-    await shoot(page, 'shared_links_en');
+    await shot(page, 'shared_links_en');
     await linkRow.getByRole('button', { name: en.openLink }).click();
     await eventually(async () => (await openedWindows(page)).at(-1)).toBe('http://example.com/news');
 
@@ -273,7 +266,7 @@ describe('contact info, shared media and the viewers, two users', () => {
     const player = page.getByTestId('full-screen-video');
     await player.waitFor();
     await eventually(() => playingVideos(page)).toBe(1);
-    await shoot(page, 'video_player_en');
+    await shot(page, 'video_player_en');
     await player.getByRole('button', { name: en.close }).click();
     await player.waitFor({ state: 'detached' });
     expect(await playingVideos(page)).toBe(0);
@@ -292,7 +285,7 @@ describe('contact info, shared media and the viewers, two users', () => {
     await page.getByRole('menuitem', { name: en.blockContact }).click();
     const dialog = page.getByTestId('contact-question-dialog');
     await dialog.getByText(en.areYouSureBlockContact, { exact: false }).waitFor();
-    await shoot(page, 'contact_block_dialog_en');
+    await shot(page, 'contact_block_dialog_en');
     await dialog.getByRole('button', { name: en.block, exact: true }).click();
     await chatInfo(page).waitFor({ state: 'detached', timeout: 20_000 });
     const bobAccount = app.server.state.userByEmail(bob.email)!;
@@ -319,7 +312,7 @@ describe('contact info, shared media and the viewers, two users', () => {
     await openChat(page);
     await eventually(() => conversation(page).getByTestId('photo-tile').locator('img').count()).toBe(2);
     await conversation(page).locator('.conversation-title').click();
-    await shoot(page, 'contact_info_ar');
+    await shot(page, 'contact_info_ar');
     await chatInfo(page).getByTestId('chat-info-shared').click();
     const ar = Strings.keys.ar;
     for (const tab of ['photos', 'files', 'links'] as const) {
@@ -327,7 +320,7 @@ describe('contact info, shared media and the viewers, two users', () => {
       await shared(page).locator(`[data-tab=${tab}]`).waitFor();
       if (tab === 'photos')
         await eventually(() => shared(page).getByTestId('shared-photo').locator('img').count()).toBe(2);
-      await shoot(page, `shared_${tab}_ar`);
+      await shot(page, `shared_${tab}_ar`);
     }
     await shared(page).getByRole('tab', { name: ar.photos }).click();
     await shared(page).getByTestId('shared-photo').first().click();
@@ -335,13 +328,13 @@ describe('contact info, shared media and the viewers, two users', () => {
     // Right to left, the next photo lies to the left: a swipe to the right shows it.
     await swipe(page, 40, 330);
     await eventually(() => pagerPage(page)).toBe(1);
-    await shoot(page, 'photo_viewer_ar');
+    await shot(page, 'photo_viewer_ar');
     await back(page.getByTestId('full-screen-photo'));
     await back(shared(page));
     await back(chatInfo(page));
     await conversation(page).getByTestId('video-message-file').click();
     await eventually(() => playingVideos(page)).toBe(1);
-    await shoot(page, 'video_player_ar');
+    await shot(page, 'video_player_ar');
     await page.getByTestId('full-screen-video').getByRole('button', { name: ar.close }).click();
     expect(await playingVideos(page)).toBe(0);
     await back(conversation(page));
@@ -376,7 +369,7 @@ describe('contact info, shared media and the viewers, two users', () => {
     await other.getByTestId('request-sent-dialog').getByText(en.sentFriendshipRequestSuccess).waitFor({
       timeout: 20_000,
     });
-    await shoot(other, 'contact_request_sent_en');
+    await shot(other, 'contact_request_sent_en');
     expect(app.server.state.friendRequests.size).toBe(requestsBefore + 1);
   });
 });

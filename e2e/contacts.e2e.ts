@@ -1,8 +1,9 @@
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { en, newEmail, settleTransition, signUpThroughScreens } from './support/auth_steps';
-import { screenshotPath, startE2eApp, type E2eApp } from './support/harness';
+import { en, newEmail, signUpThroughScreens } from './support/auth_steps';
+import { startE2eApp, type E2eApp } from './support/harness';
+import { shot } from './support/screenshot_app';
 
 let app: E2eApp;
 beforeAll(async () => {
@@ -19,11 +20,6 @@ async function signedUpOnContacts(prefix: string): Promise<{ page: Page; id: str
   await page.locator('[data-tab="1"]').click();
   await page.getByTestId('contacts-screen').waitFor();
   return { page, id };
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settleTransition(page);
-  await page.screenshot({ path: screenshotPath(name) });
 }
 
 async function chooseMenu(page: Page, label: string): Promise<void> {

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
 import { screenshotPath } from './support/harness';
-import { screenshotAppForFile } from './support/screenshot_app';
+import { screenshotAppForFile, shot } from './support/screenshot_app';
 import { seedStorageRebuilt } from './support/storage_seed';
 import {
   asUser,
@@ -53,6 +53,25 @@ async function scrollBackTo(page: Page, target: Locator): Promise<void> {
       { timeout: 60_000, interval: 300 },
     )
     .toBe(1);
+}
+
+/** Taps the photo until its viewer shows: a tap while the conversation reloads is lost. */
+async function openPhotoViewer(tile: Locator): Promise<void> {
+  const viewer = tile.page().getByTestId('full-screen-photo');
+  await expect
+    .poll(
+      async () => {
+        await tile.click({ timeout: 2_000 }).catch(() => undefined);
+        return viewer.count();
+      },
+      { timeout: 30_000, interval: 500 },
+    )
+    .toBe(1);
+}
+
+async function closePhotoViewer(page: Page): Promise<void> {
+  await page.getByTestId('full-screen-photo').getByRole('button', { name: en.back }).click();
+  await page.getByTestId('full-screen-photo').waitFor({ state: 'detached' });
 }
 
 async function sendText(page: Page, text: string): Promise<void> {
@@ -145,8 +164,7 @@ describe('two users through the conversation screens', () => {
     expect(await messages(bob.page).filter({ has: file }).locator('.media-caption').innerText()).toBe(
       'the report',
     );
-    await bob.page.waitForTimeout(300);
-    await bob.page.screenshot({ path: screenshotPath('conversation_media_en') });
+    await shot(bob.page, 'conversation_media_en');
   });
 
   it('a photo tap opens the photo viewer; a video that cannot be decoded shows its error and opens nothing', async () => {
@@ -155,26 +173,16 @@ describe('two users through the conversation screens', () => {
     const page = bob.page;
     const tile = page.getByTestId('photo-tile');
     await tile.first().waitFor({ timeout: 30_000 });
-    await expect
-      .poll(
-        async () => {
-          await tile
-            .first()
-            .click({ timeout: 2_000 })
-            .catch(() => undefined);
-          return page.getByTestId('full-screen-photo').count();
-        },
-        { timeout: 30_000, interval: 500 },
-      )
-      .toBe(1);
-    await page.getByTestId('full-screen-photo').getByRole('button', { name: en.back }).click();
-    await page.getByTestId('full-screen-photo').waitFor({ state: 'detached' });
+    await openPhotoViewer(tile.first());
+    await closePhotoViewer(page);
 
     const video = page.getByTestId('video-message-file');
     await expect.poll(() => video.getAttribute('data-state'), { timeout: 30_000 }).toBe('failed');
     await video.click();
-    await page.waitForTimeout(500);
+    // A screen the tap would open comes before the one a later tap opens.
+    await openPhotoViewer(tile.first());
     expect(await page.getByTestId('full-screen-video').count()).toBe(0);
+    await closePhotoViewer(page);
   });
 
   it('scroll back through 200 messages with paging, the DOM staying small', async () => {
@@ -195,8 +203,7 @@ describe('two users through the conversation screens', () => {
     const own = messageWithText(page, 'n 200');
     await own.locator('.message-bubble').click({ button: 'right' });
     await page.getByTestId('message-options-sheet').getByText(en.copyMessageText).waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: screenshotPath('message_options_en') });
+    await shot(page, 'message_options_en');
     await page.getByTestId('message-options-sheet').getByText(en.copyMessageText).click();
     await page.getByText(en.messageCopiedToClipboard).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('n 200');
@@ -215,8 +222,7 @@ describe('two users through the conversation screens', () => {
     await conversation(page).getByTestId('composer-blocked').waitFor({ timeout: 20_000 });
     await conversation(page).getByTestId('unblock-button').click();
     await page.getByTestId('unblock-dialog').locator('.question-dialog-title').waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: screenshotPath('unblock_dialog_en') });
+    await shot(page, 'unblock_dialog_en');
     await page.getByTestId('unblock-dialog').getByRole('button', { name: en.unblock, exact: true }).click();
     await conversation(page).getByTestId('composer-friend').waitFor({ timeout: 20_000 });
   });
@@ -239,12 +245,10 @@ describe('two users through the conversation screens', () => {
     await page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
     await chatRow(page).first().waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: screenshotPath('chat_list_ar') });
+    await shot(page, 'chat_list_ar');
     await openFirstChat(page);
     await messageWithText(page, 'n 199').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: screenshotPath('conversation_ar') });
+    await shot(page, 'conversation_ar');
   });
 });
 

@@ -2,8 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
 import { newEmail } from './support/auth_steps';
-import { screenshotPath } from './support/harness';
-import { screenshotAppForFile } from './support/screenshot_app';
+import { screenshotAppForFile, shot } from './support/screenshot_app';
 import { makeFriends, signedUpPhone, startChatWith, type Phone } from './support/two_users';
 
 const en = Strings.keys.en;
@@ -59,10 +58,6 @@ async function openFullScreen(page: Page, thumbnail: Locator): Promise<Locator> 
   return screen;
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
-}
-
 /** The requests of one sender's SendPrivateMessage calls, as JSON. */
 function sentBodies(): Record<string, unknown>[] {
   return app.server.requests
@@ -93,8 +88,7 @@ describe('location sharing between two users', () => {
     await openLocationSheet(page);
     const map = await pickerMap(page);
     await pins(map).and(page.locator('[data-marker-id=currentLocation]')).waitFor();
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('location_sheet_en') });
+    await shot(page, 'location_sheet_en');
 
     const box = (await map.boundingBox())!;
     await map.click({ position: { x: box.width / 2 + 60, y: box.height / 2 - 60 } });
@@ -118,16 +112,14 @@ describe('location sharing between two users', () => {
       longitude: location.Longitude,
     });
     await conversation(bob.page).locator('.media-caption', { hasText: 'meet here' }).waitFor();
-    await settle(bob.page);
-    await bob.page.screenshot({ path: screenshotPath('location_thumbnail_ar') });
+    await shot(bob.page, 'location_thumbnail_ar');
   });
 
   it('the receiver opens the full-screen map with one pin; "getDirections" opens a map page each press', async () => {
     const page = bob.page;
     const point = await thumbnailPoint(thumbnails(page).first());
     const screen = await openFullScreen(page, thumbnails(page).first());
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('location_full_screen_ar') });
+    await shot(page, 'location_full_screen_ar');
 
     for (let press = 0; press < 2; press++) {
       const opened = bob.context.waitForEvent('page');
@@ -174,19 +166,16 @@ describe('location sharing between two users', () => {
     await bob.context.setGeolocation(rome);
     await openLocationSheet(bob.page);
     await (await pickerMap(bob.page)).locator('[data-marker-id=currentLocation]').waitFor();
-    await settle(bob.page);
-    await bob.page.screenshot({ path: screenshotPath('location_sheet_ar') });
+    await shot(bob.page, 'location_sheet_ar');
     await sheet(bob.page).getByTestId('share-my-location').click();
 
     const page = alice.page;
     const received = thumbnailAt(page, rome);
     await received.waitFor({ timeout: 30_000 });
     expect(await thumbnails(page).count()).toBe(3);
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('location_thumbnail_en') });
+    await shot(page, 'location_thumbnail_en');
     const screen = await openFullScreen(page, received);
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('location_full_screen_en') });
+    await shot(page, 'location_full_screen_en');
     await screen.getByRole('button', { name: en.back }).click();
     await screen.waitFor({ state: 'detached' });
   });
@@ -199,8 +188,7 @@ describe('location sharing between two users', () => {
     await panel.waitFor({ timeout: 20_000 });
     expect(await sheet(page).getByTestId('share-pin').count()).toBe(0);
     expect(await sheet(page).getByTestId('share-my-location').count()).toBe(0);
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('location_permission_en') });
+    await shot(page, 'location_permission_en');
     await panel.getByTestId('open-settings').click();
     await sheet(page).waitFor({ state: 'hidden' });
   });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../devserver/state/passwords';
 import { Strings } from '../src/localization/strings';
 import { screenshotPath, type E2eApp } from './support/harness';
-import { startScreenshotApp } from './support/screenshot_app';
+import { shot, startScreenshotApp } from './support/screenshot_app';
 import { seedStorage } from './support/storage_seed';
 
 let app: E2eApp;
@@ -70,8 +70,7 @@ describe('app shell', () => {
       'splash-screen',
       'onboard-screen',
     ]);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: screenshotPath('onboarding') });
+    await shot(page, 'onboarding');
 
     // A swipe to the next page shows its texts and moves the current dot.
     await onboard.locator('.onboard-pages').evaluate((pages) => pages.scrollTo({ left: pages.clientWidth }));
@@ -86,8 +85,7 @@ describe('app shell', () => {
     await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('onboard-screen').count()).toBe(0);
     await page.getByTestId('chat-screen').waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: screenshotPath('root') });
+    await shot(page, 'root');
 
     await tabButton(page, 2).click();
     await tabContent(page, 2).getByText(texts.en!.account!, { exact: true }).click();
@@ -114,7 +112,6 @@ describe('app shell', () => {
       language,
       dir,
     ]);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: screenshotPath(`onboarding_${language}`) });
+    await shot(page, `onboarding_${language}`);
   });
 });

@@ -8,9 +8,33 @@ export function newEmail(prefix: string): string {
   return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }
 
-/** Lets a screen's entry transition finish before a screenshot. */
-export function settleTransition(page: Page): Promise<void> {
-  return page.waitForTimeout(700);
+/** Frames in a row that must be still: a transition may begin a frame or two after its screen. */
+const STILL_FRAMES = 6;
+
+/**
+ * Lets a screen's entry transition finish before a screenshot: waits until, several frames in a
+ * row, no animation or transition that ends is running and every picture in view has loaded.
+ */
+export async function settleTransition(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { stillFrames?: number }).stillFrames = 0));
+  await page.waitForFunction(
+    (frames) => {
+      const state = window as unknown as { stillFrames?: number };
+      const moving = document.getAnimations().some((animation) => {
+        const end = animation.effect?.getComputedTiming().endTime;
+        return animation.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+      });
+      const loading = Array.from(document.images).some((image) => {
+        const box = image.getBoundingClientRect();
+        const inView = box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+        return inView && box.right > 0 && box.left < innerWidth && !image.complete;
+      });
+      state.stillFrames = moving || loading ? 0 : (state.stillFrames ?? 0) + 1;
+      return state.stillFrames >= frames;
+    },
+    STILL_FRAMES,
+    { polling: 'raf', timeout: 20_000 },
+  );
 }
 
 const field = (page: Page, id: string) => page.locator(`#${id}`);

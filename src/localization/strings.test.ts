@@ -95,6 +95,7 @@ const fixedTexts: [string, string, string][] = [
     'Hesabınızı sildiğinizde: \n\n- Size özel belirlenmiş olan ID numaranız kalıcı olarak kaldırılacaktır. \n- Tüm sohbet geçmişiniz, paylaştığınız dosyalar ve uygulama ayarlarınız geri getirilemeyecek şekilde silinecektir.',
   ],
   ['remainingAttempts', 'Remaining attempts: {attempts}', 'Kalan deneme hakkı: {attempts}'],
+  ['fileNotFound', 'File not found', 'Dosya bulunamadı'],
   [
     'pinResetWarning',
     'If you forget your PIN code or enter it incorrectly 3 times, you will be logged out of the application and all your chats will be deleted.',

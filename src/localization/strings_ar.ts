@@ -345,4 +345,5 @@ export const arabicTexts: LanguageTexts = {
   playVideo: 'تشغيل',
   pauseVideo: 'إيقاف مؤقت',
   openLink: 'فتح',
+  fileNotFound: 'لم يتم العثور على الملف',
 };

@@ -355,4 +355,5 @@ export const englishTexts: LanguageTexts = {
   playVideo: 'Play',
   pauseVideo: 'Pause',
   openLink: 'Open',
+  fileNotFound: 'File not found',
 };

@@ -360,4 +360,5 @@ export const spanishTexts: LanguageTexts = {
   playVideo: 'Reproducir',
   pauseVideo: 'Pausa',
   openLink: 'Abrir',
+  fileNotFound: 'Archivo no encontrado',
 };

@@ -359,4 +359,5 @@ export const italianTexts: LanguageTexts = {
   playVideo: 'Riproduci',
   pauseVideo: 'Pausa',
   openLink: 'Apri',
+  fileNotFound: 'File non trovato',
 };

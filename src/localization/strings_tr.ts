@@ -354,4 +354,5 @@ export const turkishTexts: LanguageTexts = {
   playVideo: 'Oynat',
   pauseVideo: 'Duraklat',
   openLink: 'Aç',
+  fileNotFound: 'Dosya bulunamadı',
 };

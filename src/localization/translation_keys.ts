@@ -333,6 +333,7 @@ export const translationKeys = [
   'playVideo',
   'pauseVideo',
   'openLink',
+  'fileNotFound',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -5,7 +5,7 @@ import type { RsaWorkerRequest } from './rsa_decrypt_worker';
 import { testKeys } from '../test_support/engine_fixture';
 import { WorkerRsaBatchDecryptor } from './worker_rsa_batch';
 
-type Behaviour = 'answers' | 'cannot start' | 'crashes';
+type Behaviour = 'answers' | 'cannot start' | 'crashes' | 'never answers';
 
 /** Stands in for the browser's Worker: answers like the decryption worker, or fails. */
 function installWorker(behaviour: Behaviour, started: { count: number; requests: number }) {
@@ -20,6 +20,7 @@ function installWorker(behaviour: Behaviour, started: { count: number; requests:
       started.requests++;
       queueMicrotask(() => {
         if (behaviour === 'crashes') return this.onerror?.();
+        if (behaviour === 'never answers') return;
         const plaintexts = request.texts.map((text) => decryptRSAWithOutcome(text, request.privateKeyText));
         this.onmessage?.({ data: { id: request.id, plaintexts } });
       });
@@ -52,4 +53,13 @@ describe('WorkerRsaBatchDecryptor', () => {
       decryptor.close();
     },
   );
+
+  it('stops a batch in flight at close instead of finishing it on the calling thread', async () => {
+    installWorker('never answers', { count: 0, requests: 0 });
+    const decryptor = new WorkerRsaBatchDecryptor(2);
+    const inFlight = decryptor.decryptAll(keyText(), ciphertexts());
+    decryptor.close();
+    await expect(inFlight).rejects.toThrow('decryption stopped');
+    await expect(decryptor.decryptAll(keyText(), ciphertexts())).rejects.toThrow('decryption stopped');
+  });
 });

@@ -25,6 +25,7 @@ export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private workersFailed = false;
+  private closed = false;
   private readonly fallback = new InProcessRsaBatchDecryptor();
 
   constructor(private readonly workerCount = decryptionWorkerCount(navigator.hardwareConcurrency)) {}
@@ -35,11 +36,13 @@ export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
 
   async decryptAll(privateKeyText: string, texts: readonly string[]): Promise<RsaDecryption[]> {
     if (texts.length === 0) return [];
+    if (this.closed) throw new Error('decryption stopped');
     if (!this.workersFailed) {
       try {
         return await this.decryptInWorkers(privateKeyText, texts);
       } catch (error) {
-        if (error instanceof WorkerTaskError) throw error;
+        // After the session ended, no batch may go on with its key on the screen's thread.
+        if (error instanceof WorkerTaskError || this.closed) throw error;
         this.stopWorkers(new Error('decryption moved to the main thread'));
         this.workersFailed = true;
       }
@@ -48,6 +51,7 @@ export class WorkerRsaBatchDecryptor implements RsaBatchDecryptor {
   }
 
   close(): void {
+    this.closed = true;
     this.stopWorkers(new Error('decryption stopped'));
   }
 

@@ -70,6 +70,57 @@ describe('missed events', () => {
     expect(fx.server.callsOf('readPersonalEvents')).toEqual([[['1', '2', '3']], [['1', '2', '3']]]);
   });
 
+  it('are remembered only until a fetch begun after their marking no longer lists them', async () => {
+    const fx = await missedFixture();
+    const events = (ids: number[]) =>
+      ids.map((id) => ({ Id: id, EventName: 'friendship_request_received', Data: 'x' }));
+    const missed = fx.engine.missedEvents;
+    missed.queue.isProcessing = true;
+    const listings = [events([1, 2, 3]), events([2, 3]), events([]), events([4])];
+    fx.server.answer('getUnreadPersonalEvents', () => listings.shift());
+    const remembered: number[] = [];
+    for (let fetch = 0; fetch < 4; fetch++) {
+      await fx.engine.getUnreadPersonalEvents();
+      remembered.push(missed.rememberedIds);
+    }
+    expect(remembered).toEqual([3, 2, 0, 1]);
+    expect(fx.engine.personalEventsQueue).toHaveLength(4);
+  });
+
+  it('are not queued twice by a fetch begun before their marking settled that answers late', async () => {
+    const fx = await missedFixture();
+    const listing = [{ Id: 9, EventName: 'friendship_request_received', Data: 'x' }];
+    const answers: ((events: unknown[]) => void)[] = [];
+    fx.server.answer('getUnreadPersonalEvents', () => new Promise((resolve) => answers.push(resolve)));
+    let marked: () => void = () => undefined;
+    fx.server.answer(
+      'readPersonalEvents',
+      () => new Promise<null>((resolve) => (marked = () => resolve(null))),
+    );
+    const missed = fx.engine.missedEvents;
+    missed.queue.isProcessing = true;
+
+    const first = missed.getUnreadPersonalEvents();
+    const late = missed.getUnreadPersonalEvents();
+    answers.shift()!(listing);
+    await flushMicrotasks(20);
+    marked();
+    await first;
+    // Begun after the marking settled, it no longer lists the event; the late one still does.
+    const after = missed.getUnreadPersonalEvents();
+    answers.pop()!([]);
+    await after;
+    answers.shift()!(listing);
+    await flushMicrotasks(20);
+    marked();
+    await late;
+    expect(fx.engine.personalEventsQueue).toHaveLength(1);
+
+    fx.server.answer('getUnreadPersonalEvents', []);
+    await missed.getUnreadPersonalEvents();
+    expect(missed.rememberedIds).toBe(0);
+  });
+
   it('handle 10 a pass and the rest 500 ms later', async () => {
     const fx = await missedFixture();
     const events = [];

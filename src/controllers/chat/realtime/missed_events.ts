@@ -36,8 +36,14 @@ export interface MissedEventsDeps extends RemovalDeps {
 export class MissedEvents {
   /** The last fetch failed: what it would have brought is still on the server. */
   fetchFailed = false;
-  /** Ids of events this engine queued already: a server that lists them again adds no work. */
-  private readonly queuedIds = new Set<string>();
+  /**
+   * Ids of events this engine queued already, so that a server that lists them again adds no work;
+   * each with the number of fetches begun when its marking as read last settled, null while marking.
+   */
+  private readonly queuedIds = new Map<string, number | null>();
+  private fetchesBegun = 0;
+  /** The numbers of the fetches whose listing has not come back yet. */
+  private readonly openFetches = new Set<number>();
   readonly queue: EngineQueue<PersonalEventItem>;
 
   constructor(private readonly deps: MissedEventsDeps) {
@@ -48,10 +54,17 @@ export class MissedEvents {
     });
   }
 
+  /** How many event ids are kept against a repeated listing. */
+  get rememberedIds(): number {
+    return this.queuedIds.size;
+  }
+
   async getUnreadPersonalEvents(): Promise<void> {
     const deps = this.deps;
     const queue = this.queue;
     const ids: string[] = [];
+    const fetch = ++this.fetchesBegun;
+    this.openFetches.add(fetch);
     try {
       const response = await deps.chatService.getUnreadPersonalEvents();
       if (!Array.isArray(response.data)) throw new TypeError('the events are not a list');
@@ -60,8 +73,9 @@ export class MissedEvents {
         const id = event['Id'];
         const idText = id === undefined || id === null ? null : String(id);
         if (idText !== null) ids.push(idText);
-        if (idText !== null && this.queuedIds.has(idText)) continue;
-        if (idText !== null) this.queuedIds.add(idText);
+        const known = idText !== null && this.queuedIds.has(idText);
+        if (idText !== null) this.queuedIds.set(idText, null);
+        if (known) continue;
         queue.enqueue({
           eventName: event['EventName'],
           data: event['Data'],
@@ -69,18 +83,40 @@ export class MissedEvents {
           attempts: 0,
         });
       }
+      this.forgetUnlisted(fetch, new Set(ids));
       if (queue.length > 0 && !queue.isProcessing) void queue.process();
       this.fetchFailed = false;
     } catch (error) {
       this.fetchFailed = true;
       await deps.reportError(errorLogTexts.missedEventsFetch, error, 'getUnreadPersonalEvents');
       return;
+    } finally {
+      this.openFetches.delete(fetch);
     }
     if (ids.length === 0) return;
     try {
       await deps.chatService.readPersonalEvents(ids);
     } catch (error) {
       await deps.reportError(errorLogTexts.missedEventsMarkRead, error, 'getUnreadPersonalEvents_markAsRead');
+    } finally {
+      this.settleMarking(ids);
+    }
+  }
+
+  private settleMarking(ids: readonly string[]): void {
+    for (const id of ids) if (this.queuedIds.has(id)) this.queuedIds.set(id, this.fetchesBegun);
+  }
+
+  /**
+   * An id that a fetch begun after its marking settled no longer lists is read on the server: no
+   * later fetch lists it, so it is forgotten, unless a fetch begun earlier may still bring it.
+   */
+  private forgetUnlisted(fetch: number, listed: ReadonlySet<string>): void {
+    const oldestOpen = Math.min(...this.openFetches);
+    for (const [id, settledAt] of this.queuedIds) {
+      if (settledAt !== null && settledAt < fetch && settledAt < oldestOpen && !listed.has(id)) {
+        this.queuedIds.delete(id);
+      }
     }
   }
 

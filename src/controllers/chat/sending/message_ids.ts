@@ -12,3 +12,23 @@ export function temporaryMessageId(nowMs: number, random: () => number = Math.ra
 export function offlineMessageId(nowMs: number, random: () => number = Math.random): string {
   return localId(OFFLINE_ID_PREFIX, nowMs, random);
 }
+
+/**
+ * Temporary ids of one session. A send item is known by its temporary id (a repeat in one pass is
+ * dropped), so two taken in the same millisecond must not draw the same number.
+ */
+export class TemporaryIds {
+  private millisecond = Number.NaN;
+  private readonly taken = new Set<string>();
+
+  next(nowMs: number): string {
+    if (nowMs !== this.millisecond) {
+      this.millisecond = nowMs;
+      this.taken.clear();
+    }
+    let id = temporaryMessageId(nowMs);
+    while (this.taken.has(id)) id = temporaryMessageId(nowMs);
+    this.taken.add(id);
+    return id;
+  }
+}

@@ -223,8 +223,8 @@ export class MessageSender {
   }
 
   /**
-   * Removes the temporary copies (or the offline message) that the sent message replaces; tells
-   * whether one of them was in the open conversation.
+   * Removes the item's own temporary copy (or the offline message) that the sent message replaces;
+   * tells whether it was in the open conversation.
    */
   private async takeAwayReplaced(item: SendItem, offlineGuid: string | null): Promise<boolean> {
     const deps = this.deps;
@@ -235,9 +235,7 @@ export class MessageSender {
       return shown;
     }
     const replaced = deps.currentChatMessages.filter(
-      (m) =>
-        (item.tempMessageGuid !== '' && m.messageGuid === item.tempMessageGuid) ||
-        (m.messageContent === item.content && (m.messageGuid ?? '').startsWith('temp')),
+      (m) => item.tempMessageGuid !== '' && m.messageGuid === item.tempMessageGuid,
     );
     const guids = new Set(replaced.flatMap((m) => (m.messageGuid === null ? [] : [m.messageGuid])));
     deps.view.removeFromConversation(guids);

@@ -51,7 +51,7 @@ export interface OfflineStoreDeps {
   readonly messageStore: Pick<MessageStore, 'addUnlessKnown'>;
   readonly view: Pick<
     ConversationView,
-    'forgetEverywhere' | 'removeFromConversation' | 'showAsLastMessage' | 'showSorted'
+    'forgetEverywhere' | 'holds' | 'removeFromConversation' | 'showAsLastMessage' | 'showSorted'
   >;
   readonly sendingPipeline: Pick<SendingPipeline, 'queue'>;
   readonly messageSendingQueue: readonly SendItem[];
@@ -93,7 +93,7 @@ export class OfflineStore {
         },
         recipient,
       });
-      this.replaceOnScreen(display, (m) => m.messageGuid === offlineGuid || isTemporaryWithText(m, text));
+      this.replaceOnScreen(display, (m) => m.messageGuid === offlineGuid);
     } catch (error) {
       this.showAsNotSent(deps.currentChatMessages.find((m) => m.messageGuid === offlineGuid));
       await deps.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
@@ -148,11 +148,7 @@ export class OfflineStore {
     const data = item.additionalData ?? {};
     const kept = data.journalGuid ? this.storedOffline(data.journalGuid) : null;
     const chatGuid = deps.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? null;
-    const temporary = deps.currentChatMessages.find(
-      (m) =>
-        (item.tempMessageGuid !== '' && m.messageGuid === item.tempMessageGuid) ||
-        isTemporaryWithText(m, item.content),
-    );
+    const temporary = this.temporaryCopyOf(item);
     try {
       const display = kept
         ? this.surface(kept, item.content)
@@ -169,8 +165,9 @@ export class OfflineStore {
             },
             recipient: { userName: item.userName, publicKey: item.friendPublicKey },
           });
-      if (temporary !== undefined) this.replaceOnScreen(display, (m) => m === temporary);
-      else deps.view.showAsLastMessage(display);
+      if (temporary !== undefined || this.missingFromOpenChat(display)) {
+        this.replaceOnScreen(display, (m) => m === temporary);
+      } else deps.view.showAsLastMessage(display);
     } catch (error) {
       this.showAsNotSent(temporary);
       await deps.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
@@ -186,11 +183,7 @@ export class OfflineStore {
     const data = item.additionalData ?? {};
     const unsentGuid = offlineGuidOf(data) ?? data.journalGuid ?? null;
     const kept = unsentGuid === null ? null : this.storedOffline(unsentGuid);
-    const temporary = deps.currentChatMessages.find(
-      (m) =>
-        (item.tempMessageGuid !== '' && m.messageGuid === item.tempMessageGuid) ||
-        isTemporaryWithText(m, item.content),
-    );
+    const temporary = this.temporaryCopyOf(item);
     try {
       const record =
         kept ??
@@ -212,8 +205,9 @@ export class OfflineStore {
       await deps.localDBService.deleteOfflineMessage(record);
       const display = this.surface(record, item.content);
       deps.messageStatus._updateMessageStatusInAllCollections(record.messageGuid!, MessageReadStatus.refused);
-      if (temporary !== undefined) this.replaceOnScreen(display, (m) => m === temporary);
-      else deps.messageStatus.refreshGroups();
+      if (temporary !== undefined || this.missingFromOpenChat(display)) {
+        this.replaceOnScreen(display, (m) => m === temporary);
+      } else deps.messageStatus.refreshGroups();
     } catch (error) {
       this.showAsNotSent(temporary);
       await deps.reportError(errorLogTexts.offlineSave, error, 'saveOfflineMessage');
@@ -349,6 +343,25 @@ export class OfflineStore {
     return message;
   }
 
+  /** The item's own temporary copy in the open conversation; never another send's of the same text. */
+  private temporaryCopyOf(item: SendItem): Message | undefined {
+    const guid = item.tempMessageGuid;
+    return guid === '' ? undefined : this.deps.currentChatMessages.find((m) => m.messageGuid === guid);
+  }
+
+  /**
+   * Whether the kept copy belongs to the open conversation but is not shown there: an own message
+   * of the same text from another device takes the temporary copies of that text away.
+   */
+  private missingFromOpenChat(display: Message): boolean {
+    const chatGuid = display.chatGuid;
+    return (
+      chatGuid !== null &&
+      chatGuid === this.deps.currentChat.chatGuid &&
+      !this.deps.view.holds(display.messageGuid)
+    );
+  }
+
   /** Takes the placeholders out of the conversation and shows the unsent copy in their place. */
   private replaceOnScreen(display: Message, replaced: (m: Message) => boolean): void {
     const deps = this.deps;
@@ -361,10 +374,6 @@ export class OfflineStore {
     deps.view.showSorted(display);
     deps.view.showAsLastMessage(display);
   }
-}
-
-function isTemporaryWithText(message: Message, text: string): boolean {
-  return message.messageContent === text && (message.messageGuid ?? '').startsWith('temp');
 }
 
 function writtenBefore(createdAt: unknown, moment: DateTime): boolean {

@@ -15,7 +15,7 @@ import type { OfflineStore } from './offline_store';
 import type { ScrollController } from '../state/scroll_controller';
 import type { EngineQueue } from '../engine_queue';
 import { locationTemplate } from './location_template';
-import { offlineMessageId, temporaryMessageId } from './message_ids';
+import { offlineMessageId, TemporaryIds } from './message_ids';
 import { temporaryFiles, senderFields } from './outgoing_copies';
 import { MessageReadStatus } from '../../../models/message_read_status';
 import { offlineGuidOf, type SendAdditionalData, type SendItem } from './send_item';
@@ -47,6 +47,7 @@ export interface SendingPipelineDeps {
 /** From the composer to the sending queue: the temporary copy, the queue and its passes. */
 export class SendingPipeline {
   readonly queue: EngineQueue<SendItem>;
+  private readonly temporaryIds = new TemporaryIds();
 
   constructor(private readonly deps: SendingPipelineDeps) {
     this.queue = deps.queues.register<SendItem>({
@@ -74,12 +75,15 @@ export class SendingPipeline {
       // Earlier messages to the peer still wait unsent: this one goes after them, not before.
       const behindUnsent = deps.offlineStore.hasWaitingUnsent(userName);
       if (deps.isOnline && !behindUnsent) {
-        await this._createLocalTempMessage(text, currentUser, entries, '', createdAt);
-        const item = sendItem(userName, text, publicKeyText, currentUser, entries, {
+        const tempGuid = this.temporaryIds.next(now);
+        await this._createLocalTempMessage(text, currentUser, entries, tempGuid, createdAt);
+        const data: SendAdditionalData = {
           messageLocationLatitude: composer.messageLocationLatitude,
           messageLocationLongitude: composer.messageLocationLongitude,
           originalMessageCreatedAt: createdAt,
-        });
+        };
+        // The item names its own temporary copy, so that another send of the same text never takes it.
+        const item = sendItem(userName, text, publicKeyText, currentUser, entries, data, tempGuid);
         await this.journalAndQueue(item, offlineMessageId(now));
       } else {
         await deps.offlineStore.saveOfflineMessage(text, currentUser, entries, offlineMessageId(now), {
@@ -110,7 +114,7 @@ export class SendingPipeline {
     try {
       const now = deps.scheduler.now();
       const copy = new Message({
-        messageGuid: guid === '' ? temporaryMessageId(now) : guid,
+        messageGuid: guid === '' ? this.temporaryIds.next(now) : guid,
         chatGuid: deps.currentChat.chatGuid,
         messageContent: text,
         messageCreatedAt: createdAt,
@@ -158,6 +162,7 @@ export class SendingPipeline {
           item.currentUser,
           item.fileList,
           data,
+          item.tempMessageGuid,
         );
     } finally {
       store.beingQueued.delete(journalGuid);

@@ -137,7 +137,7 @@ function SharedRow({
 
 function openFile(file: FileElement): void {
   const path = file.localFilePath;
-  if (path === null) return loadingOverlay.showError('Dosya bulunamadı', missingFileToastMs);
+  if (path === null) return loadingOverlay.showError(tr('fileNotFound'), missingFileToastMs);
   fileOpenerPort
     .get()
     .open(path)
