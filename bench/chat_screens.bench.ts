@@ -17,6 +17,7 @@ import { seedFriendChat, seedMessage, wireTextsFor } from './support/bench_seed'
 
 const chatCount = 1000;
 const messageCount = 10_000;
+const pageCount = Math.ceil(messageCount / 30);
 // The splash's fixed time (its module pulls in the screens, which Node cannot load).
 const splashDurationMs = 2000;
 
@@ -40,15 +41,24 @@ function seedChats(state: DevState, me: UserRecord): { wires: string[]; firstGui
 
 /**
  * In the page: scrolls the conversation to its top on every frame (the app loads the next older
- * page there) until the first message is shown with its text; gives the time taken in ms.
+ * page there) until the first message is shown with its text; gives the time taken in ms and the
+ * frames it took.
  */
-function scrollBackToFirst({ guid, text }: { guid: string; text: string }): Promise<number> {
+function scrollBackToFirst({
+  guid,
+  text,
+}: {
+  guid: string;
+  text: string;
+}): Promise<{ ms: number; frames: number }> {
   const list = document.querySelector('[data-testid=message-list]')!;
   const start = performance.now();
+  let frames = 0;
   return new Promise((resolve) => {
     const step = () => {
       const first = list.querySelector(`[data-guid="${guid}"] .message-text`);
-      if (first?.textContent === text) return resolve(performance.now() - start);
+      if (first?.textContent === text) return resolve({ ms: performance.now() - start, frames });
+      frames++;
       // Out-of-range positions are clamped to the top: no need to read the height.
       list.scrollTop = -1e9;
       requestAnimationFrame(step);
@@ -161,7 +171,8 @@ try {
   const workerCount = decryptionWorkerCount(await page.evaluate(() => navigator.hardwareConcurrency));
   const bareMs = await page.evaluate(bareWorkerDecryption, { texts: bigChatTexts.slice(-30), workerCount });
   const scrollProfile = await profiled(page);
-  const scrollMs = await page.evaluate(scrollBackToFirst, { guid: bigChat.firstGuid, text: 'm 1' });
+  const scrolled = await page.evaluate(scrollBackToFirst, { guid: bigChat.firstGuid, text: 'm 1' });
+  const scrollMs = scrolled.ms;
   await scrollProfile('scroll');
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
   const conversationNodes = await page.evaluate(
@@ -185,7 +196,10 @@ try {
     `the conversation screen's own work, from the screen in the page to its first page painted: ${ownMs.toFixed(0)} ms, ${(ownMs / bareMs).toFixed(1)}x the decryptions`,
   );
   console.log(
-    `conversation of ${messageCount} messages: all ${Math.ceil(messageCount / 30)} pages, scrolled back to the first in ${scrollMs.toFixed(0)} ms (goal <= 5000)`,
+    `conversation of ${messageCount} messages: all ${pageCount} pages, scrolled back to the first in ${scrollMs.toFixed(0)} ms (goal <= 5000)`,
+  );
+  console.log(
+    `conversation of ${messageCount} messages: scrolling back took ${scrolled.frames} frames, ${(pageCount / scrolled.frames).toFixed(1)} pages a frame`,
   );
   console.log(
     `conversation of ${messageCount} messages: all its texts decrypted on their own through the same workers in ${allBareMs.toFixed(0)} ms`,

@@ -126,7 +126,7 @@ describe('conversation paging', () => {
   it('decrypts the next pages ahead, so that paging finds their texts done', async () => {
     const fixture = await EngineFixture.create();
     const { engine } = fixture;
-    const count = 100;
+    const count = 200;
     await fixture.storeMessages(
       Array.from({ length: count }, (_, i) =>
         messageAt(`m${i}`, 'c1', count - i, { messageContent: wireFor(`text ${i}`) }),
@@ -141,16 +141,19 @@ describe('conversation paging', () => {
 
     await engine.setMessages('c1', 'friend');
     await Promise.resolve();
-    expect(batchSizes()).toEqual([30, 60]);
+    // four pages ahead of the first
+    expect(batchSizes()).toEqual([30, 120]);
     await engine.loadMoreMessages();
-    expect(batchSizes()).toEqual([30, 60, 10]);
+    // the page after those, and what is left after that
+    expect(batchSizes()).toEqual([30, 120, 30]);
     expect(engine.currentChatMessages.map((m) => m.messageContent)).toEqual(
-      Array.from({ length: 60 }, (_, i) => `text ${i + 40}`),
+      Array.from({ length: 60 }, (_, i) => `text ${i + 140}`),
     );
     await engine.loadMoreMessages();
-    await engine.loadMoreMessages();
+    expect(batchSizes()).toEqual([30, 120, 30, 20]);
+    for (let page = 0; page < 4; page++) await engine.loadMoreMessages();
     expect(engine.currentChatMessages[0].messageContent).toBe('text 0');
-    expect(batchSizes()).toEqual([30, 60, 10]);
+    expect(batchSizes()).toEqual([30, 120, 30, 20]);
   });
 
   it('decrypts a page itself when its read-ahead failed', async () => {

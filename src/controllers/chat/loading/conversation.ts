@@ -26,13 +26,17 @@ import { readMarksFor } from '../status/read_status';
 import { PAGE_SIZE, pageLengthFor, pageWindow } from './paging';
 import { closeConversation, type ConversationCloseDeps, type ShownConversation } from './conversation_close';
 import { GuidCounts } from '../state/guid_counts';
+import { UnshownWindow } from './unshown_window';
 import { ScrollController } from '../state/scroll_controller';
 import { shownAttachments } from './shown_attachments';
 
 export const NOTHING_LOADED_DAY_KEY = '0.0.0';
 
-/** Pages whose texts are decrypted ahead while the user reads the current one. */
-const READ_AHEAD_PAGES = 2;
+/**
+ * Pages whose texts are decrypted ahead while the user reads the current one: as many as a fast
+ * scroll back takes in a frame and more, so the workers never wait for the screen.
+ */
+const READ_AHEAD_PAGES = 4;
 
 export interface StatusReport {
   MessageGuid: string | null;
@@ -61,6 +65,7 @@ export class Conversation {
   selectedFriend: Friend = new Friend();
   readonly currentChatMessages: IObservableArray<Message> = observable.array([], { deep: false });
   private readonly shownGuids = new GuidCounts(this.currentChatMessages);
+  private readonly unshownWindow = new UnshownWindow(this.shownGuids);
   readonly groupedMessages: ObservableMap<string, Message[]> = observable.map<string, Message[]>(
     [[NOTHING_LOADED_DAY_KEY, []]],
     { deep: false },
@@ -251,7 +256,7 @@ export class Conversation {
 
     // The messages shown already were made displayable when they were added.
     const decrypted = sortOldestFirst(
-      await deps.decryptCurrentMessages(this.notShown(page.window)),
+      await deps.decryptCurrentMessages(this.unshownWindow.of(candidates, page.window)),
       deps.scheduler.now(),
     );
     if (this.conversationChangedFrom(chatGuid)) return;

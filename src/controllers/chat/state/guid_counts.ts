@@ -7,6 +7,7 @@ import type { Message } from '../../../models/message';
  */
 export class GuidCounts {
   private readonly counts = new Map<string | null, number>();
+  private removed = 0;
 
   constructor(list: IObservableArray<Message>) {
     for (const message of list) this.add(message);
@@ -25,11 +26,17 @@ export class GuidCounts {
     return this.counts.has(guid);
   }
 
+  /** How many messages have left the list so far: while it stays the same, every guid found is still there. */
+  get removals(): number {
+    return this.removed;
+  }
+
   private add(message: Message): void {
     this.counts.set(message.messageGuid, (this.counts.get(message.messageGuid) ?? 0) + 1);
   }
 
   private remove(message: Message): void {
+    this.removed += 1;
     const count = this.counts.get(message.messageGuid) ?? 0;
     if (count <= 1) this.counts.delete(message.messageGuid);
     else this.counts.set(message.messageGuid, count - 1);

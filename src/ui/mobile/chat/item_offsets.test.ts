@@ -110,4 +110,12 @@ describe('ItemOffsets', () => {
     refresh(['a', 'b', 'c']);
     expect(offsets.firstEndingAfter(position)).toBe(index);
   });
+
+  it('tells the height an entry was placed with, none while its place waits for a refresh', () => {
+    const { offsets, refresh } = fixture({ a: 10, b: 20, c: 30 });
+    refresh(['a', 'b', 'c']);
+    expect([0, 1, 2, 3, -1].map((i) => offsets.heightAt(i))).toEqual([10, 20, 30, undefined, undefined]);
+    offsets.heightChanged(1);
+    expect([0, 1, 2].map((i) => offsets.heightAt(i))).toEqual([10, undefined, undefined]);
+  });
 });

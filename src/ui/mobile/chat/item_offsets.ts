@@ -44,6 +44,13 @@ export class ItemOffsets {
     if (index >= 0 && index < this.validThrough) this.validThrough = index;
   }
 
+  /** The height entry `index` was placed with; undefined when its place is not up to date. */
+  heightAt(index: number): number | undefined {
+    return index >= 0 && index < this.validThrough
+      ? this.starts[index + 1]! - this.starts[index]!
+      : undefined;
+  }
+
   startOf(index: number): number {
     return this.starts[index]!;
   }

@@ -89,6 +89,18 @@ function previousDay(date: Date): Date {
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per language: making one costs more than formatting many dates. */
+function dayFormat(language: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { year: 'numeric', month: 'short', day: 'numeric' });
+    dayFormats.set(language, format);
+  }
+  return format;
+}
+
 /** A day header: "today", "yesterday", else the abbreviated date in the device's language. */
 export function dayHeaderText(
   dayKey: string,
@@ -100,9 +112,7 @@ export function dayHeaderText(
   const today = new Date(nowMs);
   if (sameDay(day, today)) return tr('today');
   if (sameDay(day, previousDay(today))) return tr('yesterday');
-  return new Intl.DateTimeFormat(deviceLanguage, { year: 'numeric', month: 'short', day: 'numeric' }).format(
-    day,
-  );
+  return dayFormat(deviceLanguage).format(day);
 }
 
 /** "HH:mm" of a message's local creation time, now when it has none. */

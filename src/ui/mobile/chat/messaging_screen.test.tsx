@@ -6,6 +6,7 @@ import { NavigatorView } from '../../../app/navigation/navigator_view';
 import { registry } from '../../../app/registry';
 import { messageAt, type EngineFixture } from '../../../controllers/chat/test_support/engine_fixture';
 import { locale } from '../../../localization/locale';
+import { Friend } from '../../../models/friend';
 import { Strings } from '../../../localization/strings';
 import { coveredCloseSettleMs } from '../../../controllers/chat/loading/conversation_close';
 import { MessagingScreen } from './messaging_screen';
@@ -98,6 +99,24 @@ describe('MessagingScreen paging', () => {
     await act(() => fixture.scheduler.advance(100));
     await waitFor(() => expect(fixture.engine.currentChatMessages).toHaveLength(71));
     expect(fixture.engine.hasMoreMessages).toBe(false);
+  });
+
+  it('does not keep asking for older pages of a friend without a chat', async () => {
+    const engine = fixture.engine;
+    const loadMore = engine.loadMoreMessages.bind(engine);
+    // Past a few calls the stand-in stops answering, so that a loop ends and shows in the count.
+    const calls = vi
+      .spyOn(engine, 'loadMoreMessages')
+      .mockImplementation(() => (calls.mock.calls.length > 5 ? new Promise(() => undefined) : loadMore()));
+    await act(async () => {
+      runInAction(() => engine.chooseFriend(new Friend({ userName: 'cem' })));
+      void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
+    });
+    await settle();
+    await act(() => fixture.scheduler.advance(100));
+    expect(screen.getByTestId('message-list')).toBeInTheDocument();
+    // once when the list first stood still and once when the opening ended; none follows at once
+    expect(calls.mock.calls.length).toBeLessThanOrEqual(2);
   });
 });
 

@@ -1,6 +1,6 @@
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { computed, runInAction } from 'mobx';
+import { computed, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { RouteContext, useNavigator } from '../../../app/navigation/navigator_context';
@@ -17,7 +17,6 @@ import { Friend } from '../../../models/friend';
 import { Contact } from '../../../models/friendship';
 import type { FileElement, Message } from '../../../models/message';
 import { tr } from '../../../localization/strings';
-import { deviceLanguage } from '../../../localization/locale';
 import { clipboardPort } from '../../../platform/clipboard/select';
 import { fileOpenerPort } from '../../../platform/file_opener/select';
 import { AttachmentTray } from './attachment_tray';
@@ -30,8 +29,7 @@ import {
 } from './conversation_dialogs';
 import { LocationSheet } from './location_sheet';
 import { LocationMessageKeys } from './message_location';
-import { MessageItem, type MessageActions } from './message_item';
-import { dayHeaderText, FlatMessageList, type ChatListItem } from './message_day_list';
+import type { MessageActions } from './message_item';
 import { MessageOptionsSheet } from './message_options_sheet';
 import { openLink } from './message_text';
 import { conversationPeer, conversationTitle, photoPath } from './peer_names';
@@ -42,13 +40,12 @@ import { ShareSheet, type ShareChoice } from './share_sheet';
 import { useResumeRefresh } from './use_resume_refresh';
 import { openChatInfoScreen } from './chat_info_screen';
 import { openFullScreenPhoto } from './widgets/full_screen_photo';
-import { VirtualList } from './virtual_list';
+import { ConversationList } from './conversation_list';
 import { nearOldestMessage } from './oldest_end';
+import type { ListView } from './virtual_list';
 import type { VideoErrorCause } from './widgets/video_message_file';
 import './chat_screens.css';
 
-const estimatedEntryHeight = 56;
-const bottomSpace = 20;
 const inputTapScrollDelayMs = 200;
 
 function findControllers() {
@@ -58,18 +55,6 @@ function findControllers() {
 const filled = (text: string | null | undefined): text is string =>
   text !== null && text !== undefined && text !== '';
 
-function DayHeader({ dayKey, now }: { dayKey: string; now: number }) {
-  return (
-    <div className="day-header">
-      <hr />
-      <span style={{ color: brandColor, fontSize: FontSizes.xxs }}>
-        {dayHeaderText(dayKey, now, deviceLanguage() ?? 'en', tr)}
-      </span>
-      <hr />
-    </div>
-  );
-}
-
 /** The conversation of `ChatController.currentChat`, or of `selectedFriend` for a friend without a chat. */
 export const MessagingScreen = observer(function MessagingScreen() {
   const [{ engine, user }] = useState(findControllers);
@@ -77,16 +62,15 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const [text, setText] = useState('');
   const [shareOpen, setShareOpen] = useState(false);
   const [locationSheetOpen, setLocationSheetOpen] = useState(false);
-  const [locationKeys, setLocationKeys] = useState(() => new LocationMessageKeys());
+  // Only the list reads it, so renewing the keys renders the list again, not the whole screen.
+  const [locationKeys] = useState(() => observable.box(new LocationMessageKeys(), { deep: false }));
   const [optionsMessage, setOptionsMessage] = useState<Message | null>(null);
   const [requestOpen, setRequestOpen] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
   const [unblockTarget, setUnblockTarget] = useState<{ displayName: string; userName: string } | null>(null);
-  const [pageVersion, setPageVersion] = useState(0);
   const loadStarted = useRef(false);
   const mounted = useRef(true);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  const listElement = useRef<HTMLDivElement | null>(null);
   const retriedVideos = useRef(new Set<string>());
   /** The conversation this screen loaded last: the clean-up on close empties only that one. */
   const shown = useRef<ShownConversation>({ chatGuid: null, friendName: null });
@@ -107,8 +91,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
   }, [engine, user]);
 
   const setupLocationMessageKeys = useCallback(() => {
-    if (mounted.current) setLocationKeys(new LocationMessageKeys());
-  }, []);
+    if (mounted.current) runInAction(() => locationKeys.set(new LocationMessageKeys()));
+  }, [locationKeys]);
 
   const loadMessages = useCallback(async () => {
     if (loadStarted.current) return;
@@ -152,7 +136,10 @@ export const MessagingScreen = observer(function MessagingScreen() {
 
   // Another part of the app (a tapped notification) made a different chat current. A screen
   // under another one leaves that to the conversation screen the notification opens.
-  const firstMessageChat = engine.currentChatMessages[0]?.chatGuid;
+  const firstMessageChat = useMemo(
+    () => computed(() => engine.currentChatMessages[0]?.chatGuid),
+    [engine],
+  ).get();
   useEffect(() => {
     const current = engine.currentChat.chatGuid;
     if (!onTop || !filled(current) || firstMessageChat === undefined || firstMessageChat === current) return;
@@ -171,20 +158,6 @@ export const MessagingScreen = observer(function MessagingScreen() {
   });
 
   const now = Date.now();
-  // Recomputed only when the engine replaces the day groups, which it does on every message or status change.
-  const flatList = useMemo(() => {
-    const builder = new FlatMessageList();
-    return computed(() => builder.build(engine.groupedMessages, Date.now()));
-  }, [engine]);
-  const items = flatList.get();
-  const keyAt = useCallback(
-    (index: number) => {
-      const item: ChatListItem | undefined = items[index];
-      return item?.key ?? `entry-${index}`;
-    },
-    [items],
-  );
-
   // The same object on every render: the bubbles are rendered again only when their message changed.
   const actions = useMemo<MessageActions>(() => {
     const reload = async (message: Message) => {
@@ -237,33 +210,45 @@ export const MessagingScreen = observer(function MessagingScreen() {
     };
   }, [engine]);
 
-  const loadOlderPage = () => {
-    if (!engine.hasMoreMessages || engine.isLoadingMoreMessages) return;
-    engine
-      .loadMoreMessages()
-      .then(() => {
-        setupLocationMessageKeys();
-        if (mounted.current) setPageVersion((v) => v + 1);
-      })
-      // A page that failed leaves the list as it was; the next scroll asks again.
-      .catch(() => undefined);
-  };
-  const onScrollPosition = () => {
-    const element = listElement.current;
-    if (element && nearOldestMessage(element)) loadOlderPage();
-  };
-  // After each page, the next one comes by itself while the oldest shown message is still near: pages
-  // that fit on the screen cannot be scrolled, and scrolling back does not stop at every page.
+  /** Where the list's view stood after its last render. */
+  const view = useRef<ListView | null>(null);
   const loading = engine.isLoadingMessages;
+  // Once the opening is done, older pages come by themselves while the view is near the oldest
+  // message, each followed at once by the next without waiting for a frame: their decryptions run
+  // ahead, so a fast scroll back gets several pages into one frame.
+  const loadOlderPages = useCallback(
+    function loadOlderPages() {
+      const shown = view.current;
+      if (!mounted.current || covered.current || engine.isLoadingMessages) return;
+      if (shown === null || !nearOldestMessage(shown)) return;
+      if (!engine.hasMoreMessages || engine.isLoadingMoreMessages) return;
+      const offset = engine.pageOffset;
+      engine
+        .loadMoreMessages()
+        .then(() => {
+          setupLocationMessageKeys();
+          // A call that loaded no page (no chat open yet) is not made again at once.
+          if (engine.pageOffset !== offset) loadOlderPages();
+        })
+        // A page that failed leaves the list as it was; the next scroll asks again.
+        .catch(() => undefined);
+    },
+    [engine, setupLocationMessageKeys],
+  );
+  const onView = useCallback(
+    (shown: ListView) => {
+      view.current = shown;
+      loadOlderPages();
+    },
+    [loadOlderPages],
+  );
   useEffect(() => {
-    if (loading) return;
-    const frame = requestAnimationFrame(() => {
-      const element = listElement.current;
-      if (element && nearOldestMessage(element)) loadOlderPage();
-    });
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once the opening is done and after each page
-  }, [loading, pageVersion]);
+    if (!loading) loadOlderPages();
+  }, [loading, loadOlderPages]);
+  const attachList = useCallback(
+    (element: HTMLDivElement | null) => engine.messagesScrollController.attach(element),
+    [engine],
+  );
 
   const canSend = text.trim() !== '' || engine.pendingMessageFiles.length > 0;
 
@@ -353,40 +338,14 @@ export const MessagingScreen = observer(function MessagingScreen() {
         </button>
       </header>
       <div className="conversation-list-area" onTouchMove={() => inputRef.current?.blur()}>
-        {/* The first page shows as soon as it is in; the load still brings the chat list up to date. */}
-        {engine.isLoadingMessages && items.length === 0 ? (
-          <div className="centred-spinner">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : (
-          <VirtualList
-            testId="message-list"
-            className="message-list"
-            reversed
-            endPadding={bottomSpace}
-            count={items.length}
-            keyAt={keyAt}
-            estimateHeight={estimatedEntryHeight}
-            scrollElementRef={(element) => {
-              listElement.current = element;
-              engine.messagesScrollController.attach(element);
-            }}
-            onScrollPosition={onScrollPosition}
-            renderItem={(index) => {
-              const item = items[index]!;
-              if (item.dayKey !== undefined) return <DayHeader dayKey={item.dayKey} now={now} />;
-              return (
-                <MessageItem
-                  message={item.message}
-                  own={item.message.senderUsername === me}
-                  actions={actions}
-                  now={now}
-                  locationKey={locationKeys.keyOf(item.message)}
-                />
-              );
-            }}
-          />
-        )}
+        <ConversationList
+          engine={engine}
+          me={me}
+          actions={actions}
+          locationKeys={locationKeys}
+          scrollElementRef={attachList}
+          onView={onView}
+        />
       </div>
       <AttachmentTray
         engine={engine}

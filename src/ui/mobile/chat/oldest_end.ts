@@ -1,13 +1,17 @@
-/** The sizes of a scrolled list that say where its view stands. */
-export type ScrolledList = Pick<HTMLElement, 'clientHeight' | 'scrollHeight' | 'scrollTop'>;
+import type { ListView } from './virtual_list';
 
 /**
- * Whether the conversation list is within one screen of its oldest shown message. The list is
- * reversed, so that end lies at the largest scroll offset. A list that fits on the screen always is;
- * a list not laid out yet never is.
+ * How far ahead of the view older pages are loaded, in screens: a fast scroll back then finds
+ * the next messages there, and the pages it needs come several to a frame.
  */
-export function nearOldestMessage(list: ScrolledList): boolean {
-  if (list.clientHeight === 0) return false;
-  const distance = list.scrollHeight - list.clientHeight - Math.abs(list.scrollTop);
-  return distance <= list.clientHeight;
+export const READ_AHEAD_SCREENS = 5;
+
+/**
+ * Whether the conversation list's view is within `READ_AHEAD_SCREENS` of its oldest shown message.
+ * The list is reversed, so that end lies at the largest scroll offset. A list that fits on the
+ * screen always is; a list not laid out yet never is.
+ */
+export function nearOldestMessage(view: ListView): boolean {
+  if (view.viewport === 0) return false;
+  return view.maxOffset - Math.abs(view.offset) <= READ_AHEAD_SCREENS * view.viewport;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VirtualList } from './virtual_list';
+import { VirtualList, type ListView } from './virtual_list';
 
 function list(reversed: boolean) {
   return render(
@@ -43,6 +43,31 @@ describe('VirtualList', () => {
       expect(entries.length).toBeLessThan(80);
       element.parentElement?.remove();
     }
+  });
+
+  it('tells where its view stands after a scroll and after its extent changed, without asking the layout', () => {
+    const views: ListView[] = [];
+    const props = {
+      testId: 'list',
+      keyAt: (i: number) => `k${i}`,
+      estimateHeight: 50,
+      reversed: true,
+      endPadding: 20,
+      renderItem: (i: number) => <span>{i}</span>,
+      onView: (view: ListView) => views.push(view),
+    };
+    const { getByTestId, rerender } = render(<VirtualList {...props} count={100} />);
+    const viewport = window.innerHeight;
+    expect(views.at(-1)).toEqual({ offset: 0, maxOffset: 100 * 50 + 20 - viewport, viewport });
+    const element = getByTestId('list');
+    Object.defineProperty(element, 'scrollTop', { value: -1000, configurable: true });
+    fireEvent.scroll(element);
+    expect(views.at(-1)).toEqual({ offset: 1000, maxOffset: 100 * 50 + 20 - viewport, viewport });
+    rerender(<VirtualList {...props} count={130} />);
+    expect(views.at(-1)).toEqual({ offset: 1000, maxOffset: 130 * 50 + 20 - viewport, viewport });
+    const reports = views.length;
+    rerender(<VirtualList {...props} count={130} />);
+    expect(views).toHaveLength(reports);
   });
 
   it('places a reversed list from the bottom, entry 0 lowest above the end padding', () => {
@@ -93,6 +118,28 @@ describe('VirtualList', () => {
         });
       };
     }
+
+    it('renders nothing again for entries measured at the height they were taken to have', () => {
+      const measure = stubResizeObserver();
+      let renders = 0;
+      render(
+        <VirtualList
+          testId="list"
+          count={100}
+          keyAt={(i) => `k${i}`}
+          estimateHeight={50}
+          renderItem={(i) => {
+            renders++;
+            return <span>{i}</span>;
+          }}
+        />,
+      );
+      const before = renders;
+      measure({ 1: 50, 2: 50 });
+      expect(renders).toBe(before);
+      measure({ 1: 50, 2: 70 });
+      expect(renders).toBeGreaterThan(before);
+    });
 
     const edgeOf = (element: HTMLElement, index: number, side: 'top' | 'bottom') =>
       [...element.querySelectorAll<HTMLElement>('.virtual-list-entry')].find(

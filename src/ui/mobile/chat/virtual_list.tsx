@@ -9,7 +9,15 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { ItemOffsets } from './item_offsets';
+
+/** Where a list's view stands: the scrolled distance from the origin, its largest value and the view's height. */
+export interface ListView {
+  offset: number;
+  maxOffset: number;
+  viewport: number;
+}
 
 export interface VirtualListProps {
   count: number;
@@ -23,6 +31,11 @@ export interface VirtualListProps {
   endPadding?: number;
   /** The scrolled distance from the origin and the largest such distance, after each scroll. */
   onScrollPosition?(offset: number, maxOffset: number): void;
+  /**
+   * Where the view stands after each render that scrolled it or changed the list's extent, from the
+   * list's own figures: asking costs no layout.
+   */
+  onView?(view: ListView): void;
   scrollElementRef?(element: HTMLDivElement | null): void;
   className?: string;
   style?: CSSProperties;
@@ -60,10 +73,14 @@ export function VirtualList(props: VirtualListProps) {
               const height = element.offsetHeight;
               if (key === undefined || height <= 0 || heights.get(key) === height) continue;
               heights.set(key, height);
-              offsets.heightChanged(Number(element.dataset['vindex']));
+              const index = Number(element.dataset['vindex']);
+              // An entry as high as it was taken to be moves nothing.
+              if (offsets.heightAt(index) === height) continue;
+              offsets.heightChanged(index);
               changed = true;
             }
-            if (changed) setMeasuredRevision((revision) => revision + 1);
+            // Placed by their measured heights in the frame they were measured in, not one later.
+            if (changed) flushSync(() => setMeasuredRevision((revision) => revision + 1));
           }),
     [heights, offsets],
   );
@@ -97,11 +114,17 @@ export function VirtualList(props: VirtualListProps) {
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
     const offset = Math.abs(element.scrollTop);
-    setPosition(offset);
+    // The window follows in the same frame, so a fast scroll shows no empty stretch.
+    flushSync(() => setPosition(offset));
     props.onScrollPosition?.(offset, Math.max(0, element.scrollHeight - element.clientHeight));
   };
 
   const total = offsets.total + endPadding;
+  const maxOffset = Math.max(0, total - viewport);
+  const onView = props.onView;
+  useLayoutEffect(() => {
+    onView?.({ offset: position, maxOffset, viewport });
+  }, [onView, position, maxOffset, viewport]);
   const first = offsets.firstEndingAfter(position - overscanPx);
   const visible: ReactNode[] = [];
   for (let i = first; i < count && offsets.startOf(i) < position + viewport + overscanPx; i++) {
