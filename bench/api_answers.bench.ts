@@ -3,6 +3,14 @@ import { parseJson } from '../src/services/json/lossless_json';
 
 const messageCount = 20_000;
 
+/**
+ * The text as the app receives an answer: one flat string decoded from the body. A text glued
+ * together from slices stays a chain of pieces that every character read has to walk through.
+ */
+function asReceived(text: string): string {
+  return new TextDecoder().decode(new TextEncoder().encode(text));
+}
+
 function messageList(wholeDouble: 'none' | 'first' | 'last' | 'every'): string {
   const messages = Array.from({ length: messageCount }, (_, i) => ({
     MessageGuid: `m-${i}-6f1c2a7e-9b4d-4c21-8e5f`,
@@ -16,9 +24,10 @@ function messageList(wholeDouble: 'none' | 'first' | 'last' | 'every'): string {
     ChatTypeId: 1,
   }));
   const text = JSON.stringify(messages);
-  if (wholeDouble === 'every') return text.replaceAll('"ReadStatus":3', '"ReadStatus":3.0');
+  if (wholeDouble === 'none') return asReceived(text);
+  if (wholeDouble === 'every') return asReceived(text.replaceAll('"ReadStatus":3', '"ReadStatus":3.0'));
   const at = wholeDouble === 'first' ? text.indexOf('"ReadStatus":3') : text.lastIndexOf('"ReadStatus":3');
-  return wholeDouble === 'none' ? text : `${text.slice(0, at)}"ReadStatus":3.0${text.slice(at + 14)}`;
+  return asReceived(`${text.slice(0, at)}"ReadStatus":3.0${text.slice(at + 14)}`);
 }
 
 function elapsedMs(work: () => unknown): number {
