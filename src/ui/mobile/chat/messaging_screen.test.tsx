@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { runInAction } from 'mobx';
+import { observe, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../app/navigation/app_navigator';
 import { NavigatorView } from '../../../app/navigation/navigator_view';
@@ -99,6 +99,38 @@ describe('MessagingScreen paging', () => {
     await act(() => fixture.scheduler.advance(100));
     await waitFor(() => expect(fixture.engine.currentChatMessages).toHaveLength(71));
     expect(fixture.engine.hasMoreMessages).toBe(false);
+  });
+
+  it('asks for older pages only after the first page has had its frame', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    await fixture.storeMessages(
+      Array.from({ length: 70 }, (_, i) => messageAt(`old${i}`, 'chat-ann', 10 + i)),
+    );
+    await fixture.engine.getMessages(false);
+    const engine = fixture.engine;
+    const events: string[] = [];
+    const stopWatching = observe(engine.currentChatMessages, () => {
+      if (!events.includes('page in') && engine.currentChatMessages.length > 0) events.push('page in');
+    });
+    const frame = window.requestAnimationFrame.bind(window);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) =>
+      frame((time) => {
+        events.push('frame');
+        callback(time);
+      }),
+    );
+    const loadMore = engine.loadMoreMessages.bind(engine);
+    vi.spyOn(engine, 'loadMoreMessages').mockImplementation(() => {
+      events.push('older page asked');
+      return loadMore();
+    });
+    await openConversation('chat-ann');
+    await act(() => fixture.scheduler.advance(100));
+    await waitFor(() => expect(engine.currentChatMessages).toHaveLength(71));
+    stopWatching();
+    const pageIn = events.indexOf('page in');
+    expect(events.indexOf('frame', pageIn)).toBeGreaterThan(pageIn);
+    expect(events.indexOf('older page asked')).toBeGreaterThan(events.indexOf('frame', pageIn));
   });
 
   it('does not keep asking for older pages of a friend without a chat', async () => {

@@ -69,6 +69,8 @@ export const MessagingScreen = observer(function MessagingScreen() {
   const [successOpen, setSuccessOpen] = useState(false);
   const [unblockTarget, setUnblockTarget] = useState<{ displayName: string; userName: string } | null>(null);
   const loadStarted = useRef(false);
+  // Older pages wait until the opening's first page is painted: in its task they would hold up that frame.
+  const [openingPainted, setOpeningPainted] = useState(false);
   const mounted = useRef(true);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const retriedVideos = useRef(new Set<string>());
@@ -125,6 +127,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
       requestAnimationFrame(() => {
         if (mounted.current) scrollToBottom();
         engine.endConversationOpening();
+        setTimeout(() => mounted.current && setOpeningPainted(true));
       });
     });
     return () => {
@@ -213,13 +216,13 @@ export const MessagingScreen = observer(function MessagingScreen() {
   /** Where the list's view stood after its last render. */
   const view = useRef<ListView | null>(null);
   const loading = engine.isLoadingMessages;
-  // Once the opening is done, older pages come by themselves while the view is near the oldest
+  // Once the opening is painted, older pages come by themselves while the view is near the oldest
   // message, each followed at once by the next without waiting for a frame: their decryptions run
   // ahead, so a fast scroll back gets several pages into one frame.
   const loadOlderPages = useCallback(
     function loadOlderPages() {
       const shown = view.current;
-      if (!mounted.current || covered.current || engine.isLoadingMessages) return;
+      if (!openingPainted || !mounted.current || covered.current || engine.isLoadingMessages) return;
       if (shown === null || !nearOldestMessage(shown)) return;
       if (!engine.hasMoreMessages || engine.isLoadingMoreMessages) return;
       const offset = engine.pageOffset;
@@ -233,7 +236,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
         // A page that failed leaves the list as it was; the next scroll asks again.
         .catch(() => undefined);
     },
-    [engine, setupLocationMessageKeys],
+    [engine, setupLocationMessageKeys, openingPainted],
   );
   const onView = useCallback(
     (shown: ListView) => {
