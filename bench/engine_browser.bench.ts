@@ -1,16 +1,11 @@
 // The engine's first page of 10,000-message conversations in chromium, against the same 30
 // decryptions on their own through a pool like the engine's: the Node engine bench's figure.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { startDevServer } from '../devserver/server';
 import { findChromium } from '../e2e/support/chromium_path.mjs';
 import { encryptRSA } from '../src/crypto/rsa';
 import { encodePrivateKeyText } from '../src/crypto/rsa_key_codec';
 import { oracleKeyPair } from '../src/crypto/test_support/oracle_keys';
 import { encodeWireText } from '../src/crypto/wire_text';
+import { startBenchPage } from './support/bench_app';
 import type { EngineBenchInput, FirstPage } from './support/engine_page/bench_page';
 
 const messagesPerChat = 10_000;
@@ -30,17 +25,7 @@ const input: EngineBenchInput = {
   chats: ['first', 'second'].map((chatGuid) => ({ chatGuid, wires: wiresOf(chatGuid) })),
   messagesPerChat,
 };
-const outDir = mkdtempSync(join(tmpdir(), 'parlesca-bench-engine-'));
-await build({
-  configFile: false,
-  root: resolve('bench/support/engine_page'),
-  base: '/',
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true },
-  worker: { format: 'es' },
-});
-const server = await startDevServer({ staticDir: outDir });
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+const { server, browser, close } = await startBenchPage('bench/support/engine_page');
 try {
   const page = await browser.newPage();
   page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
@@ -59,7 +44,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }

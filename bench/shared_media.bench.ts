@@ -1,33 +1,15 @@
 // In chromium: the shared-media screen over a conversation of 500 stored photos (time to the first
 // grid picture, JavaScript memory held against the photos' size) and the photo viewer's swipe over 500 pages.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { startDevServer } from '../devserver/server';
-import { findChromium } from '../e2e/support/chromium_path.mjs';
+import { startBenchPage } from './support/bench_app';
 
 const photoCount = 500;
 const swipeCount = 60;
 const mb = (bytes: number) => (bytes / 1_048_576).toFixed(1);
 
-const outDir = mkdtempSync(join(tmpdir(), 'parlesca-bench-shared-'));
-await build({
-  configFile: false,
-  root: resolve('bench/support/shared_media_page'),
-  base: '/',
-  logLevel: 'error',
+const { server, browser, close } = await startBenchPage('bench/support/shared_media_page', {
   plugins: [react()],
-  build: { outDir, emptyOutDir: true },
-  worker: { format: 'es' },
-});
-const server = await startDevServer({ staticDir: outDir });
-const browser = await chromium.launch({
-  executablePath: findChromium()!,
-  headless: true,
-  args: ['--disable-gpu', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  chromiumArgs: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
 try {
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
@@ -52,7 +34,5 @@ try {
       `${figures.pagesInDom} pages in the DOM`,
   );
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }

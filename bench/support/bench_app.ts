@@ -1,9 +1,9 @@
 // The built app served by the stand-in server, opened in chromium, for the in-browser figures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import type { UserRecord } from '../../devserver/state/dev_state';
 import { findChromium } from '../../e2e/support/chromium_path.mjs';
@@ -23,12 +23,33 @@ export async function startBenchApp(): Promise<BenchApp> {
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, ...(process.env.BENCH_PROFILE ? { minify: false } : {}) },
   });
-  const server = await startDevServer({ staticDir: outDir });
-  const browser = await chromium.launch({
-    executablePath: findChromium()!,
-    headless: true,
-    args: ['--disable-gpu'],
+  return servedInChromium(outDir, ['--disable-gpu']);
+}
+
+/**
+ * Builds a bench page of its own (a folder holding an index.html that sets the title to "ready"
+ * when loaded), serves it and starts a headless chromium; the page is at `/index.html`.
+ */
+export async function startBenchPage(
+  root: string,
+  options: { plugins?: PluginOption[]; chromiumArgs?: string[] } = {},
+): Promise<BenchApp> {
+  const outDir = mkdtempSync(join(tmpdir(), 'parlesca-bench-page-'));
+  await build({
+    configFile: false,
+    root: resolve(root),
+    base: '/',
+    logLevel: 'error',
+    plugins: options.plugins ?? [],
+    build: { outDir, emptyOutDir: true },
+    worker: { format: 'es' },
   });
+  return servedInChromium(outDir, ['--disable-gpu', ...(options.chromiumArgs ?? [])]);
+}
+
+async function servedInChromium(outDir: string, args: string[]): Promise<BenchApp> {
+  const server = await startDevServer({ staticDir: outDir });
+  const browser = await chromium.launch({ executablePath: findChromium()!, headless: true, args });
   return {
     server,
     browser,
