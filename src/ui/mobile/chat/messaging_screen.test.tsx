@@ -133,6 +133,42 @@ describe('MessagingScreen paging', () => {
     expect(events.indexOf('older page asked')).toBeGreaterThan(events.indexOf('frame', pageIn));
   });
 
+  const storeOlder = async (count: number) => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    await fixture.storeMessages(
+      Array.from({ length: count }, (_, i) => messageAt(`old${i}`, 'chat-ann', 10 + i)),
+    );
+    await fixture.engine.getMessages(false);
+  };
+  const letPagesCome = async () => {
+    for (let i = 0; i < 10; i++) await act(() => fixture.scheduler.advance(100));
+  };
+
+  it('stops asking for older pages once they reach a few screens, also when texts decrypt at once', async () => {
+    await storeOlder(600);
+    await openConversation('chat-ann');
+    await letPagesCome();
+    const shown = fixture.engine.currentChatMessages.length;
+    expect(shown).toBeGreaterThan(30);
+    expect(shown).toBeLessThan(300);
+  });
+
+  it('goes on with older pages when the screen comes back on top', async () => {
+    await storeOlder(600);
+    await act(async () => {
+      runInAction(
+        () => (fixture.engine.currentChat = fixture.engine.chats.find((c) => c.chatGuid === 'chat-ann')!),
+      );
+      void appNavigator.push('/MessagingScreen', () => <MessagingScreen />);
+      void appNavigator.push('/info', () => <div data-testid="info-route" />);
+    });
+    await letPagesCome();
+    expect(fixture.engine.currentChatMessages.length).toBeLessThanOrEqual(31);
+    await act(async () => appNavigator.pop());
+    await letPagesCome();
+    expect(fixture.engine.currentChatMessages.length).toBeGreaterThan(31);
+  });
+
   it('does not keep asking for older pages of a friend without a chat', async () => {
     const engine = fixture.engine;
     const loadMore = engine.loadMoreMessages.bind(engine);

@@ -245,9 +245,10 @@ export const MessagingScreen = observer(function MessagingScreen() {
     },
     [loadOlderPages],
   );
+  // Also when the screen comes back on top: the list reports nothing new then.
   useEffect(() => {
-    if (!loading) loadOlderPages();
-  }, [loading, loadOlderPages]);
+    if (!loading && onTop) loadOlderPages();
+  }, [loading, onTop, loadOlderPages]);
   const attachList = useCallback(
     (element: HTMLDivElement | null) => engine.messagesScrollController.attach(element),
     [engine],
