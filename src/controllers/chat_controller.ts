@@ -478,6 +478,7 @@ export class ChatController {
         'currentChatMessages',
         'messageStatus',
         'messageStore',
+        'removedMessages',
         'view',
         'sendingPipeline',
         'messageSendingQueue',

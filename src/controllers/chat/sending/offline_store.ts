@@ -12,6 +12,7 @@ import type { ConversationView } from '../state/conversation_view';
 import type { EncryptedFileStore, ReportError } from '../engine_deps';
 import type { MessageStatus } from '../status/message_status';
 import type { MessageStore } from '../state/message_store';
+import type { RemovedMessages } from '../state/removed_messages';
 import type { SendingPipeline } from './sending_pipeline';
 import { locationTemplate, type Coordinates } from './location_template';
 import { offlineMessageId } from './message_ids';
@@ -49,6 +50,7 @@ export interface OfflineStoreDeps {
     '_updateMessageStatusInAllCollections' | 'refreshGroups' | 'storedMap'
   >;
   readonly messageStore: Pick<MessageStore, 'addUnlessKnown'>;
+  readonly removedMessages: Pick<RemovedMessages, 'has'>;
   readonly view: Pick<
     ConversationView,
     'forgetEverywhere' | 'holds' | 'removeFromConversation' | 'showAsLastMessage' | 'showSorted'
@@ -165,7 +167,7 @@ export class OfflineStore {
             },
             recipient: { userName: item.userName, publicKey: item.friendPublicKey },
           });
-      if (temporary !== undefined || this.missingFromOpenChat(display)) {
+      if (temporary !== undefined || this.missingFromOpenChat(display, item)) {
         this.replaceOnScreen(display, (m) => m === temporary);
       } else deps.view.showAsLastMessage(display);
     } catch (error) {
@@ -205,7 +207,7 @@ export class OfflineStore {
       await deps.localDBService.deleteOfflineMessage(record);
       const display = this.surface(record, item.content);
       deps.messageStatus._updateMessageStatusInAllCollections(record.messageGuid!, MessageReadStatus.refused);
-      if (temporary !== undefined || this.missingFromOpenChat(display)) {
+      if (temporary !== undefined || this.missingFromOpenChat(display, item)) {
         this.replaceOnScreen(display, (m) => m === temporary);
       } else deps.messageStatus.refreshGroups();
     } catch (error) {
@@ -351,11 +353,13 @@ export class OfflineStore {
 
   /**
    * Whether the kept copy belongs to the open conversation but is not shown there: an own message
-   * of the same text from another device takes the temporary copies of that text away.
+   * of the same text from another device takes the temporary copies of that text away. A copy the
+   * user deleted is not missing.
    */
-  private missingFromOpenChat(display: Message): boolean {
+  private missingFromOpenChat(display: Message, item: SendItem): boolean {
     const chatGuid = display.chatGuid;
     return (
+      !this.deps.removedMessages.has(item.tempMessageGuid) &&
       chatGuid !== null &&
       chatGuid === this.deps.currentChat.chatGuid &&
       !this.deps.view.holds(display.messageGuid)

@@ -211,3 +211,16 @@ describe('an own message of the same text from another device', () => {
     },
   );
 });
+
+describe('a send whose temporary copy the user deleted', () => {
+  it.each<Outcome>(['unreachable', 'refused'])('stays off the screen when it is %s', async (outcome) => {
+    const { fx, posts } = await openConversation();
+    await write(fx);
+    const [copy] = fx.engine.currentChatMessages;
+    await fx.engine.deleteMessage(copy!, me().userName!);
+    await settle(fx);
+    posts.answer(outcome);
+    await settle(fx);
+    expect(shownGuids(fx)).toEqual([]);
+  });
+});
