@@ -41,6 +41,9 @@ class Scan {
   /** The token of the last careful number. */
   private lastTokenStart = 0;
   private lastTokenEnd = -1;
+  /** Per depth, the watched keys of a wide object by their text. */
+  private readonly wide: (WideWatches | undefined)[] = [];
+  private containers = 0;
   /** Per depth, the id of the last key watched there, while it has no escapes. */
   private readonly lastKeyIds: (number | undefined)[] = [];
 
@@ -77,6 +80,7 @@ class Scan {
           depths.keyStarts[depth] = -1;
           depths.watchedKey[depth] = -1;
           depths.watchBase[depth] = this.watched.length;
+          depths.containerIds[depth] = ++this.containers;
           break;
         case closeBrace:
         case closeBracket:
@@ -134,12 +138,36 @@ class Scan {
     const escaped = this.nextBackslash < end ? 1 : 0;
     depths.keyEscaped[depth] = escaped;
     const watched = this.watched;
-    for (let w = depths.watchBase[depth]; w < watched.length; w += 3) {
+    const base = depths.watchBase[depth];
+    if (watched.length - base > 3 * linearWatches) {
+      this.wideKeyRead(depth, base, start, end);
+      return;
+    }
+    for (let w = base; w < watched.length; w += 3) {
       const other = watched.data[w];
       if (sameKey(this.text, other, watched.data[w + 1], watched.data[w + 2], start, end, escaped)) {
         (this.found as CarefulNumbers).replaced.add(other);
       }
     }
+  }
+
+  /** `keyRead` for an object with many watched keys: one lookup by text instead of a compare each. */
+  private wideKeyRead(depth: number, base: number, start: number, end: number): void {
+    const container = this.depths.containerIds[depth];
+    let wide = this.wide[depth];
+    if (wide === undefined || wide.container !== container) {
+      wide = this.wide[depth] = { container, covered: base, starts: new Map() };
+    }
+    const watched = this.watched;
+    for (; wide.covered < watched.length; wide.covered += 3) {
+      const keyStart = watched.data[wide.covered];
+      const key = keyText(this.text, keyStart, watched.data[wide.covered + 1]);
+      const starts = wide.starts.get(key);
+      if (starts) starts.push(keyStart);
+      else wide.starts.set(key, [keyStart]);
+    }
+    const repeated = wide.starts.get(keyText(this.text, start, end));
+    for (const other of repeated ?? []) (this.found as CarefulNumbers).replaced.add(other);
   }
 
   /** Adds the careful number at [start, end) with the path the open containers give it. */
@@ -270,6 +298,16 @@ function closingQuote(text: string, from: number): number {
   }
 }
 
+/** More watched keys than this in one object are looked up by their text, not compared one by one. */
+const linearWatches = 8;
+
+/** The watched keys of one object by their text, up to `covered` in the watch list. */
+interface WideWatches {
+  container: number;
+  covered: number;
+  starts: Map<string, number[]>;
+}
+
 /** Per open container, by depth: object or list, item index, and for an object its current key and watches. */
 class Depths {
   readonly isObject: Uint8Array;
@@ -282,6 +320,8 @@ class Depths {
   readonly watchBase: Int32Array;
   /** The id of the key of the member last watched. */
   readonly keyIds: Int32Array;
+  /** Which container, counted in the order they open, stands at the depth. */
+  readonly containerIds: Int32Array;
 
   constructor(readonly capacity: number) {
     this.isObject = new Uint8Array(capacity);
@@ -292,6 +332,7 @@ class Depths {
     this.watchedKey = new Int32Array(capacity);
     this.watchBase = new Int32Array(capacity);
     this.keyIds = new Int32Array(capacity);
+    this.containerIds = new Int32Array(capacity);
   }
 
   grown(): Depths {
@@ -304,6 +345,7 @@ class Depths {
     next.watchedKey.set(this.watchedKey);
     next.watchBase.set(this.watchBase);
     next.keyIds.set(this.keyIds);
+    next.containerIds.set(this.containerIds);
     return next;
   }
 }

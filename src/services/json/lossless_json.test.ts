@@ -107,6 +107,14 @@ describe('parseJson', () => {
     ['numeric keys, which objects put first', '{"b":1.0,"1":2.0,"0":3}'],
     ['an inner key named like the outer one', '{"a":{"x":1.0,"a":1},"b":[{"a":2.0},{"b":3}]}'],
     ['equal tokens in a row and apart', '[1.0,1.0,2.0,{"a":2.0},1.0,9007199254740993,9007199254740993]'],
+    [
+      'a wide object whose keys repeat, plainly and escaped',
+      `{${Array.from({ length: 20 }, (_, i) => `"k${i}":${i}.0`).join(',')},"k3":3,"k\\u0031\\u0037":7,"k5":{"x":5.0}}`,
+    ],
+    [
+      'wide objects side by side at one depth',
+      `[{${Array.from({ length: 12 }, (_, i) => `"a${i}":1.0`).join(',')}},{"a2":1,"a3":2.0,"a2":3}]`,
+    ],
   ])('reads %s as lossless-json does', (_, text) => {
     expect(stringifyJson(parseJson(text))).toBe(stringifyJson(referenceReading(text)));
   });
