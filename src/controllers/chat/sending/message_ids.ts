@@ -18,16 +18,20 @@ export function offlineMessageId(nowMs: number, random: () => number = Math.rand
  * dropped), so two taken in the same millisecond must not draw the same number.
  */
 export class TemporaryIds {
-  private millisecond = Number.NaN;
+  private millisecond = Number.NEGATIVE_INFINITY;
   private readonly taken = new Set<string>();
 
   next(nowMs: number): string {
-    if (nowMs !== this.millisecond) {
-      this.millisecond = nowMs;
+    // A clock that stands still or steps back keeps the last millisecond; once its 1,000 numbers
+    // are taken, the ids go on in the next one.
+    let at = Math.max(nowMs, this.millisecond);
+    if (at === this.millisecond && this.taken.size === 1000) at += 1;
+    if (at !== this.millisecond) {
+      this.millisecond = at;
       this.taken.clear();
     }
-    let id = temporaryMessageId(nowMs);
-    while (this.taken.has(id)) id = temporaryMessageId(nowMs);
+    let id = temporaryMessageId(at);
+    while (this.taken.has(id)) id = temporaryMessageId(at);
     this.taken.add(id);
     return id;
   }
