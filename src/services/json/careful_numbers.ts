@@ -197,10 +197,7 @@ class Scan {
 
   private sameAsLastToken(start: number, end: number): boolean {
     const last = this.lastTokenStart;
-    if (end - start !== this.lastTokenEnd - last) return false;
-    for (let k = 0; k < end - start; k++)
-      if (this.text.charCodeAt(start + k) !== this.text.charCodeAt(last + k)) return false;
-    return true;
+    return end - start === this.lastTokenEnd - last && sameRange(this.text, start, last, end - start);
   }
 
   /**
@@ -253,10 +250,12 @@ function sameKey(
   otherEscaped: number,
 ): boolean {
   if (escaped || otherEscaped) return keyText(text, start, end) === keyText(text, otherStart, otherEnd);
-  if (end - start !== otherEnd - otherStart) return false;
-  for (let k = 0; k < end - start; k++) {
-    if (text.charCodeAt(start + k) !== text.charCodeAt(otherStart + k)) return false;
-  }
+  return end - start === otherEnd - otherStart && sameRange(text, start, otherStart, end - start);
+}
+
+/** Whether the text holds the same `length` characters at `a` and at `b`. */
+function sameRange(text: string, a: number, b: number, length: number): boolean {
+  for (let k = 0; k < length; k++) if (text.charCodeAt(a + k) !== text.charCodeAt(b + k)) return false;
   return true;
 }
 
