@@ -147,10 +147,11 @@ describe('MessagingScreen paging', () => {
   it('stops asking for older pages once they reach a few screens, also when texts decrypt at once', async () => {
     await storeOlder(600);
     await openConversation('chat-ann');
+    const engine = fixture.engine;
+    await waitFor(() => expect(engine.currentChatMessages.length).toBeGreaterThan(30));
+    await waitFor(() => expect(engine.isLoadingMoreMessages).toBe(false));
     await letPagesCome();
-    const shown = fixture.engine.currentChatMessages.length;
-    expect(shown).toBeGreaterThan(30);
-    expect(shown).toBeLessThan(300);
+    expect(engine.currentChatMessages.length).toBeLessThan(300);
   });
 
   it('goes on with older pages when the screen comes back on top', async () => {
@@ -165,8 +166,7 @@ describe('MessagingScreen paging', () => {
     await letPagesCome();
     expect(fixture.engine.currentChatMessages.length).toBeLessThanOrEqual(31);
     await act(async () => appNavigator.pop());
-    await letPagesCome();
-    expect(fixture.engine.currentChatMessages.length).toBeGreaterThan(31);
+    await waitFor(() => expect(fixture.engine.currentChatMessages.length).toBeGreaterThan(31));
   });
 
   it('does not keep asking for older pages of a friend without a chat', async () => {
