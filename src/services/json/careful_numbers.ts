@@ -36,24 +36,24 @@ class Scan {
    * each: where the key's text starts and ends, and 1 when it has escapes.
    */
   private readonly watched = new IntList();
-  /** The first backslash at or after the last key read, so that keys with escapes are known. */
-  private nextBackslash = -1;
   /** The token of the last careful number. */
   private lastTokenStart = 0;
   private lastTokenEnd = -1;
   /** Per depth, the watched keys of a wide object by their text. */
   private readonly wide: (WideWatches | undefined)[] = [];
   private containers = 0;
-  /** Per depth, the id of the last key watched there, while it has no escapes. */
-  private readonly lastKeyIds: (number | undefined)[] = [];
 
   constructor(private readonly text: string) {}
 
   run(): void {
     const text = this.text;
     const end = text.length;
+    const watched = this.watched;
     let depths = this.depths;
     let depth = 0;
+    // The item index in the container at `depth`; the outer containers' are kept in `depths`.
+    let index = 0;
+    // The last string read: in an object, the key of the current member once its colon is passed.
     let stringStart = 0;
     let stringEnd = 0;
     let i = 0;
@@ -66,28 +66,32 @@ class Scan {
           i = stringEnd + 1;
           continue;
         case colon:
-          this.keyRead(depth, stringStart, stringEnd);
+          // Only an object holding watched members needs its later keys compared.
+          if (watched.length > depths.watchBase[depth]) this.keyRead(depth, stringStart, stringEnd);
           break;
         case comma:
-          depths.indexes[depth]++;
+          index++;
           break;
         case openBrace:
         case openBracket:
+          // The member of the outer container that holds the new one.
+          depths.indexes[depth] = index;
+          depths.keyStarts[depth] = stringStart;
+          depths.keyEnds[depth] = stringEnd;
           depth++;
           if (depth === depths.capacity) this.depths = depths = depths.grown();
           depths.isObject[depth] = c === openBrace ? 1 : 0;
-          depths.indexes[depth] = 0;
-          depths.keyStarts[depth] = -1;
-          depths.watchedKey[depth] = -1;
-          depths.watchBase[depth] = this.watched.length;
+          depths.watchBase[depth] = watched.length;
           depths.containerIds[depth] = ++this.containers;
+          index = 0;
           break;
         case closeBrace:
         case closeBracket:
           // A closer at the top is not JSON; the parse refuses it.
           if (depth === 0) break;
-          this.watched.length = depths.watchBase[depth];
+          watched.length = depths.watchBase[depth];
           depth--;
+          index = depths.indexes[depth];
           break;
         // In JSON text a letter outside strings starts null, true or false.
         case lowerN:
@@ -116,8 +120,12 @@ class Scan {
               j++;
             } else break;
           }
-          if (isCareful(text, i, j, point, exponent, fractionDigit))
+          if (isCareful(text, i, j, point, exponent, fractionDigit)) {
+            depths.indexes[depth] = index;
+            depths.keyStarts[depth] = stringStart;
+            depths.keyEnds[depth] = stringEnd;
             this.add(depth, i, j, point || exponent ? 0 : integerToken);
+          }
           i = j;
           continue;
         }
@@ -128,24 +136,20 @@ class Scan {
 
   /** A key [start, end) before a colon in the object at `depth`: it may repeat a watched one. */
   private keyRead(depth: number, start: number, end: number): void {
-    const depths = this.depths;
-    depths.keyStarts[depth] = start;
-    depths.keyEnds[depth] = end;
-    if (this.nextBackslash < start) {
-      const at = this.text.indexOf('\\', start);
-      this.nextBackslash = at < 0 ? this.text.length : at;
-    }
-    const escaped = this.nextBackslash < end ? 1 : 0;
-    depths.keyEscaped[depth] = escaped;
     const watched = this.watched;
-    const base = depths.watchBase[depth];
+    const base = this.depths.watchBase[depth];
     if (watched.length - base > 3 * linearWatches) {
       this.wideKeyRead(depth, base, start, end);
       return;
     }
+    const text = this.text;
+    // An empty key gives the closing quote here, which no key's text starts with.
+    const first = text.charCodeAt(start);
     for (let w = base; w < watched.length; w += 3) {
       const other = watched.data[w];
-      if (sameKey(this.text, other, watched.data[w + 1], watched.data[w + 2], start, end, escaped)) {
+      // Most keys differ from a plain watched key in their first character.
+      if (first !== text.charCodeAt(other) && first !== backslash && watched.data[w + 2] === 0) continue;
+      if (isWatchedKey(text, start, end, other, watched.data[w + 1], watched.data[w + 2])) {
         (this.found as CarefulNumbers).replaced.add(other);
       }
     }
@@ -170,7 +174,10 @@ class Scan {
     for (const other of repeated ?? []) (this.found as CarefulNumbers).replaced.add(other);
   }
 
-  /** Adds the careful number at [start, end) with the path the open containers give it. */
+  /**
+   * Adds the careful number at [start, end) with the path the open containers give it; `depths`
+   * already holds the current member of each, the innermost included.
+   */
   private add(depth: number, start: number, end: number, integer: number): void {
     const found = (this.found ??= { entries: new IntList(), keys: [], replaced: new Set() });
     const depths = this.depths;
@@ -209,48 +216,70 @@ class Scan {
     const watched = this.watched;
     const start = depths.keyStarts[d];
     const end = depths.keyEnds[d];
+    // Key start positions only grow, so a container that opened later never matches an old watch.
     depths.watchedKey[d] = start;
-    depths.keyIds[d] = this.keyId(d, start, end);
+    const escaped = this.readKey(d, start, end);
     watched.push(start);
     watched.push(end);
-    watched.push(depths.keyEscaped[d]);
+    watched.push(escaped);
     for (let e = d + 1; e <= depth; e++) depths.watchBase[e] = watched.length;
   }
 
-  /** The id of the key text[start, end) at depth `d`: the last one's while records repeat their keys. */
-  private keyId(d: number, start: number, end: number): number {
+  /**
+   * Sets the id of the key text[start, end) at depth `d` (the last one's while records repeat their
+   * keys) and tells whether the key has escapes.
+   */
+  private readKey(d: number, start: number, end: number): number {
+    const depths = this.depths;
     const keys = (this.found as CarefulNumbers).keys;
-    const lastId = this.lastKeyIds[d];
-    if (lastId !== undefined) {
-      const last = keys[lastId];
-      if (last.length === end - start && textAt(this.text, start, last)) return lastId;
+    const lastId = depths.lastKeyIds[d];
+    const lastStart = depths.lastKeyStarts[d];
+    if (lastId >= 0 && keys[lastId].length === end - start) {
+      const text = this.text;
+      let k = 0;
+      while (k < end - start && text.charCodeAt(start + k) === text.charCodeAt(lastStart + k)) k++;
+      if (k === end - start) {
+        depths.keyIds[d] = lastId;
+        return 0;
+      }
     }
-    keys.push(keyText(this.text, start, end));
+    const raw = this.text.slice(start, end);
+    const escaped = raw.includes('\\');
+    keys.push(escaped ? decodedKey(raw) : raw);
+    depths.keyIds[d] = keys.length - 1;
     // Only a key without escapes is kept, so equal text means an equal key.
-    if (this.depths.keyEscaped[d]) this.lastKeyIds[d] = undefined;
-    else this.lastKeyIds[d] = keys.length - 1;
-    return keys.length - 1;
+    depths.lastKeyIds[d] = escaped ? -1 : keys.length - 1;
+    depths.lastKeyStarts[d] = start;
+    return escaped ? 1 : 0;
   }
 }
 
-/** Whether `other` stands in the text at `start`. */
-function textAt(text: string, start: number, other: string): boolean {
-  for (let k = 0; k < other.length; k++) if (text.charCodeAt(start + k) !== other.charCodeAt(k)) return false;
-  return true;
-}
-
-/** Whether the keys at [start, end) and [otherStart, otherEnd) of the text are the same key. */
-function sameKey(
+/**
+ * Whether the key at [start, end) of the text is the watched key at [watchedStart, watchedEnd),
+ * whose text has escapes when `watchedEscaped` is 1.
+ */
+function isWatchedKey(
   text: string,
   start: number,
   end: number,
-  escaped: number,
-  otherStart: number,
-  otherEnd: number,
-  otherEscaped: number,
+  watchedStart: number,
+  watchedEnd: number,
+  watchedEscaped: number,
 ): boolean {
-  if (escaped || otherEscaped) return keyText(text, start, end) === keyText(text, otherStart, otherEnd);
-  return end - start === otherEnd - otherStart && sameRange(text, start, otherStart, end - start);
+  if (watchedEscaped) return keyText(text, start, end) === keyText(text, watchedStart, watchedEnd);
+  // Up to the first difference both texts are plain characters of the watched key. The keys can
+  // still be equal only if an escape starts there; past the shorter text, each further character
+  // or escape would make the key longer.
+  const length = end - start;
+  const watchedLength = watchedEnd - watchedStart;
+  const common = length < watchedLength ? length : watchedLength;
+  for (let k = 0; k < common; k++) {
+    const c = text.charCodeAt(start + k);
+    if (c !== text.charCodeAt(watchedStart + k)) {
+      return c === backslash && keyText(text, start, end) === keyText(text, watchedStart, watchedEnd);
+    }
+  }
+  return length === watchedLength;
 }
 
 /** Whether the text holds the same `length` characters at `a` and at `b`. */
@@ -279,7 +308,12 @@ function isCareful(
 /** The key whose text (inside its quotes) is text[start, end). */
 export function keyText(text: string, start: number, end: number): string {
   const raw = text.slice(start, end);
-  return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
+  return raw.includes('\\') ? decodedKey(raw) : raw;
+}
+
+/** The key whose text with escapes is `raw`. */
+function decodedKey(raw: string): string {
+  return JSON.parse(`"${raw}"`) as string;
 }
 
 /** Where the closing quote of a string whose content starts at `from` is (the end if unclosed). */
@@ -313,12 +347,14 @@ class Depths {
   readonly indexes: Int32Array;
   readonly keyStarts: Int32Array;
   readonly keyEnds: Int32Array;
-  readonly keyEscaped: Uint8Array;
   /** The key start of the member last watched, and where the container's watched keys begin. */
   readonly watchedKey: Int32Array;
   readonly watchBase: Int32Array;
   /** The id of the key of the member last watched. */
   readonly keyIds: Int32Array;
+  /** The id of the last key read for a watch, while it has no escapes (else -1), and where its text starts. */
+  readonly lastKeyIds: Int32Array;
+  readonly lastKeyStarts: Int32Array;
   /** Which container, counted in the order they open, stands at the depth. */
   readonly containerIds: Int32Array;
 
@@ -327,10 +363,11 @@ class Depths {
     this.indexes = new Int32Array(capacity);
     this.keyStarts = new Int32Array(capacity);
     this.keyEnds = new Int32Array(capacity);
-    this.keyEscaped = new Uint8Array(capacity);
     this.watchedKey = new Int32Array(capacity);
     this.watchBase = new Int32Array(capacity);
     this.keyIds = new Int32Array(capacity);
+    this.lastKeyIds = new Int32Array(capacity).fill(-1);
+    this.lastKeyStarts = new Int32Array(capacity);
     this.containerIds = new Int32Array(capacity);
   }
 
@@ -340,10 +377,11 @@ class Depths {
     next.indexes.set(this.indexes);
     next.keyStarts.set(this.keyStarts);
     next.keyEnds.set(this.keyEnds);
-    next.keyEscaped.set(this.keyEscaped);
     next.watchedKey.set(this.watchedKey);
     next.watchBase.set(this.watchBase);
     next.keyIds.set(this.keyIds);
+    next.lastKeyIds.set(this.lastKeyIds);
+    next.lastKeyStarts.set(this.lastKeyStarts);
     next.containerIds.set(this.containerIds);
     return next;
   }
@@ -367,7 +405,7 @@ export class IntList {
   }
 
   private grow(least: number): void {
-    const next = new Int32Array(Math.max(least, this.data.length * 2));
+    const next = new Int32Array(Math.max(least, this.data.length * 4));
     next.set(this.data);
     this.data = next;
   }

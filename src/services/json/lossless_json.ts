@@ -22,8 +22,6 @@ export function parseJson(text: string): JsonValue {
   return careful === null ? value : withExactNumbers(value, careful, text);
 }
 
-type Container = Record<string | number, JsonValue>;
-
 function withExactNumbers(value: JsonValue, careful: CarefulNumbers, text: string): JsonValue {
   const { keys, replaced } = careful;
   const entries = careful.entries.data;
@@ -37,20 +35,25 @@ function withExactNumbers(value: JsonValue, careful: CarefulNumbers, text: strin
       const token = text.slice(entries[at], entries[at + 1]);
       exact = kind & integerToken ? BigInt(token) : new LosslessNumber(token);
     }
-    const next = at + 4 + 2 * entries[at + 3];
-    if (next === at + 4) result = exact;
-    let container = result as Container;
-    for (let s = at + 4; s < next; s += 2) {
-      let key: string | number = entries[s];
-      if (entries[s + 1] >= 0) {
+    const last = at + 2 + 2 * entries[at + 3];
+    if (last === at + 2) result = exact;
+    // Lists and objects have their own reads and writes, so that each access sees one kind.
+    let container = result;
+    for (let s = at + 4; s <= last; s += 2) {
+      const keyStart = entries[s + 1];
+      if (keyStart < 0) {
+        const list = container as JsonList;
+        if (s === last) list[entries[s]] = exact;
+        else container = list[entries[s]];
+      } else {
         // A repeat of the key later in the same object replaced this member.
-        if (replaced.size > 0 && replaced.has(entries[s + 1])) break;
-        key = keys[key];
+        if (replaced.size > 0 && replaced.has(keyStart)) break;
+        const map = container as JsonMap;
+        if (s === last) map[keys[entries[s]]] = exact;
+        else container = map[keys[entries[s]]];
       }
-      if (s + 2 === next) container[key] = exact;
-      else container = container[key] as Container;
     }
-    at = next;
+    at = last + 2;
   }
   return result;
 }
