@@ -60,14 +60,23 @@ class Scan {
     while (i < end) {
       const c = text.charCodeAt(i);
       switch (c) {
-        case quote:
+        case quote: {
           stringStart = i + 1;
           stringEnd = closingQuote(text, stringStart);
           i = stringEnd + 1;
+          // Most strings are followed at once by a colon or a comma: taken here, without a round.
+          const next = text.charCodeAt(i);
+          if (next === colon) {
+            this.keyRead(depth, stringStart, stringEnd);
+            i++;
+          } else if (next === comma) {
+            index++;
+            i++;
+          }
           continue;
+        }
         case colon:
-          // Only an object holding watched members needs its later keys compared.
-          if (watched.length > depths.watchBase[depth]) this.keyRead(depth, stringStart, stringEnd);
+          this.keyRead(depth, stringStart, stringEnd);
           break;
         case comma:
           index++;
@@ -82,6 +91,7 @@ class Scan {
           if (depth === depths.capacity) this.depths = depths = depths.grown();
           depths.isObject[depth] = c === openBrace ? 1 : 0;
           depths.watchBase[depth] = watched.length;
+          depths.watchMasks[depth] = 0;
           depths.containerIds[depth] = ++this.containers;
           index = 0;
           break;
@@ -136,6 +146,13 @@ class Scan {
 
   /** A key [start, end) before a colon in the object at `depth`: it may repeat a watched one. */
   private keyRead(depth: number, start: number, end: number): void {
+    // Only an object holding watched members needs its later keys compared, and only keys that may be one.
+    const mask = this.depths.watchMasks[depth];
+    if (mask !== 0 && (mask & firstCharBit(this.text, start)) !== 0)
+      this.compareWithWatched(depth, start, end);
+  }
+
+  private compareWithWatched(depth: number, start: number, end: number): void {
     const watched = this.watched;
     const base = this.depths.watchBase[depth];
     if (watched.length - base > 3 * linearWatches) {
@@ -219,9 +236,12 @@ class Scan {
     // Key start positions only grow, so a container that opened later never matches an old watch.
     depths.watchedKey[d] = start;
     const escaped = this.readKey(d, start, end);
-    watched.push(start);
-    watched.push(end);
-    watched.push(escaped);
+    // A key with escapes may equal keys starting with any character; any key may start with an escape.
+    depths.watchMasks[d] |= escaped ? -1 : firstCharBit(this.text, start) | backslashBit;
+    const at = watched.reserve(3);
+    watched.data[at] = start;
+    watched.data[at + 1] = end;
+    watched.data[at + 2] = escaped;
     for (let e = d + 1; e <= depth; e++) depths.watchBase[e] = watched.length;
   }
 
@@ -281,6 +301,16 @@ function isWatchedKey(
   }
   return length === watchedLength;
 }
+
+/**
+ * The bit of the first character of the key whose text starts at `start` (an empty key gives its
+ * closing quote) among the 32 bits of a watch mask: keys that do not share it are different keys.
+ */
+function firstCharBit(text: string, start: number): number {
+  return 1 << (text.charCodeAt(start) & 31);
+}
+
+const backslashBit = 1 << (0x5c & 31);
 
 /** Whether the text holds the same `length` characters at `a` and at `b`. */
 function sameRange(text: string, a: number, b: number, length: number): boolean {
@@ -350,6 +380,8 @@ class Depths {
   /** The key start of the member last watched, and where the container's watched keys begin. */
   readonly watchedKey: Int32Array;
   readonly watchBase: Int32Array;
+  /** Per object, the first characters its watched keys may be written with, as `firstCharBit`s. */
+  readonly watchMasks: Int32Array;
   /** The id of the key of the member last watched. */
   readonly keyIds: Int32Array;
   /** The id of the last key read for a watch, while it has no escapes (else -1), and where its text starts. */
@@ -365,6 +397,7 @@ class Depths {
     this.keyEnds = new Int32Array(capacity);
     this.watchedKey = new Int32Array(capacity);
     this.watchBase = new Int32Array(capacity);
+    this.watchMasks = new Int32Array(capacity);
     this.keyIds = new Int32Array(capacity);
     this.lastKeyIds = new Int32Array(capacity).fill(-1);
     this.lastKeyStarts = new Int32Array(capacity);
@@ -379,6 +412,7 @@ class Depths {
     next.keyEnds.set(this.keyEnds);
     next.watchedKey.set(this.watchedKey);
     next.watchBase.set(this.watchBase);
+    next.watchMasks.set(this.watchMasks);
     next.keyIds.set(this.keyIds);
     next.lastKeyIds.set(this.lastKeyIds);
     next.lastKeyStarts.set(this.lastKeyStarts);
@@ -391,10 +425,6 @@ class Depths {
 export class IntList {
   data = new Int32Array(256);
   length = 0;
-
-  push(value: number): void {
-    this.data[this.reserve(1)] = value;
-  }
 
   /** Makes room for `count` more values; where they go. */
   reserve(count: number): number {
