@@ -60,21 +60,19 @@ class Scan {
     while (i < end) {
       const c = text.charCodeAt(i);
       switch (c) {
-        case quote: {
-          stringStart = i + 1;
-          stringEnd = closingQuote(text, stringStart);
-          i = stringEnd + 1;
-          // Most strings are followed at once by a colon or a comma: taken here, without a round.
-          const next = text.charCodeAt(i);
-          if (next === colon) {
-            this.keyRead(depth, stringStart, stringEnd);
-            i++;
-          } else if (next === comma) {
-            index++;
-            i++;
+        case quote:
+          // Strings joined by a colon or a comma ("key":"value","key":) are read here, without a round each.
+          for (;;) {
+            stringStart = i + 1;
+            stringEnd = closingQuote(text, stringStart);
+            i = stringEnd + 1;
+            const next = text.charCodeAt(i);
+            if (next === colon) this.keyRead(depth, stringStart, stringEnd);
+            else if (next === comma) index++;
+            else break;
+            if (text.charCodeAt(++i) !== quote) break;
           }
           continue;
-        }
         case colon:
           this.keyRead(depth, stringStart, stringEnd);
           break;
@@ -260,6 +258,8 @@ class Scan {
       while (k < end - start && text.charCodeAt(start + k) === text.charCodeAt(lastStart + k)) k++;
       if (k === end - start) {
         depths.keyIds[d] = lastId;
+        // The next record compares with this one's text, still in the cache, not the first record's.
+        depths.lastKeyStarts[d] = start;
         return 0;
       }
     }
