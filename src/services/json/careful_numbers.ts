@@ -251,17 +251,9 @@ class Scan {
     const depths = this.depths;
     const keys = (this.found as CarefulNumbers).keys;
     const lastId = depths.lastKeyIds[d];
-    const lastStart = depths.lastKeyStarts[d];
-    if (lastId >= 0 && keys[lastId].length === end - start) {
-      const text = this.text;
-      let k = 0;
-      while (k < end - start && text.charCodeAt(start + k) === text.charCodeAt(lastStart + k)) k++;
-      if (k === end - start) {
-        depths.keyIds[d] = lastId;
-        // The next record compares with this one's text, still in the cache, not the first record's.
-        depths.lastKeyStarts[d] = start;
-        return 0;
-      }
+    if (lastId >= 0 && keys[lastId].length === end - start && this.text.startsWith(keys[lastId], start)) {
+      depths.keyIds[d] = lastId;
+      return 0;
     }
     const raw = this.text.slice(start, end);
     const escaped = raw.includes('\\');
@@ -269,7 +261,6 @@ class Scan {
     depths.keyIds[d] = keys.length - 1;
     // Only a key without escapes is kept, so equal text means an equal key.
     depths.lastKeyIds[d] = escaped ? -1 : keys.length - 1;
-    depths.lastKeyStarts[d] = start;
     return escaped ? 1 : 0;
   }
 }
@@ -384,9 +375,8 @@ class Depths {
   readonly watchMasks: Int32Array;
   /** The id of the key of the member last watched. */
   readonly keyIds: Int32Array;
-  /** The id of the last key read for a watch, while it has no escapes (else -1), and where its text starts. */
+  /** The id of the last key read for a watch, while it has no escapes (else -1). */
   readonly lastKeyIds: Int32Array;
-  readonly lastKeyStarts: Int32Array;
   /** Which container, counted in the order they open, stands at the depth. */
   readonly containerIds: Int32Array;
 
@@ -400,7 +390,6 @@ class Depths {
     this.watchMasks = new Int32Array(capacity);
     this.keyIds = new Int32Array(capacity);
     this.lastKeyIds = new Int32Array(capacity).fill(-1);
-    this.lastKeyStarts = new Int32Array(capacity);
     this.containerIds = new Int32Array(capacity);
   }
 
@@ -415,7 +404,6 @@ class Depths {
     next.watchMasks.set(this.watchMasks);
     next.keyIds.set(this.keyIds);
     next.lastKeyIds.set(this.lastKeyIds);
-    next.lastKeyStarts.set(this.lastKeyStarts);
     next.containerIds.set(this.containerIds);
     return next;
   }

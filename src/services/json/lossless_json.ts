@@ -24,6 +24,7 @@ export function parseJson(text: string): JsonValue {
 
 function withExactNumbers(value: JsonValue, careful: CarefulNumbers, text: string): JsonValue {
   const { keys, replaced } = careful;
+  const anyReplaced = replaced.size > 0;
   const entries = careful.entries.data;
   const end = careful.entries.length;
   let result = value;
@@ -47,7 +48,7 @@ function withExactNumbers(value: JsonValue, careful: CarefulNumbers, text: strin
         else container = list[entries[s]];
       } else {
         // A repeat of the key later in the same object replaced this member.
-        if (replaced.size > 0 && replaced.has(keyStart)) break;
+        if (anyReplaced && replaced.has(keyStart)) break;
         const map = container as JsonMap;
         if (s === last) map[keys[entries[s]]] = exact;
         else container = map[keys[entries[s]]];
