@@ -107,6 +107,14 @@ describe('parseJson', () => {
     ['numeric keys, which objects put first', '{"b":1.0,"1":2.0,"0":3}'],
     ['an inner key named like the outer one', '{"a":{"x":1.0,"a":1},"b":[{"a":2.0},{"b":3}]}'],
     ['equal tokens in a row and apart', '[1.0,1.0,2.0,{"a":2.0},1.0,9007199254740993,9007199254740993]'],
+    ['a repeat written with an escape first', '{"a":1.0,"\\u0061":2}'],
+    ['a repeat written with an escape inside', '{"ab":[1.0],"a\\u0062":3}'],
+    [
+      'keys that share only a first character or its bit',
+      '{"ab":1.0,"abc":2,"a":3,"A":4,"!b":5,"\\u0041b":6}',
+    ],
+    ['an empty key, repeated and not', '[{"":1.0,"x":1,"":2},{"":3.0,"a":4}]'],
+    ['a repeat after whitespace before its colon', '{"a" : 1.0 , "a" :2,"b"\n:3.0}'],
     [
       'a wide object whose keys repeat, plainly and escaped',
       `{${Array.from({ length: 20 }, (_, i) => `"k${i}":${i}.0`).join(',')},"k3":3,"k\\u0031\\u0037":7,"k5":{"x":5.0}}`,
