@@ -36,30 +36,51 @@ function elapsedMs(work: () => unknown): number {
   return performance.now() - start;
 }
 
-/** The best time of each, in alternating rounds, so that load from other processes falls on both alike. */
-function bestOfBoth(reference: () => unknown, ours: () => unknown, rounds = 25): [number, number] {
-  reference();
-  ours();
-  let [bestReference, bestOurs] = [Infinity, Infinity];
+/**
+ * Both readers in alternating rounds. A round's two readings are moments apart, so a slow spell of
+ * the shared machine falls on both: the ratio is the median of the rounds' own ratios, and the
+ * times are medians.
+ */
+function alternating(reference: () => unknown, ours: () => unknown, rounds = 31): [number, number, number] {
+  const [references, ourTimes, ratios] = [[], [], []] as number[][];
   for (let i = 0; i < rounds; i++) {
-    bestReference = Math.min(bestReference, elapsedMs(reference));
-    bestOurs = Math.min(bestOurs, elapsedMs(ours));
+    const referenceTime = elapsedMs(reference);
+    const ourTime = elapsedMs(ours);
+    references.push(referenceTime);
+    ourTimes.push(ourTime);
+    ratios.push(ourTime / referenceTime);
   }
-  return [bestReference, bestOurs];
+  return [median(references), median(ourTimes), median(ratios)];
 }
 
-for (const [label, text] of [
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+const answers = [
   ['plain numbers', messageList('none')],
   ['one whole-valued double', messageList('first')],
   ['one whole-valued double in the last message', messageList('last')],
   ['a whole-valued double in every message', messageList('every')],
-] as const) {
-  const [reference, ours] = bestOfBoth(
+] as const;
+
+// Every answer is read a few times first, so that the first line is not measured while the
+// process is still settling (compiling, sizing its heap) and the later ones are.
+for (let i = 0; i < 3; i++) {
+  for (const [, text] of answers) {
+    JSON.parse(text);
+    parseJson(text);
+  }
+}
+
+for (const [label, text] of answers) {
+  const [reference, ours, ratio] = alternating(
     () => JSON.parse(text),
     () => parseJson(text),
   );
   const megabytes = (text.length / 1e6).toFixed(1);
   console.log(
-    `api answer of ${messageCount} messages (${megabytes} MB, ${label}): parseJson ${ours.toFixed(1)} ms, JSON.parse ${reference.toFixed(1)} ms, ratio ${(ours / reference).toFixed(2)} (goal <= 1.5)`,
+    `api answer of ${messageCount} messages (${megabytes} MB, ${label}): parseJson ${ours.toFixed(1)} ms, JSON.parse ${reference.toFixed(1)} ms (medians), ratio ${ratio.toFixed(2)} (median of the rounds' ratios; goal <= 1.5)`,
   );
 }
