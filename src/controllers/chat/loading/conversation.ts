@@ -273,9 +273,12 @@ export class Conversation {
       return;
     }
     this.currentChatMessages.push(...added);
-    this._sortMessages(append);
-
-    if (markRead === true) await this.markOpenConversationRead(chatGuid);
+    this._sortMessages(true);
+    if (markRead === true) {
+      // The page shows while the read marks are reported; messages may come in meanwhile.
+      this.regroup();
+      await this.markOpenConversationRead(chatGuid);
+    }
     this.regroup();
   }
 
