@@ -1,3 +1,4 @@
+import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { RandomAccessFile } from '../../platform/files';
 import { loadFileFrames, loadFrames, type LoadedBox } from './box_loader';
@@ -99,6 +100,19 @@ describe('loading a data file piece by piece', () => {
     failRead();
     await loading;
     expect(events).toEqual(['read failed', 'no checksum']);
+  });
+
+  it('finds a damaged byte anywhere as each frame checked alone does', async () => {
+    const nativeCrc32 = (bytes: Uint8Array) => crc32(bytes);
+    for (let at = 0; at < withDeletion.length; at++) {
+      for (const flip of [0x01, 0xff]) {
+        const damaged = withDeletion.slice();
+        damaged[at] ^= flip;
+        const alone = summary(loadFrames(damaged));
+        expect(summary(loadFrames(damaged, nativeCrc32))).toEqual(alone);
+        expect(summary(await loadFileFrames(fileOf(damaged), nativeCrc32, 64))).toEqual(alone);
+      }
+    }
   });
 
   it('treats a file that ends before its length as torn there', async () => {

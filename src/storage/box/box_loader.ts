@@ -1,6 +1,7 @@
 import type { RandomAccessFile } from '../../platform/files';
 import { BoxFormatError } from './box_errors';
 import { crc32 } from './crc32';
+import { FrameRunChecksum } from './crc32_run';
 import { FrameReader } from './frame_reader';
 import { KeyIndex } from './key_index';
 
@@ -101,6 +102,7 @@ class FrameLoader {
   load(piece: Uint8Array, base: number): number | null {
     const reader = new FrameReader(piece);
     const end = piece.length;
+    const checkedEnd = this.checkWholeFrames(piece, base);
     let offset = 0;
     while (offset < end) {
       const fileLeft = this.fileLength - base - offset;
@@ -110,10 +112,11 @@ class FrameLoader {
       if (length < 8 || length > fileLeft) return this.stop(base + offset, true, null);
       if (length > end - offset) return base + offset;
       const checksumAt = offset + length - 4;
-      const actual = this.checksum
-        ? this.checksum(piece.subarray(offset, checksumAt))
-        : crc32(piece, offset, checksumAt);
-      if (actual !== uint32At(piece, checksumAt)) return this.stop(base + offset, true, null);
+      if (
+        offset >= checkedEnd &&
+        this.frameChecksum(piece, offset, checksumAt) !== uint32At(piece, checksumAt)
+      )
+        return this.stop(base + offset, true, null);
       try {
         reader.select(offset + 4, checksumAt);
         const key = reader.readKey();
@@ -130,6 +133,28 @@ class FrameLoader {
     }
     if (base + end >= this.fileLength) return this.stop(base + end, false, null);
     return base + end;
+  }
+
+  /**
+   * With a native checksum, one call over the whole frames at the start of `piece` instead of one
+   * per frame: the end of those frames when all of them are sound, else 0 (each is then checked alone).
+   */
+  private checkWholeFrames(piece: Uint8Array, base: number): number {
+    if (!this.checksum) return 0;
+    const run = new FrameRunChecksum();
+    let offset = 0;
+    while (piece.length - offset >= 4) {
+      const length = uint32At(piece, offset);
+      if (length < 8 || length > piece.length - offset || length > this.fileLength - base - offset) break;
+      run.add(length);
+      offset += length;
+    }
+    if (offset === 0) return 0;
+    return this.checksum(piece.subarray(0, offset)) === run.expected ? offset : 0;
+  }
+
+  private frameChecksum(piece: Uint8Array, start: number, end: number): number {
+    return this.checksum ? this.checksum(piece.subarray(start, end)) : crc32(piece, start, end);
   }
 
   result(): LoadedBox {
