@@ -1,7 +1,7 @@
 import { crc32 as nativeCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { FrameRunChecksum } from './crc32_run';
-import { handFrame } from './test_support/box_test_support';
+import { concatBytes, handFrame } from './test_support/box_test_support';
 
 function randomBytes(count: number, seed: number): number[] {
   let state = seed;
@@ -9,16 +9,6 @@ function randomBytes(count: number, seed: number): number[] {
     state = (Math.imul(state, 1103515245) + 12345) >>> 0;
     return state >>> 24;
   });
-}
-
-function concat(frames: Uint8Array[]): Uint8Array {
-  const all = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
-  let at = 0;
-  for (const frame of frames) {
-    all.set(frame, at);
-    at += frame.length;
-  }
-  return all;
 }
 
 describe('the checksum of a run of sound frames', () => {
@@ -31,7 +21,7 @@ describe('the checksum of a run of sound frames', () => {
     const run = new FrameRunChecksum();
     for (let i = 0; i < frames.length; i++) {
       run.add(frames[i].length);
-      expect(run.expected).toBe(nativeCrc32(concat(frames.slice(0, i + 1))));
+      expect(run.expected).toBe(nativeCrc32(concatBytes(...frames.slice(0, i + 1))));
     }
   });
 
@@ -39,7 +29,7 @@ describe('the checksum of a run of sound frames', () => {
     const frames = [0, 5, 40, 3].map((length, i) => handFrame([1, 1, 65 + i], randomBytes(length, i + 7)));
     const run = new FrameRunChecksum();
     for (const frame of frames) run.add(frame.length);
-    const whole = concat(frames);
+    const whole = concatBytes(...frames);
     for (let at = 0; at < whole.length; at++) {
       for (const flip of [0x01, 0x80, 0xff]) {
         const damaged = whole.slice();
