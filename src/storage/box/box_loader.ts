@@ -82,6 +82,8 @@ class FrameLoader {
   private readonly held = new HeldFrames();
   /** File offset of the frame being read. */
   private readingAt = 0;
+  /** The whole frames at the start of the piece last scanned, with their checksum as a run. */
+  private scanned: { piece: Uint8Array; end: number; run: FrameRunChecksum | null } | null = null;
   private superseded = 0;
   private validEnd = 0;
   private badFrame = false;
@@ -100,20 +102,30 @@ class FrameLoader {
   /**
    * Where loading goes on after `piece` (at file offset `base`) without decoding anything: the start
    * of the first frame not whole in it and how many bytes make it whole (at least its length field);
-   * resume null when
-   * loading will stop inside the piece.
+   * resume null when loading will stop inside the piece. The walk is kept for the piece's checksum.
    */
   scan(piece: Uint8Array, base: number): { resume: number | null; wholeLength: number } {
+    const run = this.checksum ? new FrameRunChecksum() : null;
+    const offset = this.wholeFramesEnd(piece, base, run);
+    this.scanned = { piece, end: offset, run };
+    if (offset === piece.length) return { resume: base + offset, wholeLength: 0 };
+    const fileLeft = this.fileLength - base - offset;
+    if (piece.length - offset < 4) return { resume: fileLeft < 4 ? null : base + offset, wholeLength: 4 };
+    const length = uint32At(piece, offset);
+    if (length < 8 || length > fileLeft) return { resume: null, wholeLength: 0 };
+    return { resume: base + offset, wholeLength: length };
+  }
+
+  /** The end of the whole frames at the start of `piece`; each one's length goes into `run`. */
+  private wholeFramesEnd(piece: Uint8Array, base: number, run: FrameRunChecksum | null): number {
     let offset = 0;
-    while (offset < piece.length) {
-      const fileLeft = this.fileLength - base - offset;
-      if (piece.length - offset < 4) return { resume: fileLeft < 4 ? null : base + offset, wholeLength: 4 };
+    while (piece.length - offset >= 4) {
       const length = uint32At(piece, offset);
-      if (length < 8 || length > fileLeft) return { resume: null, wholeLength: 0 };
-      if (length > piece.length - offset) return { resume: base + offset, wholeLength: length };
+      if (length < 8 || length > piece.length - offset || length > this.fileLength - base - offset) break;
+      run?.add(length);
       offset += length;
     }
-    return { resume: base + offset, wholeLength: 0 };
+    return offset;
   }
 
   /** Loads the whole frames of `piece`; the file offset to go on from, or null when loading stopped. */
@@ -190,16 +202,12 @@ class FrameLoader {
    */
   private checkWholeFrames(piece: Uint8Array, base: number): number {
     if (!this.checksum) return 0;
-    const run = new FrameRunChecksum();
-    let offset = 0;
-    while (piece.length - offset >= 4) {
-      const length = uint32At(piece, offset);
-      if (length < 8 || length > piece.length - offset || length > this.fileLength - base - offset) break;
-      run.add(length);
-      offset += length;
-    }
-    if (offset === 0) return 0;
-    return this.checksum(piece.subarray(0, offset)) === run.expected ? offset : 0;
+    const scanned = this.scanned?.piece === piece ? this.scanned : null;
+    this.scanned = null;
+    const run = scanned?.run ?? new FrameRunChecksum();
+    const end = scanned ? scanned.end : this.wholeFramesEnd(piece, base, run);
+    if (end === 0) return 0;
+    return this.checksum(piece.subarray(0, end)) === run.expected ? end : 0;
   }
 
   private frameChecksum(piece: Uint8Array, start: number, end: number): number {
