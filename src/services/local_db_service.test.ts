@@ -134,6 +134,53 @@ describe('LocalDBService', () => {
     expect(db.getAllMessages().map((map) => map.MessageGuid)).toEqual(['m1', 'm2', 'm3']);
   });
 
+  it('appends the unread counts only when they differ from the stored ones', async () => {
+    const appends = vi.spyOn(files, 'check');
+    const appended = () => appends.mock.calls.filter(([operation]) => operation === 'append').length;
+    const steps: [string, [string, number][], number][] = [
+      [
+        'first counts',
+        [
+          ['c1', 2],
+          ['c2', 0],
+        ],
+        1,
+      ],
+      [
+        'the same again',
+        [
+          ['c1', 2],
+          ['c2', 0],
+        ],
+        1,
+      ],
+      [
+        'a changed count',
+        [
+          ['c1', 0],
+          ['c2', 0],
+        ],
+        2,
+      ],
+      [
+        'another order',
+        [
+          ['c2', 0],
+          ['c1', 0],
+        ],
+        3,
+      ],
+      ['one chat fewer', [['c2', 0]], 4],
+      ['none', [], 5],
+      ['none again', [], 5],
+    ];
+    for (const [step, entries, expected] of steps) {
+      await db.saveUnreadMessageCounts(new Map(entries));
+      expect(appended(), step).toBe(expected);
+      expect([...(await restart()).getUnreadMessageCounts()], step).toEqual(entries);
+    }
+  });
+
   it('keeps only text-to-integer entries of the unread counts', async () => {
     await localBoxStorePort.get().box('chat').put('unreadMessageCounts', { c1: 2, c2: 'three', c3: 1.5 });
     expect(db.getUnreadMessageCounts()).toEqual(new Map([['c1', 2]]));

@@ -204,8 +204,11 @@ export class LocalDBService {
     for (const guid of guids) await this.box(this.removedMessagesBoxName).delete(guid);
   }
 
+  /** Every open of a chat saves the counts: the same ones are not appended to the box again. */
   async saveUnreadMessageCounts(counts: ReadonlyMap<string, number>): Promise<void> {
-    await this.box(this.chatBoxName).put(this.unreadMessageCountsKeyName, Object.fromEntries(counts));
+    const box = this.box(this.chatBoxName);
+    if (holdsExactly(box.get(this.unreadMessageCountsKeyName), counts)) return;
+    await box.put(this.unreadMessageCountsKeyName, Object.fromEntries(counts));
   }
 
   getUnreadMessageCounts(): Map<string, number> {
@@ -370,4 +373,16 @@ function isPlainObject(value: unknown): value is JsonMap {
 export function laterStatus(stored: number | null, incoming: number | null): number | null {
   const inOrder = (s: number | null): s is number => s !== null && s >= 0 && s <= 3;
   return inOrder(stored) && inOrder(incoming) && stored > incoming ? stored : incoming;
+}
+
+/** Whether a stored object has exactly these entries, in this order. */
+function holdsExactly(stored: unknown, counts: ReadonlyMap<string, number>): boolean {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return false;
+  const keys = Object.keys(stored);
+  if (keys.length !== counts.size) return false;
+  let index = 0;
+  for (const [key, count] of counts) {
+    if (keys[index++] !== key || (stored as Record<string, unknown>)[key] !== count) return false;
+  }
+  return true;
 }

@@ -112,8 +112,11 @@ window.runEngineBench = async ({ privateKeyText, chats, messagesPerChat }) => {
   );
   await engine.textDecryption.decodeMessageContents(warmUp);
 
+  // The rows of the chat list, which the user taps; listing them reads every chat's messages.
+  const rows = engine.getSortedNonEmptyChats();
+  if (rows.length !== chats.length) throw new Error('the chat list does not show every chat');
   const pages: FirstPage[] = [];
-  for (const chat of engine.chats) {
+  for (const chat of rows) {
     const chatGuid = chat.chatGuid!;
     // The reference first, while neither pool has other work: the chat's newest 30 texts.
     await aheadWorkDone(engine);

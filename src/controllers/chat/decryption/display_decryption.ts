@@ -37,10 +37,14 @@ export class DisplayDecryption {
     const texts = this.deps.textDecryption;
     const keyText = await texts.privateKeyText();
     if (keyText === null) return messages;
-    this.keyCheck.get(keyText);
-
+    // The texts go to the workers first: the key is parsed here meanwhile, only to fail on a bad one.
+    const decrypting = this.decryptTexts(keyText, messages);
+    try {
+      this.keyCheck.get(keyText);
+    } finally {
+      await decrypting;
+    }
     this.lastKeyText = keyText;
-    await this.decryptTexts(keyText, messages);
 
     const result = [...messages];
     for (const message of messages) {

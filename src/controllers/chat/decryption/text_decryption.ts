@@ -46,7 +46,8 @@ export class TextDecryption {
    */
   async decryptWireTexts(privateKeyText: string, wires: readonly string[]): Promise<(string | null)[]> {
     const ahead = new Set(wires.map((wire) => this.aheadOf.get(wire)).filter((batch) => batch !== undefined));
-    await Promise.all(ahead);
+    // Without a wait, the missing texts leave for the workers before this call returns.
+    if (ahead.size > 0) await Promise.all(ahead);
     const missing = this.missingOf(wires);
     if (missing.size > 0) {
       this.keepResults([...missing.keys()], await this.rsa.decryptAll(privateKeyText, [...missing.values()]));

@@ -297,6 +297,15 @@ describe('display decryption', () => {
     expect((await fixture.engine.decryptCurrentMessages([message]))[0].messageContent).toBe(wire);
   });
 
+  it('fails with a stored key that cannot be read, showing no text', async () => {
+    const fixture = await EngineFixture.create();
+    fixture.secrets.set('chatKeyRsaPrivate', 'not a key');
+    const wire = wireFor('secret');
+    const message = messageAt('a', 'c1', 1, { messageContent: wire });
+    await expect(fixture.engine.decryptCurrentMessages([message])).rejects.toThrow();
+    expect(message.messageContent).toBe(wire);
+  });
+
   it('downloads, decrypts and keeps an attachment, and stores the message with its new file list', async () => {
     const fixture = await EngineFixture.create();
     const { engine, server, files, encryptedFiles, db } = fixture;

@@ -240,7 +240,9 @@ export class Conversation {
   ): Promise<void> {
     const deps = this.deps;
     const pageLength = pageLengthFor(this.pageSize, deps.unreadCounts.get(chatGuid));
-    let candidates = this.candidates(chatGuid);
+    // The window and the pages read ahead after it; any message past the window says more are left.
+    const needed = this.pageOffset + pageLength + READ_AHEAD_PAGES * this.pageSize;
+    let candidates = this.candidates(chatGuid, needed);
     let page = pageWindow(candidates, this.pageOffset, pageLength);
     this.hasMoreMessages = page.hasMore;
     if (
@@ -249,7 +251,7 @@ export class Conversation {
       deps.chats.some((c) => c.chatGuid === chatGuid)
     ) {
       await deps.getMessages(true);
-      candidates = this.candidates(chatGuid);
+      candidates = this.candidates(chatGuid, needed);
       page = pageWindow(candidates, this.pageOffset, pageLength);
       this.hasMoreMessages = page.hasMore;
     }
@@ -271,9 +273,12 @@ export class Conversation {
       return;
     }
     this.currentChatMessages.push(...added);
-    this._sortMessages(append);
-
-    if (markRead === true) await this.markOpenConversationRead(chatGuid);
+    this._sortMessages(true);
+    if (markRead === true) {
+      // The page shows while the read marks are reported; messages may come in meanwhile.
+      this.regroup();
+      await this.markOpenConversationRead(chatGuid);
+    }
     this.regroup();
   }
 
@@ -307,8 +312,10 @@ export class Conversation {
     this.groupedMessages.replace(groups);
   }
 
-  private candidates(chatGuid: string): readonly Message[] {
-    return this.newestFirst.of(this.deps.messageStore.messagesOfChat(chatGuid), this.deps.scheduler.now());
+  /** The chat's messages newest first, at least the `needed` newest of them. */
+  private candidates(chatGuid: string, needed: number): readonly Message[] {
+    const messages = this.deps.messageStore.messagesOfChat(chatGuid);
+    return this.newestFirst.of(messages, this.deps.scheduler.now(), needed);
   }
 
   /** The messages the next older page would add to a window of the given length. */

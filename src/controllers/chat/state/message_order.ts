@@ -48,22 +48,48 @@ function ordered(times: readonly number[], inOrder: (later: number, earlier: num
   return true;
 }
 
+/** Messages whose times are sampled to guess how new the newest ones of a long list are. */
+const sampledMessages = 256;
+
+/**
+ * The `count` newest messages, in the order `sortNewestFirst` gives the whole list (ties in list
+ * order), without sorting the others: opening a long chat needs only its newest pages.
+ */
+export function newestOf(messages: readonly Message[], count: number, nowMs: number): Message[] {
+  if (count >= messages.length) return sortNewestFirst([...messages], nowMs);
+  if (count <= 0) return [];
+  const step = Math.max(1, Math.floor(messages.length / sampledMessages));
+  const sampled: number[] = [];
+  for (let i = 0; i < messages.length; i += step) sampled.push(timeOrNow(messages[i], nowMs));
+  sampled.sort((a, b) => b - a);
+  // About twice the newest ones' share of the sample: one pass then usually keeps all of them.
+  const rank = Math.min(sampled.length - 1, Math.ceil((2 * count * sampled.length) / messages.length) + 2);
+  const oldestKept = sampled[rank];
+  const kept = messages.filter((message) => timeOrNow(message, nowMs) >= oldestKept);
+  // With at least `count` kept, every one of the newest `count` is among them, in list order.
+  return sortNewestFirst(kept.length >= count ? kept : [...messages], nowMs).slice(0, count);
+}
+
 /**
  * A chat's messages newest first, sorted again only when the list or a creation time changed:
- * paging asks for the same order once per page. Messages without a time are sorted afresh, as
- * they count as now.
+ * paging asks for the same order once per page. A first call that needs only the newest ones
+ * orders just those. Messages without a time are sorted afresh, as they count as now.
  */
 export class NewestFirstOrder {
   private source: readonly Message[] | null = null;
   private times: (DateTime | null)[] = [];
   private sorted: readonly Message[] = [];
+  private complete = false;
 
-  of(messages: readonly Message[], nowMs: number): readonly Message[] {
-    if (!this.stillHolds(messages)) {
-      this.source = messages;
-      this.times = messages.map((message) => message.messageCreatedAt);
-      this.sorted = sortNewestFirst([...messages], nowMs);
-    }
+  /** At least the `needed` newest messages (all of them when there are fewer), newest first. */
+  of(messages: readonly Message[], nowMs: number, needed = Infinity): readonly Message[] {
+    const holds = this.stillHolds(messages);
+    if (holds && (this.complete || this.sorted.length >= needed)) return this.sorted;
+    this.source = messages;
+    this.times = messages.map((message) => message.messageCreatedAt);
+    // Worth it only for a small start of a long list, and only once per list.
+    this.complete = holds || needed * 4 > messages.length;
+    this.sorted = this.complete ? sortNewestFirst([...messages], nowMs) : newestOf(messages, needed, nowMs);
     return this.sorted;
   }
 

@@ -76,7 +76,8 @@ export class MessageStore {
   private chatIndex(): Map<string | null, Message[]> {
     if (this.byChat) return this.byChat;
     const index = new Map<string | null, Message[]>();
-    for (const message of this.allMessages) {
+    // A plain copy: reading the observable list item by item goes through its proxy.
+    for (const message of this.list.slice()) {
       const list = index.get(message.chatGuid);
       if (list) list.push(message);
       else index.set(message.chatGuid, [message]);
@@ -87,7 +88,7 @@ export class MessageStore {
   private guidIndex(): Map<string, Message> {
     if (this.byGuid) return this.byGuid;
     const index = new Map<string, Message>();
-    for (const message of this.allMessages) {
+    for (const message of this.list.slice()) {
       if (message.messageGuid !== null && !index.has(message.messageGuid))
         index.set(message.messageGuid, message);
     }
