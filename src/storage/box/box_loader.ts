@@ -70,8 +70,9 @@ interface Stop {
 }
 
 /**
- * Pending texts are decoded together once they add up to this many bytes: one string of this size
- * is kept outside the young generation, and a text kept after its record keeps at most this much alive.
+ * Pending texts are decoded together once they add up to this many bytes. The engine keeps a string
+ * this large outside the young generation. Texts decoded together share that string, so one text kept
+ * after its record keeps about this much alive (more only when one frame holds more).
  */
 const settledTextBytes = 256 << 10;
 
