@@ -5,6 +5,7 @@ export class BoxFormatError extends Error {
 
 export const unsupportedKeyTypeMessage = 'Unsupported key type. Frame might be corrupted.';
 export const notEnoughBytesMessage = 'Not enough bytes available.';
+export const invalidTextMessage = 'Invalid UTF-8 text.';
 
 export function unknownTypeIdMessage(typeId: number): string {
   return `Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`;

@@ -1,3 +1,4 @@
+import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { RandomAccessFile } from '../../platform/files';
 import { loadFileFrames, loadFrames, type LoadedBox } from './box_loader';
@@ -101,9 +102,142 @@ describe('loading a data file piece by piece', () => {
     expect(events).toEqual(['read failed', 'no checksum']);
   });
 
+  it('finds a damaged byte anywhere as each frame checked alone does', async () => {
+    const nativeCrc32 = (bytes: Uint8Array) => crc32(bytes);
+    for (let at = 0; at < withDeletion.length; at++) {
+      for (const flip of [0x01, 0xff]) {
+        const damaged = withDeletion.slice();
+        damaged[at] ^= flip;
+        const alone = summary(loadFrames(damaged));
+        expect(summary(loadFrames(damaged, nativeCrc32))).toEqual(alone);
+        expect(summary(await loadFileFrames(fileOf(damaged), nativeCrc32, 64))).toEqual(alone);
+      }
+    }
+  });
+
   it('treats a file that ends before its length as torn there', async () => {
     const loaded = await loadFileFrames(fileOf(withDeletion, 5), undefined, 64);
     expect(summary(loaded)).toEqual(summary(loadFrames(withDeletion.subarray(0, withDeletion.length - 5))));
+  });
+});
+
+/** A frame under `key` holding a list of texts given as raw bytes (they need not be valid UTF-8). */
+function rawTextsFrame(key: string, ...texts: number[][]): Uint8Array {
+  return handFrame(textKey(key), [
+    10,
+    ...u32(texts.length),
+    ...texts.flatMap((t) => [4, ...u32(t.length), ...t]),
+  ]);
+}
+
+const ascii = (text: string) => [...new TextEncoder().encode(text)];
+const soundTexts = ascii('a sound text of some length');
+/** Valid alone neither: the first ends inside "é", the second holds the rest of it. */
+const splitCharacter = [
+  [...ascii('a text cut inside its last char'), 0xc3],
+  [0xa9, ...ascii(' continued here, long')],
+];
+
+/** Frames of long texts adding up to more than the loader decodes at once. */
+function manyTextFrames(prefix: string, count: number): Uint8Array {
+  return frames(
+    ...Array.from({ length: count }, (_, i): [string, unknown] => [
+      `${prefix}${i}`,
+      { t: 'x'.repeat(3000) + i },
+    ]),
+  );
+}
+
+describe('texts decoded together across frames', () => {
+  it.each<[string, Uint8Array[], number]>([
+    ['in the first frame', [rawTextsFrame('bad', [...soundTexts, 0xff]), good], 0],
+    [
+      'after frames with long texts',
+      [good, manyTextFrames('m', 3), rawTextsFrame('bad', soundTexts, [0xff, ...soundTexts])],
+      2,
+    ],
+    [
+      'after more texts than are decoded at once',
+      [manyTextFrames('m', 120), rawTextsFrame('bad', [...soundTexts, 0xc3]), good],
+      1,
+    ],
+    [
+      'before a frame that cannot be decoded',
+      [good, rawTextsFrame('bad', [0xe2, 0x82, ...soundTexts]), handFrame(textKey('k'), [13])],
+      1,
+    ],
+    ['split between two texts of one frame', [good, rawTextsFrame('bad', ...splitCharacter)], 1],
+    [
+      'split between two frames',
+      [good, rawTextsFrame('bad', soundTexts, splitCharacter[0]), rawTextsFrame('next', splitCharacter[1])],
+      1,
+    ],
+    [
+      'in a key after frames with long texts',
+      [good, manyTextFrames('m', 2), handFrame([1, 2, 0xc3, 0x28], [0])],
+      2,
+    ],
+  ])('stop at the first frame with a text that is not UTF-8: %s', async (_name, parts, badPart) => {
+    const bytes = concatBytes(...parts);
+    const badAt = parts.slice(0, badPart).reduce((sum, part) => sum + part.length, 0);
+    const expected = summary(loadFrames(bytes.subarray(0, badAt)));
+    const loaded = summary(loadFrames(bytes));
+    expect(loaded).toEqual({ ...expected, validEnd: badAt, damage: 'Invalid UTF-8 text.' });
+    for (const pieceSize of [64, 5000, 1 << 20]) {
+      expect(summary(await loadFileFrames(fileOf(bytes), undefined, pieceSize))).toEqual(loaded);
+    }
+  });
+
+  it('keep the sound frames before a frame that cannot be decoded, with their texts', () => {
+    const sound = manyTextFrames('m', 100);
+    const loaded = loadFrames(
+      concatBytes(sound, handFrame(textKey('k'), [10, ...u32(2), ...textValue('y'.repeat(30)), 13])),
+    );
+    expect(loaded.damage?.message).toBe(
+      'Cannot read, unknown typeId: 13. Did you forget to register an adapter?',
+    );
+    expect(loaded.validEnd).toBe(sound.length);
+    expect(loaded.index.size).toBe(100);
+    expect(loaded.index.get('m99')?.value).toEqual({ t: `${'x'.repeat(3000)}99` });
+  });
+
+  it('read back many frames of ASCII and non-ASCII texts exactly', async () => {
+    const texts = [
+      'plain ASCII text, long enough',
+      'é in a text that is long enough',
+      'ünï ☃ — ✓ three-byte',
+      '😀 four-byte and more 😀😀',
+      '\uFEFF and a mark at the start',
+      '',
+    ];
+    const records = Array.from({ length: 600 }, (_, i): [string, unknown] => {
+      const pick = (n: number) => texts[(i + n) % texts.length].repeat(1 + (i % 4)) + i;
+      const value =
+        i % 7 === 3
+          ? [
+              pick(0),
+              new Map<unknown, unknown>([
+                ['t', pick(1)],
+                [i, pick(2)],
+              ]),
+              pick(3),
+            ]
+          : { a: pick(0), b: [pick(1), i, pick(2)], c: { d: pick(3) }, ['x'.repeat(i % 3)]: pick(4) };
+      return [`record-${i % 450}`, i % 11 === 5 ? undefined : value];
+    });
+    const bytes = frames(...records, ['last', 'y'.repeat(300_000)]);
+    const expected = new Map<string, unknown>();
+    for (const [key, value] of [...records, ['last', 'y'.repeat(300_000)] as [string, unknown]]) {
+      if (value === undefined) expected.delete(key);
+      else expected.set(key, value);
+    }
+    const wanted = [...expected.keys()].sort().map((key) => expected.get(key));
+    const whole = loadFrames(bytes);
+    expect(whole.damage).toBeNull();
+    expect(whole.index.values()).toEqual(wanted);
+    for (const pieceSize of [4096, 1 << 20]) {
+      expect(summary(await loadFileFrames(fileOf(bytes), undefined, pieceSize))).toEqual(summary(whole));
+    }
   });
 });
 

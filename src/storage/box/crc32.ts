@@ -20,6 +20,9 @@ function buildTables(): Uint32Array[] {
 
 const [t0, t1, t2, t3, t4, t5, t6, t7] = tables;
 
+/** The CRC register's step for one byte: `crcByteTable[(crc ^ byte) & 0xff] ^ (crc >>> 8)`. */
+export const crcByteTable: Readonly<Uint32Array> = t0;
+
 /** CRC-32 of bytes[start, end). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   let crc = 0xffffffff;

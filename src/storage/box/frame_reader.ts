@@ -1,25 +1,18 @@
 import { LosslessNumber } from 'lossless-json';
 import {
   BoxFormatError,
+  invalidTextMessage,
   notEnoughBytesMessage,
   unknownTypeIdMessage,
   unsupportedKeyTypeMessage,
 } from './box_errors';
+import { decodeRange, laterText, PendingTexts } from './pending_texts';
 import { TextCache } from './text_cache';
 import { BoxReferenceList, KeyType, ValueType, type BoxKey } from './box_values';
 
-// A leading U+FEFF is part of a stored text, not a byte-order mark.
-const textDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** Up to this length an ASCII text is built directly; longer ones go through TextDecoder. */
 const shortText = 16;
 const textCache = new TextCache(20, 4096);
-/** Stands in for a long text of a frame's value until all of them are decoded in one call. */
-const laterText = Symbol('text decoded later');
-/** Where the long texts of a frame are put together to be decoded at once. */
-let gathered = new Uint8Array(4096);
-/** Views of the start of `gathered` by length, made once: decoding a short run then allocates only its text. */
-let gatheredViews: Uint8Array[] = [];
-const viewedLengths = 1024;
 
 // Type bytes as plain constants: the hot switch below then reads no imported binding per value.
 const {
@@ -50,7 +43,10 @@ const { integer: integerKey, text: textKey } = KeyType;
 const PlainObject = function PlainObject() {} as unknown as new () => Record<string, unknown>;
 PlainObject.prototype = Object.prototype;
 
-/** Decodes the key and value of one frame whose checksum has been checked. */
+/**
+ * Decodes the keys and values of frames whose checksums have been checked. The long texts of the
+ * values are left pending until `settleTexts`: until then they hold a placeholder.
+ */
 export class FrameReader {
   private readonly view: DataView;
   private position = 0;
@@ -59,16 +55,32 @@ export class FrameReader {
   private key = '';
   private keyStart = 0;
   private keyLength = -1;
-  /** While a frame's value is read: its long texts, where their bytes are and where they go. */
+  /** Whether long texts of the value being read may be left pending. */
   private deferring = false;
-  private laterCount = 0;
-  private readonly laterStarts: number[] = [];
-  private readonly laterLengths: number[] = [];
-  private readonly laterHolders: Record<string | number, unknown>[] = [];
-  private readonly laterSlots: (string | number)[] = [];
+  private readonly pending: PendingTexts;
+  /** The number of the first pending text of the frame being read. */
+  private frameFirstText = 0;
 
   constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.pending = new PendingTexts(bytes);
+  }
+
+  /** How many texts are pending; they are numbered from 0 in the order they were read. */
+  get pendingTexts(): number {
+    return this.pending.size;
+  }
+
+  get pendingTextBytes(): number {
+    return this.pending.byteCount;
+  }
+
+  /**
+   * Decodes the pending texts and puts them in their values. Returns -1, or the number of the first
+   * text that is not valid UTF-8 (the texts before it are in place).
+   */
+  settleTexts(): number {
+    return this.pending.settleFrom(0);
   }
 
   /** Positions the reader on the frame's key and value: bytes[start, end). */
@@ -94,23 +106,14 @@ export class FrameReader {
     return key;
   }
 
-  /**
-   * The frame's value. Its long texts are decoded together once the value is read: one decoder
-   * call instead of one per text.
-   */
+  /** The frame's value; its long texts stay pending, even when reading fails part way. */
   readFrameValue(): unknown {
+    this.frameFirstText = this.pending.size;
     this.deferring = this.position < this.end && this.bytes[this.position] !== textType;
     try {
-      const value = this.readValue();
-      this.decodeLaterTexts();
-      return value;
-    } catch (error) {
-      // A text before the point of failure fails first, as it would have been read first.
-      this.decodeLaterTextsOneByOne();
-      throw error;
+      return this.readValue();
     } finally {
       this.deferring = false;
-      this.laterCount = 0;
     }
   }
 
@@ -167,7 +170,7 @@ export class FrameReader {
       if (key === '__proto__')
         Object.defineProperty(object, key, { value, enumerable: true, writable: true });
       else object[key] = value;
-      if (value === laterText) this.putLater(object, key);
+      if (value === laterText) this.pending.place(object, key);
     }
     return object;
   }
@@ -190,7 +193,7 @@ export class FrameReader {
   /** A map with a key that is not a text comes back as a Map. */
   private readRestAsMap(start: Record<string, unknown>, key: unknown, rest: number): Map<unknown, unknown> {
     // The members read so far must hold their texts before they are copied; the rest come at once.
-    this.decodeLaterTexts();
+    if (this.pending.settleFrom(this.frameFirstText) >= 0) throw new BoxFormatError(invalidTextMessage);
     this.deferring = false;
     const map = new Map<unknown, unknown>(Object.entries(start));
     map.set(key, this.readValue());
@@ -207,7 +210,7 @@ export class FrameReader {
     for (let i = 0; i < count; i++) {
       const item = this.readValue();
       list[i] = item;
-      if (item === laterText) this.putLater(list as unknown as Record<number, unknown>, i);
+      if (item === laterText) this.pending.place(list as unknown as Record<number, unknown>, i);
     }
     return list;
   }
@@ -282,72 +285,7 @@ export class FrameReader {
     const start = this.position;
     if (start + length > this.end) throw new BoxFormatError(notEnoughBytesMessage);
     this.position = start + length;
-    this.laterStarts[this.laterCount] = start;
-    this.laterLengths[this.laterCount] = length;
-    this.laterCount++;
-    return laterText;
-  }
-
-  /** Where the text last left for later goes. */
-  private putLater(holder: Record<string | number, unknown>, slot: string | number): void {
-    this.laterHolders[this.laterCount - 1] = holder;
-    this.laterSlots[this.laterCount - 1] = slot;
-  }
-
-  private decodeLaterTexts(): void {
-    const count = this.laterCount;
-    if (count === 0) return;
-    if (count === 1) {
-      this.putText(0, this.decodeText(this.laterStarts[0], this.laterLengths[0]));
-      this.laterCount = 0;
-      return;
-    }
-    let total = 0;
-    for (let k = 0; k < count; k++) total += this.laterLengths[k];
-    if (gathered.length < total) {
-      gathered = new Uint8Array(Math.max(total, gathered.length * 2));
-      gatheredViews = [];
-    }
-    let at = 0;
-    for (let k = 0; k < count; k++) {
-      const start = this.laterStarts[k];
-      gather(this.bytes, start, this.laterLengths[k], at);
-      at += this.laterLengths[k];
-    }
-    const all = decodeUtf8(gatheredView(total));
-    if (all.length !== total) {
-      // Not all ASCII: characters and bytes no longer line up, so each text is decoded alone.
-      this.decodeLaterTextsOneByOne();
-      return;
-    }
-    // Last to first: see putText.
-    at = total;
-    for (let k = count - 1; k >= 0; k--) {
-      at -= this.laterLengths[k];
-      this.putText(k, all.slice(at, at + this.laterLengths[k]));
-    }
-    this.laterCount = 0;
-  }
-
-  private decodeLaterTextsOneByOne(): void {
-    for (let k = this.laterCount - 1; k >= 0; k--)
-      this.putText(k, this.decodeText(this.laterStarts[k], this.laterLengths[k]));
-    this.laterCount = 0;
-  }
-
-  /**
-   * Texts are put last to first, and only where the placeholder still stands: a repeated map key
-   * read later replaced it, as the plain decode would, and an earlier text for that key must not
-   * come back over it.
-   */
-  private putText(k: number, text: string): void {
-    const holder = this.laterHolders[k];
-    const slot = this.laterSlots[k];
-    if (holder[slot] === laterText) holder[slot] = text;
-  }
-
-  private decodeText(start: number, length: number): string {
-    return decodeRange(this.bytes, start, length);
+    return this.pending.leave(start, length);
   }
 
   /** The last key's string when the next `length` bytes are the same as its bytes. */
@@ -385,38 +323,6 @@ export class FrameReader {
     const value = this.view.getFloat64(this.position, true);
     this.position += 8;
     return value;
-  }
-}
-
-/** Copies bytes[start, start + length) into `gathered` at `at`; short runs without a view object. */
-function gather(bytes: Uint8Array, start: number, length: number, at: number): void {
-  if (length > 64) {
-    gathered.set(bytes.subarray(start, start + length), at);
-    return;
-  }
-  const into = gathered;
-  for (let i = 0; i < length; i++) into[at + i] = bytes[start + i];
-}
-
-/** The first `length` bytes of `gathered`. */
-function gatheredView(length: number): Uint8Array {
-  if (length > viewedLengths) return gathered.subarray(0, length);
-  return (gatheredViews[length] ??= gathered.subarray(0, length));
-}
-
-/** Decodes bytes[start, start + length); a short run through a copy at the start of `gathered`. */
-function decodeRange(bytes: Uint8Array, start: number, length: number): string {
-  if (length > viewedLengths) return decodeUtf8(bytes.subarray(start, start + length));
-  const into = gathered;
-  for (let i = 0; i < length; i++) into[i] = bytes[start + i];
-  return decodeUtf8(gatheredView(length));
-}
-
-function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return textDecoder.decode(bytes);
-  } catch {
-    throw new BoxFormatError('Invalid UTF-8 text.');
   }
 }
 
