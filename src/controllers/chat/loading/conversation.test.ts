@@ -6,7 +6,7 @@ import { encryptRSA } from '../../../crypto/rsa';
 import { oracleKeyPair } from '../../../crypto/test_support/oracle_keys';
 import { encodeWireText } from '../../../crypto/wire_text';
 import { FileElement, Message } from '../../../models/message';
-import { dayKeyOf, groupByDay, sortOldestFirst } from '../state/message_order';
+import { dayKeyOf, groupByDay, sortNewestFirst, sortOldestFirst } from '../state/message_order';
 import { InProcessRsaBatchDecryptor } from '../decryption/rsa_batch';
 import { EngineFixture, messageAt, wireFor } from '../test_support/engine_fixture';
 import { sentences120 } from '../test_support/sentences_120';
@@ -65,13 +65,20 @@ describe('conversation paging', () => {
       days: 4,
     },
     { case: 'every message at the same time', minutesApart: () => 0, days: 1 },
+    // Long enough that the opening orders only the newest messages; stored out of time order.
+    {
+      case: 'a long chat with equal times',
+      minutesApart: (i: number) => (i % 7 === 0 ? 0 : 3),
+      days: 2,
+      count: 700,
+    },
   ])(
     'pages $case into the order and day groups a full sort and regroup give',
-    async ({ minutesApart, days }) => {
+    async ({ minutesApart, days, count = 100 }) => {
       const fixture = await EngineFixture.create();
       const { engine } = fixture;
       let minutesAgo = 0;
-      const stored = Array.from({ length: 100 }, (_, i) => {
+      const stored = Array.from({ length: count }, (_, i) => {
         minutesAgo += minutesApart(i);
         return messageAt(`m${i}`, 'c1', minutesAgo);
       });
@@ -80,15 +87,22 @@ describe('conversation paging', () => {
       engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
       engine.currentChat = engine.chats[0];
       await engine.setMessages('c1', 'friend');
+      const newestFirst = guids(sortNewestFirst([...engine.allMessages], engine.scheduler.now()));
+      const shownAreTheNewest = () =>
+        expect(guids(engine.currentChatMessages).sort()).toEqual(
+          newestFirst.slice(0, engine.currentChatMessages.length).sort(),
+        );
+      shownAreTheNewest();
       while (engine.hasMoreMessages) {
         await engine.loadMoreMessages();
+        shownAreTheNewest();
         const now = engine.scheduler.now();
         const sorted = sortOldestFirst([...engine.currentChatMessages], now);
         expect(guids(engine.currentChatMessages)).toEqual(guids(sorted));
         const groups = [...engine.groupedMessages].map(([key, list]) => [key, guids(list)]);
         expect(groups).toEqual([...groupByDay(sorted, now)].map(([key, list]) => [key, guids(list)]));
       }
-      expect(engine.currentChatMessages).toHaveLength(100);
+      expect(engine.currentChatMessages).toHaveLength(count);
       expect(engine.groupedMessages.size).toBeGreaterThanOrEqual(days);
     },
   );
