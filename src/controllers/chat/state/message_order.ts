@@ -85,8 +85,10 @@ export class NewestFirstOrder {
   of(messages: readonly Message[], nowMs: number, needed = Infinity): readonly Message[] {
     const holds = this.stillHolds(messages);
     if (holds && (this.complete || this.sorted.length >= needed)) return this.sorted;
-    this.source = messages;
-    this.times = messages.map((message) => message.messageCreatedAt);
+    if (!holds) {
+      this.source = messages;
+      this.times = messages.map((message) => message.messageCreatedAt);
+    }
     // Worth it only for a small start of a long list, and only once per list.
     this.complete = holds || needed * 4 > messages.length;
     this.sorted = this.complete ? sortNewestFirst([...messages], nowMs) : newestOf(messages, needed, nowMs);
