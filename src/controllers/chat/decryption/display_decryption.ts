@@ -37,13 +37,7 @@ export class DisplayDecryption {
     const texts = this.deps.textDecryption;
     const keyText = await texts.privateKeyText();
     if (keyText === null) return messages;
-    // The texts go to the workers first: the key is parsed here meanwhile, only to fail on a bad one.
-    const decrypting = this.decryptTexts(keyText, messages);
-    try {
-      this.keyCheck.get(keyText);
-    } finally {
-      await decrypting;
-    }
+    await this.decryptTexts(keyText, messages);
     this.lastKeyText = keyText;
 
     const result = [...messages];
@@ -82,7 +76,12 @@ export class DisplayDecryption {
     const pending = messages.filter(
       (m) => m.messageContent !== null && m.messageContent !== '' && !texts.isDisplayed(m),
     );
-    if (pending.length === 0) return;
+    // The workers parse the key themselves; this thread parses it only to tell a key that cannot
+    // be read (which throws here) from decryption that stopped (the texts then stay as stored).
+    if (pending.length === 0) {
+      this.keyCheck.get(keyText);
+      return;
+    }
     let plaintexts: (string | null)[];
     try {
       plaintexts = await texts.decryptWireTexts(
@@ -90,6 +89,7 @@ export class DisplayDecryption {
         pending.map((m) => m.messageContent!),
       );
     } catch {
+      this.keyCheck.get(keyText);
       return;
     }
     pending.forEach((message, index) => {

@@ -150,13 +150,21 @@ describe('conversation paging', () => {
     engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend' })]);
     engine.currentChat = engine.chats[0];
     vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'inBackground', 'get').mockReturnValue(true);
-    const decryptAll = vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'decryptAll');
+    const decrypt = InProcessRsaBatchDecryptor.prototype.decryptAll;
+    const shownAtBatch: number[] = [];
+    const decryptAll = vi
+      .spyOn(InProcessRsaBatchDecryptor.prototype, 'decryptAll')
+      .mockImplementation(function (this: InProcessRsaBatchDecryptor, ...args) {
+        shownAtBatch.push(engine.currentChatMessages.length);
+        return decrypt.apply(this, args);
+      });
     const batchSizes = () => decryptAll.mock.calls.map(([, texts]) => texts.length);
 
     await engine.setMessages('c1', 'friend');
     await Promise.resolve();
-    // four pages ahead of the first
+    // four pages ahead of the first, leaving once the first is shown
     expect(batchSizes()).toEqual([30, 120]);
+    expect(shownAtBatch).toEqual([0, 30]);
     await engine.loadMoreMessages();
     // the page after those, and what is left after that
     expect(batchSizes()).toEqual([30, 120, 30]);
@@ -319,6 +327,27 @@ describe('display decryption', () => {
     await expect(fixture.engine.decryptCurrentMessages([message])).rejects.toThrow();
     expect(message.messageContent).toBe(wire);
   });
+
+  it.each([
+    { keyText: 'not a key', outcome: 'fails' },
+    { keyText: null, outcome: 'leaves the text as stored' },
+  ])(
+    'when background decryption gives no answer, with the stored key $keyText, $outcome',
+    async ({ keyText, outcome }) => {
+      const fixture = await EngineFixture.create();
+      if (keyText !== null) fixture.secrets.set('chatKeyRsaPrivate', keyText);
+      vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'inBackground', 'get').mockReturnValue(true);
+      vi.spyOn(InProcessRsaBatchDecryptor.prototype, 'decryptAll').mockRejectedValue(
+        new Error('no answer from the workers'),
+      );
+      const wire = wireFor('secret');
+      const message = messageAt('a', 'c1', 1, { messageContent: wire });
+      const decrypting = fixture.engine.decryptCurrentMessages([message]);
+      if (outcome === 'fails') await expect(decrypting).rejects.toThrow();
+      else expect(await decrypting).toEqual([message]);
+      expect(message.messageContent).toBe(wire);
+    },
+  );
 
   it('downloads, decrypts and keeps an attachment, and stores the message with its new file list', async () => {
     const fixture = await EngineFixture.create();

@@ -262,24 +262,25 @@ export class Conversation {
       deps.scheduler.now(),
     );
     if (this.conversationChangedFrom(chatGuid)) return;
-    if (page.hasMore) deps.displayDecryption.decryptAhead(this.nextPageAfter(candidates, page.window.length));
 
     const added = this.notShown(decrypted);
     const now = deps.scheduler.now();
-    if (append && markRead !== true && comesBefore(added, this.currentChatMessages, now)) {
+    const olderPage = append && markRead !== true && comesBefore(added, this.currentChatMessages, now);
+    if (olderPage) {
       // An older page goes in front of the list and of its days; nothing else needs sorting again.
       this.currentChatMessages.unshift(...added);
       this.groupedMessages.replace(groupsWithOlder(this.groupedMessages, added, now));
-      return;
+    } else {
+      this.currentChatMessages.push(...added);
+      this._sortMessages();
     }
-    this.currentChatMessages.push(...added);
-    this._sortMessages(true);
+    // Work ahead leaves once the page is in, so that it never holds the page up.
+    if (page.hasMore) deps.displayDecryption.decryptAhead(this.nextPageAfter(candidates, page.window.length));
     if (markRead === true) {
       // The page shows while the read marks are reported; messages may come in meanwhile.
-      this.regroup();
       await this.markOpenConversationRead(chatGuid);
+      this.regroup();
     }
-    this.regroup();
   }
 
   private notShown(messages: readonly Message[]): Message[] {
