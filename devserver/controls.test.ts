@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server';
-import { befriend, expectOk, newUser, type TestUser } from './test_support';
+import { befriend, expectOk, newUser, waitFor, type TestUser } from './test_support';
 
 const control = (server: DevServer, path: string, body?: unknown) =>
   fetch(
@@ -184,6 +184,19 @@ describe('test controls over HTTP', () => {
     expect((await control(server, 'pushes/deliver', { userName: alice.userName, data: {} })).status).toBe(
       404,
     );
+  });
+
+  it('counts the push streams of a token as they open and close', async () => {
+    const token = 'web-push-token-of-carol';
+    const counts = () => server.pushes.streamCounts(token);
+    expect(counts()).toEqual({ open: 0, opened: 0 });
+    const first = await fetch(`${server.url}/devserver/push?token=${token}`);
+    const second = await fetch(`${server.url}/devserver/push?token=${token}`);
+    expect(counts()).toEqual({ open: 2, opened: 2 });
+    await first.body!.cancel();
+    await waitFor(() => counts().open === 1, 'the first stream to close');
+    expect(counts()).toEqual({ open: 1, opened: 2 });
+    await second.body!.cancel();
   });
 
   it('keeps the controls away from pages of other origins', async () => {

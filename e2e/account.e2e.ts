@@ -204,8 +204,8 @@ describe('account', () => {
     await lockScreen.waitFor({ state: 'detached' });
     await page.getByTestId('privacy-settings-screen').waitFor();
 
+    // The return is over once the app has handled it, lock step included.
     await returnToApp(page);
-    await page.waitForTimeout(500);
     expect(await page.getByTestId('pin-lock-screen').count()).toBe(0);
   });
 

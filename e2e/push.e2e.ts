@@ -32,20 +32,29 @@ async function sameAccount(email: string): Promise<TestUser> {
   return { email, password, token, userName: profile.UserName, eventKey: Buffer.alloc(0), get, post };
 }
 
-/** Waits until the phone's account has a push token registered whose stream is open. */
+/** Per push token, how many of its streams had opened when a test last waited for one. */
+const streamsSeen = new Map<string, number>();
+
+/**
+ * Waits until the phone's account has a push token registered whose stream opened since the last wait
+ * and is open: after a reload, the stream of the page before may still be closing.
+ */
 async function pushStreamOpen(email: string): Promise<void> {
-  const { state } = app.server;
-  await waitFor(
-    () => {
-      const user = [...state.users.values()].find((entry) => entry.email === email);
-      return state.pushRegistrations.some((entry) => entry.userId === user?.id);
-    },
-    'a push token',
-    15_000,
-  );
-  // The stream opens as the token is handed out; give it a moment to connect.
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  const { state, pushes } = app.server;
+  const freshStream = () => {
+    const user = [...state.users.values()].find((entry) => entry.email === email);
+    return state.pushRegistrations
+      .filter((entry) => entry.userId === user?.id)
+      .map(({ token }) => ({ token, ...pushes.streamCounts(token) }))
+      .find(({ token, open, opened }) => open > 0 && opened > (streamsSeen.get(token) ?? 0));
+  };
+  let stream: ReturnType<typeof freshStream>;
+  await waitFor(() => (stream = freshStream()) !== undefined, 'an open push stream', 15_000);
+  streamsSeen.set(stream!.token, stream!.opened);
 }
+
+/** Pushes the page's stream has handed on so far. */
+const pushesReceived = (page: Page) => page.evaluate(() => window.parlescaPushTray?.received ?? 0);
 
 const sendText = (from: TestUser, to: TestUser) =>
   expectOk(
@@ -81,7 +90,9 @@ describe('push notifications', () => {
     await expectOk(friend.post('FriendshipRequest/Send', { UserName: me.userName }));
     await banner(page).waitFor();
     // Past the banner's fade-in, well inside its one second.
-    await page.waitForTimeout(250);
+    await banner(page).evaluate((element) =>
+      Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
     await page.screenshot({ path: screenshotPath('push_banner') });
     await banner(page).click();
     await expect.poll(() => selectedTab(page).getAttribute('data-tab-content')).toBe('1');
@@ -118,12 +129,13 @@ describe('push notifications', () => {
     const lock = page.locator('[data-route="/PinLockScreen"]');
     await lock.waitFor();
 
+    const received = await pushesReceived(page);
     await sendText(friend, me);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await expect.poll(() => pushesReceived(page)).toBeGreaterThan(received);
     expect(await banner(page).count()).toBe(0);
 
+    // The tap resolves once the app has handled it: held behind the lock.
     expect(await page.evaluate(() => window.parlescaPushTray?.tap() ?? false)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await page.locator(conversationRoute).count()).toBe(0);
     await page.getByTestId('pin-input').fill(pin);
     const conversation = conversationOf(page, friend);

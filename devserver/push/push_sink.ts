@@ -23,6 +23,7 @@ const keepAliveMs = 15_000;
 export class PushSink {
   readonly sent: PushRecord[] = [];
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streamsOpened = new Map<string, number>();
 
   constructor(private readonly state: DevState) {}
 
@@ -71,6 +72,7 @@ export class PushSink {
     const listeners = this.streams.get(token) ?? new Set<ServerResponse>();
     listeners.add(res);
     this.streams.set(token, listeners);
+    this.streamsOpened.set(token, (this.streamsOpened.get(token) ?? 0) + 1);
     const keepAlive = setInterval(() => !res.destroyed && res.write(': keep-alive\n\n'), keepAliveMs);
     keepAlive.unref();
     req.on('close', () => {
@@ -78,6 +80,11 @@ export class PushSink {
       listeners.delete(res);
       if (listeners.size === 0) this.streams.delete(token);
     });
+  }
+
+  /** How many streams of the token are open now, and how many have been opened since the server started. */
+  streamCounts(token: string): { open: number; opened: number } {
+    return { open: this.streams.get(token)?.size ?? 0, opened: this.streamsOpened.get(token) ?? 0 };
   }
 
   close(): void {

@@ -67,13 +67,21 @@ export async function submitSignIn(page: Page, email: string, secret: string): P
   await form.getByRole('button', { name: en.signIn, exact: true }).click();
 }
 
+/** Switches what the page looks like and waits until the app has handled the change (a return's lock step). */
+async function switchVisibility(page: Page, state: DocumentVisibilityState): Promise<void> {
+  await page.evaluate(async (visibility) => {
+    setPageVisibility(visibility);
+    await window.parlescaLifecycleHandled;
+  }, state);
+}
+
 /** Makes the page look hidden and then visible again, as a phone sent to the background and back does. */
 export async function sendToBackground(page: Page): Promise<void> {
-  await page.evaluate(() => setPageVisibility('hidden'));
+  await switchVisibility(page, 'hidden');
 }
 
 export async function bringToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => setPageVisibility('visible'));
+  await switchVisibility(page, 'visible');
 }
 
 declare global {

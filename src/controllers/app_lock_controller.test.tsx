@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../app/registry';
-import { FakeScheduler } from '../test_support/fake_scheduler';
+import { FakeScheduler, flushMicrotasks } from '../test_support/fake_scheduler';
 import { AppLockExemptions } from '../platform/app_lock_exemption';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { MemoryLifecycle } from '../platform/lifecycle/test_support/memory';
@@ -175,6 +175,24 @@ describe('AppLockController return rule', () => {
     expect(await run(fixture, ['resumed'])).toBe(1);
     cancel();
     await picker;
+  });
+
+  it('ends the handling of a return only once the lock is in front', async () => {
+    const fixture = await start();
+    const read = fixture.store.read.bind(fixture.store);
+    let finishRead = () => {};
+    vi.spyOn(fixture.store, 'read').mockImplementation(async (key) => {
+      await new Promise<void>((resolve) => (finishRead = resolve));
+      return read(key);
+    });
+    await fixture.lifecycle.change('paused');
+    let handled = false;
+    const returning = fixture.lifecycle.change('resumed').then(() => (handled = true));
+    await flushMicrotasks();
+    expect([handled, fixture.locks]).toEqual([false, 0]);
+    finishRead();
+    await returning;
+    expect(fixture.locks).toBe(1);
   });
 
   it('locks when the PIN cannot be read on a return', async () => {

@@ -78,7 +78,8 @@ export class AppLockController {
     );
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  /** Resolves once the lock step of a return has ended. */
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     if (state !== 'resumed') {
       if (!this.wentToBackground) this.deps.exemptions.noteDeparture();
       this.wentToBackground = true;
@@ -87,19 +88,18 @@ export class AppLockController {
     if (!this.wentToBackground) return;
     this.wentToBackground = false;
     if (this.deps.exemptions.takeReturnExemption()) return;
-    void this.forcePin();
+    await this.forcePin();
   }
 
-  /** The lock step; returns once the PIN read has started. */
+  /** The lock step: puts the lock in front when the setting is on and a PIN is stored. */
   async forcePin(): Promise<void> {
     // Screenshot protection stays on: the lock only makes sure it is.
     await this.deps
       .privacyScreen()
       .enable()
       .catch(() => undefined);
-    void this.readPinPresence().then((present) => {
-      if (!this.closed && this.isAppLockEnabled && present) this.deps.showLockScreen();
-    });
+    const present = await this.readPinPresence();
+    if (!this.closed && this.isAppLockEnabled && present) this.deps.showLockScreen();
   }
 
   private get isAppLockEnabled(): boolean {

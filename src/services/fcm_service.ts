@@ -75,7 +75,7 @@ export class FcmService {
     this.isListening = true;
     const push = this.deps.push();
     push.onForegroundMessage((message) => this.handleForegroundMessage(message));
-    push.onNotificationTap((message) => void this.handleNotificationTap(message));
+    push.onNotificationTap((message) => this.handleNotificationTap(message));
     void push
       .launchMessage()
       .then((message) => (message ? this.handleNotificationTap(message) : undefined))

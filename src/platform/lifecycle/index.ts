@@ -1,7 +1,8 @@
 /** States of the application's lifecycle, as the app's observers receive them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-export type LifecycleObserver = (state: AppLifecycleState) => void;
+/** What an observer returns is ignored, except that the browser's lifecycle lets tests wait for a promise. */
+export type LifecycleObserver = (state: AppLifecycleState) => unknown;
 
 /** Lifecycle changes of the app; every observer receives every change. */
 export interface LifecyclePort {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import type { AppLifecycleState } from './index';
 import { MemoryLifecycle } from './test_support/memory';
 
@@ -22,6 +23,22 @@ describe('lifecycle observers', () => {
     expect(first).toEqual(['inactive', 'paused']);
     expect(second).toEqual(['inactive', 'paused', 'resumed']);
     expect(errors).toHaveBeenCalledTimes(3);
+    errors.mockRestore();
+  });
+
+  it('ends a change once every observer has handled it, past one whose handling failed', async () => {
+    const lifecycle = new MemoryLifecycle();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let finish = () => {};
+    lifecycle.addObserver(() => Promise.reject(new Error('observer failed')));
+    lifecycle.addObserver(() => new Promise<void>((resolve) => (finish = resolve)));
+    let handled = false;
+    const change = lifecycle.change('resumed').then(() => (handled = true));
+    await flushMicrotasks();
+    expect(handled).toBe(false);
+    finish();
+    await change;
+    expect(errors).toHaveBeenCalledTimes(1);
     errors.mockRestore();
   });
 

@@ -5,7 +5,7 @@ export class LifecycleHub implements LifecyclePort {
   private readonly observers = new Set<LifecycleObserver>();
   private attached = false;
 
-  constructor(private readonly attach: (emit: (state: AppLifecycleState) => void) => void) {}
+  constructor(private readonly attach: (emit: (state: AppLifecycleState) => Promise<void>) => void) {}
 
   addObserver(observer: LifecycleObserver): () => void {
     if (!this.attached) {
@@ -16,14 +16,19 @@ export class LifecycleHub implements LifecyclePort {
     return () => this.observers.delete(observer);
   }
 
-  protected emit(state: AppLifecycleState): void {
-    for (const observer of [...this.observers]) {
-      try {
-        observer(state);
-      } catch (error) {
-        // One failing observer must not keep the state from the others.
-        console.error('lifecycle observer failed', error);
-      }
-    }
+  /** Resolves once every observer has handled the state, including the promises they returned. */
+  protected emit(state: AppLifecycleState): Promise<void> {
+    return Promise.all([...this.observers].map((observer) => handOver(observer, state))).then(
+      () => undefined,
+    );
+  }
+}
+
+async function handOver(observer: LifecycleObserver, state: AppLifecycleState): Promise<void> {
+  try {
+    await observer(state);
+  } catch (error) {
+    // One failing observer must not keep the state from the others.
+    console.error('lifecycle observer failed', error);
   }
 }

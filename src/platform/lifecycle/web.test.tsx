@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import type { AppLifecycleState } from './index';
 import { WebLifecycle } from './web';
 
@@ -13,4 +14,16 @@ it('reports a hidden page as paused and a visible one as resumed', () => {
   setVisibility('hidden');
   setVisibility('visible');
   expect(seen).toEqual(['paused', 'resumed']);
+});
+
+it('lets tests wait for the handling of the latest change', async () => {
+  let finish = () => {};
+  new WebLifecycle().addObserver(() => new Promise<void>((resolve) => (finish = resolve)));
+  setVisibility('hidden');
+  let handled = false;
+  const waiting = window.parlescaLifecycleHandled!.then(() => (handled = true));
+  await flushMicrotasks();
+  expect(handled).toBe(false);
+  finish();
+  await waiting;
 });

@@ -7,7 +7,8 @@ export interface PushMessage {
   notification: { title: string | null; body: string | null } | null;
 }
 
-export type PushListener = (message: PushMessage) => void;
+/** What a listener returns is ignored, except by the browser's test tray, which waits for a promise. */
+export type PushListener = (message: PushMessage) => unknown;
 
 /** The push platform (Firebase Cloud Messaging on the device). */
 export interface PushPort {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from './index';
+import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import { WebPush } from './web';
 
 class FakeEventSource {
@@ -58,16 +59,35 @@ describe('WebPush', () => {
   });
 
   it('hands pushes to the foreground while visible, and to the tray while hidden until tapped', async () => {
-    const { foreground, taps, stream } = await started();
+    const { push, foreground, taps, stream } = await started();
+    const receivedWhenHandled: number[] = [];
+    push.onForegroundMessage(() => receivedWhenHandled.push(window.parlescaPushTray!.received));
     stream.send(frame('p1'));
     visibility = 'hidden';
     stream.send(frame('p2'));
     stream.send(frame('p3', null));
     expect(foreground.map((m) => m.messageId)).toEqual(['p1']);
     expect(window.parlescaPushTray?.messages.map((m) => m.messageId)).toEqual(['p2']);
-    expect(window.parlescaPushTray?.tap()).toBe(true);
+    // Counted after the app's listeners, data-only pushes too.
+    expect(receivedWhenHandled).toEqual([0]);
+    expect(window.parlescaPushTray?.received).toBe(3);
+    expect(await window.parlescaPushTray?.tap()).toBe(true);
     expect(taps.map((m) => m.messageId)).toEqual(['p2']);
-    expect(window.parlescaPushTray?.tap()).toBe(false);
+    expect(await window.parlescaPushTray?.tap()).toBe(false);
+  });
+
+  it('resolves a tap only once the app has handled it', async () => {
+    const { push, stream } = await started();
+    let finishHandling = () => {};
+    push.onNotificationTap(() => new Promise<void>((resolve) => (finishHandling = resolve)));
+    visibility = 'hidden';
+    stream.send(frame('p1'));
+    let tapped = false;
+    const tapping = window.parlescaPushTray!.tap().then((found) => (tapped = found));
+    await flushMicrotasks();
+    expect(tapped).toBe(false);
+    finishHandling();
+    expect(await tapping).toBe(true);
   });
 
   it('drops frames it cannot read and reads missing parts as null', async () => {

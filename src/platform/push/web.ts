@@ -6,8 +6,10 @@ const tokenStorageKey = 'parlesca.pushToken';
 /** Notifications that arrived while the page was hidden, as a tray that tests can tap. */
 export interface WebPushTray {
   readonly messages: readonly PushMessage[];
-  /** Taps the newest notification (or the one with `messageId`); false when there is none. */
-  tap(messageId?: string): boolean;
+  /** Pushes the stream handed on, to the app or the tray; each counts once the app's listeners have run. */
+  readonly received: number;
+  /** Taps the newest notification (or the one with `messageId`); resolves once the app has handled the tap, false when there is none. */
+  tap(messageId?: string): Promise<boolean>;
 }
 
 declare global {
@@ -51,13 +53,15 @@ export class WebPush implements PushPort {
   private readonly foreground: PushListener[] = [];
   private readonly taps: PushListener[] = [];
   private readonly tray: PushMessage[] = [];
+  private readonly trayView = {
+    messages: this.tray,
+    received: 0,
+    tap: (messageId?: string) => this.tapTray(messageId),
+  };
   private stream: EventSource | null = null;
 
   constructor() {
-    window.parlescaPushTray = {
-      messages: this.tray,
-      tap: (messageId) => this.tapTray(messageId),
-    };
+    window.parlescaPushTray = this.trayView;
     const stored = localStorage.getItem(tokenStorageKey);
     if (stored) this.openStream(stored);
   }
@@ -107,19 +111,20 @@ export class WebPush implements PushPort {
   private receive(message: PushMessage): void {
     if (document.visibilityState === 'hidden') {
       if (message.notification) this.tray.push(message);
-      return;
+    } else {
+      for (const listener of this.foreground) listener(message);
     }
-    for (const listener of this.foreground) listener(message);
+    this.trayView.received++;
   }
 
-  private tapTray(messageId?: string): boolean {
+  private async tapTray(messageId?: string): Promise<boolean> {
     const index =
       messageId === undefined
         ? this.tray.length - 1
         : this.tray.findIndex((entry) => entry.messageId === messageId);
     if (index < 0) return false;
     const [message] = this.tray.splice(index, 1);
-    for (const listener of this.taps) listener(message);
+    await Promise.all(this.taps.map((listener) => listener(message)));
     return true;
   }
 }

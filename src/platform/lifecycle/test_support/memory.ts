@@ -7,7 +7,8 @@ export class MemoryLifecycle extends LifecycleHub {
     super(() => undefined);
   }
 
-  change(state: AppLifecycleState): void {
-    this.emit(state);
+  /** Resolves once the observers have handled the state. */
+  change(state: AppLifecycleState): Promise<void> {
+    return this.emit(state);
   }
 }
