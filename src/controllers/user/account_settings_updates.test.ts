@@ -5,6 +5,7 @@ import { User } from '../../models/user';
 import { filesPort } from '../../platform/files/select';
 import type { MemoryFiles } from '../../platform/files/test_support/memory';
 import { privacyUpdateKeys } from '../../services/test_support/privacy_update_keys';
+import { flushMicrotasks } from '../../test_support/fake_scheduler';
 import { parseMultipart } from '../../test_support/recording_http_server';
 import type { UserController } from '../user_controller';
 import { json, setUpRecordingAccount } from './test_support/recording_account';
@@ -266,17 +267,22 @@ describe('updateProfilePhoto', () => {
 });
 
 describe('settings writes', () => {
-  /** Holds the first write's request until `release` is called. */
+  /** Holds the first write's request until `release` is called; `reached` resolves when it is held. */
   function holdFirstWrite(user: UserController) {
     const original = user.userService.updatePrivacySettings.bind(user.userService);
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrive = () => {};
+    const reached = new Promise<void>((resolve) => (arrive = resolve));
     let calls = 0;
     vi.spyOn(user.userService, 'updatePrivacySettings').mockImplementation(async (body) => {
-      if (++calls === 1) await gate;
+      if (++calls === 1) {
+        arrive();
+        await gate;
+      }
       return original(body);
     });
-    return { release: () => release(), calls: () => calls };
+    return { release: () => release(), reached, calls: () => calls };
   }
 
   it('run one after another, and the server ends with the last choice', async () => {
@@ -289,7 +295,9 @@ describe('settings writes', () => {
       return user.updatePrivacySettings();
     };
     const writes = [choose('after1Minute'), choose('after5Minutes'), choose('after1Hour')];
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await held.reached;
+    // Whatever else is pending runs now: writes that did not wait their turn would have called too.
+    await flushMicrotasks();
     expect(held.calls()).toBe(1);
     expect(f.requestsTo('User/UpdatePrivacySettings')).toHaveLength(0);
     held.release();
