@@ -8,7 +8,10 @@ export interface WebPushTray {
   readonly messages: readonly PushMessage[];
   /** Pushes the stream handed on, to the app or the tray; each counts once the app's listeners have run. */
   readonly received: number;
-  /** Taps the newest notification (or the one with `messageId`); resolves once the app has handled the tap, false when there is none. */
+  /**
+   * Taps the newest notification (or the one with `messageId`); false when there is none. Resolves once the
+   * app's handling has ended: a conversation the tap opens ends it only when it closes.
+   */
   tap(messageId?: string): Promise<boolean>;
 }
 
