@@ -28,7 +28,7 @@ export class DisplayDecryption {
   private readonly keyCheck = new PrivateKeyCache();
   /** Messages whose attachments were made available this run. */
   private readonly filesReady = new WeakSet<Message>();
-  /** The private key text the last display decryption read. */
+  /** The private key text the last display decryption used, readable as it decrypted or parsed. */
   private lastKeyText: string | null = null;
 
   constructor(private readonly deps: DisplayDecryptionDeps) {}
@@ -79,7 +79,7 @@ export class DisplayDecryption {
     // The workers parse the key themselves; this thread parses it only to tell a key that cannot
     // be read (which throws here) from decryption that stopped (the texts then stay as stored).
     if (pending.length === 0) {
-      this.keyCheck.get(keyText);
+      if (keyText !== this.lastKeyText) this.keyCheck.get(keyText);
       return;
     }
     let plaintexts: (string | null)[];
