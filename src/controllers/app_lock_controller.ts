@@ -88,18 +88,29 @@ export class AppLockController {
     if (!this.wentToBackground) return;
     this.wentToBackground = false;
     if (this.deps.exemptions.takeReturnExemption()) return;
-    await this.forcePin();
+    const { decided } = await this.lockStep();
+    await decided;
   }
 
-  /** The lock step: puts the lock in front when the setting is on and a PIN is stored. */
+  /** The lock step; returns once the PIN read has started. */
   async forcePin(): Promise<void> {
+    await this.lockStep();
+  }
+
+  /**
+   * Starts the lock step: the lock comes in front when the setting is on and a PIN is stored.
+   * `decided` resolves once it is in front or known not to be needed.
+   */
+  private async lockStep(): Promise<{ decided: Promise<void> }> {
     // Screenshot protection stays on: the lock only makes sure it is.
     await this.deps
       .privacyScreen()
       .enable()
       .catch(() => undefined);
-    const present = await this.readPinPresence();
-    if (!this.closed && this.isAppLockEnabled && present) this.deps.showLockScreen();
+    const decided = this.readPinPresence().then((present) => {
+      if (!this.closed && this.isAppLockEnabled && present) this.deps.showLockScreen();
+    });
+    return { decided };
   }
 
   private get isAppLockEnabled(): boolean {
