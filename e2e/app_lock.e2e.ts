@@ -9,7 +9,7 @@ const pin = '246810';
 
 let app: E2eApp;
 beforeAll(async () => {
-  app = await startScreenshotApp({ storageSeed: true });
+  app = await startScreenshotApp();
 });
 afterAll(async () => app?.close());
 

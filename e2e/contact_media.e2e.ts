@@ -2,11 +2,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
 import { screenshotAppForFile, shot } from './support/screenshot_app';
-import { seedStorageRebuilt } from './support/storage_seed';
+import { seedStorage } from './support/storage_seed';
 import { makeFriends, signedUpPhone, startChatWith, type Phone } from './support/two_users';
 
 const en = Strings.keys.en;
-const app = screenshotAppForFile({ storageSeed: true });
+const app = screenshotAppForFile();
 const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 
 let alice: Phone;
@@ -306,7 +306,7 @@ describe('contact info, shared media and the viewers, two users', () => {
 
   it('the screens in Arabic', async () => {
     const page = bob.page;
-    await seedStorageRebuilt(page, app.server.url, { language: 'ar' });
+    await seedStorage(page, app.server.url, { language: 'ar' });
     await page.goto(app.server.url);
     await page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
     await openChat(page);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
 import { screenshotPath } from './support/harness';
 import { screenshotAppForFile, shot } from './support/screenshot_app';
-import { seedStorageRebuilt } from './support/storage_seed';
+import { seedStorage } from './support/storage_seed';
 import {
   asUser,
   makeFriends,
@@ -14,7 +14,7 @@ import {
 } from './support/two_users';
 
 const en = Strings.keys.en;
-const app = screenshotAppForFile({ storageSeed: true });
+const app = screenshotAppForFile();
 const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 // A 2 x 2 PNG.
 const pngBytes = Buffer.from(
@@ -240,7 +240,7 @@ describe('two users through the conversation screens', () => {
 
   it('screens in Arabic', async () => {
     const page = bob.page;
-    await seedStorageRebuilt(page, app.server.url, { language: 'ar' });
+    await seedStorage(page, app.server.url, { language: 'ar' });
     await page.goto(app.server.url);
     await page.getByTestId('chat-screen').waitFor({ timeout: 30_000 });
     await chatRow(page).first().waitFor({ timeout: 20_000 });

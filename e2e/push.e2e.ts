@@ -19,7 +19,7 @@ const pin = '135790';
 
 let app: E2eApp;
 beforeAll(async () => {
-  app = await startScreenshotApp({ storageSeed: true });
+  app = await startScreenshotApp();
 });
 afterAll(async () => app?.close());
 

@@ -8,7 +8,7 @@ import { seedStorage } from './support/storage_seed';
 
 let app: E2eApp;
 beforeAll(async () => {
-  app = await startScreenshotApp({ storageSeed: true });
+  app = await startScreenshotApp();
 });
 afterAll(async () => app?.close());
 

@@ -3,12 +3,10 @@ import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settleTransition } from './auth_steps';
 import { screenshotDir, screenshotPath, startE2eApp, type E2eApp } from './harness';
-import { buildStorageSeed } from './storage_seed';
 
-/** Starts a test file's app with the screenshot folder in place; `storageSeed` also builds the seeding page. */
-export async function startScreenshotApp(options: { storageSeed?: boolean } = {}): Promise<E2eApp> {
+/** Starts a test file's app with the screenshot folder in place. */
+export async function startScreenshotApp(): Promise<E2eApp> {
   mkdirSync(screenshotDir, { recursive: true });
-  if (options.storageSeed) await buildStorageSeed();
   return startE2eApp();
 }
 
@@ -16,10 +14,10 @@ export async function startScreenshotApp(options: { storageSeed?: boolean } = {}
  * The test file's app, started before its tests and closed after them; call it at the top of the
  * file. Its fields are read from the started app, so they are there from the first test on.
  */
-export function screenshotAppForFile(options: { storageSeed?: boolean } = {}): E2eApp {
+export function screenshotAppForFile(): E2eApp {
   let started: E2eApp | undefined;
   beforeAll(async () => {
-    started = await startScreenshotApp(options);
+    started = await startScreenshotApp();
   });
   afterAll(async () => started?.close());
   const current = (): E2eApp => {

@@ -33,15 +33,3 @@ export async function seedStorage(
   const title = await page.title();
   if (title !== 'seeded') throw new Error(title);
 }
-
-/** `seedStorage`, building the seeding page again where other checks rebuilt the app folder meanwhile. */
-export async function seedStorageRebuilt(
-  page: Page,
-  serverUrl: string,
-  data: Parameters<typeof seedStorage>[2],
-) {
-  await seedStorage(page, serverUrl, data).catch(async () => {
-    await buildStorageSeed();
-    await seedStorage(page, serverUrl, data);
-  });
-}
