@@ -13,3 +13,6 @@ export type OpfsResult = { handle: number; length: number } | { bytes: Uint8Arra
 
 export type OpfsResponse =
   { id: number; ok: true; result: OpfsResult } | { id: number; ok: false; name: string; message: string };
+
+/** The error name the browser gives a second synchronous access handle of a file. */
+export const busyFileError = 'NoModificationAllowedError';

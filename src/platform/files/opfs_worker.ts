@@ -1,6 +1,6 @@
 // Holds the synchronous access handles of open box files: appends cost only the bytes appended.
 import { directoryOf } from './opfs_paths';
-import type { OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol';
+import { busyFileError, type OpfsRequest, type OpfsResponse, type OpfsResult } from './opfs_protocol';
 
 /** The worker-only part of the file system access API that the DOM typings leave out. */
 interface FileSystemSyncAccessHandle {
@@ -30,7 +30,7 @@ async function accessHandle(path: string, truncate: boolean): Promise<FileSystem
       if (truncate) access.truncate(0);
       return access;
     } catch (error) {
-      const busy = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      const busy = error instanceof DOMException && error.name === busyFileError;
       if (!busy || attempt >= 40) throw error;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

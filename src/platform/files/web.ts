@@ -1,5 +1,5 @@
 import { directoryAt, directoryOf, isNotFound } from './opfs_paths';
-import type { OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol';
+import { busyFileError, type OpfsRequest, type OpfsResponse, type OpfsResult } from './opfs_protocol';
 import type { FileLock, FileSystem, RandomAccessFile } from './index';
 
 type MovableFileHandle = FileSystemFileHandle & {
@@ -81,6 +81,8 @@ export class WebFiles implements FileSystem {
     try {
       ({ handle } = (await this.call({ op: 'lock', path })) as { handle: number });
     } catch (error) {
+      // Only a lock file held open elsewhere is another tab; any other failure keeps its own words.
+      if ((error as Error).name !== busyFileError) throw error;
       throw new Error(`The box is locked by another tab: ${path} (${(error as Error).message})`);
     }
     return { release: async () => void (await this.call({ op: 'unlock', handle, path })) };
@@ -158,7 +160,7 @@ export class WebFiles implements FileSystem {
     };
     worker.onerror = (event) => {
       for (const waiter of this.waiting.values())
-        waiter.reject(new Error(`file worker failed: ${event.message}`));
+        waiter.reject(new Error(`file worker failed: ${event.message || 'it could not be started'}`));
       this.waiting.clear();
     };
     this.worker = worker;
