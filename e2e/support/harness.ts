@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { findChromium } from './chromium_path.mjs';
+import { watchForPageErrors } from './page_errors';
 
 export const phoneViewport = { width: 390, height: 844 };
 export const screenshotDir = resolve('e2e/screenshots');
@@ -46,6 +47,7 @@ export async function startE2eApp(): Promise<E2eApp> {
         locale: options.locale ?? 'en-US',
       });
       contexts.push(context);
+      watchForPageErrors(context);
       const page = await context.newPage();
       return { context, page };
     },
