@@ -1,5 +1,5 @@
 // Holds the synchronous access handles of open box files: appends cost only the bytes appended.
-import { LostFileError } from './lost_file';
+import { checkedCount, sizeOf } from './opfs_lost_files';
 import { directoryOf, isNotFound } from './opfs_paths';
 import { busyFileError, type OpfsRequest, type OpfsResponse, type OpfsResult } from './opfs_protocol';
 
@@ -42,23 +42,6 @@ function handleOf(id: number): FileSystemSyncAccessHandle {
   const access = handles.get(id);
   if (!access) throw new Error('file is closed');
   return access;
-}
-
-/**
- * The file's size. A handle whose file the browser dropped reports 2^64 (and claims to read and write
- * 2^32 - 4 bytes at a time): the file is gone.
- */
-function sizeOf(access: FileSystemSyncAccessHandle): number {
-  const size = access.getSize();
-  if (!Number.isSafeInteger(size) || size < 0)
-    throw new LostFileError(`the file is gone (its size reads ${size})`);
-  return size;
-}
-
-/** A count beyond what was asked is no count: the file is gone. */
-function checkedCount(count: number, asked: number): number {
-  if (count > asked) throw new LostFileError(`the file is gone (${count} bytes done of ${asked})`);
-  return count;
 }
 
 function register(access: FileSystemSyncAccessHandle): { handle: number; length: number } {
