@@ -359,10 +359,20 @@ export class Box {
     });
   }
 
-  /** Copies the written live frames, in file order, into the compaction file and puts it in place. */
   private async compactFile(): Promise<void> {
     this.compactionScheduled = false;
     if (this.broken) throw this.broken;
+    try {
+      await this.copyLiveFrames();
+    } catch (error) {
+      // A data file gone underneath is written afresh by the next write.
+      if (await this.fileIsGone(error)) this.markLost();
+      throw error;
+    }
+  }
+
+  /** Copies the written live frames, in file order, into the compaction file and puts it in place. */
+  private async copyLiveFrames(): Promise<void> {
     const frames = this.framesToKeep();
     const target = await this.fs.open(this.paths.compaction, { truncate: true });
     try {

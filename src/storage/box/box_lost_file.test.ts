@@ -135,6 +135,19 @@ describe('a box whose data file is dropped', () => {
     expect(await onDisk(box)).toEqual(memory);
   });
 
+  it('takes a compaction that finds the data file gone as a lost file too', async () => {
+    const compacted = await usedBox('chat');
+    const idle = await store.openBox('user');
+    await idle.put('token', 'abc');
+    files.dropEverything();
+    await expect(compacted.compact()).rejects.toThrow();
+    expect(await onDisk(idle)).toEqual([['token', 'abc']]);
+    await compacted.put('d', 4);
+    const memory = content(compacted);
+    expect(memory).toHaveLength(3);
+    expect(await onDisk(compacted)).toEqual(memory);
+  });
+
   it('still cuts back a failed write of a file that is there, without writing afresh', async () => {
     const box = await usedBox();
     const before = files.files.get('/boxes/chat.box')!.length;
