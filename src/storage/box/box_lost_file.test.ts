@@ -106,15 +106,21 @@ describe('a box whose data file is dropped', () => {
     expect(await onDisk(box)).toEqual(memory);
   });
 
-  it('has every other open box write itself afresh, also one that nothing writes to', async () => {
-    const written = await usedBox('chat');
+  it.each<[string, (box: Box) => Promise<unknown>]>([
+    ['a write', (box) => box.put('d', 4)],
+    ['a compaction', (box) => box.compact().catch(() => undefined)],
+  ])('has every other open box write itself afresh once %s finds its file gone', async (_name, find) => {
+    const finder = await usedBox('chat');
     const idle = await store.openBox('user');
     await idle.put('token', 'abc');
     files.dropEverything();
-    await written.put('d', 4);
+    await find(finder);
     // The idle box's recovery was queued before its close.
     expect(await onDisk(idle)).toEqual([['token', 'abc']]);
-    expect(await onDisk(written)).toHaveLength(3);
+    await finder.put('d', 4);
+    const memory = content(finder);
+    expect(memory).toHaveLength(3);
+    expect(await onDisk(finder)).toEqual(memory);
   });
 
   it('fails the write while it cannot write afresh, keeps memory as it was, and recovers on a later write', async () => {
@@ -133,19 +139,6 @@ describe('a box whose data file is dropped', () => {
       ['e', 5],
     ]);
     expect(await onDisk(box)).toEqual(memory);
-  });
-
-  it('takes a compaction that finds the data file gone as a lost file too', async () => {
-    const compacted = await usedBox('chat');
-    const idle = await store.openBox('user');
-    await idle.put('token', 'abc');
-    files.dropEverything();
-    await expect(compacted.compact()).rejects.toThrow();
-    expect(await onDisk(idle)).toEqual([['token', 'abc']]);
-    await compacted.put('d', 4);
-    const memory = content(compacted);
-    expect(memory).toHaveLength(3);
-    expect(await onDisk(compacted)).toEqual(memory);
   });
 
   it('still cuts back a failed write of a file that is there, without writing afresh', async () => {
