@@ -111,6 +111,30 @@ describe('boxes in the browser', () => {
     ]);
   });
 
+  it('write themselves afresh when the browser drops the files, and keep every value across a reload', async () => {
+    const page = await freshPage();
+    await page.evaluate(() => boxTest.put('chat', { a: 1, b: 'two' }));
+    await page.evaluate(() => boxTest.put('user', { token: 'abc' }));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(fixture.url).origin,
+      storageTypes: 'file_systems',
+    });
+    expect(await page.evaluate(() => boxTest.list('/documents/boxes'))).toEqual([]);
+    await page.evaluate(() => boxTest.put('chat', { c: 3 }));
+    // The box that nothing writes to is written afresh too, once another found its file gone.
+    const boxFiles = ['chat.box', 'chat.lock', 'user.box', 'user.lock'];
+    await expect.poll(() => page.evaluate(() => boxTest.list('/documents/boxes'))).toEqual(boxFiles);
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready');
+    expect(await page.evaluate(() => boxTest.read('chat'))).toEqual([
+      ['a', 1],
+      ['b', 'two'],
+      ['c', 3],
+    ]);
+    expect(await page.evaluate(() => boxTest.read('user'))).toEqual([['token', 'abc']]);
+  });
+
   it('writes and reads plain files', async () => {
     const page = await freshPage();
     expect(

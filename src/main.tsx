@@ -11,6 +11,7 @@ import { followWindowSize } from './app/theme/scaling';
 import { MyApp } from './my_app';
 import { showHomeScreen } from './ui/mobile/home_screen';
 import { openLocalData } from './open_local_data';
+import { askToKeepStoredFiles } from './platform/files/persistent_storage';
 import { orientationPort } from './platform/orientation/select';
 import { rootScreens } from './root_screens';
 import { installPushService } from './services/fcm/install_push_service';
@@ -24,6 +25,8 @@ export async function main(): Promise<void> {
   // The back button is ours alone: Ionic's own handling would close screens a second time.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   await orientationPort.get().lockPortrait();
+  // Not waited for: a browser may ask the user first.
+  void askToKeepStoredFiles();
   await openLocalData();
   // The loading overlay's look is fixed in its own view; nothing to set up here.
   // The device's push project comes from its native configuration; the account code gets the push service here.

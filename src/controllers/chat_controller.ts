@@ -47,6 +47,7 @@ import { ContactMedia, type SharedMedia } from './chat/loading/contact_media';
 import { MessageSender } from './chat/sending/message_sender';
 import { OfflineStore } from './chat/sending/offline_store';
 import { OfflineSync } from './chat/sending/offline_sync';
+import { UnsavedMessages } from './chat/sending/unsaved_messages';
 import { ConnectivityMonitor } from './chat/realtime/connectivity_probe';
 import { MissedEvents } from './chat/realtime/missed_events';
 import { IncomingMessages } from './chat/realtime/incoming_messages';
@@ -195,6 +196,7 @@ export class ChatController {
   readonly messageSender: MessageSender;
   readonly offlineStore: OfflineStore;
   readonly offlineSync: OfflineSync;
+  readonly unsavedMessages: UnsavedMessages;
   readonly connectivityMonitor: ConnectivityMonitor;
   readonly missedEvents: MissedEvents;
   readonly incomingMessages: IncomingMessages;
@@ -437,6 +439,7 @@ export class ChatController {
         'lifecycle',
         'offlineStore',
         'messageSender',
+        'unsavedMessages',
         'reportError',
         'checkConnectivity',
         'syncOfflineMessages',
@@ -459,6 +462,7 @@ export class ChatController {
         'sendingPipeline',
         'messageSendingQueue',
         'offlineStore',
+        'unsavedMessages',
         'reportError',
         'userController',
         'getChats',
@@ -482,11 +486,13 @@ export class ChatController {
         'view',
         'sendingPipeline',
         'messageSendingQueue',
+        'unsavedMessages',
         'reportError',
         'ownUserName',
         '_createLocalTempMessage',
       ]),
     );
+    this.unsavedMessages = new UnsavedMessages(facadeView(this, ['messageStatus', 'showErrorSnackbar']));
     this.offlineSync = new OfflineSync(
       facadeView(this, [
         'isOnline',

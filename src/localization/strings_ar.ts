@@ -330,6 +330,7 @@ export const arabicTexts: LanguageTexts = {
   changeProfileIcon: 'تغيير أيقونة الملف الشخصي',
   currentLocationUnavailable:
     'موقعك الحالي غير معروف بعد. انتظر الدبوس الأحمر أو انقر على الخريطة لاختيار موقع.',
+  messagesCannotBeSaved: 'لا يمكن حفظ الرسائل على هذا الجهاز.',
   // Accessible names of controls that show no text.
   back: 'رجوع',
   addContact: 'إضافة جهة اتصال',

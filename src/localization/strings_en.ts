@@ -340,6 +340,7 @@ export const englishTexts: LanguageTexts = {
   changeProfileIcon: 'Change Profile Icon',
   currentLocationUnavailable:
     'Your current location is not known yet. Wait for the red pin, or tap the map to choose a location.',
+  messagesCannotBeSaved: 'Messages cannot be saved on this device.',
   // Accessible names of controls that show no text.
   back: 'Back',
   addContact: 'Add Contact',

@@ -345,6 +345,7 @@ export const spanishTexts: LanguageTexts = {
   changeProfileIcon: 'Cambiar icono de perfil',
   currentLocationUnavailable:
     'Tu ubicación actual aún no se conoce. Espera el pin rojo o toca el mapa para elegir una ubicación.',
+  messagesCannotBeSaved: 'No se pueden guardar los mensajes en este dispositivo.',
   // Accessible names of controls that show no text.
   back: 'Atrás',
   addContact: 'Añadir contacto',

@@ -344,6 +344,7 @@ export const italianTexts: LanguageTexts = {
   changeProfileIcon: 'Cambia icona del profilo',
   currentLocationUnavailable:
     'La tua posizione attuale non è ancora nota. Attendi lo spillo rosso oppure tocca la mappa per scegliere una posizione.',
+  messagesCannotBeSaved: 'Non è possibile salvare i messaggi su questo dispositivo.',
   // Accessible names of controls that show no text.
   back: 'Indietro',
   addContact: 'Aggiungi contatto',

@@ -339,6 +339,7 @@ export const turkishTexts: LanguageTexts = {
   changeProfileIcon: 'Profil Simgesini Değiştir',
   currentLocationUnavailable:
     'Konumunuz henüz alınamadı. Kırmızı iğneyi bekleyin ya da haritaya dokunarak bir konum seçin.',
+  messagesCannotBeSaved: 'Mesajlar bu cihaza kaydedilemiyor.',
   // Accessible names of controls that show no text.
   back: 'Geri',
   addContact: 'Kişi Ekle',

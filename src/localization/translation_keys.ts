@@ -318,6 +318,7 @@ export const translationKeys = [
   'profileIconInfo',
   'changeProfileIcon',
   'currentLocationUnavailable',
+  'messagesCannotBeSaved',
   // Accessible names of controls that show no text.
   'back',
   'addContact',

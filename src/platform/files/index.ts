@@ -1,4 +1,7 @@
-/** A file opened for reading at any offset and for appending at its end. */
+/**
+ * A file opened for reading at any offset and for appending at its end. An operation on a file that
+ * is gone from under the handle fails with a `LostFileError`.
+ */
 export interface RandomAccessFile {
   /** The file's length, kept up to date by this handle's own appends and truncations. */
   readonly length: number;

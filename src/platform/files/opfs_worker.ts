@@ -1,5 +1,6 @@
 // Holds the synchronous access handles of open box files: appends cost only the bytes appended.
-import { directoryOf } from './opfs_paths';
+import { checkedCount, sizeOf } from './opfs_lost_files';
+import { directoryOf, isNotFound } from './opfs_paths';
 import { busyFileError, type OpfsRequest, type OpfsResponse, type OpfsResult } from './opfs_protocol';
 
 /** The worker-only part of the file system access API that the DOM typings leave out. */
@@ -44,9 +45,16 @@ function handleOf(id: number): FileSystemSyncAccessHandle {
 }
 
 function register(access: FileSystemSyncAccessHandle): { handle: number; length: number } {
+  let length: number;
+  try {
+    length = sizeOf(access);
+  } catch (error) {
+    access.close();
+    throw error;
+  }
   const handle = nextHandle++;
   handles.set(handle, access);
-  return { handle, length: access.getSize() };
+  return { handle, length };
 }
 
 async function run(request: OpfsRequest): Promise<OpfsResult> {
@@ -57,25 +65,30 @@ async function run(request: OpfsRequest): Promise<OpfsResult> {
       return register(await accessHandle(request.path, true));
     case 'read': {
       const access = handleOf(request.handle);
-      const length = Math.max(0, Math.min(request.length, access.getSize() - request.position));
+      const length = Math.max(0, Math.min(request.length, sizeOf(access) - request.position));
       const bytes = new Uint8Array(length);
-      const read = access.read(bytes, { at: request.position });
+      const read = checkedCount(access.read(bytes, { at: request.position }), length);
       return { bytes: read === length ? bytes : bytes.subarray(0, read) };
     }
     case 'append': {
       const access = handleOf(request.handle);
-      const at = access.getSize();
+      const at = sizeOf(access);
       let done = 0;
       while (done < request.bytes.length) {
-        const written = access.write(request.bytes.subarray(done), { at: at + done });
+        const rest = request.bytes.subarray(done);
+        const written = checkedCount(access.write(rest, { at: at + done }), rest.length);
         if (written <= 0) throw new Error('append wrote nothing');
         done += written;
       }
       return null;
     }
-    case 'truncate':
-      handleOf(request.handle).truncate(request.length);
+    case 'truncate': {
+      const access = handleOf(request.handle);
+      access.truncate(request.length);
+      // A dropped file takes the truncation without a word: only its size tells.
+      sizeOf(access);
       return null;
+    }
     case 'sync':
       handleOf(request.handle).flush();
       return null;
@@ -86,8 +99,13 @@ async function run(request: OpfsRequest): Promise<OpfsResult> {
     case 'unlock': {
       handleOf(request.handle).close();
       handles.delete(request.handle);
-      const { directory, name } = await directoryOf(await rootPromise, request.path, false);
-      await directory.removeEntry(name);
+      try {
+        const { directory, name } = await directoryOf(await rootPromise, request.path, false);
+        await directory.removeEntry(name);
+      } catch (error) {
+        // A lock file that is gone already is released all the same.
+        if (!isNotFound(error)) throw error;
+      }
       return null;
     }
   }

@@ -1,4 +1,5 @@
-import type { BoxFileSystem, FileLock, RandomAccessFile } from '../../platform/files';
+import { parentOf, type BoxFileSystem, type FileLock, type RandomAccessFile } from '../../platform/files';
+import { isLostFile } from '../../platform/files/lost_file';
 import { loadFileFrames, loadFrames, type LoadedBox } from './box_loader';
 import type { BoxKey } from './box_values';
 import { FrameWriter } from './frame_writer';
@@ -16,6 +17,13 @@ export interface BoxPaths {
   data: string;
   compaction: string;
   lock: string;
+}
+
+/** What a box tells its store. */
+export interface BoxHooks {
+  closed(box: Box): void;
+  /** The box found its data file gone: the other boxes' files are likely gone too. */
+  lost(box: Box): void;
 }
 
 interface FrameSlot {
@@ -42,6 +50,8 @@ type Operation = readonly [key: BoxKey, value: unknown, deletion: boolean];
 export class Box {
   private closed = false;
   private broken: Error | null = null;
+  /** The data file is gone from under the box: the next write first writes the box afresh. */
+  private lost = false;
   private tail: Promise<unknown> = Promise.resolve();
   private readonly pending: Transaction[] = [];
   private compactionScheduled = false;
@@ -52,26 +62,22 @@ export class Box {
     private readonly fs: BoxFileSystem,
     private readonly paths: BoxPaths,
     private file: RandomAccessFile,
-    private readonly lock: FileLock,
+    /** Null while a fresh write has given the lock up and not yet taken it again. */
+    private lock: FileLock | null,
     private readonly index: KeyIndex,
     private superseded: number,
     private writeOffset: number,
-    private readonly onClose: (box: Box) => void,
+    private readonly hooks: BoxHooks,
   ) {}
 
   /** Opens the box's files, restoring an interrupted compaction and repairing a damaged tail. */
-  static async open(
-    name: string,
-    fs: BoxFileSystem,
-    paths: BoxPaths,
-    onClose: (box: Box) => void,
-  ): Promise<Box> {
+  static async open(name: string, fs: BoxFileSystem, paths: BoxPaths, hooks: BoxHooks): Promise<Box> {
     const lock = await fs.lock(paths.lock);
     try {
       const { file, loaded } = await loadDataFile(fs, paths).catch((error: unknown) =>
         startAfresh(fs, paths, error),
       );
-      return new Box(name, fs, paths, file, lock, loaded.index, loaded.superseded, loaded.validEnd, onClose);
+      return new Box(name, fs, paths, file, lock, loaded.index, loaded.superseded, loaded.validEnd, hooks);
     } catch (error) {
       await lock.release().catch(() => undefined);
       throw error;
@@ -139,8 +145,12 @@ export class Box {
       try {
         await this.file.truncate(0);
       } catch (error) {
-        this.broken = new Error(`Box "${this.name}" refuses writes: its data file could not be cleared.`);
-        throw error;
+        if (!(await this.fileIsGone(error))) {
+          this.broken = new Error(`Box "${this.name}" refuses writes: its data file could not be cleared.`);
+          throw error;
+        }
+        this.markLost();
+        await this.writeAfresh();
       }
       this.broken = null;
       this.writeOffset = 0;
@@ -152,10 +162,22 @@ export class Box {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.onClose(this);
+    this.hooks.closed(this);
     await this.enqueue(async () => {
-      await this.file.close();
-      await this.lock.release();
+      // A fresh write that failed may have closed the handle of a lost file already.
+      await (this.lost ? this.file.close().catch(() => undefined) : this.file.close());
+      await this.lock?.release();
+    });
+  }
+
+  /** Writes the box afresh when its data file is gone; the store asks this once another box lost its file. */
+  recoverIfLost(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.enqueue(async () => {
+      if (this.closed || this.broken) return;
+      if (!this.lost && (await this.fs.exists(this.paths.data))) return;
+      this.lost = true;
+      await this.writeAfresh();
     });
   }
 
@@ -198,12 +220,11 @@ export class Box {
   }
 
   private async commit(transaction: Transaction): Promise<void> {
-    const start = this.writeOffset;
+    let start: number;
     try {
       if (this.broken) throw this.broken;
-      await this.file.append(transaction.bytes);
+      start = await this.appendFrames(transaction.bytes);
     } catch (error) {
-      if (!this.broken) await this.cutBack(start);
       this.rollBack(transaction);
       throw error;
     }
@@ -215,6 +236,87 @@ export class Box {
     this.writeOffset = offset;
     this.pending.splice(this.pending.indexOf(transaction), 1);
     this.scheduleCompactionIfDue();
+  }
+
+  /**
+   * Appends the bytes and tells where they start. A data file found gone is written afresh from
+   * memory and the append tried once more; any other failed append is cut back off.
+   */
+  private async appendFrames(bytes: Uint8Array): Promise<number> {
+    for (let attempt = 0; ; attempt++) {
+      if (this.lost) await this.writeAfresh();
+      const start = this.writeOffset;
+      try {
+        await this.file.append(bytes);
+        return start;
+      } catch (error) {
+        if (!(await this.fileIsGone(error))) {
+          await this.cutBack(start);
+          throw error;
+        }
+        this.markLost();
+        if (attempt > 0) throw error;
+      }
+    }
+  }
+
+  /** A lost-file error, or a failure after which the data file is no longer there. */
+  private async fileIsGone(error: unknown): Promise<boolean> {
+    if (isLostFile(error)) return true;
+    return !(await this.fs.exists(this.paths.data).catch(() => true));
+  }
+
+  private markLost(): void {
+    if (this.lost) return;
+    this.lost = true;
+    console.warn(`Box "${this.name}" lost its data file; writing it afresh from memory.`);
+    this.hooks.lost(this);
+  }
+
+  /**
+   * Writes the data file anew from the values in memory (they are all there) in the old file order,
+   * through the compaction file as a compaction does, and takes the lock file again. Until this
+   * succeeds the box stays lost, and its next write tries again.
+   */
+  private async writeAfresh(): Promise<void> {
+    const frames = this.framesToKeep();
+    const keys = this.keysOf(frames);
+    const writer = new FrameWriter();
+    const lengths = frames.map((entry) => writer.writeFrame(keys.get(entry)!, entry.value));
+    await this.file.close().catch(() => undefined);
+    // The old lock's handle keeps the browser from opening the path again until it is released.
+    await this.lock?.release().catch(() => undefined);
+    this.lock = null;
+    await this.fs.createDirectory(parentOf(this.paths.data));
+    this.lock = await this.fs.lock(this.paths.lock);
+    await writeCompactionFile(this.fs, this.paths, writer.result());
+    await this.fs.rename(this.paths.compaction, this.paths.data);
+    this.file = await this.fs.open(this.paths.data);
+    let offset = 0;
+    frames.forEach((entry, i) => {
+      entry.offset = offset;
+      entry.length = lengths[i];
+      offset += lengths[i];
+    });
+    this.writeOffset = offset;
+    this.superseded = this.queuedSuperseded();
+    this.lost = false;
+  }
+
+  /** The keys of the given entries, found in the index and in the queued writes. */
+  private keysOf(entries: readonly IndexEntry[]): Map<IndexEntry, BoxKey> {
+    const wanted = new Set(entries);
+    const keys = new Map<IndexEntry, BoxKey>();
+    for (const [key, entry] of this.index.keyedEntries()) if (wanted.has(entry)) keys.set(entry, key);
+    for (const transaction of this.pending) {
+      for (const [key, entry] of transaction.previous) if (entry && wanted.has(entry)) keys.set(entry, key);
+    }
+    return keys;
+  }
+
+  /** Frames of the data file that queued writes make dead. */
+  private queuedSuperseded(): number {
+    return this.pending.reduce((sum, next) => (next.detached ? sum : sum + next.superseded), 0);
   }
 
   /** Cuts a failed append back off, so that no later frame follows a torn one. */
@@ -257,10 +359,20 @@ export class Box {
     });
   }
 
-  /** Copies the written live frames, in file order, into the compaction file and puts it in place. */
   private async compactFile(): Promise<void> {
     this.compactionScheduled = false;
     if (this.broken) throw this.broken;
+    try {
+      await this.copyLiveFrames();
+    } catch (error) {
+      // A data file gone underneath is written afresh by the next write.
+      if (await this.fileIsGone(error)) this.markLost();
+      throw error;
+    }
+  }
+
+  /** Copies the written live frames, in file order, into the compaction file and puts it in place. */
+  private async copyLiveFrames(): Promise<void> {
     const frames = this.framesToKeep();
     const target = await this.fs.open(this.paths.compaction, { truncate: true });
     try {
@@ -285,7 +397,7 @@ export class Box {
     }
     this.writeOffset = offset;
     // Only frames that queued writes replace are dead in the new file.
-    this.superseded = this.pending.reduce((sum, next) => (next.detached ? sum : sum + next.superseded), 0);
+    this.superseded = this.queuedSuperseded();
     this.compactionRetryAt = 0;
   }
 
@@ -410,6 +522,17 @@ async function copyFrames(
   if (outLength > 0) await target.append(out.subarray(0, outLength));
 }
 
+/** Writes `bytes` as the whole compaction file and makes them durable. */
+async function writeCompactionFile(fs: BoxFileSystem, paths: BoxPaths, bytes: Uint8Array): Promise<void> {
+  const copy = await fs.open(paths.compaction, { truncate: true });
+  try {
+    await copy.append(bytes);
+    await copy.sync();
+  } finally {
+    await copy.close();
+  }
+}
+
 /**
  * A frame that passed its checksum but cannot be decoded: keep the damaged file under another name
  * and carry on with the frames before the damage.
@@ -421,14 +544,7 @@ async function setDamagedFileAside(
   validEnd: number,
   reason: string,
 ): Promise<RandomAccessFile> {
-  const kept = await file.read(0, validEnd);
-  const copy = await fs.open(paths.compaction, { truncate: true });
-  try {
-    await copy.append(kept);
-    await copy.sync();
-  } finally {
-    await copy.close();
-  }
+  await writeCompactionFile(fs, paths, await file.read(0, validEnd));
   await file.close();
   const asidePath = damagedPathOf(paths);
   await fs.rename(paths.data, asidePath);

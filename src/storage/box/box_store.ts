@@ -45,12 +45,28 @@ export class BoxStore {
     return this.open.has(name.toLowerCase());
   }
 
+  /**
+   * One lost data file means the directory was likely dropped as a whole: every other open box
+   * writes itself afresh too, also those that nothing writes to for a long time.
+   */
+  private recoverOthers(lost: Box): void {
+    for (const box of this.open.values()) {
+      if (box === lost) continue;
+      box.recoverIfLost().catch((error: unknown) => {
+        console.warn(`Box "${box.name}" could not be written afresh: ${(error as Error).message}`);
+      });
+    }
+  }
+
   private async load(name: string): Promise<Box> {
     const directory = this.directory;
     if (directory === null) throw new Error('The box directory is not set.');
     await this.fs.createDirectory(directory || '/');
-    const box = await Box.open(name, this.fs, pathsOf(directory, name), (closed) => {
-      if (this.open.get(closed.name) === closed) this.open.delete(closed.name);
+    const box = await Box.open(name, this.fs, pathsOf(directory, name), {
+      closed: (closed) => {
+        if (this.open.get(closed.name) === closed) this.open.delete(closed.name);
+      },
+      lost: (lost) => this.recoverOthers(lost),
     });
     this.open.set(name, box);
     return box;

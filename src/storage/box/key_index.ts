@@ -80,6 +80,10 @@ export class KeyIndex {
   allEntries(): IterableIterator<IndexEntry> {
     return this.entries.values();
   }
+
+  keyedEntries(): IterableIterator<[BoxKey, IndexEntry]> {
+    return this.entries.entries();
+  }
 }
 
 function dedupe(sortedKeys: BoxKey[]): BoxKey[] {

@@ -13,6 +13,7 @@ import type { EngineLifecycle } from '../engine_lifecycle';
 import type { MessageStore } from '../state/message_store';
 import type { OfflineStore } from './offline_store';
 import type { SendingPipeline } from './sending_pipeline';
+import type { UnsavedMessages } from './unsaved_messages';
 import { acceptedEntries, resolveAttachment } from '../loading/attachment_entries';
 import type { ConversationPlace, ConversationView } from '../state/conversation_view';
 import { permanentCopyPathIn } from '../decryption/display_decryption';
@@ -53,6 +54,7 @@ export interface MessageSenderDeps {
     OfflineStore,
     'discardOffline' | 'filesOfUnsent' | 'isStoredAsSent' | 'keepRefused' | 'keepUnsent'
   >;
+  readonly unsavedMessages: Pick<UnsavedMessages, 'keepPosted'>;
   reportError: ReportError;
   userController(): EngineUser | null;
   getChats(): Promise<void>;
@@ -161,7 +163,10 @@ export class MessageSender {
     );
     const saving = deps.localDBService.saveMessage(stored);
     deps.messageStore.addUnlessKnown(stored);
-    await Promise.all([...dropping, saving]);
+    await deps.unsavedMessages.keepPosted(saving, Promise.all(dropping), unsentGuids, () => [
+      stored,
+      ...deps.currentChatMessages.filter((m) => m.messageGuid === item.tempMessageGuid),
+    ]);
     if (keptFiles === null && acceptedEntries(item.fileList).length > 0) await this.copyFiles(stored, item);
 
     const wasShown = await this.takeAwayReplaced(item, replacesOffline ? offlineGuid : null);

@@ -14,6 +14,7 @@ import type { MessageStatus } from '../status/message_status';
 import type { MessageStore } from '../state/message_store';
 import type { RemovedMessages } from '../state/removed_messages';
 import type { SendingPipeline } from './sending_pipeline';
+import type { UnsavedMessages } from './unsaved_messages';
 import { locationTemplate, type Coordinates } from './location_template';
 import { offlineMessageId } from './message_ids';
 import { microsOf } from '../state/message_order';
@@ -57,6 +58,7 @@ export interface OfflineStoreDeps {
   >;
   readonly sendingPipeline: Pick<SendingPipeline, 'queue'>;
   readonly messageSendingQueue: readonly SendItem[];
+  readonly unsavedMessages: Pick<UnsavedMessages, 'showAsNotSent'>;
   reportError: ReportError;
   ownUserName(): string | null;
   _createLocalTempMessage: SendingPipeline['_createLocalTempMessage'];
@@ -102,11 +104,9 @@ export class OfflineStore {
     }
   }
 
-  /** A copy that could not be kept (no own key to encrypt it with) is at least never shown as sent. */
+  /** A copy that could not be kept (a failing store, no own key to encrypt it with) is never shown as sent. */
   private showAsNotSent(copy: Message | undefined): void {
-    if (copy === undefined) return;
-    copy.readStatus = MessageReadStatus.offlinePending;
-    this.deps.messageStatus.refreshGroups();
+    this.deps.unsavedMessages.showAsNotSent([copy]);
   }
 
   /**

@@ -304,7 +304,7 @@ describe('an offline message that cannot be kept', () => {
     fx.secrets.delete('chatKeyRsaPublic');
     await fx.engine.sendPrivateMessage('friend', 'lost', peerKey(), me());
     expect(offlineBox(fx)).toHaveLength(0);
-    expect(fx.engine.currentChatMessages.map((m) => m.readStatus)).toEqual([0]);
+    expect(fx.engine.currentChatMessages.map((m) => m.readStatus)).toEqual([5]);
     expect(fx.reports.map((r) => r.operation)).toEqual(['saveOfflineMessage']);
   });
 });

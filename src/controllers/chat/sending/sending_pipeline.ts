@@ -12,6 +12,7 @@ import type { EngineLifecycle } from '../engine_lifecycle';
 import type { EngineQueues } from '../engine_queues';
 import type { MessageSender } from './message_sender';
 import type { OfflineStore } from './offline_store';
+import type { UnsavedMessages } from './unsaved_messages';
 import type { ScrollController } from '../state/scroll_controller';
 import type { EngineQueue } from '../engine_queue';
 import { locationTemplate } from './location_template';
@@ -38,6 +39,7 @@ export interface SendingPipelineDeps {
   readonly lifecycle: Pick<EngineLifecycle, 'isClosed'>;
   readonly offlineStore: OfflineStore;
   readonly messageSender: Pick<MessageSender, 'parkFrom' | '_actualSendPrivateMessage'>;
+  readonly unsavedMessages: Pick<UnsavedMessages, 'showAsNotSent' | 'wasPosted'>;
   reportError: ReportError;
   checkConnectivity(): Promise<boolean>;
   syncOfflineMessages(): Promise<void>;
@@ -152,7 +154,13 @@ export class SendingPipeline {
           publicKey: item.friendPublicKey,
         },
       );
-      behindUnsent = data.journalGuid !== null && store.hasWaitingUnsent(item.userName);
+      if (data.journalGuid === null) {
+        // What cannot be kept is not sent either: after a restart it would be gone from this device.
+        const shown = deps.currentChatMessages.find((m) => m.messageGuid === item.tempMessageGuid);
+        deps.unsavedMessages.showAsNotSent([shown]);
+        return;
+      }
+      behindUnsent = store.hasWaitingUnsent(item.userName);
       if (behindUnsent) await store.keepUnsent(item);
       else
         this.enqueueMessage(
@@ -251,7 +259,8 @@ export class SendingPipeline {
     const offlineGuid = offlineGuidOf(data);
     if (offlineGuid === null) return false;
     if (!this.deps.offlineStore.holdsUnsent(offlineGuid)) return true;
-    if (!this.deps.offlineStore.isStoredAsSent(offlineGuid)) return false;
+    const posted = this.deps.unsavedMessages.wasPosted(offlineGuid);
+    if (!posted && !this.deps.offlineStore.isStoredAsSent(offlineGuid)) return false;
     await this.deps.offlineStore.discardOffline(offlineGuid);
     return true;
   }

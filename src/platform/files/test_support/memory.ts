@@ -1,4 +1,5 @@
 import { parentOf, type FileLock, type FileSystem, type RandomAccessFile } from '../index';
+import { LostFileError } from '../lost_file';
 
 export type MemoryFileOperation =
   'open' | 'read' | 'append' | 'truncate' | 'sync' | 'rename' | 'delete' | 'lock';
@@ -27,6 +28,8 @@ export class MemoryFiles implements FileSystem {
   readonly directories = new Set<string>(['/']);
   private readonly locks = new Set<string>();
   private readonly failures = new Map<MemoryFileOperation, Required<InjectedFailure>>();
+  /** Raised by each drop: handles opened before it belong to files that are gone. */
+  private dropCount = 0;
 
   constructor(
     private readonly documents = '/documents',
@@ -35,6 +38,22 @@ export class MemoryFiles implements FileSystem {
 
   failNext(operation: MemoryFileOperation, failure: InjectedFailure = {}): void {
     this.failures.set(operation, { path: '', times: 1, partialBytes: 0, matching: '', ...failure });
+  }
+
+  /**
+   * Every file and directory disappears while the handles stay open, as when the browser drops
+   * the origin's files: the old handles fail with `LostFileError` (their locks stay held until
+   * released), and new files can be made.
+   */
+  dropEverything(): void {
+    this.files.clear();
+    this.directories.clear();
+    this.directories.add('/');
+    this.dropCount++;
+  }
+
+  get drops(): number {
+    return this.dropCount;
   }
 
   /** Throws when a failure is due for this call; the error carries how many bytes a torn append keeps. */
@@ -126,11 +145,14 @@ export class MemoryFiles implements FileSystem {
 
 class MemoryRandomAccessFile implements RandomAccessFile {
   private closed = false;
+  private readonly opened: number;
 
   constructor(
     private readonly fs: MemoryFiles,
     private readonly path: string,
-  ) {}
+  ) {
+    this.opened = fs.drops;
+  }
 
   get length(): number {
     return this.bytes().length;
@@ -168,6 +190,7 @@ class MemoryRandomAccessFile implements RandomAccessFile {
 
   private bytes(): Uint8Array {
     if (this.closed) throw new Error(`file is closed: ${this.path}`);
+    if (this.opened !== this.fs.drops) throw new LostFileError(`the file is gone: ${this.path}`);
     const bytes = this.fs.files.get(this.path);
     if (!bytes) throw new Error(`file was removed: ${this.path}`);
     return bytes;
