@@ -3,6 +3,7 @@ import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { brandColor } from '../../../app/theme/app_colors';
 import { tr } from '../../../localization/strings';
+import { SvgIcon } from '../common/svg_icon';
 
 interface QuestionDialogProps {
   isOpen: boolean;
@@ -20,16 +21,7 @@ export function QuestionDialog({ isOpen, onClose, iconSrc, title, children, test
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="question-dialog" data-testid={testId}>
       <div className="question-dialog-body">
         <div className="question-dialog-head">
-          {iconSrc && (
-            <span
-              className="question-dialog-icon"
-              style={{
-                backgroundColor: brandColor,
-                maskImage: `url(${iconSrc})`,
-                WebkitMaskImage: `url(${iconSrc})`,
-              }}
-            />
-          )}
+          {iconSrc && <SvgIcon src={iconSrc} color={brandColor} size={24} className="question-dialog-icon" />}
           {title !== undefined && (
             <span className="question-dialog-title" style={{ color: brandColor }}>
               {title}
