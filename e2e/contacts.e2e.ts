@@ -52,10 +52,16 @@ async function swipeRow(page: Page, row: Locator, fromX: number, toX: number): P
   await page.mouse.up();
 }
 
-/** How far apart two boxes stand side by side, whichever is on the left. */
-async function gapBetween(left: Locator, right: Locator): Promise<number> {
-  const [a, b] = [(await left.boundingBox())!, (await right.boundingBox())!];
-  return Math.max(b.x - (a.x + a.width), a.x - (b.x + b.width));
+/** How far a text's letters stand from a box beside them, whichever is on the left. */
+async function gapBetween(text: Locator, box: Locator): Promise<number> {
+  const letters = await text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { x, width } = range.getBoundingClientRect();
+    return { x, width };
+  });
+  const other = (await box.boundingBox())!;
+  return Math.max(other.x - (letters.x + letters.width), letters.x - (other.x + other.width));
 }
 
 /** The shapes of the question dialog's head icon as the browser draws them. */
