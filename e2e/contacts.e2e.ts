@@ -1,9 +1,11 @@
 import jsQR from 'jsqr';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Strings } from '../src/localization/strings';
 import { en, newEmail, signUpThroughScreens } from './support/auth_steps';
 import { startE2eApp, type E2eApp } from './support/harness';
 import { shot } from './support/screenshot_app';
+import { makeFriends, signedUpPhone, startChatWith } from './support/two_users';
 
 let app: E2eApp;
 beforeAll(async () => {
@@ -37,6 +39,74 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 30);
   await page.mouse.up();
+}
+
+/** Drags a row sideways with the mouse, as a finger swipe. */
+async function swipeRow(page: Page, row: Locator, fromX: number, toX: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + fromX, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++)
+    await page.mouse.move(box.x + fromX + ((toX - fromX) * step) / 10, y);
+  await page.mouse.up();
+}
+
+/** How far a text's letters stand from a box beside them, whichever is on the left. */
+async function gapBetween(text: Locator, box: Locator): Promise<number> {
+  const letters = await text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { x, width } = range.getBoundingClientRect();
+    return { x, width };
+  });
+  const other = (await box.boundingBox())!;
+  return Math.max(other.x - (letters.x + letters.width), letters.x - (other.x + other.width));
+}
+
+/** The shapes of the question dialog's head icon as the browser draws them. */
+async function dialogIconShapes(page: Page): Promise<number> {
+  const icon = page.getByTestId('contact-question-dialog').locator('ion-icon.question-dialog-icon');
+  await expect
+    .poll(() => icon.evaluate((element) => element.shadowRoot?.querySelector('svg') != null))
+    .toBe(true);
+  return icon.evaluate((element) => element.shadowRoot!.querySelectorAll('svg path, svg circle').length);
+}
+
+/** Opens the contact info of the conversation that a tap on the friend row shows. */
+async function openInfoFromFriendRow(page: Page, friend: Locator): Promise<Locator> {
+  await friend.click();
+  await page.getByTestId('messaging-screen').locator('.conversation-title').click();
+  const info = page.getByTestId('chat-info-screen');
+  await info.waitFor();
+  return info;
+}
+
+/** Offers the unblock question from the contact menu, once the blocked list has it. */
+async function askToUnblock(page: Page, info: Locator, label: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await info.getByTestId('chat-info-menu').click();
+        const offered = await page.getByRole('menuitem', { name: label }).count();
+        if (offered === 0)
+          await page.getByTestId('contact-menu-backdrop').click({ position: { x: 5, y: 5 } });
+        return offered;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+/** Cancels the question, then leaves the contact info and the conversation by their back arrows. */
+async function cancelAndLeave(page: Page, info: Locator, texts: typeof en): Promise<void> {
+  const dialog = page.getByTestId('contact-question-dialog');
+  await dialog.getByRole('button', { name: texts.cancel, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  await info.getByRole('button', { name: texts.back }).click();
+  await page.getByTestId('messaging-screen').getByRole('button', { name: texts.back }).click();
+  await page.getByTestId('messaging-screen').waitFor({ state: 'detached' });
 }
 
 /** The QR code shown in the page, drawn on white and read back. */
@@ -152,5 +222,61 @@ describe('contacts', () => {
     await request.getByRole('button', { name: en.sendFriendshipRequest }).click();
     await dave.page.getByTestId('request-success-dialog').waitFor();
     await tab(carol.page, `${en.invites} (1)`).waitFor({ timeout: 20_000 });
+  });
+
+  it('in Arabic and back: the ID stays beside the photo, the contact dialogs show their icons, rows swipe the new way', async () => {
+    const ar = Strings.keys.ar;
+    const amira = await signedUpPhone(app, newEmail('amira'), { locale: 'ar' });
+    const emre = await signedUpPhone(app, newEmail('emre'));
+    await makeFriends(app, emre, amira);
+    await startChatWith(emre, amira);
+    await emre.page.getByTestId('message-input').fill('merhaba');
+    await emre.page.getByTestId('send-button').click();
+    const page = amira.page;
+    const row = page.getByTestId('chat-row').first();
+    await row.waitFor({ timeout: 20_000 });
+
+    await page.locator('[data-tab="1"]').click();
+    const friend = page.getByTestId('friend-row');
+    const idText = friend.getByText(`ID: ${emre.userName}`);
+    await idText.waitFor({ timeout: 20_000 });
+    expect(await gapBetween(idText, friend.locator('.round-photo'))).toBeLessThan(20);
+    await shot(page, 'contacts_friends_ar');
+
+    // Blocked, the contact offers to be unblocked; that dialog's head shows a toolkit icon.
+    let info = await openInfoFromFriendRow(page, friend);
+    await info.getByTestId('chat-info-menu').click();
+    await page.getByRole('menuitem', { name: ar.blockContact }).click();
+    await page
+      .getByTestId('contact-question-dialog')
+      .getByRole('button', { name: ar.block, exact: true })
+      .click();
+    await info.waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('messaging-screen').locator('.conversation-title').click();
+    await askToUnblock(page, info, ar.unblockContact!);
+    expect(await dialogIconShapes(page)).toBe(2);
+    await shot(page, 'contact_unblock_dialog_ar');
+    await cancelAndLeave(page, info, ar);
+
+    await page.locator('[data-tab="2"]').click();
+    await page.getByTestId('profile-screen').getByRole('button', { name: ar.account, exact: true }).click();
+    await page.locator('#account-language').selectOption('en');
+    await page.getByTestId('account-settings-screen').getByText(en.accountSettings!).first().waitFor();
+    await page.getByTestId('account-settings-screen').getByRole('button', { name: en.back }).click();
+    await page.locator('[data-tab="1"]').click();
+    await expect.poll(async () => gapBetween(idText, friend.locator('.round-photo'))).toBeLessThan(20);
+    await shot(page, 'contacts_friends_blocked_en');
+    info = await openInfoFromFriendRow(page, friend);
+    await askToUnblock(page, info, en.unblockContact!);
+    expect(await dialogIconShapes(page)).toBe(2);
+    await shot(page, 'contact_unblock_dialog_en');
+    await cancelAndLeave(page, info, en);
+
+    // The row was built right to left; left to right its options now lie at the right end.
+    await page.locator('[data-tab="0"]').click();
+    await swipeRow(page, row, 300, 60);
+    await expect.poll(() => row.getAttribute('class')).toContain('item-sliding-active-options-end');
+    await row.locator('.chat-row-more').waitFor();
+    await shot(page, 'chat_row_swiped_en');
   });
 });

@@ -87,6 +87,8 @@ describe('profile tab and settings', () => {
     await deletion.waitFor();
     await deletion.getByText(en.afterSending!, { exact: true }).click();
     await expect.poll(() => deletion.getByRole('radio', { name: en.afterSending }).isChecked()).toBe(true);
+    // The server starts at "never"; peers date our messages from what it holds.
+    await expect.poll(() => userWith(email).privacy.codes.RemoveMessagesAfterWhen).toBe(0);
     await shot(page, 'message_deletion_settings');
     await page.getByTestId('message-deletion-settings-screen').getByRole('button', { name: en.back }).click();
     await readReceipts.click();

@@ -20,7 +20,12 @@ export async function settleTransition(page: Page): Promise<void> {
   await page.waitForFunction(
     (frames) => {
       const state = window as unknown as { stillFrames?: number };
-      const moving = document.getAnimations().some((animation) => {
+      // Ionic's overlays animate inside their shadow roots, which the document's list leaves out.
+      const shadowRoots = [...document.querySelectorAll('*')].flatMap((element) =>
+        element.shadowRoot ? [element.shadowRoot] : [],
+      );
+      const animations = [document, ...shadowRoots].flatMap((root) => root.getAnimations());
+      const moving = animations.some((animation) => {
         const end = animation.effect?.getComputedTiming().endTime;
         return animation.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
       });

@@ -34,25 +34,20 @@ function Snackbar({ snackbar, scheduler }: { snackbar: ShownSnackbar; scheduler:
   );
 }
 
-/** Draws the snackbars of `snackbarCenter`, each for its own duration; a tap closes it and runs its action. */
+/**
+ * Draws the current snackbar of `snackbarCenter` for its own duration, which starts when it comes on
+ * screen; a tap closes it and runs its action.
+ */
 export const SnackbarHost = observer(function SnackbarHost({
   scheduler = systemScheduler,
 }: {
   scheduler?: Scheduler;
 }) {
+  const snackbar = snackbarCenter.current;
+  if (!snackbar) return null;
   return (
-    <>
-      {(['top', 'bottom'] as const).map((position) => {
-        const shown = snackbarCenter.shown.filter((s) => s.position === position);
-        if (shown.length === 0) return null;
-        return (
-          <div key={position} className={`snackbar-area snackbar-area-${position}`}>
-            {shown.map((snackbar) => (
-              <Snackbar key={snackbar.id} snackbar={snackbar} scheduler={scheduler} />
-            ))}
-          </div>
-        );
-      })}
-    </>
+    <div className={`snackbar-area snackbar-area-${snackbar.position}`}>
+      <Snackbar key={snackbar.id} snackbar={snackbar} scheduler={scheduler} />
+    </div>
   );
 });

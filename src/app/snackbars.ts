@@ -22,13 +22,19 @@ interface ShownSnackbar extends Required<Omit<SnackbarRequest, 'onTap' | 'textCo
   onTap?: () => void;
 }
 
-/** Snackbars of the whole app; the app root renders `shown`. */
+/** Snackbars of the whole app, one at a time; the app root renders `current`. */
 class SnackbarCenter {
+  /** Every snackbar that shows or waits to show, in the order asked for. */
   shown: ShownSnackbar[] = [];
   private nextId = 1;
 
   constructor() {
     makeAutoObservable(this);
+  }
+
+  /** The snackbar on screen; the others wait behind it. */
+  get current(): ShownSnackbar | null {
+    return this.shown[0] ?? null;
   }
 
   show(request: SnackbarRequest): number {
@@ -39,6 +45,13 @@ class SnackbarCenter {
 
   dismiss(id: number): void {
     this.shown = this.shown.filter((s) => s.id !== id);
+  }
+
+  /** Closes the snackbar on screen, letting the next one show; false when none shows or waits. */
+  dismissCurrent(): boolean {
+    const current = this.current;
+    if (current) this.dismiss(current.id);
+    return current !== null;
   }
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { reaction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { languageOf } from './language_codes';
 import { applyLanguage, deviceLanguage, locale } from './locale';
@@ -21,6 +22,17 @@ describe('applyLanguage', () => {
     applyLanguage(language);
     expect(document.documentElement.lang).toBe(lang);
     expect(document.documentElement.dir).toBe(dir);
+  });
+
+  it('tells observers of the writing direction at once, and only when it changes', () => {
+    const seen: string[] = [];
+    const stop = reaction(
+      () => locale.direction,
+      (direction) => seen.push(direction),
+    );
+    for (const language of ['ar', 'ar-EG', 'en', 'tr']) applyLanguage(language);
+    stop();
+    expect(seen).toEqual(['rtl', 'ltr']);
   });
 
   it('keeps the language code of the locale', () => {

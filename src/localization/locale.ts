@@ -11,18 +11,18 @@ export class LocaleStore {
     makeAutoObservable(this);
   }
 
+  /** The writing direction of the shown language; observers follow a switch at once. */
+  get direction(): 'rtl' | 'ltr' {
+    return shownLanguage(this.languageCode) === 'ar' ? 'rtl' : 'ltr';
+  }
+
   /** Switches the locale to a language code or locale tag and marks the document with it. */
   applyLanguage(localeTag: string | null): void {
     this.languageCode = languageOf(localeTag);
-    markDocument(this.languageCode);
+    if (typeof document === 'undefined') return;
+    document.documentElement.lang = shownLanguage(this.languageCode);
+    document.documentElement.dir = this.direction;
   }
-}
-
-function markDocument(languageCode: string | null): void {
-  if (typeof document === 'undefined') return;
-  const shown = shownLanguage(languageCode);
-  document.documentElement.lang = shown;
-  document.documentElement.dir = shown === 'ar' ? 'rtl' : 'ltr';
 }
 
 /** The device's locale tag, null when the platform reports none. */

@@ -1,4 +1,5 @@
 import { dialogCenter } from '../dialogs';
+import { snackbarCenter } from '../snackbars';
 import { backButtonPort } from '../../platform/back_button/select';
 import { appNavigator } from './app_navigator';
 
@@ -19,8 +20,12 @@ function topIonicOverlay(): IonicOverlay | null {
   return shown.at(-1) ?? null;
 }
 
-/** One press of the back button: the top dialog or sheet first, then the screens. False when the app should leave. */
+/**
+ * One press of the back button: a snackbar that shows or waits first, then the top dialog or sheet,
+ * then the screens. False when the app should leave.
+ */
 export function handleBackButton(): boolean {
+  if (snackbarCenter.dismissCurrent()) return true;
   const dialog = dialogCenter.open.at(-1);
   if (dialog) {
     if (dialog.dismissible !== false) dialogCenter.close(dialog.id, null);

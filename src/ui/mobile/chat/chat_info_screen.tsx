@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { ban, chevronForward, ellipsisHorizontal, personAdd } from 'ionicons/icons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { appNavigator } from '../../../app/navigation/app_navigator';
-import { useNavigator } from '../../../app/navigation/navigator_context';
+import { useBackHandler, useNavigator } from '../../../app/navigation/navigator_context';
 import { registry } from '../../../app/registry';
 import { AppColors, brandColor } from '../../../app/theme/app_colors';
 import { FontSizes } from '../../../app/theme/font_sizes';
@@ -54,6 +54,12 @@ function ContactMenu({
   onChoose(value: ContactMenuValue): void;
   onClose(): void;
 }) {
+  useBackHandler(
+    useCallback(() => {
+      onClose();
+      return true;
+    }, [onClose]),
+  );
   return (
     <div className="contact-menu-backdrop" onClick={onClose} data-testid="contact-menu-backdrop">
       <div
@@ -100,6 +106,7 @@ export function ChatInfoScreen({ friend, openedFromChatList }: ChatInfoScreenPro
   const nickName = optionalText(friend.nickName);
   const photoFills = photo !== null && user.isUseProfilePhotoSelectionFeature;
   const closeScreen = () => navigator.pop();
+  const closeMenu = useCallback(() => setMenuEntries(null), []);
 
   const openMenu = () =>
     setMenuEntries(
@@ -219,7 +226,7 @@ export function ChatInfoScreen({ friend, openedFromChatList }: ChatInfoScreenPro
       {menuEntries && (
         <ContactMenu
           entries={menuEntries}
-          onClose={() => setMenuEntries(null)}
+          onClose={closeMenu}
           onChoose={(value) => {
             setMenuEntries(null);
             setQuestion(value);

@@ -8,6 +8,7 @@ import { FontSizes } from '../../../app/theme/font_sizes';
 import type { ChatController } from '../../../controllers/chat_controller';
 import { ProfileImageHelper } from '../../../helpers/profile_image_helper';
 import type { Chat } from '../../../models/chat';
+import { locale } from '../../../localization/locale';
 import { tr } from '../../../localization/strings';
 import { lastMessageSummary } from './last_message_summary';
 import { MessageStatusIcon } from './message_status_icon';
@@ -70,11 +71,19 @@ const UnreadBadge = observer(function UnreadBadge({ chat, engine }: { chat: Chat
   );
 });
 
-/** One chat of the list: photo, name, summary and badge; swiping reveals the options button. */
-export function ChatRow({ chat, me, engine, onOpen, onMore }: ChatRowProps) {
+/**
+ * One chat of the list: photo, name, summary and badge; swiping reveals the options button. The sliding
+ * item settles which way it swipes when it is built, so it is built anew when the direction changes.
+ */
+export const ChatRow = observer(function ChatRow({ chat, me, engine, onOpen, onMore }: ChatRowProps) {
   const name = chatDisplayName(chat);
   return (
-    <IonItemSliding className="chat-row" data-testid="chat-row" data-chat-guid={chat.chatGuid ?? ''}>
+    <IonItemSliding
+      key={locale.direction}
+      className="chat-row"
+      data-testid="chat-row"
+      data-chat-guid={chat.chatGuid ?? ''}
+    >
       <IonItem button detail={false} lines="none" onClick={() => onOpen(chat)} className="chat-row-item">
         <div className="chat-row-content" style={{ height: chatRowHeight }}>
           <span className="chat-row-photo">
@@ -105,4 +114,4 @@ export function ChatRow({ chat, me, engine, onOpen, onMore }: ChatRowProps) {
       </IonItemOptions>
     </IonItemSliding>
   );
-}
+});

@@ -8,7 +8,8 @@ import { DialogButtons, QuestionDialog } from './question_dialog';
 import { SuccessDialog } from './success_dialog';
 
 interface ContactQuestion {
-  iconSrc: string;
+  /** The head picture: a toolkit icon or one of the app's vector assets. */
+  picture: { icon: string } | { iconSrc: string };
   titleKey: string;
   questionKey: string | null;
   textKeys: string[];
@@ -18,28 +19,28 @@ interface ContactQuestion {
 /** The four question dialogs of the contact menu, by the menu item that opens them. */
 export const contactQuestions: Record<ContactMenuValue, ContactQuestion> = {
   sendFriendRequest: {
-    iconSrc: personAdd,
+    picture: { icon: personAdd },
     titleKey: 'friendshipRequest',
     questionKey: null,
     textKeys: ['friendshipRequestDescription'],
     actionKey: 'send',
   },
   unblockContact: {
-    iconSrc: ban,
+    picture: { icon: ban },
     titleKey: 'unblockContact',
     questionKey: 'areYouSureUnblockContact',
     textKeys: ['unblockContactMessage'],
     actionKey: 'unblock',
   },
   blockContact: {
-    iconSrc: 'assets/block_contact.svg',
+    picture: { iconSrc: 'assets/block_contact.svg' },
     titleKey: 'blockingContact',
     questionKey: 'areYouSureBlockContact',
     textKeys: ['blockContactMessageOne', 'blockContactMessageTwo'],
     actionKey: 'block',
   },
   removeContact: {
-    iconSrc: 'assets/remove_contact.svg',
+    picture: { iconSrc: 'assets/remove_contact.svg' },
     titleKey: 'removingFromFriends',
     questionKey: 'areYouSureRemoveContact',
     textKeys: ['removeContactMessage'],
@@ -70,7 +71,7 @@ export function ContactQuestionDialog({ value, displayName, onClose, onAction }:
     <QuestionDialog
       isOpen={value !== null}
       onClose={onClose}
-      iconSrc={question?.iconSrc}
+      {...question?.picture}
       title={question ? tr(question.titleKey) : undefined}
       testId="contact-question-dialog"
     >

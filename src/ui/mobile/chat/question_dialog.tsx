@@ -3,32 +3,42 @@ import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { brandColor } from '../../../app/theme/app_colors';
 import { tr } from '../../../localization/strings';
+import { SvgIcon } from '../common/svg_icon';
 
 interface QuestionDialogProps {
   isOpen: boolean;
   onClose(): void;
-  /** The head row's picture, tinted in the brand colour; none for a dialog without a head row. */
+  /** The head row's vector asset, tinted in the brand colour; none for a dialog without a head row. */
   iconSrc?: string;
+  /** A toolkit icon for the head row, in place of `iconSrc`: its strokes come from the toolkit's own styles. */
+  icon?: string;
   title?: string;
   children: ReactNode;
   testId?: string;
 }
 
 /** The white 350-wide dialog of the conversation screens; a tap outside or the back button closes it. */
-export function QuestionDialog({ isOpen, onClose, iconSrc, title, children, testId }: QuestionDialogProps) {
+export function QuestionDialog({
+  isOpen,
+  onClose,
+  iconSrc,
+  icon,
+  title,
+  children,
+  testId,
+}: QuestionDialogProps) {
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="question-dialog" data-testid={testId}>
       <div className="question-dialog-body">
         <div className="question-dialog-head">
-          {iconSrc && (
-            <span
+          {icon ? (
+            <IonIcon
+              icon={icon}
               className="question-dialog-icon"
-              style={{
-                backgroundColor: brandColor,
-                maskImage: `url(${iconSrc})`,
-                WebkitMaskImage: `url(${iconSrc})`,
-              }}
+              style={{ color: brandColor, fontSize: 24 }}
             />
+          ) : (
+            iconSrc && <SvgIcon src={iconSrc} color={brandColor} size={24} className="question-dialog-icon" />
           )}
           {title !== undefined && (
             <span className="question-dialog-title" style={{ color: brandColor }}>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { cssUrl } from './css_url';
 
 interface SvgIconProps {
   src: string;
@@ -14,11 +15,11 @@ export function SvgIcon({ src, color, size, className }: SvgIconProps) {
     width: size,
     height: size,
     backgroundColor: color,
-    maskImage: `url(${src})`,
+    maskImage: cssUrl(src),
     maskSize: 'contain',
     maskRepeat: 'no-repeat',
     maskPosition: 'center',
-    WebkitMaskImage: `url(${src})`,
+    WebkitMaskImage: cssUrl(src),
     WebkitMaskSize: 'contain',
     WebkitMaskRepeat: 'no-repeat',
     WebkitMaskPosition: 'center',

@@ -16,13 +16,13 @@ import { SectionLabel, SettingsCard, SettingsColumn, SettingsRow } from './setti
 type DeletionField = 'removeMessagesAfterWhen' | 'removeMessagesAfterTime';
 
 /**
- * Takes a radio's value. "never" and every delay are sent at once; the two moments wait for the next
- * privacy request, which always carries the whole set.
+ * Takes a radio's value and sends the whole set at once: peers date our messages from the settings the
+ * server holds, so a moment kept only here would leave them deleting by the old one.
  */
 export function chooseDeletionOption(user: UserController, field: DeletionField, value: string): void {
   if (user[field] === value) return;
   user.chooseSetting(field, value);
-  if (field === 'removeMessagesAfterTime' || value === 'never') void user.updatePrivacySettings();
+  void user.updatePrivacySettings();
 }
 
 const RadioRows = observer(function RadioRows({

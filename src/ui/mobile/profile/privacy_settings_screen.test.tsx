@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../app/registry';
 import { ChatController } from '../../../controllers/chat_controller';
 import { UserController } from '../../../controllers/user_controller';
@@ -148,16 +148,20 @@ describe('DeleteMessageSettingsScreen', () => {
   };
   const radio = (label: string) => screen.getByRole('radio', { name: label });
 
-  it('before the settings load no delay is selected; moments are kept without a request', () => {
+  it('before the settings load no delay is selected; each change of the moment is sent at once', () => {
     const fixture = start();
     expect(radio(en.afterReading)).toBeChecked();
     expect(screen.getAllByRole('radio').filter((input) => (input as HTMLInputElement).checked)).toHaveLength(
       1,
     );
+    const sentMoments: string[] = [];
+    vi.mocked(fixture.user.updatePrivacySettings).mockImplementation(async () => {
+      sentMoments.push(fixture.user.removeMessagesAfterWhen);
+    });
+    fireEvent.click(radio(en.afterReading));
     fireEvent.click(radio(en.afterSending));
     fireEvent.click(radio(en.afterReading));
-    expect(fixture.user.removeMessagesAfterWhen).toBe('afterReadMessage');
-    expect(fixture.user.updatePrivacySettings).not.toHaveBeenCalled();
+    expect(sentMoments).toEqual(['afterSendMessage', 'afterReadMessage']);
   });
 
   it('a tap on an option text selects it, like its radio', () => {
@@ -178,7 +182,7 @@ describe('DeleteMessageSettingsScreen', () => {
     expect(fixture.user.updatePrivacySettings).toHaveBeenCalledTimes(2);
     fireEvent.click(radio(en.afterSending));
     expect(radio(en.minute10)).toBeChecked();
-    expect(fixture.user.updatePrivacySettings).toHaveBeenCalledTimes(2);
+    expect(fixture.user.updatePrivacySettings).toHaveBeenCalledTimes(3);
   });
 });
 
