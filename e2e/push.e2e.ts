@@ -146,4 +146,24 @@ describe('push notifications', () => {
     await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
     expect(await lock.count()).toBe(0);
   });
+
+  it('closes a banner shown just before the lock when the lock comes in front', async () => {
+    const stranger = await newUser(app.server);
+    // Watched in the page, so that the banner's second is not spent between the steps.
+    const seen = page.evaluate(async () => {
+      const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const banners = () => document.querySelectorAll('.snackbar').length;
+      while (banners() === 0) await nextFrame();
+      setPageVisibility('hidden');
+      await window.parlescaLifecycleHandled;
+      const beforeReturn = banners();
+      setPageVisibility('visible');
+      while (!document.querySelector('[data-route="/PinLockScreen"]')) await nextFrame();
+      return { beforeReturn, withLock: banners() };
+    });
+    await expectOk(stranger.post('FriendshipRequest/Send', { UserName: me.userName }));
+    expect(await seen).toEqual({ beforeReturn: 1, withLock: 0 });
+    await page.getByTestId('pin-input').fill(pin);
+    await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
+  });
 });

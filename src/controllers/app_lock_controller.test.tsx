@@ -24,27 +24,35 @@ interface Fixture {
   exemptions: AppLockExemptions;
   clock: FakeScheduler;
   locks: number;
+  /** What the controller asked of the screens, in order. */
+  screens: ('dismiss banners' | 'lock')[];
 }
 
-async function start({ enabled = true, pin = true } = {}): Promise<Fixture> {
+async function start({ enabled = true, pin = true, unreadable = false } = {}): Promise<Fixture> {
   const user = Object.assign(new UserController(), { onInit: async () => undefined });
   runInAction(() => (user.isAppLockEnabled = enabled));
   registry.register(user);
   const store = new MemorySecureStore();
   if (pin) store.entries.set(appPinKey, 'a'.repeat(64));
+  if (unreadable) store.failNext('read');
   const lifecycle = new MemoryLifecycle();
   const privacy = new MemoryPrivacyScreen();
   privacy.enabled = true;
   const clock = new FakeScheduler();
   const exemptions = new AppLockExemptions(clock);
   const fixture = { user, store, lifecycle, privacy, exemptions, clock, locks: 0 } as Fixture;
+  fixture.screens = [];
   fixture.controller = registry.register(
     new AppLockController({
       secureStore: () => store,
       lifecycle: () => lifecycle,
       privacyScreen: () => privacy,
       exemptions,
-      showLockScreen: () => fixture.locks++,
+      showLockScreen: () => {
+        fixture.locks++;
+        fixture.screens.push('lock');
+      },
+      dismissBanners: () => fixture.screens.push('dismiss banners'),
     }),
   );
   await settle();
@@ -55,6 +63,34 @@ async function run(fixture: Fixture, states: AppLifecycleState[]): Promise<numbe
   for (const state of states) fixture.lifecycle.change(state);
   await settle();
   return fixture.locks;
+}
+
+/** Holds every key-store read and protection switch from now on; the result lets them go on. */
+function holdNativeCalls(fixture: Fixture): () => void {
+  const held: (() => void)[] = [];
+  const hold = <T,>(call: () => Promise<T>) =>
+    new Promise<T>((resolve, reject) => held.push(() => void call().then(resolve, reject)));
+  const read = fixture.store.read.bind(fixture.store);
+  const enable = fixture.privacy.enable.bind(fixture.privacy);
+  const spies = [
+    vi.spyOn(fixture.store, 'read').mockImplementation((key) => hold(() => read(key))),
+    vi.spyOn(fixture.privacy, 'enable').mockImplementation(() => hold(enable)),
+  ];
+  return () => {
+    for (const spy of spies) spy.mockRestore();
+    for (const release of held.splice(0)) release();
+  };
+}
+
+/** Sends the app away and back; the locks counted before the native calls of the return have ended. */
+async function returnWithHeldCalls(fixture: Fixture): Promise<{ atOnce: number; atEnd: number }> {
+  const release = holdNativeCalls(fixture);
+  await fixture.lifecycle.change('paused');
+  const returning = fixture.lifecycle.change('resumed');
+  const atOnce = fixture.locks;
+  release();
+  await returning;
+  return { atOnce, atEnd: fixture.locks };
 }
 
 beforeEach(() => registry.deleteAll());
@@ -82,6 +118,7 @@ describe('AppLockController check', () => {
       privacyScreen: () => new MemoryPrivacyScreen(),
       exemptions: new AppLockExemptions(new FakeScheduler()),
       showLockScreen: () => undefined,
+      dismissBanners: () => undefined,
     });
     expect(controller.isChecking).toBe(true);
     registry.register(controller);
@@ -99,6 +136,42 @@ describe('AppLockController check', () => {
     runInAction(() => (user.isAppLockEnabled = false));
     await settle();
     expect(controller.isLocked).toBe(false);
+  });
+});
+
+describe('AppLockController on a return, by what it knew before leaving', () => {
+  const setting = (enabled: boolean) => (f: Fixture) =>
+    runInAction(() => (f.user.isAppLockEnabled = enabled));
+  const storePin = (f: Fixture) => void f.store.entries.set(appPinKey, 'b'.repeat(64));
+  const removePin = (f: Fixture) => void f.store.entries.delete(appPinKey);
+  const check = (f: Fixture) => void f.controller.checkPinStatus();
+  it.each<[string, number, number, Parameters<typeof start>[0], ((f: Fixture) => void)[]]>([
+    ['in force since the start', 1, 1, {}, []],
+    ['a key store that could not be read at the start', 1, 1, { unreadable: true }, []],
+    ['switched on without a PIN', 0, 0, { pin: false }, []],
+    ['switched off after the start', 0, 0, {}, [setting(false)]],
+    ['switched on over a stored PIN', 1, 1, { enabled: false }, [setting(true)]],
+    ['a PIN saved and checked', 1, 1, { pin: false }, [storePin, check]],
+    ['a PIN stored without a check', 0, 1, { pin: false }, [storePin]],
+    ['the PIN removed and checked', 0, 0, {}, [removePin, check]],
+  ])(
+    '%s: locks %i times before any native call ends, %i in all',
+    async (_n, atOnce, atEnd, config, changes) => {
+      const fixture = await start(config);
+      for (const change of changes) change(fixture);
+      await settle();
+      expect(await returnWithHeldCalls(fixture)).toEqual({ atOnce, atEnd });
+    },
+  );
+
+  it.each([
+    ['known to be in force', {}, []],
+    ['found in force by the return', { pin: false }, [storePin]],
+  ] as const)('closes the banners before it puts the lock in front, %s', async (_n, config, changes) => {
+    const fixture = await start(config);
+    for (const change of changes) change(fixture);
+    await run(fixture, ['paused', 'resumed']);
+    expect(fixture.screens).toEqual(['dismiss banners', 'lock']);
   });
 });
 
@@ -177,8 +250,9 @@ describe('AppLockController return rule', () => {
     await picker;
   });
 
-  it('ends the handling of a return only once the lock is in front', async () => {
-    const fixture = await start();
+  it('ends the handling of a return only once a PIN stored since the last check has been read', async () => {
+    const fixture = await start({ pin: false });
+    fixture.store.entries.set(appPinKey, 'a'.repeat(64));
     const read = fixture.store.read.bind(fixture.store);
     let finishRead = () => {};
     vi.spyOn(fixture.store, 'read').mockImplementation(async (key) => {

@@ -18,6 +18,8 @@ export interface AppLockDeps {
   exemptions: AppLockExemptions;
   /** Puts a lock screen in front of everything as the only screen. */
   showLockScreen: () => void;
+  /** Closes the in-app banners, which are drawn above every screen, the lock's included. */
+  dismissBanners: () => void;
 }
 
 const defaultDeps: AppLockDeps = {
@@ -26,6 +28,7 @@ const defaultDeps: AppLockDeps = {
   privacyScreen: () => privacyScreenPort.get(),
   exemptions: appLockExemptions,
   showLockScreen: () => appScreens().showPinLock(),
+  dismissBanners: () => appScreens().dismissBanners(),
 };
 
 /** Decides whether the PIN lock is in force, and puts the lock in front on every return to the foreground. */
@@ -68,7 +71,10 @@ export class AppLockController {
     for (const stop of this.stops.splice(0)) stop();
   }
 
-  /** Reads the stored PIN and sets `isLocked` from it and the setting as they are when the read completes. */
+  /**
+   * Reads the stored PIN and sets `isLocked` from it and the setting as they are when the read completes.
+   * It runs at start and after every change of either, so a return knows at once whether to lock.
+   */
   checkPinStatus(): Promise<void> {
     return this.readPinPresence().then((present) =>
       runInAction(() => {
@@ -88,6 +94,12 @@ export class AppLockController {
     if (!this.wentToBackground) return;
     this.wentToBackground = false;
     if (this.deps.exemptions.takeReturnExemption()) return;
+    if (this.isLocked && this.isAppLockEnabled) {
+      // Known to be in force: the lock comes in front before anything of the app is drawn again.
+      this.putLockInFront();
+      await this.keepScreenshotProtection();
+      return;
+    }
     const { decided } = await this.lockStep();
     await decided;
   }
@@ -102,15 +114,25 @@ export class AppLockController {
    * `decided` resolves once it is in front or known not to be needed.
    */
   private async lockStep(): Promise<{ decided: Promise<void> }> {
-    // Screenshot protection stays on: the lock only makes sure it is.
-    await this.deps
+    await this.keepScreenshotProtection();
+    const decided = this.readPinPresence().then((present) => {
+      if (!this.closed && this.isAppLockEnabled && present) this.putLockInFront();
+    });
+    return { decided };
+  }
+
+  /** Screenshot protection stays on: the lock only makes sure it is. */
+  private keepScreenshotProtection(): Promise<void> {
+    return this.deps
       .privacyScreen()
       .enable()
       .catch(() => undefined);
-    const decided = this.readPinPresence().then((present) => {
-      if (!this.closed && this.isAppLockEnabled && present) this.deps.showLockScreen();
-    });
-    return { decided };
+  }
+
+  private putLockInFront(): void {
+    // A banner left above the lock could still be tapped and open a conversation over it.
+    this.deps.dismissBanners();
+    this.deps.showLockScreen();
   }
 
   private get isAppLockEnabled(): boolean {

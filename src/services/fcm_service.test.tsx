@@ -298,15 +298,27 @@ describe('FcmService taps', () => {
     expect(service.pendingNotification).toBeNull();
   });
 
-  it('opens a banner\u2019s notification on its tap, closing every banner, without the lock test', async () => {
-    locked = true;
-    pushPlatform.deliver(newMessage('m1', 'ayse', 'c1'));
-    pushPlatform.deliver(friendship('new_friendship_request', 'f1'));
-    shownBanners[0].onTap!();
-    expect(banners()).toHaveLength(0);
-    await scheduler.advance(500);
-    expect(app.openConversation).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['the app, the lock being in force', 1, '/RootScreen'],
+    ['the PIN screen, which came in front after it showed', 0, '/PinLockScreen'],
+  ])(
+    'a banner tapped over %s closes every banner and opens its conversation %i times before the PIN',
+    async (_over, opensAtOnce, routeAtTap) => {
+      locked = true;
+      pushPlatform.deliver(newMessage('m1', 'ayse', 'c1'));
+      pushPlatform.deliver(friendship('new_friendship_request', 'f1'));
+      routeName = routeAtTap;
+      shownBanners[0].onTap!();
+      expect(banners()).toHaveLength(0);
+      await scheduler.advance(500);
+      expect(app.openConversation).toHaveBeenCalledTimes(opensAtOnce);
+
+      const afterPin = service.processPendingNotification();
+      await scheduler.advance(500);
+      await afterPin;
+      expect(app.openConversation).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('starts listening once per process and follows the launch tap', async () => {
     const launched = new FcmService({

@@ -100,7 +100,7 @@ export class FcmService {
       }
       this.cleanupNotificationTimes();
       const app = this.deps.app();
-      if (app.currentRouteName()?.includes('PinLockScreen')) return;
+      if (this.isPinScreenInFront()) return;
       const { title, body } = message.notification ?? { title: null, body: null };
       if (content.type === 'new_message') {
         const openChat = app.chatEngine()?.currentChat.chatGuid;
@@ -149,9 +149,19 @@ export class FcmService {
       iconSrc: PUSH_ICON,
       onTap: () => {
         app.dismissBanners();
-        this.processNotification(message).catch(() => undefined);
+        this.handleBannerTap(message);
       },
     });
+  }
+
+  /** A banner that was left above the PIN screen opens nothing over it: its tap waits for the right PIN. */
+  private handleBannerTap(message: PushMessage): void {
+    if (this.isPinScreenInFront()) this.pendingNotification = message;
+    else this.processNotification(message).catch(() => undefined);
+  }
+
+  private isPinScreenInFront(): boolean {
+    return this.deps.app().currentRouteName()?.includes('PinLockScreen') === true;
   }
 
   private async handleNotificationTap(message: PushMessage): Promise<void> {
@@ -160,7 +170,7 @@ export class FcmService {
       const app = this.deps.app();
       if (app.isLocked()) {
         this.pendingNotification = message;
-        if (!app.currentRouteName()?.includes('PinLockScreen')) app.popToFirstRoute();
+        if (!this.isPinScreenInFront()) app.popToFirstRoute();
         return;
       }
       await this.processNotification(message);

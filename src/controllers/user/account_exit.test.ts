@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../../app/registry';
 import { onSessionEnding } from '../../app/session_end';
+import { secureStorePort } from '../../platform/secure_store/select';
+import type { MemorySecureStore } from '../../platform/secure_store/test_support/memory';
+import { failedPinAttemptsKey } from '../app_lock/pin_attempts';
+import { appPinKey } from '../app_lock/pin_digest';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import type { UserController } from '../user_controller';
 import { json, setUpRecordingAccount } from './test_support/recording_account';
@@ -30,6 +34,8 @@ async function registeredAccount(restartAtSplash = vi.fn()) {
   vi.mocked(sendErrorLog).mockClear();
   return { user, other, restartAtSplash };
 }
+
+const keyStore = () => secureStorePort.get() as MemorySecureStore;
 
 const calls = () => f.server.requests.map((r) => r.path.split('/').slice(-2).join('/'));
 
@@ -79,6 +85,17 @@ describe('leaving the account', () => {
     },
   );
 
+  it.each(['signOut', 'deleteAccountAndSignOut'] as const)(
+    '%s leaves no PIN and no wrong-try count for the next account, and keeps the keys',
+    async (leave) => {
+      const { user } = await registeredAccount();
+      for (const key of [appPinKey, failedPinAttemptsKey, 'chatKeyRsaPrivate'])
+        keyStore().entries.set(key, 'x');
+      await user[leave]();
+      expect([...keyStore().entries.keys()]).toEqual(['chatKeyRsaPrivate']);
+    },
+  );
+
   it('sign-out sends no deletion', async () => {
     const { user, restartAtSplash } = await registeredAccount();
     await user.signOut();
@@ -100,6 +117,7 @@ describe('leaving the account', () => {
       (user: UserController) =>
         vi.spyOn(user.localDBService, 'resetBoxes').mockRejectedValue(new Error('disk')),
     ],
+    ['the PIN cannot be removed', () => keyStore().failNext('delete')],
     [
       'a controller fails to close',
       () =>

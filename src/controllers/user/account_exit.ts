@@ -5,6 +5,7 @@ import { tr } from '../../localization/strings';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import type { LocalDBService } from '../../services/local_db_service';
 import { errorLogTexts } from '../../services/error_log_texts';
+import { forgetPin } from '../app_lock/stored_pin';
 
 export interface AccountExitOwner {
   readonly localDBService: LocalDBService;
@@ -62,6 +63,7 @@ export class AccountExit {
       await this.attempt(operation, () =>
         dropControllersAndClearBoxes(this.owner.localDBService, (error) => this.report(error, operation)),
       );
+      await this.attempt(operation, () => forgetPin());
       await this.restartAtSplash();
     } finally {
       this.running = false;

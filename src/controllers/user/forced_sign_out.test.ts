@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../app/navigation/app_navigator';
 import { registry } from '../../app/registry';
 import { User } from '../../models/user';
+import { failedPinAttemptsKey } from '../app_lock/pin_attempts';
+import { appPinKey } from '../app_lock/pin_digest';
 import type { UserController } from '../user_controller';
 import { setUpAccountFixture } from './test_support/account_fixture';
 
@@ -20,6 +22,8 @@ async function signedInController(): Promise<UserController> {
   await f.localDB.setToken('bearer-stored');
   await f.localDB.saveUser(User.fromJson({ UserName: 'ayse' }));
   f.secureStore.entries.set('chatKeyRsaPrivate', 'kept');
+  f.secureStore.entries.set(appPinKey, 'digest');
+  f.secureStore.entries.set(failedPinAttemptsKey, '2');
   const user = registry.register(f.controller(), true);
   await vi.waitFor(() => expect(f.server.calls).toContain('POST Notification/CreateToken'));
   f.server.client.requests.length = 0;
@@ -63,6 +67,11 @@ describe('a 401', () => {
     expect(user.isUnauthorized).toBe(false);
     expect(registry.isRegistered(user.constructor as typeof UserController)).toBe(false);
     expect(f.secureStore.entries.get('chatKeyRsaPrivate')).toBe('kept');
+    // The PIN was the account's: the next account on the device sets its own.
+    expect([f.secureStore.entries.has(appPinKey), f.secureStore.entries.has(failedPinAttemptsKey)]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   function countRuns(user: UserController): { runs: number } {

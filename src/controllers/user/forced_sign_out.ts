@@ -4,6 +4,7 @@ import { dropControllersAndClearBoxes } from '../../app/session_end';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import type { LocalDBService } from '../../services/local_db_service';
 import { errorLogTexts } from '../../services/error_log_texts';
+import { forgetPin } from '../app_lock/stored_pin';
 
 /** Screens of the signed-out part of the app, where a refused sign-in needs no sign-out. */
 const signedOutRoutes = ['/SplashScreen', '/OnboardScreen', '/EmailSignInScreen', '/EmailSignUpScreen'];
@@ -28,9 +29,10 @@ export async function forceSignOut(account: ForcedSignOutAccount): Promise<void>
     account.clearUnauthorized();
     return;
   }
-  await dropControllersAndClearBoxes(account.localDBService, (error) => {
+  const reportClearFailure = (error: unknown) =>
     void sendErrorLog(errorLogTexts.forcedSignOutClear, error, '_redirectToLogin');
-  });
+  await dropControllersAndClearBoxes(account.localDBService, reportClearFailure);
+  await forgetPin().catch(reportClearFailure);
   await account.deleteDeviceAllToken();
   account.clearUnauthorized();
   await account.restartAtSplash();

@@ -21,8 +21,14 @@ function toPushMessage(notification: Notification): PushMessage {
 
 /** Firebase Cloud Messaging through its Capacitor plugin. */
 export class CapacitorPush implements PushPort {
-  /** The permission dialog is a system screen: coming back from it does not lock the app. */
+  /**
+   * The permission dialog is a system screen: coming back from it does not lock the app. Once the
+   * permission is granted or refused for good no dialog shows, and an exemption armed for none would
+   * spare the next real return.
+   */
   async requestPermission(): Promise<void> {
+    const { receive } = await FirebaseMessaging.checkPermissions();
+    if (receive === 'granted' || receive === 'denied') return;
     await appLockExemptions.openSystemScreen(() => FirebaseMessaging.requestPermissions());
   }
 

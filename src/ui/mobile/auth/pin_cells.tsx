@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { PIN_LENGTH } from '../../../controllers/app_lock/pin_digest';
+import { useFocusWhenDrawn } from './focus_when_drawn';
 import './pin_cells.css';
 
 export interface PinCellsProps {
@@ -16,7 +17,10 @@ export interface PinCellsProps {
   className?: string;
 }
 
-/** Six cells over one numeric entry: each typed digit shows as "●"; the keyboard closes at the sixth. */
+/**
+ * Six cells over one numeric entry, which takes the keyboard when it opens: each typed digit shows as "●";
+ * the keyboard closes at the sixth.
+ */
 export function PinCells({
   value,
   onChange,
@@ -28,7 +32,7 @@ export function PinCells({
 }: PinCellsProps) {
   const input = useRef<HTMLInputElement>(null);
 
-  useEffect(() => input.current?.focus(), []);
+  useFocusWhenDrawn(input);
   useEffect(() => {
     if (value.length === PIN_LENGTH) input.current?.blur();
   }, [value]);

@@ -5,6 +5,7 @@ import { NavigatorView } from '../../../app/navigation/navigator_view';
 import { registry } from '../../../app/registry';
 import { snackbarCenter } from '../../../app/snackbars';
 import { AppLockController } from '../../../controllers/app_lock_controller';
+import { failedPinAttemptsKey } from '../../../controllers/app_lock/pin_attempts';
 import { appPinKey } from '../../../controllers/app_lock/pin_digest';
 import { UserController } from '../../../controllers/user_controller';
 import { locale } from '../../../localization/locale';
@@ -158,6 +159,16 @@ describe('set mode', () => {
     expect(app.entries).toHaveLength(1);
   });
 
+  it('saving a new PIN clears wrong tries counted before it', async () => {
+    store.entries.set(failedPinAttemptsKey, '2');
+    await openScreen();
+    await click(lockSwitch());
+    typeInto(firstField(), '123456');
+    await click(button(en.save));
+    expect(store.entries.get(appPinKey)).toBe(digestOf['123456']);
+    expect(store.entries.has(failedPinAttemptsKey)).toBe(false);
+  });
+
   it('switching on with an old digest: no eye, saving replaces it, a tap on the field asks for the old PIN', async () => {
     await openScreen({ digest: digestOf['123456'] });
     await click(lockSwitch());
@@ -250,4 +261,69 @@ it('switching off without a stored PIN only turns the setting off', async () => 
   await click(lockSwitch());
   expect(user.isAppLockEnabled).toBe(false);
   expect(app.entries).toHaveLength(2);
+});
+
+describe('until the stored PIN is known, and when it cannot be read', () => {
+  /** Holds the screen's read of the stored PIN until the result is called. */
+  function holdPinRead(): () => Promise<void> {
+    const read = store.read.bind(store);
+    let finish = () => {};
+    vi.spyOn(store, 'read').mockImplementationOnce(async (key) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return read(key);
+    });
+    return () => act(async () => finish());
+  }
+
+  const outcomes: [string, () => Promise<void>, () => void][] = [
+    [
+      'switching off asks for the PIN',
+      () => click(lockSwitch()),
+      () => expect(screen.getByTestId('pin-verification-dialog')).toBeInTheDocument(),
+    ],
+    [
+      'the back arrow closes the screen',
+      () => click(button(en.back)),
+      () => expect(app.entries).toHaveLength(1),
+    ],
+    [
+      'the pencil asks for the current PIN',
+      () => click(screen.getByTestId('app-lock-edit')),
+      () => expect(currentField()).toBeInTheDocument(),
+    ],
+  ];
+
+  it.each(outcomes)('a read still running: %s once it ends, the lock kept on', async (_n, step, outcome) => {
+    const finishRead = holdPinRead();
+    await openScreen({ lockOn: true, digest: digestOf['123456'] });
+    await step();
+    expect(user.isAppLockEnabled).toBe(true);
+    expect(screen.queryByTestId('pin-verification-dialog')).toBeNull();
+    expect(app.entries).toHaveLength(2);
+    await finishRead();
+    await settle();
+    outcome();
+    expect(user.isAppLockEnabled).toBe(true);
+    expect(store.entries.has(appPinKey)).toBe(true);
+  });
+
+  it.each(outcomes)(
+    'a failed read counts as a stored PIN: %s, the lock kept on',
+    async (_n, step, outcome) => {
+      store.failNext('read');
+      await openScreen({ lockOn: true, digest: digestOf['123456'] });
+      await step();
+      outcome();
+      expect(user.isAppLockEnabled).toBe(true);
+      expect(store.entries.has(appPinKey)).toBe(true);
+    },
+  );
+
+  it('a failed read keeps cancel from switching the lock off', async () => {
+    store.failNext('read');
+    await openScreen({ lockOn: true, digest: digestOf['123456'] });
+    await click(screen.getByTestId('app-lock-edit'));
+    await click(button(en.cancel));
+    expect(user.isAppLockEnabled).toBe(true);
+  });
 });

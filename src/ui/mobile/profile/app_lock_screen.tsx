@@ -156,7 +156,7 @@ export const AppLockScreen = observer(function AppLockScreen() {
   };
 
   useEffect(() => {
-    settings.checkStoredPin().catch(() => undefined);
+    void settings.checkStoredPin();
   }, [settings]);
 
   const { focusedField, focusRequest } = settings;
@@ -180,7 +180,7 @@ export const AppLockScreen = observer(function AppLockScreen() {
 
   return (
     <IonPage className="app-lock-screen" data-testid="app-lock-screen">
-      <BrandTitleBar title={tr('privacySettings')} onBack={() => settings.back()} />
+      <BrandTitleBar title={tr('privacySettings')} onBack={() => void settings.back()} />
       <IonContent>
         <div className="app-lock-column">
           <div className="app-lock-info" style={{ fontSize: FontSizes.s }}>
@@ -209,7 +209,7 @@ export const AppLockScreen = observer(function AppLockScreen() {
                   placeholder={hasStoredPin ? '******' : tr('setPinCode')}
                   readOnly={!isSettingPin}
                   onChange={(text) => settings.setPin(text)}
-                  onTap={() => settings.edit()}
+                  onTap={() => void settings.edit()}
                   label={tr('pinCode')}
                   withEye={isSettingPin && !hasStoredPin}
                   onToggleShown={() => settings.toggleShowPin()}
@@ -219,7 +219,7 @@ export const AppLockScreen = observer(function AppLockScreen() {
                       className="field-icon-button app-lock-icon-button"
                       label={tr('pinCode')}
                       testId="app-lock-edit"
-                      onClick={() => settings.edit()}
+                      onClick={() => void settings.edit()}
                     />
                   )}
                 </PinEntry>
@@ -280,7 +280,11 @@ export const AppLockScreen = observer(function AppLockScreen() {
             )}
             {isAppLockEnabled && (isSettingPin || isChangingPin) && (
               <div className="app-lock-actions">
-                <button type="button" className="app-lock-cancel" onClick={() => settings.cancelEditing()}>
+                <button
+                  type="button"
+                  className="app-lock-cancel"
+                  onClick={() => void settings.cancelEditing()}
+                >
                   {tr('cancel')}
                 </button>
                 {isChangingPin && !isCurrentPinVerified ? (

@@ -1,12 +1,7 @@
 // The state and steps of the app-lock settings screen: switching the lock, setting, changing and removing the PIN.
 import { makeAutoObservable, runInAction } from 'mobx';
-import {
-  appPinKey,
-  asciiDigits,
-  hashPin,
-  PIN_LENGTH,
-  verifyPin,
-} from '../../../controllers/app_lock/pin_digest';
+import { appPinKey, asciiDigits, PIN_LENGTH, verifyPin } from '../../../controllers/app_lock/pin_digest';
+import { forgetPin, storePin } from '../../../controllers/app_lock/stored_pin';
 import type { SecureStore } from '../../../platform/secure_store';
 
 const pinRule = /^\d{6}$/;
@@ -44,9 +39,14 @@ export class AppLockSettings {
   /** The field that should hold the keyboard focus, null for none; `focusRequest` counts each request. */
   focusedField: PinField | null = null;
   focusRequest = 0;
+  /** The one read of the stored PIN; every step that reads or sets `hasStoredPin` waits for it first. */
+  private storedPinRead: Promise<void> | null = null;
 
   constructor(private readonly deps: AppLockSettingsDeps) {
-    makeAutoObservable<AppLockSettings, 'deps'>(this, { deps: false });
+    makeAutoObservable<AppLockSettings, 'deps' | 'storedPinRead'>(this, {
+      deps: false,
+      storedPinRead: false,
+    });
   }
 
   get isAppLockEnabled(): boolean {
@@ -63,12 +63,16 @@ export class AppLockSettings {
     return this.pin.length === PIN_LENGTH;
   }
 
-  /** Until the read completes the screen acts as without a stored PIN; a failed read leaves it so. */
-  async checkStoredPin(): Promise<void> {
-    const stored = await this.deps.secureStore.read(appPinKey);
-    runInAction(() => {
-      this.hasStoredPin = stored !== null;
-    });
+  /**
+   * Reads whether a PIN is stored, once. Until the read completes the screen shows itself as without one,
+   * but its steps wait; a read that fails counts as a stored PIN, so the lock never goes off unasked.
+   */
+  checkStoredPin(): Promise<void> {
+    this.storedPinRead ??= this.deps.secureStore.read(appPinKey).then(
+      (stored) => this.setHasStoredPin(stored !== null),
+      () => this.setHasStoredPin(true),
+    );
+    return this.storedPinRead;
   }
 
   setPin(text: string): void {
@@ -98,30 +102,28 @@ export class AppLockSettings {
 
   /** The switch turned off: with a stored PIN only after the right one, then the PIN goes and the screen closes. */
   async switchOff(): Promise<void> {
+    await this.checkStoredPin();
     if (!this.hasStoredPin) {
       this.deps.lockSetting.setAppLock(false);
       return;
     }
     if (!(await this.deps.askCurrentPin())) return;
     this.deps.lockSetting.setAppLock(false);
-    await this.deps.secureStore.delete(appPinKey);
+    await forgetPin(this.deps.secureStore);
+    this.deps.refreshLockState();
     this.deps.close();
   }
 
   /** The pencil, or a tap on the first field while no change is under way. */
-  edit(): void {
-    if (this.hasStoredPin) {
-      this.isChangingPin = true;
-      this.focus('currentPin');
-    } else {
-      this.isSettingPin = true;
-      this.focus('pin');
-    }
+  async edit(): Promise<void> {
+    await this.checkStoredPin();
+    this.openEditMode();
   }
 
   async savePin(): Promise<void> {
     if (!this.isPinValid) return;
-    await this.deps.secureStore.write(appPinKey, await hashPin(this.pin));
+    await this.checkStoredPin();
+    await storePin(this.deps.secureStore, this.pin);
     this.deps.lockSetting.setAppLock(true);
     runInAction(() => {
       this.isSettingPin = false;
@@ -146,7 +148,8 @@ export class AppLockSettings {
   /** Replaces the digest; the setting stays as it is, so the lock stays in force with the new PIN. */
   async updatePin(): Promise<void> {
     if (this.newPin === '' || !this.isPinValid) return;
-    await this.deps.secureStore.write(appPinKey, await hashPin(this.newPin));
+    await this.checkStoredPin();
+    await storePin(this.deps.secureStore, this.newPin);
     runInAction(() => {
       this.isChangingPin = false;
       this.hasStoredPin = true;
@@ -155,9 +158,10 @@ export class AppLockSettings {
       this.setNewPin('');
     });
     this.deps.showSuccess();
+    this.deps.refreshLockState();
   }
 
-  cancelEditing(): void {
+  async cancelEditing(): Promise<void> {
     this.isSettingPin = false;
     this.isChangingPin = false;
     this.isCurrentPinVerified = false;
@@ -165,13 +169,30 @@ export class AppLockSettings {
     this.setNewPin('');
     this.focusedField = null;
     this.focusRequest++;
+    await this.checkStoredPin();
     if (!this.hasStoredPin) this.deps.lockSetting.setAppLock(false);
   }
 
   /** The title bar's back arrow: without a stored PIN the lock goes off first. */
-  back(): void {
+  async back(): Promise<void> {
+    await this.checkStoredPin();
     if (!this.hasStoredPin) this.deps.lockSetting.setAppLock(false);
     this.deps.close();
+  }
+
+  /** Change mode over a stored PIN, else set mode. */
+  private openEditMode(): void {
+    if (this.hasStoredPin) {
+      this.isChangingPin = true;
+      this.focus('currentPin');
+    } else {
+      this.isSettingPin = true;
+      this.focus('pin');
+    }
+  }
+
+  private setHasStoredPin(stored: boolean): void {
+    this.hasStoredPin = stored;
   }
 
   private focus(field: PinField): void {
