@@ -25,4 +25,18 @@ describe('DialogHost', () => {
     expect(closed).toBe(true);
     expect(alerts()).toHaveLength(1);
   });
+
+  it('dismisses every open dialog at once, each caller hearing it as cancelled', async () => {
+    render(<DialogHost />);
+    let answers: (string | null)[] = [];
+    act(() => {
+      const ask = () => dialogCenter.show({ titleKey: 'deleteChat', message: 'Sure?', actions: [] });
+      void Promise.all([ask(), ask()]).then((values) => (answers = values));
+    });
+    await waitFor(() => expect(alerts()).toHaveLength(2));
+
+    await act(async () => dialogCenter.dismissAll());
+    await waitFor(() => expect(answers).toEqual([null, null]));
+    expect(alerts()).toHaveLength(0);
+  });
 });

@@ -45,6 +45,11 @@ class DialogCenter {
     this.open = this.open.filter((d) => d.id !== id);
     dialog.resolve(value);
   }
+
+  /** Closes every open dialog as dismissed: its caller goes on as if it had been cancelled. */
+  dismissAll(): void {
+    for (const dialog of [...this.open]) this.close(dialog.id, null);
+  }
 }
 
 export const dialogCenter = new DialogCenter();

@@ -25,7 +25,7 @@ interface Fixture {
   clock: FakeScheduler;
   locks: number;
   /** What the controller asked of the screens, in order. */
-  screens: ('dismiss banners' | 'lock')[];
+  screens: ('dismiss overlays' | 'lock')[];
 }
 
 async function start({ enabled = true, pin = true, unreadable = false } = {}): Promise<Fixture> {
@@ -52,7 +52,7 @@ async function start({ enabled = true, pin = true, unreadable = false } = {}): P
         fixture.locks++;
         fixture.screens.push('lock');
       },
-      dismissBanners: () => fixture.screens.push('dismiss banners'),
+      dismissOverlays: () => fixture.screens.push('dismiss overlays'),
     }),
   );
   await settle();
@@ -118,7 +118,7 @@ describe('AppLockController check', () => {
       privacyScreen: () => new MemoryPrivacyScreen(),
       exemptions: new AppLockExemptions(new FakeScheduler()),
       showLockScreen: () => undefined,
-      dismissBanners: () => undefined,
+      dismissOverlays: () => undefined,
     });
     expect(controller.isChecking).toBe(true);
     registry.register(controller);
@@ -167,12 +167,15 @@ describe('AppLockController on a return, by what it knew before leaving', () => 
   it.each([
     ['known to be in force', {}, []],
     ['found in force by the return', { pin: false }, [storePin]],
-  ] as const)('closes the banners before it puts the lock in front, %s', async (_n, config, changes) => {
-    const fixture = await start(config);
-    for (const change of changes) change(fixture);
-    await run(fixture, ['paused', 'resumed']);
-    expect(fixture.screens).toEqual(['dismiss banners', 'lock']);
-  });
+  ] as const)(
+    'closes the banners and dialogs before it puts the lock in front, %s',
+    async (_n, config, changes) => {
+      const fixture = await start(config);
+      for (const change of changes) change(fixture);
+      await run(fixture, ['paused', 'resumed']);
+      expect(fixture.screens).toEqual(['dismiss overlays', 'lock']);
+    },
+  );
 });
 
 describe('AppLockController return rule', () => {

@@ -1,5 +1,6 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { appScreens } from '../app/app_screens';
+import { dialogCenter } from '../app/dialogs';
 import { registry } from '../app/registry';
 import { appLockExemptions, type AppLockExemptions } from '../platform/app_lock_exemption';
 import { type AppLifecycleState, type LifecyclePort } from '../platform/lifecycle';
@@ -18,8 +19,8 @@ export interface AppLockDeps {
   exemptions: AppLockExemptions;
   /** Puts a lock screen in front of everything as the only screen. */
   showLockScreen: () => void;
-  /** Closes the in-app banners, which are drawn above every screen, the lock's included. */
-  dismissBanners: () => void;
+  /** Closes the in-app banners and dialogs, which are drawn above every screen, the lock's included. */
+  dismissOverlays: () => void;
 }
 
 const defaultDeps: AppLockDeps = {
@@ -28,7 +29,10 @@ const defaultDeps: AppLockDeps = {
   privacyScreen: () => privacyScreenPort.get(),
   exemptions: appLockExemptions,
   showLockScreen: () => appScreens().showPinLock(),
-  dismissBanners: () => appScreens().dismissBanners(),
+  dismissOverlays: () => {
+    appScreens().dismissBanners();
+    dialogCenter.dismissAll();
+  },
 };
 
 /** Decides whether the PIN lock is in force, and puts the lock in front on every return to the foreground. */
@@ -130,8 +134,9 @@ export class AppLockController {
   }
 
   private putLockInFront(): void {
-    // A banner left above the lock could still be tapped and open a conversation over it.
-    this.deps.dismissBanners();
+    // A banner or a dialog left above the lock could still be tapped: open a conversation, or
+    // confirm a deletion, over it.
+    this.deps.dismissOverlays();
     this.deps.showLockScreen();
   }
 
