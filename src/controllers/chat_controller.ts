@@ -438,6 +438,7 @@ export class ChatController {
         'offlineStore',
         'messageSender',
         'reportError',
+        'showErrorSnackbar',
         'checkConnectivity',
         'syncOfflineMessages',
         'getUnreadPersonalEvents',

@@ -1,7 +1,7 @@
 import { tryDecodeBase64 } from '../../../crypto/base64';
 import { bigIntToBytes, bytesToBigInt } from '../../../crypto/big_integer';
 import { byteStringToBytes } from '../../../crypto/byte_string';
-import { encryptRSA, parsePrivateKey, parsePublicKey } from '../../../crypto/rsa';
+import { encryptRSA, parsePrivateKey, parseUsablePublicKey } from '../../../crypto/rsa';
 import { tryDecodeUtf8 } from '../../../crypto/utf8';
 import { decodeWireText, encodeWireText } from '../../../crypto/wire_text';
 import { secureStorePort } from '../../../platform/secure_store/select';
@@ -9,14 +9,15 @@ import { secureStorePort } from '../../../platform/secure_store/select';
 export const PUBLIC_KEY_ENTRY = 'chatKeyRsaPublic';
 
 /**
- * The wire form of a text under a public key text; null for an empty text. A missing or unreadable
- * key fails, so that no text ever leaves without encryption (only a text over the key's limit
- * takes the Base64 long-text form).
+ * The wire form of a text under a public key text; null for an empty text. A missing key fails, and
+ * a key that does not really encrypt or costs too much fails with `UnusablePublicKeyError`, so that
+ * no text ever leaves without encryption (only a text over the key's limit takes the Base64
+ * long-text form).
  */
 export function encryptTextFor(text: string, publicKeyText: string | null): string | null {
   if (text === '') return null;
   if (publicKeyText === null || publicKeyText.trim() === '') throw new Error('no public key');
-  return encodeWireText(encryptRSA(text, parsePublicKey(publicKeyText)));
+  return encodeWireText(encryptRSA(text, parseUsablePublicKey(publicKeyText)));
 }
 
 /** The own public key text from the secure store; fails when none is stored. */
