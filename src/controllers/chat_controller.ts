@@ -253,7 +253,14 @@ export class ChatController {
         '_updateLastMessagesOnly',
       ]),
     );
-    this.textDecryption = new TextDecryption(this.deps.readPrivateKeyText, this.deps.rsaDecryptor());
+    this.textDecryption = new TextDecryption(
+      this.deps.readPrivateKeyText,
+      this.deps.rsaDecryptor(),
+      async () => {
+        const account = this.ownUserName();
+        return account ? this.deps.readPrivateKeyHistory(account) : null;
+      },
+    );
     this.displayDecryption = new DisplayDecryption(
       facadeView(this, [
         'scheduler',

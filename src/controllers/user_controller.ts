@@ -148,6 +148,7 @@ export class UserController {
     if (token === null || token === '') return;
     await this.checkConnectivity();
     await this.getCurrentUser();
+    await accountKeys.keepCurrentKeyInHistory(secureStorePort.get(), this.currentUser.userName);
   }
 
   /** Stops watching the sign-in flag once the registry drops this controller. */
@@ -288,7 +289,7 @@ export class UserController {
   }
 
   generatePublicKeys(): Promise<void> {
-    return accountKeys.generatePublicKeys(this.userService, secureStorePort.get());
+    return accountKeys.generatePublicKeys(this.userService, secureStorePort.get(), this.currentUser.userName);
   }
 
   getKeyPair(): Promise<RsaKeyPair> {

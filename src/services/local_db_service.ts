@@ -70,6 +70,15 @@ export class LocalDBService {
     return tokenCopy!.token;
   }
 
+  /**
+   * Gives the requests of this run a token that is not stored yet: a sign-in's, until its keys are
+   * made. A run that ends before `setToken` stores it leaves the device signed out.
+   */
+  holdToken(token: string): void {
+    this.requireInitialized();
+    tokenCopy = { token };
+  }
+
   /** Keeps the token in the secure store; null deletes it. */
   async setToken(token: string | null): Promise<void> {
     this.requireInitialized();
