@@ -206,7 +206,9 @@ export class ChatController {
     this.localDBService = closableStore(this.deps.localDBService, () => this.lifecycle.isClosed);
     this.scheduler = this.deps.scheduler;
     this.connectivity = new Connectivity(() => this.connectivityMonitor.initConnectivity());
-    this.removedMessages = new RemovedMessages(facadeView(this, ['scheduler', 'localDBService']));
+    this.removedMessages = new RemovedMessages(
+      facadeView(this, ['scheduler', 'localDBService', 'ownUserName']),
+    );
     this.chatList = new ChatList(
       facadeView(this, [
         'isOnline',

@@ -11,6 +11,7 @@ import { LocalDBService } from '../services/local_db_service';
 import { UserService } from '../services/user_service';
 import { onUnauthorized, type UploadFile } from '../services/base_api_methods';
 import * as accountDeletion from './user/account_deletion';
+import { forgetAccountOnDevice } from './user/account_traces';
 import { AccountExit } from './user/account_exit';
 import * as accountKeys from './user/account_keys';
 import * as settingsUpdates from './user/account_settings_updates';
@@ -380,6 +381,10 @@ export class UserController {
 
   deleteAccount(): Promise<boolean> {
     return accountDeletion.deleteAccount(this);
+  }
+
+  forgetAccountOnDevice(): Promise<void> {
+    return forgetAccountOnDevice(this.localDBService, secureStorePort.get(), this.currentUser.userName);
   }
 
   /** Logout, push tokens, local clean-up, then a new splash screen; one at a time. */
