@@ -197,6 +197,8 @@ export class UserController {
   /** Loads the user from the server (with the settings and a new push token), else from the box. Never fails. */
   async getCurrentUser(): Promise<void> {
     await this.checkConnectivity();
+    // A session that ended meanwhile (a refused token at the splash) sends nothing more.
+    if (this.closed) return;
     if (!this.isConnected) {
       await this.loadUserFromLocalStorage();
       return;
