@@ -34,16 +34,15 @@ describe('a peer key that cannot be used', () => {
   });
 
   it('that an unsent message would go out under is shown as not sent and leaves the queue', async () => {
+    const chat = new Chat({ chatGuid: 'c1', friendUsername: 'friend', friendPublicKey: peerKey() });
     const fx = await sendingFixture({ online: false });
     const { engine } = fx;
+    engine.chats.replace([chat]);
+    engine.currentChat = chat;
     engine.connectivity.isOnline = false;
-    engine.chats.replace([
-      new Chat({ chatGuid: 'c1', friendUsername: 'friend', friendPublicKey: peerKey() }),
-    ]);
-    engine.currentChat = engine.chats[0];
     await engine.sendPrivateMessage('friend', 'written offline', peerKey(), me());
     // Meanwhile the server hands out another key for the peer.
-    engine.chats[0].friendPublicKey = identityKey;
+    chat.friendPublicKey = identityKey;
     engine.connectivity.isOnline = true;
     await engine.syncOfflineMessages();
     await settle(fx, 7000);
