@@ -104,6 +104,8 @@ export class SignInFlow {
     );
     const bearerToken = requireText(exchange.data, 'token');
     progress.tokenHeld = true;
+    // A user stored without a token is what a sign-in cut short left: never taken for this one's.
+    await localDBService.deleteUser();
     localDBService.holdToken(bearerToken);
     await userService.oauthUser();
     await this.account.getCurrentUser();
