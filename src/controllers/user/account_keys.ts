@@ -71,8 +71,9 @@ export async function generatePublicKeys(
     [SecureKeyEntries.publicKey, publicKeyText],
     [SecureKeyEntries.privateKey, privateKeyText],
   ];
-  const history: Entry[] =
-    account === null ? [] : [[KEY_HISTORY_ENTRY, await historyWithKey(store, account, privateKeyText)]];
+  const history: Entry[] = account
+    ? [[KEY_HISTORY_ENTRY, await historyWithKey(store, account, privateKeyText)]]
+    : [];
   await changeEntriesTogether(
     store,
     [...history, ...entries].map(([key]) => key),
@@ -90,7 +91,7 @@ export async function generatePublicKeys(
  * fails: a failed step is tried again at the next start.
  */
 export async function keepCurrentKeyInHistory(store: SecureStore, account: string | null): Promise<void> {
-  if (account === null || account === '') return;
+  if (!account) return;
   try {
     const current = await store.read(SecureKeyEntries.privateKey);
     if (current === null || current === '') return;

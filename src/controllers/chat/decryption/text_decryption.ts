@@ -94,9 +94,9 @@ export class TextDecryption {
   }
 
   /**
-   * The current key's results, where each text it gives no plaintext for has the first earlier
-   * key's plaintext instead. Earlier keys see only those texts, so that they cost nothing while
-   * the current key reads everything.
+   * The current key's results, where each text it gives no plaintext for has instead the plaintext
+   * of the first earlier key that reads it. Earlier keys see only those texts, so that they cost
+   * nothing while the current key reads everything.
    */
   private async decryptWithOwnKeys(keyText: string, texts: readonly string[]): Promise<RsaDecryption[]> {
     const results = await this.rsa.decryptAll(keyText, texts);
