@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { expectOk, newUser } from '../devserver/test_support';
+import { encryptRSA, parsePublicKey } from '../src/crypto/rsa';
+import { encodeWireText } from '../src/crypto/wire_text';
 import { screenshotPath } from './support/harness';
 import { screenshotAppForFile, shot } from './support/screenshot_app';
 import { en, newEmail, password, signUpThroughScreens, submitSignIn } from './support/auth_steps';
+import { asUser, signedUpPhone } from './support/two_users';
 
 const app = screenshotAppForFile();
 
@@ -54,6 +58,46 @@ describe('sign-up and sign-in', () => {
     await page.getByTestId('auth-success-screen').waitFor({ timeout: 30_000 });
     await shot(page, 'auth_success_screen');
     await page.getByTestId('root-screen').waitFor({ timeout: 10_000 });
+  });
+
+  it('after a sign-out and a sign-in with new keys, a message received before still reads', async () => {
+    const phone = await signedUpPhone(app, newEmail('again'));
+    const friend = await newUser(app.server);
+    await expectOk(friend.post('FriendshipRequest/Send', { UserName: phone.userName }));
+    const request = [...app.server.state.friendRequests.values()].at(-1)!;
+    await asUser(app, phone, 'FriendshipRequest/Accept', { Guid: request.guid });
+    const ownKey = app.server.state.userByEmail(phone.email)!.chatPublicKey!;
+    await expectOk(
+      friend.post('Chat/SendPrivateMessage', {
+        UserName: phone.userName,
+        Content: encodeWireText(encryptRSA('written to the first keys', parsePublicKey(ownKey))),
+        FileInfo: { AccessKeyList: [] },
+      }),
+    );
+    const summary = phone.page.getByTestId('chat-row').first().locator('.chat-row-summary');
+    await phone.page.reload();
+    await expect.poll(() => summary.innerText(), { timeout: 30_000 }).toBe('written to the first keys');
+
+    await phone.page.locator('[data-tab="2"]').click();
+    await phone.page
+      .getByTestId('profile-screen')
+      .getByRole('button', { name: en.account, exact: true })
+      .click();
+    await phone.page.getByTestId('account-logout').click();
+    await phone.page
+      .getByTestId('logout-dialog')
+      .getByRole('button', { name: en.logout, exact: true })
+      .click();
+    await phone.page
+      .getByTestId('onboard-screen')
+      .getByRole('button', { name: en.signIn, exact: true })
+      .click();
+    await phone.page.getByTestId('sign-in-screen').waitFor();
+    await submitSignIn(phone.page, phone.email, password);
+    await phone.page.getByTestId('root-screen').waitFor({ timeout: 30_000 });
+
+    expect(app.server.state.userByEmail(phone.email)!.chatPublicKey).not.toBe(ownKey);
+    await expect.poll(() => summary.innerText(), { timeout: 30_000 }).toBe('written to the first keys');
   });
 
   it('shows the error lines and the invalid-password dialog without sending anything', async () => {

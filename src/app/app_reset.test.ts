@@ -20,6 +20,7 @@ const clearedBoxes = [
   'chatsBox',
   'friendshipRequestsBox',
   'blockedUsersBox',
+  'removedMessagesBox',
 ];
 const keptBoxes = ['offlineMessagesBoxName', 'profileImagesBoxName'];
 
@@ -35,6 +36,7 @@ beforeEach(async () => {
     'chatKeyRsaPrivate',
     'eventKeyAes',
     'eventKeyAesIV',
+    'chatKeyRsaPrivateHistory',
     'other',
   ]) {
     await secureStore.write(key, 'secret');
@@ -47,7 +49,7 @@ afterEach(() => registry.deleteAll());
 const boxHolds = (name: string) => localBoxStorePort.get().box(name).values().length > 0;
 
 describe('resetApp', () => {
-  it('empties the key store, clears the seven boxes, keeps the offline and picture boxes, drops every controller, restarts', async () => {
+  it('empties the key store, clears the seven boxes and the removed messages, keeps the offline and picture boxes, drops every controller, restarts', async () => {
     const controller = registry.register(new SomeController(), true);
     const restart = vi.fn();
     await resetApp(restart);

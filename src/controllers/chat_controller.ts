@@ -208,7 +208,9 @@ export class ChatController {
     this.localDBService = closableStore(this.deps.localDBService, () => this.lifecycle.isClosed);
     this.scheduler = this.deps.scheduler;
     this.connectivity = new Connectivity(() => this.connectivityMonitor.initConnectivity());
-    this.removedMessages = new RemovedMessages(facadeView(this, ['scheduler', 'localDBService']));
+    this.removedMessages = new RemovedMessages(
+      facadeView(this, ['scheduler', 'localDBService', 'ownUserName']),
+    );
     this.chatList = new ChatList(
       facadeView(this, [
         'isOnline',
@@ -255,7 +257,14 @@ export class ChatController {
         '_updateLastMessagesOnly',
       ]),
     );
-    this.textDecryption = new TextDecryption(this.deps.readPrivateKeyText, this.deps.rsaDecryptor());
+    this.textDecryption = new TextDecryption(
+      this.deps.readPrivateKeyText,
+      this.deps.rsaDecryptor(),
+      async () => {
+        const account = this.ownUserName();
+        return account ? this.deps.readPrivateKeyHistory(account) : null;
+      },
+    );
     this.displayDecryption = new DisplayDecryption(
       facadeView(this, [
         'scheduler',
@@ -441,6 +450,7 @@ export class ChatController {
         'messageSender',
         'unsavedMessages',
         'reportError',
+        'showErrorSnackbar',
         'checkConnectivity',
         'syncOfflineMessages',
         'getUnreadPersonalEvents',

@@ -11,6 +11,7 @@ import { LocalDBService } from '../services/local_db_service';
 import { UserService } from '../services/user_service';
 import { onUnauthorized, type UploadFile } from '../services/base_api_methods';
 import * as accountDeletion from './user/account_deletion';
+import { forgetAccountOnDevice } from './user/account_traces';
 import { AccountExit } from './user/account_exit';
 import * as accountKeys from './user/account_keys';
 import * as settingsUpdates from './user/account_settings_updates';
@@ -148,6 +149,7 @@ export class UserController {
     if (token === null || token === '') return;
     await this.checkConnectivity();
     await this.getCurrentUser();
+    await accountKeys.keepCurrentKeyInHistory(secureStorePort.get(), this.currentUser.userName);
   }
 
   /** Stops watching the sign-in flag once the registry drops this controller. */
@@ -195,6 +197,8 @@ export class UserController {
   /** Loads the user from the server (with the settings and a new push token), else from the box. Never fails. */
   async getCurrentUser(): Promise<void> {
     await this.checkConnectivity();
+    // A session that ended meanwhile (a refused token at the splash) sends nothing more.
+    if (this.closed) return;
     if (!this.isConnected) {
       await this.loadUserFromLocalStorage();
       return;
@@ -288,7 +292,7 @@ export class UserController {
   }
 
   generatePublicKeys(): Promise<void> {
-    return accountKeys.generatePublicKeys(this.userService, secureStorePort.get());
+    return accountKeys.generatePublicKeys(this.userService, secureStorePort.get(), this.currentUser.userName);
   }
 
   getKeyPair(): Promise<RsaKeyPair> {
@@ -379,6 +383,10 @@ export class UserController {
 
   deleteAccount(): Promise<boolean> {
     return accountDeletion.deleteAccount(this);
+  }
+
+  forgetAccountOnDevice(): Promise<void> {
+    return forgetAccountOnDevice(this.localDBService, secureStorePort.get(), this.currentUser.userName);
   }
 
   /** Logout, push tokens, local clean-up, then a new splash screen; one at a time. */

@@ -8,6 +8,7 @@ import { encodeUtf8, tryDecodeUtf8 } from './utf8';
 
 export { RsaPrivateKey, RsaPublicKey, parsePrivateKey, parsePublicKey };
 export { encodePrivateKeyText, encodePublicKeyText } from './rsa_key_codec';
+export { parseUsablePublicKey, UnusablePublicKeyError } from './public_key_policy';
 
 /** A parsed key, or a key text parsed on the way. */
 export type PublicKeyInput = RsaPublicKey | string | null;

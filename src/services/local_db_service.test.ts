@@ -269,6 +269,45 @@ describe('LocalDBService', () => {
     });
   });
 
+  describe('removed messages', () => {
+    it('are kept per account, across a restart and the sign-out reset', async () => {
+      await db.saveRemovedMessages('ann', new Map([['m1', 10]]));
+      await db.saveRemovedMessages(
+        'bob',
+        new Map([
+          ['m1', 20],
+          ['m2', 30],
+        ]),
+      );
+      await db.resetBoxes();
+      const after = await restart();
+      expect(after.getRemovedMessages('ann')).toEqual(new Map([['m1', 10]]));
+      expect(after.getRemovedMessages('bob')).toEqual(
+        new Map([
+          ['m1', 20],
+          ['m2', 30],
+        ]),
+      );
+      expect(after.getRemovedMessages('carol')).toEqual(new Map());
+      await after.deleteRemovedMessagesOf('bob');
+      expect([after.getRemovedMessages('ann').size, after.getRemovedMessages('bob').size]).toEqual([1, 0]);
+      await after.clearRemovedMessages();
+      expect(after.getRemovedMessages('ann').size).toBe(0);
+    });
+
+    it.each([
+      ['the account signed in at the start', 'token', new Map([['legacy', 5]])],
+      ['nobody when nobody is signed in', null, new Map()],
+    ])('kept before the lists were per account belong to %s', async (_case, token, owned) => {
+      await db.saveUser(new User({ userName: 'ann' }));
+      if (token) await db.setToken(token);
+      await localBoxStorePort.get().box('removedMessagesBox').put('legacy', 5);
+      const after = await restart();
+      expect(after.getRemovedMessages('ann')).toEqual(owned);
+      expect(localBoxStorePort.get().box('removedMessagesBox').containsKey('legacy')).toBe(false);
+    });
+  });
+
   it('resets seven boxes and the token, keeping offline messages and profile images', async () => {
     await db.setToken('t');
     await db.saveUser(new User({ userName: 'ann' }));

@@ -63,11 +63,21 @@ export class LocalDBService {
       tokenCopy = { token: null };
       throw new TokenUnreadableError(error);
     }
+    await this.ownUnownedRemovedMessages();
   }
 
   getToken(): string | null {
     this.requireInitialized();
     return tokenCopy!.token;
+  }
+
+  /**
+   * Gives the requests of this run a token that is not stored yet: a sign-in's, until its keys are
+   * made. A run that ends before `setToken` stores it leaves the device signed out.
+   */
+  holdToken(token: string): void {
+    this.requireInitialized();
+    tokenCopy = { token };
   }
 
   /** Keeps the token in the secure store; null deletes it. */
@@ -185,23 +195,45 @@ export class LocalDBService {
     await this.box(this.offlineMessagesBoxName).delete(guidOf(message));
   }
 
-  /** Guids of messages removed on this device, with the epoch milliseconds of their removal. */
-  getRemovedMessages(): Map<string, number> {
+  /** Guids of messages the account removed on this device, with the epoch milliseconds of their removal. */
+  getRemovedMessages(account: string): Map<string, number> {
     const box = this.box(this.removedMessagesBoxName);
     const removed = new Map<string, number>();
     for (const key of box.keys()) {
+      const owned = removedMessageOf(key);
       const at = box.get(key);
-      if (typeof at === 'number') removed.set(String(key), at);
+      if (owned?.account === account && typeof at === 'number') removed.set(owned.guid, at);
     }
     return removed;
   }
 
-  async saveRemovedMessages(removed: ReadonlyMap<string, number>): Promise<void> {
-    if (removed.size > 0) await this.box(this.removedMessagesBoxName).putAll(new Map(removed));
+  async saveRemovedMessages(account: string, removed: ReadonlyMap<string, number>): Promise<void> {
+    if (removed.size === 0) return;
+    const entries = new Map([...removed].map(([guid, at]) => [removedMessageKey(account, guid), at]));
+    await this.box(this.removedMessagesBoxName).putAll(entries);
   }
 
-  async deleteRemovedMessages(guids: readonly string[]): Promise<void> {
-    for (const guid of guids) await this.box(this.removedMessagesBoxName).delete(guid);
+  async deleteRemovedMessages(account: string, guids: readonly string[]): Promise<void> {
+    await this.box(this.removedMessagesBoxName).deleteAll(
+      guids.map((guid) => removedMessageKey(account, guid)),
+    );
+  }
+
+  /** Forgets what the account removed, as its deletion asks. */
+  async deleteRemovedMessagesOf(account: string): Promise<void> {
+    const box = this.box(this.removedMessagesBoxName);
+    await box.deleteAll(box.keys().filter((key) => removedMessageOf(key)?.account === account));
+  }
+
+  /** Forgets what every account removed, as the reset asks. */
+  async clearRemovedMessages(): Promise<void> {
+    await this.box(this.removedMessagesBoxName).clear();
+  }
+
+  /** The user name of the stored user, or null. */
+  getStoredUserName(): string | null {
+    const name = this.getUser()?.['UserName'];
+    return typeof name === 'string' && name !== '' ? name : null;
   }
 
   /** Every open of a chat saves the counts: the same ones are not appended to the box again. */
@@ -280,6 +312,27 @@ export class LocalDBService {
     }
   }
 
+  /**
+   * Removed messages kept before the list was per account belong to the account signed in now;
+   * with nobody signed in, to nobody. A failure leaves them for the next start; no reader counts them.
+   */
+  private async ownUnownedRemovedMessages(): Promise<void> {
+    try {
+      const box = this.box(this.removedMessagesBoxName);
+      const unowned = box.keys().filter((key) => removedMessageOf(key) === null);
+      if (unowned.length === 0) return;
+      const owner = tokenCopy?.token ? this.getStoredUserName() : null;
+      if (owner !== null) {
+        await box.putAll(
+          new Map(unowned.map((key) => [removedMessageKey(owner, String(key)), box.get(key)])),
+        );
+      }
+      await box.deleteAll(unowned);
+    } catch {
+      // tried again at the next start
+    }
+  }
+
   /** Fails like every box operation before `initialize`. */
   private requireInitialized(): void {
     this.box(this.userBoxName);
@@ -330,6 +383,23 @@ export class LocalDBService {
     }
     await box.putAll(entries);
     await box.deleteAll(box.keys().filter((key) => !entries.has(key as string)));
+  }
+}
+
+/** A removed message's key: the account and the guid, so that one account's list never hides another's messages. */
+function removedMessageKey(account: string, guid: string): string {
+  return JSON.stringify([account, guid]);
+}
+
+function removedMessageOf(key: unknown): { account: string; guid: string } | null {
+  if (typeof key !== 'string' || !key.startsWith('[')) return null;
+  try {
+    const parsed: unknown = JSON.parse(key);
+    if (!Array.isArray(parsed) || parsed.length !== 2) return null;
+    const [account, guid] = parsed;
+    return typeof account === 'string' && typeof guid === 'string' ? { account, guid } : null;
+  } catch {
+    return null;
   }
 }
 

@@ -14,6 +14,7 @@ import { ChatService } from '../../services/chat_service';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import { LocalDBService } from '../../services/local_db_service';
 import { UserController } from '../user_controller';
+import { privateKeyHistory } from '../user/key_history';
 import { InProcessRsaBatchDecryptor, type RsaBatchDecryptor } from './decryption/rsa_batch';
 import { PRIVATE_KEY_ENTRY } from './decryption/text_decryption';
 import { canUseWorkers, WorkerRsaBatchDecryptor } from './decryption/worker_rsa_batch';
@@ -44,6 +45,8 @@ export interface ChatEngineDeps {
   localDBService: LocalDBService;
   reportError: ReportError;
   readPrivateKeyText: () => Promise<string | null>;
+  /** The account's private keys made on this device, newest first. */
+  readPrivateKeyHistory: (account: string) => Promise<readonly string[]>;
   files: () => FileSystem;
   encryptedFiles: () => EncryptedFileStore;
   decryptFile: (inputPath: string, fileKeyText: string, outputPath: string) => Promise<void>;
@@ -61,6 +64,7 @@ export function defaultEngineDeps(encryptedFiles: () => EncryptedFileStore): Cha
     localDBService: new LocalDBService(),
     reportError: (message, error, operation) => sendErrorLog(message, error, operation),
     readPrivateKeyText: () => secureStorePort.get().read(PRIVATE_KEY_ENTRY),
+    readPrivateKeyHistory: (account) => privateKeyHistory(secureStorePort.get(), account),
     files: () => filesPort.get(),
     encryptedFiles,
     decryptFile: (input, key, output) => FileSecurityManager.decryptFile(input, key, output),

@@ -166,6 +166,20 @@ describe('locally removed messages never come back', () => {
     expect(fx.server.callsOf('readPersonalEvents')).toEqual([[['1']]]);
   });
 
+  it('belongs to the account that removed it: another account here sees the message, the same one never', async () => {
+    const { fx, gone } = await removedFixture((f) => f.engine.deleteMessage(f.engine.allMessages[0], 'me'));
+    fx.server.answer('getMessages', [gone.toJson()]);
+    const signInAs = async (userName: string) => {
+      await fx.db.resetBoxes();
+      fx.user.currentUser.userName = userName;
+      await fx.restart().getMessages(true);
+    };
+    await signInAs('other');
+    expect(storedGuids(fx)).toEqual(['gone']);
+    await signInAs('me');
+    expect(storedGuids(fx)).toEqual([]);
+  });
+
   it('the record survives a restart', async () => {
     const { fx, gone } = await removedFixture((f) => f.engine.deleteMessage(f.engine.allMessages[0], 'me'));
     fx.restart();

@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { registry } from '../../app/registry';
 import { onSessionEnding } from '../../app/session_end';
 import { secureStorePort } from '../../platform/secure_store/select';
 import type { MemorySecureStore } from '../../platform/secure_store/test_support/memory';
 import { failedPinAttemptsKey } from '../app_lock/pin_attempts';
 import { appPinKey } from '../app_lock/pin_digest';
+import { User } from '../../models/user';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import type { UserController } from '../user_controller';
+import { privateKeyHistory, KEY_HISTORY_ENTRY } from './key_history';
 import { json, setUpRecordingAccount } from './test_support/recording_account';
 
 vi.mock('../../services/error_log_reporter', () => ({ sendErrorLog: vi.fn(async () => undefined) }));
@@ -93,6 +96,28 @@ describe('leaving the account', () => {
         keyStore().entries.set(key, 'x');
       await user[leave]();
       expect([...keyStore().entries.keys()]).toEqual(['chatKeyRsaPrivate']);
+    },
+  );
+
+  it.each([
+    ['a sign-out keeps', 'signOut', {}, true],
+    ['an accepted deletion removes', 'deleteAccountAndSignOut', {}, false],
+    ['a refused deletion keeps', 'deleteAccountAndSignOut', { 'Profile/DeleteAccount': json({}, 500) }, true],
+  ] as const)(
+    '%s what the account kept for its next sign-in here; other accounts keep theirs',
+    async (_case, leave, answers, kept) => {
+      f.answer(answers);
+      const { user } = await registeredAccount();
+      runInAction(() => (user.currentUser = new User({ userName: 'ayse' })));
+      const store = secureStorePort.get();
+      await store.write(KEY_HISTORY_ENTRY, JSON.stringify({ ayse: ['key-a'], zeynep: ['key-z'] }));
+      for (const account of ['ayse', 'zeynep'])
+        await f.localDB.saveRemovedMessages(account, new Map([['gone', 1]]));
+      await user[leave]();
+      expect(await privateKeyHistory(store, 'ayse')).toEqual(kept ? ['key-a'] : []);
+      expect(f.localDB.getRemovedMessages('ayse').size).toBe(kept ? 1 : 0);
+      expect(await privateKeyHistory(store, 'zeynep')).toEqual(['key-z']);
+      expect(f.localDB.getRemovedMessages('zeynep').size).toBe(1);
     },
   );
 

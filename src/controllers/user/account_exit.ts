@@ -12,6 +12,8 @@ export interface AccountExitOwner {
   logout(): Promise<void>;
   deleteDeviceAllToken(): Promise<void>;
   deleteAccount(): Promise<boolean>;
+  /** Removes what the account kept on the device for its next sign-in. */
+  forgetAccountOnDevice(): Promise<void>;
 }
 
 export type CleanUpFailureReport = (error: unknown, operation: string) => void;
@@ -45,10 +47,13 @@ export class AccountExit {
     return this.leave('signOut', async () => undefined);
   }
 
-  /** As the sign-out, with the deletion request after the logout; its failure has its own dialog. */
+  /**
+   * As the sign-out, with the deletion request after the logout; its failure has its own dialog. An
+   * account the server deleted leaves nothing for a next sign-in; one it kept is only signed out.
+   */
   deleteAccountAndSignOut(): Promise<void> {
     return this.leave('deleteAccount', async () => {
-      await this.owner.deleteAccount();
+      if (await this.owner.deleteAccount()) await this.owner.forgetAccountOnDevice();
     });
   }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { registry } from '../../app/registry';
 import { decodeBase64 } from '../../crypto/base64';
 import { DerReader } from '../../crypto/der';
 import { decryptRSA, encryptRSA, parsePrivateKey, parsePublicKey } from '../../crypto/rsa';
@@ -6,6 +7,8 @@ import { secureStorePort } from '../../platform/secure_store/select';
 import { MemorySecureStore } from '../../platform/secure_store/test_support/memory';
 import { jsonResponse } from '../../platform/http/test_support/memory';
 import { SecureKeyEntries } from './account_keys';
+import { privateKeyHistory } from './key_history';
+import { serverUser } from './test_support/account_server';
 import { setUpAccountFixture } from './test_support/account_fixture';
 
 const f = setUpAccountFixture();
@@ -115,5 +118,29 @@ describe('a failed key renewal', () => {
     };
     await expect(f.controller().generatePublicKeys()).rejects.toThrow('key store full');
     expect(failing.entries.size).toBe(0);
+  });
+});
+
+describe('the key history', () => {
+  it('keeps every private key an account made here, newest first, apart from other accounts', async () => {
+    const user = f.controller();
+    const made: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await user.signInWithEmail('ayse@example.com', 'pw');
+      made.unshift(storedKeys(f.secureStore).privateKey!);
+    }
+    f.server.answer('Profile/Get', jsonResponse(200, { ...serverUser, UserName: 'zeynep' }));
+    await user.signInWithEmail('zeynep@example.com', 'pw');
+    expect(await privateKeyHistory(f.secureStore, 'ayse')).toEqual(made);
+    expect(await privateKeyHistory(f.secureStore, 'zeynep')).toEqual([storedKeys(f.secureStore).privateKey]);
+  });
+
+  it('takes in, at a signed-in start, a key in use that it lacks', async () => {
+    await f.localDB.setToken('bearer-stored');
+    f.secureStore.entries.set(SecureKeyEntries.privateKey, 'made-before-the-history');
+    registry.register(f.controller(), true);
+    await vi.waitFor(async () =>
+      expect(await privateKeyHistory(f.secureStore, 'ayse')).toEqual(['made-before-the-history']),
+    );
   });
 });

@@ -1,11 +1,18 @@
 import { runInAction } from 'mobx';
 import { createElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../app/navigation/app_navigator';
 import { registry } from '../../app/registry';
 import { User } from '../../models/user';
 import { failedPinAttemptsKey } from '../app_lock/pin_attempts';
 import { appPinKey } from '../app_lock/pin_digest';
+import { connectivityProbePort } from '../../platform/connectivity/select';
+import { MemoryConnectivityProbe } from '../../platform/connectivity/test_support/memory';
+import { MemoryEncryptedFileStore } from '../../platform/encrypted_file_store/test_support/memory';
+import { jsonResponse } from '../../platform/http/test_support/memory';
+import type { HttpResponse } from '../../platform/http';
+import { ChatController } from '../chat_controller';
+import { InProcessRsaBatchDecryptor } from '../chat/decryption/rsa_batch';
 import type { UserController } from '../user_controller';
 import { setUpAccountFixture } from './test_support/account_fixture';
 
@@ -37,24 +44,30 @@ function raiseUnauthorized(user: UserController): void {
 }
 
 describe('a 401', () => {
-  it.each(['/SplashScreen', '/OnboardScreen', '/EmailSignInScreen', '/EmailSignUpScreen', '/'])(
-    'on the signed-out route %s only lowers the flag',
-    async (route) => {
-      const user = await signedInController();
-      showRoute(route);
-      raiseUnauthorized(user);
-      await vi.waitFor(() => expect(user.isUnauthorized).toBe(false));
-      expect(f.localDB.getToken()).toBe('bearer-stored');
-      expect(registry.isRegistered(user.constructor as typeof UserController)).toBe(true);
-      expect(f.restartAtSplash).not.toHaveBeenCalled();
-      expect(f.server.calls).toEqual([]);
-    },
-  );
+  it.each([
+    ['/OnboardScreen', 'bearer-stored'],
+    ['/EmailSignInScreen', 'bearer-stored'],
+    ['/EmailSignUpScreen', 'bearer-stored'],
+    ['/SplashScreen', null],
+    ['/', null],
+  ])('on the signed-out route %s only lowers the flag', async (route, token) => {
+    const user = await signedInController();
+    await f.localDB.setToken(token);
+    showRoute(route);
+    raiseUnauthorized(user);
+    await vi.waitFor(() => expect(user.isUnauthorized).toBe(false));
+    expect(f.localDB.getToken()).toBe(token);
+    expect(registry.isRegistered(user.constructor as typeof UserController)).toBe(true);
+    expect(f.restartAtSplash).not.toHaveBeenCalled();
+    expect(f.server.calls).toEqual([]);
+  });
 
   it.each([
     ['the root screen', '/RootScreen'],
     ['a screen opened over the app', '/MessagingScreen'],
     ['the unnamed page after a correct PIN', null],
+    ['the splash of a cold start with a stored sign-in', '/SplashScreen'],
+    ['the start page of a cold start with a stored sign-in', '/'],
   ])('on %s signs out and starts again at the splash screen', async (_name, route) => {
     const user = await signedInController();
     showRoute(route);
@@ -86,7 +99,7 @@ describe('a 401', () => {
 
   it('starts a run each time the flag goes up', async () => {
     const user = await signedInController();
-    showRoute('/SplashScreen');
+    showRoute('/OnboardScreen');
     const counter = countRuns(user);
     for (let i = 0; i < 2; i++) {
       raiseUnauthorized(user);
@@ -127,6 +140,62 @@ describe('a 401', () => {
     raiseUnauthorized(user);
     await vi.waitFor(() => expect(f.restartAtSplash).toHaveBeenCalledOnce());
     expect(tokenWhenClosed).toBe('bearer-stored');
+  });
+});
+
+describe('a cold start with a stored sign-in that the server refuses', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Lets every answer already given be worked through, and whatever it starts. */
+  async function workThrough(): Promise<void> {
+    for (let round = 0; round < 50; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it('signs out at the first refusal, during the splash, before any further request leaves', async () => {
+    await f.localDB.setToken('bearer-refused');
+    await f.localDB.saveUser(User.fromJson({ UserName: 'ayse' }));
+    connectivityProbePort.set(new MemoryConnectivityProbe());
+    showRoute('/SplashScreen');
+    const refusals: (() => void)[] = [];
+    f.server.client.respondWith(
+      () => new Promise<HttpResponse>((resolve) => refusals.push(() => resolve(jsonResponse(401, {})))),
+    );
+    // The account controller's user load waits for its probe until after the refusal.
+    let probeAnswers = (_online: boolean) => {};
+    const heldProbe = { isOnline: () => new Promise<boolean>((resolve) => (probeAnswers = resolve)) };
+    const deleteAll = registry.deleteAll.bind(registry);
+    let sentAtSessionEnd: number | null = null;
+    vi.spyOn(registry, 'deleteAll').mockImplementation(() => {
+      sentAtSessionEnd ??= f.server.client.requests.length;
+      deleteAll();
+    });
+    registry.register(f.controller({ connectivity: heldProbe }), true);
+    registry.register(
+      new ChatController({
+        rsaDecryptor: () => new InProcessRsaBatchDecryptor(),
+        encryptedFiles: () => new MemoryEncryptedFileStore(),
+      }),
+      true,
+    );
+    // The account's and the engine's first requests are out.
+    await vi.waitFor(() => expect(refusals.length).toBeGreaterThan(2));
+    refusals.shift()!();
+    await vi.waitFor(() => expect(sentAtSessionEnd).not.toBeNull());
+    probeAnswers(true);
+    for (let round = 0; round < 5; round++) {
+      for (const refusal of refusals.splice(0)) refusal();
+      await workThrough();
+    }
+
+    expect(f.restartAtSplash).toHaveBeenCalledOnce();
+    const later = f.server.client.requests.slice(sentAtSessionEnd!);
+    expect(later.map((request) => new URL(request.url).pathname.split('/').slice(-2).join('/'))).toEqual([
+      'Public/DeleteDeviceAllToken',
+    ]);
+    expect(later[0].headers.Authorization).toBeUndefined();
+    expect(f.localDB.getToken()).toBeNull();
   });
 });
 

@@ -7,12 +7,16 @@ import { errorLogTexts } from '../../services/error_log_texts';
 import { forgetPin } from '../app_lock/stored_pin';
 
 /** Screens of the signed-out part of the app, where a refused sign-in needs no sign-out. */
-const signedOutRoutes = ['/SplashScreen', '/OnboardScreen', '/EmailSignInScreen', '/EmailSignUpScreen'];
+const signedOutRoutes = ['/OnboardScreen', '/EmailSignInScreen', '/EmailSignUpScreen'];
+/** The start page and the splash: signed out, unless a cold start found a stored sign-in and runs it. */
+const startRoutes = ['/SplashScreen'];
 const startRoute = '/';
 
-export function isSignedOutRoute(routeName: string | null): boolean {
+export function isSignedOutRoute(routeName: string | null, signInStored: boolean): boolean {
   const name = routeName ?? '';
-  return name === startRoute || signedOutRoutes.some((route) => name.includes(route));
+  if (signedOutRoutes.some((route) => name.includes(route))) return true;
+  const atStart = name === startRoute || startRoutes.some((route) => name.includes(route));
+  return atStart && !signInStored;
 }
 
 export interface ForcedSignOutAccount {
@@ -23,9 +27,13 @@ export interface ForcedSignOutAccount {
   restartAtSplash(): void | Promise<void>;
 }
 
-/** Drops every controller, clears the local data, unregisters push and starts again at the splash screen. */
+/**
+ * Drops every controller, clears the local data, unregisters push and starts again at the splash
+ * screen. Dropping the controllers comes first and at once, so that no further request of the
+ * session leaves once the server has refused it, also during the splash of a cold start.
+ */
 export async function forceSignOut(account: ForcedSignOutAccount): Promise<void> {
-  if (isSignedOutRoute(appNavigator.currentRouteName)) {
+  if (isSignedOutRoute(appNavigator.currentRouteName, hasToken(account.localDBService))) {
     account.clearUnauthorized();
     return;
   }
@@ -36,4 +44,13 @@ export async function forceSignOut(account: ForcedSignOutAccount): Promise<void>
   await account.deleteDeviceAllToken();
   account.clearUnauthorized();
   await account.restartAtSplash();
+}
+
+function hasToken(localDBService: Pick<LocalDBService, 'getToken'>): boolean {
+  try {
+    const token = localDBService.getToken();
+    return token !== null && token !== '';
+  } catch {
+    return false;
+  }
 }

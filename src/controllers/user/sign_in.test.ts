@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadingOverlay } from '../../app/loading_overlay';
 import { tr } from '../../localization/strings';
 import { jsonResponse, textResponse } from '../../platform/http/test_support/memory';
+import { User } from '../../models/user';
+import { KEY_HISTORY_ENTRY } from './key_history';
 import { offline, setUpAccountFixture } from './test_support/account_fixture';
 
 const f = setUpAccountFixture();
@@ -60,6 +62,15 @@ describe('signInWithEmail', () => {
       .bodiesOf('POST KullaniciGiris/KullaniciGirisYap')
       .map((b) => b.RequestId);
     expect(first).not.toBe(second);
+  });
+
+  it('never takes a user left by a sign-in cut short for its own, nor keeps keys under that name', async () => {
+    await f.localDB.saveUser(User.fromJson({ UserName: 'zeynep' }));
+    f.server.answer('Profile/Get', jsonResponse(500, {}));
+    const user = f.controller();
+    expect(await user.signInWithEmail('ayse@example.com', 'Secret-123')).toBe(true);
+    expect(user.currentUser.userName).toBeNull();
+    expect(f.secureStore.entries.has(KEY_HISTORY_ENTRY)).toBe(false);
   });
 
   it('shows the overlay while it runs and ignores a second submit meanwhile', async () => {

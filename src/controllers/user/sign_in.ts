@@ -1,4 +1,4 @@
-// Sign-in in two steps and sign-up: overlay, requests, the bearer token, the first user load, new keys.
+// Sign-in in two steps and sign-up: overlay, requests, the first user load, new keys, then the bearer token.
 import { showMessageDialog } from '../../app/dialogs';
 import { loadingOverlay } from '../../app/loading_overlay';
 import { tr } from '../../localization/strings';
@@ -60,26 +60,29 @@ export class SignInFlow {
   signUp(email: string, password: string): Promise<boolean> {
     return this.submit(accountExists, async (progress) => {
       await this.account.userService.signUpWithEmail(email, password);
-      await this.authenticate(email, password, progress);
+      return this.authenticate(email, password, progress);
     });
   }
 
   private async submit(
     refusal: KnownRefusal,
-    work: (progress: { tokenStored: boolean }) => Promise<void>,
+    work: (progress: { tokenHeld: boolean }) => Promise<string>,
   ): Promise<boolean> {
     if (this.running) return false;
     this.running = true;
-    const progress = { tokenStored: false };
+    const progress = { tokenHeld: false };
     loadingOverlay.show();
     try {
-      await work(progress);
+      const bearerToken = await work(progress);
       await this.account.generatePublicKeys();
+      // Stored last: a sign-in cut before this point leaves the device signed out, never signed in
+      // without its keys or with the previous account's.
+      await this.account.localDBService.setToken(bearerToken);
       loadingOverlay.dismiss();
       return true;
     } catch (error) {
       // A sign-in that cannot finish leaves nothing of the account behind, so the next start is signed out.
-      if (progress.tokenStored) await this.account.discardUnfinishedSignIn();
+      if (progress.tokenHeld) await this.account.discardUnfinishedSignIn();
       loadingOverlay.dismiss();
       void showMessageDialog('error', tr(failureMessageKey(error, refusal)));
       return false;
@@ -91,8 +94,8 @@ export class SignInFlow {
   private async authenticate(
     email: string,
     password: string,
-    progress: { tokenStored: boolean },
-  ): Promise<void> {
+    progress: { tokenHeld: boolean },
+  ): Promise<string> {
     const { userService, localDBService } = this.account;
     const login = await userService.login(email, password);
     const exchange = await userService.getAuthToken(
@@ -100,9 +103,12 @@ export class SignInFlow {
       requireText(login.data, 'RequestId'),
     );
     const bearerToken = requireText(exchange.data, 'token');
-    progress.tokenStored = true;
-    await localDBService.setToken(bearerToken);
+    progress.tokenHeld = true;
+    // A user stored without a token is what a sign-in cut short left: never taken for this one's.
+    await localDBService.deleteUser();
+    localDBService.holdToken(bearerToken);
     await userService.oauthUser();
     await this.account.getCurrentUser();
+    return bearerToken;
   }
 }

@@ -9,17 +9,17 @@ export interface RsaBatchDecryptor {
   close(): void;
 }
 
-/** Parses a key once per key text. */
+/** Parses a key once per key text; the current key and the account's earlier ones take turns. */
 export class PrivateKeyCache {
-  private text: string | null = null;
-  private key: RsaPrivateKey | null = null;
+  private readonly keys = new Map<string, RsaPrivateKey>();
 
   get(privateKeyText: string): RsaPrivateKey {
-    if (this.key === null || this.text !== privateKeyText) {
-      this.key = parsePrivateKey(privateKeyText);
-      this.text = privateKeyText;
+    let key = this.keys.get(privateKeyText);
+    if (key === undefined) {
+      key = parsePrivateKey(privateKeyText);
+      this.keys.set(privateKeyText, key);
     }
-    return this.key;
+    return key;
   }
 }
 

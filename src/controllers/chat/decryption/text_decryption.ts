@@ -23,12 +23,19 @@ export class TextDecryption {
   /** Read-ahead batches still running, by wire text. */
   private readonly aheadOf = new Map<string, Promise<void>>();
   private cachedKeyText: string | null = null;
+  /** The account's keys before the current one, read when the current key first fails to read a text. */
+  private cachedEarlierKeyTexts: readonly string[] | null = null;
   /** Messages whose text this run turned into display text: the text shown and the text stored. */
   private readonly displayed = new WeakMap<Message, DisplayedText>();
 
+  /**
+   * `readKeyHistory` gives the account's private keys made on this device, newest first, or null
+   * while the account is not known yet.
+   */
   constructor(
     private readonly readPrivateKeyText: () => Promise<string | null>,
     private readonly rsa: RsaBatchDecryptor,
+    private readonly readKeyHistory: () => Promise<readonly string[] | null> = async () => [],
   ) {}
 
   /**
@@ -40,9 +47,17 @@ export class TextDecryption {
     return this.cachedKeyText;
   }
 
+  /** The own private keys to read stored texts with: the current one first, then the earlier ones. */
+  async ownPrivateKeyTexts(): Promise<string[]> {
+    const current = await this.privateKeyText();
+    if (current === null) return [];
+    return [current, ...(await this.earlierKeyTexts(current))];
+  }
+
   /**
    * RSA-decrypts the unwrapped texts (see `unwrapWireText`) of the given wire texts in one batch;
-   * the result for a wire text that does not unwrap is null.
+   * the result for a wire text that does not unwrap is null. Texts the current key gives no
+   * plaintext for are tried with the account's earlier keys.
    */
   async decryptWireTexts(privateKeyText: string, wires: readonly string[]): Promise<(string | null)[]> {
     const ahead = new Set(wires.map((wire) => this.aheadOf.get(wire)).filter((batch) => batch !== undefined));
@@ -50,7 +65,10 @@ export class TextDecryption {
     if (ahead.size > 0) await Promise.all(ahead);
     const missing = this.missingOf(wires);
     if (missing.size > 0) {
-      this.keepResults([...missing.keys()], await this.rsa.decryptAll(privateKeyText, [...missing.values()]));
+      this.keepResults(
+        [...missing.keys()],
+        await this.decryptWithOwnKeys(privateKeyText, [...missing.values()]),
+      );
     }
     return wires.map((wire) => this.plaintexts.get(wire) ?? null);
   }
@@ -64,8 +82,7 @@ export class TextDecryption {
     if (!this.rsa.inBackground) return;
     const missing = this.missingOf(wires.filter((wire) => !this.aheadOf.has(wire)));
     if (missing.size === 0) return;
-    const batch = this.rsa
-      .decryptAll(privateKeyText, [...missing.values()])
+    const batch = this.decryptWithOwnKeys(privateKeyText, [...missing.values()])
       .then((results) => {
         if (privateKeyText === this.cachedKeyText) this.keepResults([...missing.keys()], results);
       })
@@ -74,6 +91,48 @@ export class TextDecryption {
         for (const wire of missing.keys()) if (this.aheadOf.get(wire) === batch) this.aheadOf.delete(wire);
       });
     for (const wire of missing.keys()) this.aheadOf.set(wire, batch);
+  }
+
+  /**
+   * The current key's results, where each text it gives no plaintext for has instead the plaintext
+   * of the first earlier key that reads it. Earlier keys see only those texts, so that they cost
+   * nothing while the current key reads everything.
+   */
+  private async decryptWithOwnKeys(keyText: string, texts: readonly string[]): Promise<RsaDecryption[]> {
+    const results = await this.rsa.decryptAll(keyText, texts);
+    let unread = results.flatMap((result, index) => (result.decrypted ? [] : [index]));
+    if (unread.length === 0) return results;
+    for (const earlier of await this.earlierKeyTexts(keyText)) {
+      let retried: RsaDecryption[];
+      try {
+        retried = await this.rsa.decryptAll(
+          earlier,
+          unread.map((index) => texts[index]),
+        );
+      } catch {
+        continue; // a kept key that cannot be read is passed over
+      }
+      unread = unread.filter((index, i) => {
+        if (!retried[i].decrypted) return true;
+        results[index] = retried[i];
+        return false;
+      });
+      if (unread.length === 0) break;
+    }
+    return results;
+  }
+
+  /** The account's keys but the current one; none when they cannot be read. Kept once the account is known. */
+  private async earlierKeyTexts(currentKeyText: string): Promise<readonly string[]> {
+    if (this.cachedEarlierKeyTexts !== null) return this.cachedEarlierKeyTexts;
+    let history: readonly string[] | null;
+    try {
+      history = await this.readKeyHistory();
+    } catch {
+      return [];
+    }
+    if (history === null) return [];
+    return (this.cachedEarlierKeyTexts = history.filter((key) => key !== currentKeyText));
   }
 
   private keepResults(wires: readonly string[], results: readonly RsaDecryption[]): void {
@@ -163,6 +222,7 @@ export class TextDecryption {
 
   close(): void {
     this.cachedKeyText = null;
+    this.cachedEarlierKeyTexts = null;
     this.plaintexts.clear();
     this.undecrypted.clear();
     this.rsa.close();

@@ -1,3 +1,4 @@
+import { UnusablePublicKeyError } from '../../../crypto/rsa';
 import { DateTime } from '../../../models/date_time';
 import { Message } from '../../../models/message';
 import { FileSecurityManager } from '../../../helpers/file_security_manager';
@@ -79,7 +80,8 @@ export class MessageSender {
       await this.deps.reportError(errorLogTexts.sendMessage, cause, '_actualSendPrivateMessage');
       if (!(error instanceof NotPostedError)) return true;
       // A refusal would be refused again, or worse, delivered after an unblock: it is not retried.
-      if (isServerRefusal(error.reason)) {
+      // Nor is a send for a key that cannot be used: it would fail the same way every time.
+      if (isServerRefusal(error.reason) || error.reason instanceof UnusablePublicKeyError) {
         await this.deps.offlineStore.keepRefused(item);
         return true;
       }

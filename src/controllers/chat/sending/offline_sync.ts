@@ -32,7 +32,7 @@ export interface OfflineSyncDeps {
   readonly localDBService: LocalDBService;
   readonly files: FileSystem;
   readonly encryptedFiles: EncryptedFileStore;
-  readonly textDecryption: Pick<TextDecryption, 'privateKeyText'>;
+  readonly textDecryption: Pick<TextDecryption, 'ownPrivateKeyTexts'>;
   readonly chats: readonly Chat[];
   readonly friends: readonly Friend[];
   readonly messageSendingQueue: readonly SendItem[];
@@ -117,7 +117,7 @@ export class OfflineSync {
     if (recipient === null) return null;
     let text: string;
     try {
-      text = decodeOwnCopy(message.messageContent, await deps.textDecryption.privateKeyText());
+      text = decodeOwnCopy(message.messageContent, await deps.textDecryption.ownPrivateKeyTexts());
     } catch (error) {
       await deps.reportError(errorLogTexts.offlineSync, error, 'syncOfflineMessages');
       return null;

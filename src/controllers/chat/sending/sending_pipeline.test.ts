@@ -141,12 +141,10 @@ describe('the sending queue', () => {
 });
 
 describe('a send that does not reach the server', () => {
-  it.each([
-    ['no public key for the recipient', ''],
-    ['an unreadable public key', 'bm90IGEga2V5'],
-  ])('with %s is kept unsent, never sent in the clear', async (_name, key) => {
+  // A key that is there but cannot be used stops the send before it starts (peer_key_check.test.ts).
+  it('with no public key for the recipient is kept unsent, never sent in the clear', async () => {
     const fx = await sendingFixture();
-    await fx.engine.sendPrivateMessage('friend', 'secret', key, me());
+    await fx.engine.sendPrivateMessage('friend', 'secret', '', me());
     await settle(fx);
     expect(sendCalls(fx)).toHaveLength(0);
     const [unsent] = offlineBox(fx);

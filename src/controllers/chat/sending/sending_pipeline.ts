@@ -21,6 +21,7 @@ import { temporaryFiles, senderFields } from './outgoing_copies';
 import { MessageReadStatus } from '../../../models/message_read_status';
 import { offlineGuidOf, type SendAdditionalData, type SendItem } from './send_item';
 import { errorLogTexts } from '../../../services/error_log_texts';
+import { acceptsPeerKey } from './peer_key_check';
 
 export const SEND_ITEMS_PER_PASS = 5;
 const SCROLL_PAUSE_MS = 100;
@@ -41,6 +42,7 @@ export interface SendingPipelineDeps {
   readonly messageSender: Pick<MessageSender, 'parkFrom' | '_actualSendPrivateMessage'>;
   readonly unsavedMessages: Pick<UnsavedMessages, 'showAsNotSent' | 'wasPosted'>;
   reportError: ReportError;
+  showErrorSnackbar(messageKey: string): void;
   checkConnectivity(): Promise<boolean>;
   syncOfflineMessages(): Promise<void>;
   getUnreadPersonalEvents(): Promise<void>;
@@ -70,6 +72,7 @@ export class SendingPipeline {
     if (composer.isSendingMessage) return false;
     composer.isSendingMessage = true;
     try {
+      if (!(await acceptsPeerKey(publicKeyText, deps))) return false;
       const entries = [...composer.pendingMessageFiles];
       composer.pendingMessageFiles.clear();
       const now = deps.scheduler.now();

@@ -31,28 +31,31 @@ export const offline: UserControllerOptions = {
   connectivity: Object.assign(new MemoryConnectivityProbe(), { online: false }),
 };
 
+/** Puts fresh fakes into the fixture, as before each test. */
+export async function renewAccountFixture(fixture: AccountFixture): Promise<void> {
+  registry.deleteAll();
+  fixture.server = new AccountServer();
+  const memory = await memoryLocalDB();
+  fixture.localDB = memory.localDB;
+  fixture.secureStore = memory.secureStore;
+  fixture.device = new MemoryDeviceFacts('device-1');
+  deviceFactsPort.set(fixture.device);
+  fixture.fcm = { getFcmToken: vi.fn(async () => 'push-token'), deleteToken: vi.fn(async () => undefined) };
+  fixture.restartAtSplash = vi.fn();
+  fixture.controller = (options = {}) =>
+    new UserController({
+      fcmService: fixture.fcm,
+      connectivity: new MemoryConnectivityProbe(),
+      restartAtSplash: fixture.restartAtSplash,
+      ...options,
+    });
+  fixture.dialogs = () => dialogCenter.open.map((d) => `${d.titleKey}: ${d.message}`);
+}
+
 /** Installs fresh fakes before each test; read the fields inside the tests. */
 export function setUpAccountFixture(): AccountFixture {
   const fixture = {} as AccountFixture;
-  beforeEach(async () => {
-    registry.deleteAll();
-    fixture.server = new AccountServer();
-    const memory = await memoryLocalDB();
-    fixture.localDB = memory.localDB;
-    fixture.secureStore = memory.secureStore;
-    fixture.device = new MemoryDeviceFacts('device-1');
-    deviceFactsPort.set(fixture.device);
-    fixture.fcm = { getFcmToken: vi.fn(async () => 'push-token'), deleteToken: vi.fn(async () => undefined) };
-    fixture.restartAtSplash = vi.fn();
-    fixture.controller = (options = {}) =>
-      new UserController({
-        fcmService: fixture.fcm,
-        connectivity: new MemoryConnectivityProbe(),
-        restartAtSplash: fixture.restartAtSplash,
-        ...options,
-      });
-    fixture.dialogs = () => dialogCenter.open.map((d) => `${d.titleKey}: ${d.message}`);
-  });
+  beforeEach(() => renewAccountFixture(fixture));
   afterEach(() => {
     for (const dialog of [...dialogCenter.open]) dialogCenter.close(dialog.id, null);
     registry.deleteAll();
