@@ -3,6 +3,8 @@ import { loadingOverlay } from '../../app/loading_overlay';
 import { tr } from '../../localization/strings';
 import { jsonResponse, textResponse } from '../../platform/http/test_support/memory';
 import { User } from '../../models/user';
+import { failedPinAttemptsKey } from '../app_lock/pin_attempts';
+import { appPinKey } from '../app_lock/pin_digest';
 import { KEY_HISTORY_ENTRY } from './key_history';
 import { offline, setUpAccountFixture } from './test_support/account_fixture';
 
@@ -71,6 +73,12 @@ describe('signInWithEmail', () => {
     expect(await user.signInWithEmail('ayse@example.com', 'Secret-123')).toBe(true);
     expect(user.currentUser.userName).toBeNull();
     expect(f.secureStore.entries.has(KEY_HISTORY_ENTRY)).toBe(false);
+  });
+
+  it('removes a PIN and a wrong-try count that another account left here', async () => {
+    for (const key of [appPinKey, failedPinAttemptsKey]) f.secureStore.entries.set(key, 'left by zeynep');
+    expect(await f.controller().signInWithEmail('ayse@example.com', 'Secret-123')).toBe(true);
+    expect([appPinKey, failedPinAttemptsKey].filter((key) => f.secureStore.entries.has(key))).toEqual([]);
   });
 
   it('shows the overlay while it runs and ignores a second submit meanwhile', async () => {

@@ -5,6 +5,7 @@ import { tr } from '../../localization/strings';
 import { HttpClientError } from '../../services/http_client_error';
 import type { LocalDBService } from '../../services/local_db_service';
 import type { UserService } from '../../services/user_service';
+import { forgetPin } from '../app_lock/stored_pin';
 import { isJsonMap } from './json_values';
 
 /** The server's refusal that gets its own message; every other failure shows "errorOccurred". */
@@ -106,6 +107,8 @@ export class SignInFlow {
     progress.tokenHeld = true;
     // A user stored without a token is what a sign-in cut short left: never taken for this one's.
     await localDBService.deleteUser();
+    // Every PIN here is another account's (sign-outs remove their own; older builds did not).
+    await forgetPin();
     localDBService.holdToken(bearerToken);
     await userService.oauthUser();
     await this.account.getCurrentUser();
