@@ -78,3 +78,65 @@ describe('MapView over a device map', () => {
     expect(marked(view.getByTestId('sheet'))).toEqual([]);
   });
 });
+
+describe('MapView in a box that has no size yet (a sheet still opening)', () => {
+  /** Boxes report the size the test gives them; their observers are told when the test says so. */
+  function stubSizes() {
+    const sizes = new Map<Element, number>();
+    const observers = new Set<{ callback: ResizeObserverCallback; targets: Element[] }>();
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return sizes.get(this) ?? 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return sizes.get(this) ?? 0;
+    });
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly record: { callback: ResizeObserverCallback; targets: Element[] };
+        constructor(callback: ResizeObserverCallback) {
+          this.record = { callback, targets: [] };
+          observers.add(this.record);
+        }
+        observe(target: Element) {
+          this.record.targets.push(target);
+        }
+        disconnect() {
+          observers.delete(this.record);
+        }
+      },
+    );
+    return (element: Element, size: number) => {
+      sizes.set(element, size);
+      for (const { callback, targets } of [...observers])
+        if (targets.includes(element)) callback([], {} as ResizeObserver);
+    };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('makes its map only once the box has a size', async () => {
+    const resize = stubSizes();
+    const view = render(<MapView options={options} markers={[]} testId="map" />);
+    await act(async () => undefined);
+    expect(maps.maps).toHaveLength(0);
+    const box = view.getByTestId('map');
+    resize(box, 0);
+    expect(maps.maps).toHaveLength(0);
+    resize(box, 300);
+    await act(async () => undefined);
+    expect(maps.live.map((map) => map.element)).toEqual([box]);
+    resize(box, 0);
+    resize(box, 300);
+    expect(maps.maps).toHaveLength(1);
+  });
+
+  it('a box gone before it had a size makes no map', async () => {
+    const resize = stubSizes();
+    const view = render(<MapView options={options} markers={[]} testId="map" />);
+    const box = view.getByTestId('map');
+    view.unmount();
+    resize(box, 300);
+    await act(async () => undefined);
+    expect(maps.maps).toHaveLength(0);
+  });
+});
