@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
+import { PageErrors } from './support/page_errors';
 import { screenshotAppForFile, shot } from './support/screenshot_app';
 import { seedStorage } from './support/storage_seed';
 import { makeFriends, signedUpPhone, startChatWith, type Phone } from './support/two_users';
@@ -11,6 +12,10 @@ const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n'
 
 let alice: Phone;
 let bob: Phone;
+const pageErrors = new PageErrors();
+
+// Every flow of the file runs without an uncaught error or a console error on either phone.
+afterEach(() => expect(pageErrors.take()).toEqual([]));
 
 /** A photo drawn in the page, so that each one looks different in the screenshots. */
 function drawnPhoto(page: Page, hue: number): Promise<Buffer> {
@@ -162,6 +167,8 @@ describe('contact info, shared media and the viewers, two users', () => {
       signedUpPhone(app, `media-alice-${stamp}@example.com`, { clipboard: true }),
       signedUpPhone(app, `media-bob-${stamp}@example.com`, { clipboard: true }),
     ]);
+    pageErrors.watch(alice.page);
+    pageErrors.watch(bob.page);
     await makeFriends(app, alice, bob);
 
     const page = alice.page;
@@ -173,7 +180,8 @@ describe('contact info, shared media and the viewers, two users', () => {
       await recordedVideo(page),
     ];
     await attach(page, 'gallery', 'sea.png', 'image/png', first);
-    await attach(page, 'gallery', 'sunset.png', 'image/png', second);
+    // A camera's name: the upper-case extension is a photo all the same.
+    await attach(page, 'gallery', 'IMG_1.JPG', 'image/png', second);
     await send(page);
     await attach(page, 'file', 'report.pdf', 'application/pdf', pdfBytes);
     await send(page, 'the report');
@@ -212,6 +220,11 @@ describe('contact info, shared media and the viewers, two users', () => {
   it('shared media: photos page in the viewer with a swipe and zoom, files and links open', async () => {
     const page = bob.page;
     await recordOpenedWindows(page);
+    // The bubble's IMG_1.JPG opens the viewer at itself.
+    await conversation(page).getByTestId('photo-tile').nth(1).click();
+    await page.getByTestId('full-screen-photo').waitFor();
+    expect(await pagerPage(page)).toBe(1);
+    await back(page.getByTestId('full-screen-photo'));
     await conversation(page).locator('.conversation-title').click();
     await chatInfo(page).getByTestId('chat-info-shared').click();
     await eventually(() => shared(page).getByTestId('shared-photo').locator('img').count()).toBe(2);
