@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
 import { screenshotPath } from './support/harness';
+import { PageErrors } from './support/page_errors';
 import { screenshotAppForFile, shot } from './support/screenshot_app';
 import { seedStorage } from './support/storage_seed';
 import {
@@ -24,6 +25,10 @@ const pngBytes = Buffer.from(
 
 let alice: Phone;
 let bob: Phone;
+const pageErrors = new PageErrors();
+
+// Every flow of the file runs without an uncaught error or a console error on either phone.
+afterEach(() => expect(pageErrors.take()).toEqual([]));
 
 const conversation = (page: Page) => page.getByTestId('messaging-screen');
 const messages = (page: Page) => conversation(page).getByTestId('message');
@@ -113,6 +118,8 @@ describe('two users through the conversation screens', () => {
       signedUpPhone(app, `alice-${stamp}@example.com`, { clipboard: true }),
       signedUpPhone(app, `bob-${stamp}@example.com`, { clipboard: true }),
     ]);
+    pageErrors.watch(alice.page);
+    pageErrors.watch(bob.page);
     await makeFriends(app, alice, bob);
   });
 
@@ -197,6 +204,54 @@ describe('two users through the conversation screens', () => {
     expect(nodes).toBeLessThan(1500);
     await page.screenshot({ path: screenshotPath('conversation_en') });
   }, 240_000);
+
+  it('a message arriving while the receiver scrolls leaves the list where it is; one arriving after is brought into view', async () => {
+    const page = bob.page;
+    const list = conversation(page).getByTestId('message-list');
+    // Every scroll of the list from now on, with whether a finger was on it then.
+    await list.evaluate((element) => {
+      const record = { touching: false, scrolls: [] as { top: number; touching: boolean }[] };
+      (window as unknown as { listRecord: typeof record }).listRecord = record;
+      element.addEventListener('scroll', () =>
+        record.scrolls.push({ top: element.scrollTop, touching: record.touching }),
+      );
+    });
+    const finger = (down: boolean) =>
+      list.evaluate((element, isDown) => {
+        const record = (window as unknown as { listRecord: { touching: boolean } }).listRecord;
+        const touch = new Touch({ identifier: 1, target: element, clientX: 100, clientY: 300 });
+        record.touching = isDown;
+        const type = isDown ? 'touchstart' : 'touchend';
+        element.dispatchEvent(
+          new TouchEvent(type, { touches: isDown ? [touch] : [], changedTouches: [touch], bubbles: true }),
+        );
+      }, down);
+    const scrolls = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { listRecord: { scrolls: { top: number; touching: boolean }[] } }).listRecord
+            .scrolls,
+      );
+
+    await finger(true);
+    await sendText(alice.page, 'while scrolling');
+    // The receiver has taken it in and reported it read.
+    await expect
+      .poll(
+        () =>
+          messageWithText(alice.page, 'while scrolling').locator('[data-status]').getAttribute('data-status'),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe('read');
+    await finger(false);
+    expect((await scrolls()).filter((scroll) => scroll.touching)).toEqual([]);
+
+    await sendText(alice.page, 'after scrolling');
+    await messageWithText(page, 'after scrolling').waitFor({ timeout: 20_000 });
+    expect(Math.abs(await list.evaluate((element) => element.scrollTop))).toBeLessThan(1);
+  });
 
   it('copy and delete a message', async () => {
     const page = alice.page;

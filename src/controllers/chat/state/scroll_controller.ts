@@ -1,14 +1,30 @@
 /** Scrolls the conversation list; the list is reversed, so offset 0 shows the newest message. */
 export class ScrollController {
   private element: HTMLElement | null = null;
+  private stopWatching: (() => void) | null = null;
+  private touching = false;
+  private moving = false;
 
   /** The scrolling element, or null when the list is not on screen. */
   attach(element: HTMLElement | null): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    this.touching = false;
+    this.moving = false;
     this.element = element;
+    if (element) this.stopWatching = this.watchScrolling(element);
   }
 
   get hasClients(): boolean {
     return this.element !== null;
+  }
+
+  /**
+   * A finger is on the list, or the list is still moving from a scroll (a fling, a wheel, a jump
+   * under way). Where the browser does not say when a scroll ends, only the finger counts.
+   */
+  get isScrolling(): boolean {
+    return this.touching || this.moving;
   }
 
   get offset(): number {
@@ -24,6 +40,33 @@ export class ScrollController {
   }
 
   dispose(): void {
-    this.element = null;
+    this.attach(null);
+  }
+
+  private watchScrolling(element: HTMLElement): () => void {
+    const fingers = (event: Event) => {
+      this.touching = (event as TouchEvent).touches.length > 0;
+    };
+    const endsAreReported = 'onscrollend' in element;
+    const scrolled = () => {
+      if (endsAreReported) this.moving = true;
+    };
+    // A scroll ends after the finger has left; its touchend is lost when the entry it started on
+    // was scrolled out of the list's window and removed.
+    const ended = () => {
+      this.moving = false;
+      this.touching = false;
+    };
+    const listeners: [string, EventListener][] = [
+      ['touchstart', fingers],
+      ['touchend', fingers],
+      ['touchcancel', fingers],
+      ['scroll', scrolled],
+      ['scrollend', ended],
+    ];
+    for (const [type, listener] of listeners) element.addEventListener(type, listener, { passive: true });
+    return () => {
+      for (const [type, listener] of listeners) element.removeEventListener(type, listener);
+    };
   }
 }
