@@ -233,6 +233,9 @@ describe('two users through the conversation screens', () => {
             .scrolls,
       );
 
+    const oldest = messageWithText(page, 'Hello Bob');
+    const shownAt = async () => (await oldest.boundingBox())?.y;
+    const before = await shownAt();
     await finger(true);
     await sendText(alice.page, 'while scrolling');
     // The receiver has taken it in and reported it read.
@@ -246,7 +249,9 @@ describe('two users through the conversation screens', () => {
       )
       .toBe('read');
     await finger(false);
-    expect((await scrolls()).filter((scroll) => scroll.touching)).toEqual([]);
+    // The list may move to keep its entries in place, never to the newest message.
+    expect((await scrolls()).filter((scroll) => scroll.touching && Math.abs(scroll.top) < 1)).toEqual([]);
+    expect(await shownAt()).toBe(before);
 
     await sendText(alice.page, 'after scrolling');
     await messageWithText(page, 'after scrolling').waitFor({ timeout: 20_000 });

@@ -20,14 +20,29 @@ describe('whether the user is scrolling the conversation', () => {
     expect(scroll.isScrolling).toBe(false);
   });
 
-  it('counts a scroll until its end, also when the finger’s touchend was lost', () => {
+  it('hears the lift of a finger whose entry the list dropped while it scrolled', () => {
     const { list, scroll } = attached();
-    list.touch('touchstart', 1);
+    const entry = list.entry();
+    entry.touch('touchstart', 1);
     list.play('scroll');
+    // The entry left the list: its touchend reaches the entry alone.
+    entry.leaveList();
+    entry.touch('touchend', 0);
+    expect(scroll.isScrolling).toBe(true);
+    list.play('scrollend');
+    expect(scroll.isScrolling).toBe(false);
+  });
+
+  it('counts a scroll until its end, also one the app made while a finger is on the list', () => {
+    const { list, scroll } = attached();
     list.play('scroll');
     expect(scroll.isScrolling).toBe(true);
     list.play('scrollend');
     expect(scroll.isScrolling).toBe(false);
+    list.touch('touchstart', 1);
+    list.play('scroll');
+    list.play('scrollend');
+    expect(scroll.isScrolling).toBe(true);
   });
 
   it('where scroll ends are not reported, counts only the finger', () => {

@@ -44,29 +44,43 @@ export class ScrollController {
   }
 
   private watchScrolling(element: HTMLElement): () => void {
-    const fingers = (event: Event) => {
-      this.touching = (event as TouchEvent).touches.length > 0;
+    // A lift is heard at the entry the finger went down on, which hears it also after the list
+    // has dropped that entry from its window; the list itself would not.
+    const pressedOn = new Set<EventTarget>();
+    const lifted = (event: Event) => {
+      if ((event as TouchEvent).touches.length > 0) return;
+      this.touching = false;
+      for (const target of pressedOn) stopHearing(target);
+    };
+    const stopHearing = (target: EventTarget) => {
+      target.removeEventListener('touchend', lifted);
+      target.removeEventListener('touchcancel', lifted);
+      pressedOn.delete(target);
+    };
+    const pressed = (event: Event) => {
+      this.touching = true;
+      const target = event.target;
+      if (target === null || pressedOn.has(target)) return;
+      pressedOn.add(target);
+      target.addEventListener('touchend', lifted, { passive: true });
+      target.addEventListener('touchcancel', lifted, { passive: true });
     };
     const endsAreReported = 'onscrollend' in element;
     const scrolled = () => {
       if (endsAreReported) this.moving = true;
     };
-    // A scroll ends after the finger has left; its touchend is lost when the entry it started on
-    // was scrolled out of the list's window and removed.
     const ended = () => {
       this.moving = false;
-      this.touching = false;
     };
     const listeners: [string, EventListener][] = [
-      ['touchstart', fingers],
-      ['touchend', fingers],
-      ['touchcancel', fingers],
+      ['touchstart', pressed],
       ['scroll', scrolled],
       ['scrollend', ended],
     ];
     for (const [type, listener] of listeners) element.addEventListener(type, listener, { passive: true });
     return () => {
       for (const [type, listener] of listeners) element.removeEventListener(type, listener);
+      for (const target of pressedOn) stopHearing(target);
     };
   }
 }

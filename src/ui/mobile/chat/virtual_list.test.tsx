@@ -70,6 +70,53 @@ describe('VirtualList', () => {
     expect(views).toHaveLength(reports);
   });
 
+  describe('an entry added at the origin', () => {
+    /** A reversed conversation of `count` messages, newest first; its scroll position is the test's. */
+    function conversation(count: number) {
+      const props = {
+        testId: 'list',
+        estimateHeight: 50,
+        reversed: true,
+        renderItem: (i: number) => <span className="entry">{i}</span>,
+      };
+      const keys = (newest: number) => (i: number) => `m${newest - i}`;
+      const view = render(<VirtualList {...props} count={count} keyAt={keys(count)} />);
+      const element = view.getByTestId('list');
+      let scrollTop = 0;
+      Object.defineProperty(element, 'scrollTop', {
+        get: () => scrollTop,
+        set: (value: number) => (scrollTop = value),
+        configurable: true,
+      });
+      return {
+        element,
+        scrollTo(offset: number) {
+          scrollTop = -offset;
+          fireEvent.scroll(element);
+        },
+        arrive(newCount: number) {
+          view.rerender(<VirtualList {...props} count={newCount} keyAt={keys(newCount)} />);
+        },
+      };
+    }
+
+    it('leaves the entries in view where they are while the view is away from it', () => {
+      const list = conversation(100);
+      list.scrollTo(1000);
+      list.arrive(101);
+      expect(list.element.scrollTop).toBe(-1050);
+      // From there on the new position is the one kept.
+      list.arrive(103);
+      expect(list.element.scrollTop).toBe(-1150);
+    });
+
+    it('shows at the origin, the view staying there', () => {
+      const list = conversation(100);
+      list.arrive(101);
+      expect(list.element.scrollTop).toBe(0);
+    });
+  });
+
   it('places a reversed list from the bottom, entry 0 lowest above the end padding', () => {
     const element = list(true);
     const first = element.querySelector<HTMLElement>('.virtual-list-entry')!;
