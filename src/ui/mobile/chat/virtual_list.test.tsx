@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from './test_support/resize_observer';
 import { VirtualList, type ListView } from './virtual_list';
 
 function list(reversed: boolean) {
@@ -126,48 +127,25 @@ describe('VirtualList', () => {
   describe('with measured entries', () => {
     afterEach(() => vi.unstubAllGlobals());
 
-    /** A ResizeObserver stand-in whose observations the test delivers by hand. */
-    function stubResizeObserver() {
-      const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
-      vi.stubGlobal(
-        'ResizeObserver',
-        class {
-          private readonly record: { callback: ResizeObserverCallback; targets: Element[] };
-          constructor(callback: ResizeObserverCallback) {
-            this.record = { callback, targets: [] };
-            observers.push(this.record);
-          }
-          observe(target: Element) {
-            this.record.targets.push(target);
-          }
-          unobserve() {}
-          disconnect() {}
-        },
-      );
+    /** Entries measured by hand: the test gives the heights of the entries it names by index. */
+    function stubMeasuring() {
+      const deliver = stubResizeObserver();
       return (heights: Record<number, number>) => {
-        const entries = observers.flatMap(({ targets }) =>
-          targets.filter((target) => {
-            const index = (target as HTMLElement).dataset['vindex'];
-            if (index === undefined || heights[Number(index)] === undefined) return false;
-            Object.defineProperty(target, 'offsetHeight', {
-              value: heights[Number(index)],
-              configurable: true,
-            });
-            return true;
-          }),
-        );
-        act(() => {
-          for (const { callback } of observers)
-            callback(
-              entries.map((target) => ({ target }) as ResizeObserverEntry),
-              {} as ResizeObserver,
-            );
-        });
+        const measured = (target: Element) => {
+          const index = (target as HTMLElement).dataset['vindex'];
+          if (index === undefined || heights[Number(index)] === undefined) return false;
+          Object.defineProperty(target, 'offsetHeight', {
+            value: heights[Number(index)],
+            configurable: true,
+          });
+          return true;
+        };
+        act(() => deliver(measured));
       };
     }
 
     it('renders nothing again for entries measured at the height they were taken to have', () => {
-      const measure = stubResizeObserver();
+      const measure = stubMeasuring();
       let renders = 0;
       render(
         <VirtualList
@@ -197,7 +175,7 @@ describe('VirtualList', () => {
       [false, 'top'],
       [true, 'bottom'],
     ] as const)('moves the later entries by the measured difference (reversed: %s)', (reversed, side) => {
-      const measure = stubResizeObserver();
+      const measure = stubMeasuring();
       const element = list(reversed);
       const padding = reversed ? 20 : 0;
       measure({ 5: 80 });

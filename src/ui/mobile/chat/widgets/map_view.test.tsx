@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type MapViewOptions } from '../../../../platform/map_view';
 import { mapViewPort } from '../../../../platform/map_view/select';
 import { MemoryMapView } from '../../../../platform/map_view/test_support/memory';
+import { stubResizeObserver } from '../test_support/resize_observer';
 import { MapView } from './map_view';
 
 const options: MapViewOptions = {
@@ -83,33 +84,16 @@ describe('MapView in a box that has no size yet (a sheet still opening)', () => 
   /** Boxes report the size the test gives them; their observers are told when the test says so. */
   function stubSizes() {
     const sizes = new Map<Element, number>();
-    const observers = new Set<{ callback: ResizeObserverCallback; targets: Element[] }>();
+    const deliver = stubResizeObserver();
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
       return sizes.get(this) ?? 0;
     });
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return sizes.get(this) ?? 0;
     });
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        private readonly record: { callback: ResizeObserverCallback; targets: Element[] };
-        constructor(callback: ResizeObserverCallback) {
-          this.record = { callback, targets: [] };
-          observers.add(this.record);
-        }
-        observe(target: Element) {
-          this.record.targets.push(target);
-        }
-        disconnect() {
-          observers.delete(this.record);
-        }
-      },
-    );
     return (element: Element, size: number) => {
       sizes.set(element, size);
-      for (const { callback, targets } of [...observers])
-        if (targets.includes(element)) callback([], {} as ResizeObserver);
+      deliver((target) => target === element);
     };
   }
   afterEach(() => vi.unstubAllGlobals());
