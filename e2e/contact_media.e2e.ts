@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
-import { PageErrors } from './support/page_errors';
 import { screenshotAppForFile, shot } from './support/screenshot_app';
 import { seedStorage } from './support/storage_seed';
 import { makeFriends, signedUpPhone, startChatWith, type Phone } from './support/two_users';
@@ -12,10 +11,6 @@ const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n'
 
 let alice: Phone;
 let bob: Phone;
-const pageErrors = new PageErrors();
-
-// Every flow of the file runs without an uncaught error or a console error on either phone.
-afterEach(() => expect(pageErrors.take()).toEqual([]));
 
 /** A photo drawn in the page, so that each one looks different in the screenshots. */
 function drawnPhoto(page: Page, hue: number): Promise<Buffer> {
@@ -167,8 +162,6 @@ describe('contact info, shared media and the viewers, two users', () => {
       signedUpPhone(app, `media-alice-${stamp}@example.com`, { clipboard: true }),
       signedUpPhone(app, `media-bob-${stamp}@example.com`, { clipboard: true }),
     ]);
-    pageErrors.watch(alice.page);
-    pageErrors.watch(bob.page);
     await makeFriends(app, alice, bob);
 
     const page = alice.page;

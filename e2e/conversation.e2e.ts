@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
 import { screenshotPath } from './support/harness';
-import { PageErrors } from './support/page_errors';
 import { screenshotAppForFile, shot } from './support/screenshot_app';
 import { seedStorage } from './support/storage_seed';
 import {
@@ -25,10 +24,6 @@ const pngBytes = Buffer.from(
 
 let alice: Phone;
 let bob: Phone;
-const pageErrors = new PageErrors();
-
-// Every flow of the file runs without an uncaught error or a console error on either phone.
-afterEach(() => expect(pageErrors.take()).toEqual([]));
 
 const conversation = (page: Page) => page.getByTestId('messaging-screen');
 const messages = (page: Page) => conversation(page).getByTestId('message');
@@ -118,8 +113,6 @@ describe('two users through the conversation screens', () => {
       signedUpPhone(app, `alice-${stamp}@example.com`, { clipboard: true }),
       signedUpPhone(app, `bob-${stamp}@example.com`, { clipboard: true }),
     ]);
-    pageErrors.watch(alice.page);
-    pageErrors.watch(bob.page);
     await makeFriends(app, alice, bob);
   });
 

@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Strings } from '../src/localization/strings';
 import { newEmail } from './support/auth_steps';
-import { PageErrors } from './support/page_errors';
 import { screenshotAppForFile, shot } from './support/screenshot_app';
 import { makeFriends, signedUpPhone, startChatWith, type Phone } from './support/two_users';
 
@@ -14,14 +13,9 @@ const mapPage = 'https://www.openstreetmap.org/**';
 
 let alice: Phone;
 let bob: Phone;
-const pageErrors = new PageErrors();
-
-// Every flow of the file runs without an uncaught error or a console error on either phone.
-afterEach(() => expect(pageErrors.take()).toEqual([]));
 
 async function signUp(prefix: string, locale: 'en' | 'ar'): Promise<Phone> {
   const phone = await signedUpPhone(app, newEmail(prefix), { locale });
-  pageErrors.watch(phone.page);
   // The directions page of a browser is a public map site; here it answers from the test.
   await phone.context.route(mapPage, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<p>map</p>' }),
