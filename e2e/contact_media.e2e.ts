@@ -173,7 +173,8 @@ describe('contact info, shared media and the viewers, two users', () => {
       await recordedVideo(page),
     ];
     await attach(page, 'gallery', 'sea.png', 'image/png', first);
-    await attach(page, 'gallery', 'sunset.png', 'image/png', second);
+    // A camera's name: the upper-case extension is a photo all the same.
+    await attach(page, 'gallery', 'IMG_1.JPG', 'image/png', second);
     await send(page);
     await attach(page, 'file', 'report.pdf', 'application/pdf', pdfBytes);
     await send(page, 'the report');
@@ -212,6 +213,11 @@ describe('contact info, shared media and the viewers, two users', () => {
   it('shared media: photos page in the viewer with a swipe and zoom, files and links open', async () => {
     const page = bob.page;
     await recordOpenedWindows(page);
+    // The bubble's IMG_1.JPG opens the viewer at itself.
+    await conversation(page).getByTestId('photo-tile').nth(1).click();
+    await page.getByTestId('full-screen-photo').waitFor();
+    expect(await pagerPage(page)).toBe(1);
+    await back(page.getByTestId('full-screen-photo'));
     await conversation(page).locator('.conversation-title').click();
     await chatInfo(page).getByTestId('chat-info-shared').click();
     await eventually(() => shared(page).getByTestId('shared-photo').locator('img').count()).toBe(2);

@@ -198,6 +198,59 @@ describe('two users through the conversation screens', () => {
     await page.screenshot({ path: screenshotPath('conversation_en') });
   }, 240_000);
 
+  it('a message arriving while the receiver scrolls leaves the list where it is; one arriving after is brought into view', async () => {
+    const page = bob.page;
+    const list = conversation(page).getByTestId('message-list');
+    // Every scroll of the list from now on, with whether a finger was on it then.
+    await list.evaluate((element) => {
+      const record = { touching: false, scrolls: [] as { top: number; touching: boolean }[] };
+      (window as unknown as { listRecord: typeof record }).listRecord = record;
+      element.addEventListener('scroll', () =>
+        record.scrolls.push({ top: element.scrollTop, touching: record.touching }),
+      );
+    });
+    const finger = (down: boolean) =>
+      list.evaluate((element, isDown) => {
+        const record = (window as unknown as { listRecord: { touching: boolean } }).listRecord;
+        const touch = new Touch({ identifier: 1, target: element, clientX: 100, clientY: 300 });
+        record.touching = isDown;
+        const type = isDown ? 'touchstart' : 'touchend';
+        element.dispatchEvent(
+          new TouchEvent(type, { touches: isDown ? [touch] : [], changedTouches: [touch], bubbles: true }),
+        );
+      }, down);
+    const scrolls = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { listRecord: { scrolls: { top: number; touching: boolean }[] } }).listRecord
+            .scrolls,
+      );
+
+    const oldest = messageWithText(page, 'Hello Bob');
+    const shownAt = async () => (await oldest.boundingBox())?.y;
+    const before = await shownAt();
+    await finger(true);
+    await sendText(alice.page, 'while scrolling');
+    // The receiver has taken it in and reported it read.
+    await expect
+      .poll(
+        () =>
+          messageWithText(alice.page, 'while scrolling').locator('[data-status]').getAttribute('data-status'),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe('read');
+    await finger(false);
+    // The list may move to keep its entries in place, never to the newest message.
+    expect((await scrolls()).filter((scroll) => scroll.touching && Math.abs(scroll.top) < 1)).toEqual([]);
+    expect(await shownAt()).toBe(before);
+
+    await sendText(alice.page, 'after scrolling');
+    await messageWithText(page, 'after scrolling').waitFor({ timeout: 20_000 });
+    expect(Math.abs(await list.evaluate((element) => element.scrollTop))).toBeLessThan(1);
+  });
+
   it('copy and delete a message', async () => {
     const page = alice.page;
     const own = messageWithText(page, 'n 200');

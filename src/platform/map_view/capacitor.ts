@@ -2,6 +2,7 @@ import type { GoogleMap } from '@capacitor/google-maps';
 import { appConfig } from '../../config';
 import { mapPosition, type LatLng } from './coordinates';
 import type { CameraPosition, MapMarker, MapViewController, MapViewOptions, MapViewPort } from './index';
+import { ownPositionPermitted } from './own_position';
 import { pinTint } from './pin_picture';
 import { renderStaticMap } from './static_map';
 
@@ -43,7 +44,7 @@ export class CapacitorMapView implements MapViewPort {
     const controller = new GoogleMapController(map);
     try {
       if (!gestures.scroll && !gestures.zoom && !gestures.rotate && !gestures.tilt) await map.disableTouch();
-      if (options.myLocation) await map.enableCurrentLocation(true);
+      if (options.myLocation) await showOwnPosition(map);
       const onTap = options.onTap;
       if (onTap)
         await map.setOnMapClickListener((event) =>
@@ -56,6 +57,15 @@ export class CapacitorMapView implements MapViewPort {
       throw error;
     }
   }
+}
+
+/**
+ * The plugin's own-position layer asks for the permission itself, so it is turned on only where the
+ * permission was given already; a layer that fails leaves the map without it.
+ */
+async function showOwnPosition(map: GoogleMap): Promise<void> {
+  if (!(await ownPositionPermitted())) return;
+  await map.enableCurrentLocation(true).catch(() => undefined);
 }
 
 class GoogleMapController implements MapViewController {

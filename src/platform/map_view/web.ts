@@ -5,6 +5,7 @@ import { tr } from '../../localization/strings';
 import { geolocationPort } from '../geolocation/select';
 import { mapPosition, type LatLng } from './coordinates';
 import type { CameraPosition, MapMarker, MapViewController, MapViewOptions, MapViewPort } from './index';
+import { ownPositionPermitted } from './own_position';
 import { renderStaticMap } from './static_map';
 import { baseMapColours, offlineCountries } from './offline_base_map';
 import { PIN_HEIGHT, PIN_WIDTH, pinSvg } from './pin_picture';
@@ -56,8 +57,11 @@ export class LeafletMapView implements MapViewPort {
         onTap({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
       );
     }
-    // A map made inside an opening sheet or an entering screen starts smaller than its box.
-    const resize = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+    // A map made inside an opening sheet or an entering screen starts smaller than its box. A box
+    // without a size (a closing sheet) is not measured: Leaflet's positions would be NaN.
+    const resize = new ResizeObserver(() => {
+      if (hasSize(map)) map.invalidateSize({ animate: false });
+    });
     resize.observe(element);
     const controller = new LeafletMapController(L, map, () => resize.disconnect());
     await controller.setMarkers(options.markers);
@@ -79,6 +83,12 @@ async function addOfflineBaseMap(L: LeafletModule, map: Leaflet.Map): Promise<vo
   }
 }
 
+/** Leaflet's camera flights and size refresh divide by the map's size. */
+const hasSize = (map: Leaflet.Map): boolean => {
+  const container = map.getContainer();
+  return container.clientWidth > 0 && container.clientHeight > 0;
+};
+
 class LeafletMapController implements MapViewController {
   private readonly markerLayer: Leaflet.LayerGroup;
   private released = false;
@@ -92,7 +102,13 @@ class LeafletMapController implements MapViewController {
   }
 
   async animateCamera(camera: CameraPosition): Promise<void> {
-    if (!this.released) this.map.flyTo(toLeaflet(camera.target), camera.zoom, { duration: 0.5 });
+    if (!this.released) this.flyTo(toLeaflet(camera.target), camera.zoom);
+  }
+
+  /** A map without a size cannot fly; it still ends where it was sent. */
+  private flyTo(target: Leaflet.LatLngTuple, zoom: number): void {
+    if (hasSize(this.map)) this.map.flyTo(target, zoom, { duration: 0.5 });
+    else this.map.setView(target, zoom, { animate: false });
   }
 
   async setMarkers(markers: readonly MapMarker[]): Promise<void> {
@@ -119,10 +135,8 @@ class LeafletMapController implements MapViewController {
 
   /** The own position, only where the permission was given already: the map itself never asks. */
   showOwnPosition(withButton: boolean): void {
-    const geolocation = geolocationPort.get();
-    void geolocation
-      .checkPermission()
-      .then((permission) => (permission === 'granted' ? geolocation.currentPosition() : null))
+    void ownPositionPermitted()
+      .then((permitted) => (permitted ? geolocationPort.get().currentPosition() : null))
       .then((position) => {
         if (position === null || this.released) return;
         const point = toLeaflet(position);
@@ -148,7 +162,7 @@ class LeafletMapController implements MapViewController {
       element.textContent = '◎';
       element.setAttribute('aria-label', tr('location'));
       this.L.DomEvent.disableClickPropagation(element);
-      element.addEventListener('click', () => this.map.flyTo(point, this.map.getZoom(), { duration: 0.5 }));
+      element.addEventListener('click', () => this.flyTo(point, this.map.getZoom()));
       return element;
     };
     button.addTo(this.map);

@@ -549,3 +549,27 @@ describe('texts that did not decrypt', () => {
     expect(engine.lastMessages.get('c3')?.messageContent).toBe(sentences120.Chinese);
   });
 });
+
+describe("the open conversation's file list", () => {
+  it('lists each attachment once when rebuilds overlap, and every caller waits for the last one', async () => {
+    const fixture = await openChatWith(0);
+    const { engine, files } = fixture;
+    await files.writeBytes('/documents/a.jpg', new Uint8Array([1]));
+    await files.writeBytes('/documents/b.pdf', new Uint8Array([2]));
+    const withFile = (guid: string, name: string) =>
+      new Message({
+        messageGuid: guid,
+        chatGuid: 'c1',
+        files: [new FileElement({ fileName: name, localFilePath: `/documents/${name}` })],
+      });
+    engine.currentChatMessages.replace([withFile('m1', 'a.jpg')]);
+    const first = engine.setMessageFiles();
+    engine.currentChatMessages.push(withFile('m2', 'b.pdf'));
+    const second = engine.setMessageFiles();
+    await first;
+    // The first caller goes on with the list as the last rebuild leaves it.
+    expect(engine.currentChatFiles.map((f) => f.fileName)).toEqual(['a.jpg', 'b.pdf']);
+    await second;
+    expect(engine.currentChatFiles.map((f) => f.fileName)).toEqual(['a.jpg', 'b.pdf']);
+  });
+});

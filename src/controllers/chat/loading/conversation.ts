@@ -28,6 +28,7 @@ import { closeConversation, type ConversationCloseDeps, type ShownConversation }
 import { GuidCounts } from '../state/guid_counts';
 import { UnshownWindow } from './unshown_window';
 import { ScrollController } from '../state/scroll_controller';
+import { LatestRebuild } from './latest_rebuild';
 import { shownAttachments } from './shown_attachments';
 
 export const NOTHING_LOADED_DAY_KEY = '0.0.0';
@@ -76,6 +77,9 @@ export class Conversation {
   pageOffset = 0;
   hasMoreMessages = true;
   readonly currentChatFiles: IObservableArray<FileElement> = observable.array([], { deep: false });
+  private readonly filesRebuild = new LatestRebuild<FileElement[]>((files) =>
+    this.currentChatFiles.replace(files),
+  );
   sharedMediaTab = 'photos';
   messagesScrollController = new ScrollController();
   private readonly newestFirst = new NewestFirstOrder();
@@ -298,9 +302,10 @@ export class Conversation {
     this.groupedMessages.replace(groupByDay(this.currentChatMessages, this.deps.scheduler.now()));
   }
 
-  async setMessageFiles(): Promise<void> {
+  /** Overlapping rebuilds (a double tap on a photo, a screen opening as a load ends) list each file once. */
+  setMessageFiles(): Promise<void> {
     this.currentChatFiles.clear();
-    this.currentChatFiles.push(...(await shownAttachments(this.currentChatMessages, this.deps.files)));
+    return this.filesRebuild.run(() => shownAttachments(this.currentChatMessages, this.deps.files));
   }
 
   /** Takes every message with one of the guids out of the open conversation and its day groups. */

@@ -2,6 +2,7 @@ import { observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../app/navigation/app_navigator';
 import { ScrollController } from '../state/scroll_controller';
+import { FakeScrollElement } from '../test_support/scroll_element';
 import { Chat } from '../../../models/chat';
 import { Friend } from '../../../models/friend';
 import { appLockExemptions } from '../../../platform/app_lock_exemption';
@@ -10,7 +11,7 @@ import { closeConversation, coveredCloseSettleMs } from './conversation_close';
 
 function openConversation(chatGuid: string | null, friendName: string | null) {
   const scroll = new ScrollController();
-  scroll.attach({} as HTMLElement);
+  scroll.attach(new FakeScrollElement().element);
   return {
     currentChat: new Chat({ chatGuid, friendUsername: 'bob' }),
     selectedFriend: new Friend({ userName: friendName }),

@@ -6,6 +6,7 @@ import { Message } from '../../../models/message';
 import { flushMicrotasks } from '../../../test_support/fake_scheduler';
 import { isWorthKeeping } from './incoming_acceptance';
 import { EngineFixture, wireFor } from '../test_support/engine_fixture';
+import { FakeScrollElement } from '../test_support/scroll_element';
 
 const b64 = (text: string) => encodeBase64(encodeUtf8(text));
 
@@ -77,6 +78,31 @@ describe('a message arriving while its conversation is open', () => {
     fx.engine.statusQueues.outgoing.isProcessing = true;
     await fx.engine._handleMessageReceived(payload({}));
     expect(fx.engine.outgoingStatusQueue.map((i) => [i['messageGuid'], i['status']])).toEqual([['m1', 3]]);
+  });
+});
+
+describe('the open conversation’s list when a message arrives', () => {
+  it.each([
+    ['the list lies still', () => undefined, 1],
+    ['a finger is on the list', (list: FakeScrollElement) => list.touch('touchstart', 1), 0],
+    ['the list is still flinging', (list: FakeScrollElement) => list.play('scroll'), 0],
+    [
+      'the fling has ended',
+      (list: FakeScrollElement) => {
+        list.play('scroll');
+        list.play('scrollend');
+      },
+      1,
+    ],
+  ])('jumps to the newest message when %s', async (_case, userDoes, jumps) => {
+    const fx = await incomingFixture();
+    const list = new FakeScrollElement();
+    fx.engine.currentChat = fx.engine.chats[0];
+    fx.engine.messagesScrollController.attach(list.element);
+    userDoes(list);
+    await fx.engine._handleMessageReceived(payload({}));
+    expect(fx.engine.currentChatMessages.map((m) => m.messageGuid)).toEqual(['m1']);
+    expect(list.scrolls).toEqual(Array.from({ length: jumps }, () => ({ top: 0 })));
   });
 });
 

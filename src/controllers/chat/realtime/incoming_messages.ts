@@ -228,9 +228,10 @@ export class IncomingMessages {
     );
   }
 
+  /** Not while the user scrolls: an arriving message does not pull the list from under the finger. */
   private jumpToNewest(): void {
     const scroll = this.deps.messagesScrollController;
-    if (scroll.hasClients) scroll.jumpTo(0);
+    if (scroll.hasClients && !scroll.isScrolling) scroll.jumpTo(0);
   }
 
   private ownArrivalDate(): DateTime | null {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isVideoFile } from '../../../controllers/chat/state/message_preview';
-import { attachmentKind, fileTypeTextKey, showsPdfIcon, trayPreviewKind } from './file_kinds';
+import { attachmentKind, fileTypeTextKey, isPhotoFile, showsPdfIcon, trayPreviewKind } from './file_kinds';
 
 describe('file kinds', () => {
   it.each([
@@ -13,6 +13,7 @@ describe('file kinds', () => {
     ['noextension', 'file', 'file'],
   ])('%s', (name, kind, subtitle) => {
     expect(attachmentKind(name)).toBe(kind);
+    expect(isPhotoFile(name)).toBe(kind === 'photo');
     expect(fileTypeTextKey(name)).toBe(subtitle);
   });
 

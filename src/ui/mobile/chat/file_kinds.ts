@@ -4,13 +4,23 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1);
 }
 
+const photoExtensions = new Set(['png', 'jpg', 'jpeg']);
+
+/**
+ * A photo by its extension in any case. The bubbles, the photo viewer and the shared-media grid all
+ * ask this, so a photo a bubble shows is a page of the viewer and a cell of the grid.
+ */
+export function isPhotoFile(nameOrPath: string): boolean {
+  return photoExtensions.has(extensionOf(nameOrPath).toLowerCase());
+}
+
 export type AttachmentKind = 'video' | 'photo' | 'file';
 
 /** How a bubble shows an attachment, by its lower-cased extension. */
 export function attachmentKind(fileName: string | null): AttachmentKind {
   const extension = extensionOf(fileName ?? '').toLowerCase();
   if (extension === 'mp4' || extension === 'mov') return 'video';
-  if (extension === 'png' || extension === 'jpg' || extension === 'jpeg') return 'photo';
+  if (isPhotoFile(fileName ?? '')) return 'photo';
   return 'file';
 }
 

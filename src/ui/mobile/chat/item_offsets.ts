@@ -51,6 +51,17 @@ export class ItemOffsets {
       : undefined;
   }
 
+  /** The index of the entry with this key, looked for outward from `near`; -1 when none has it. */
+  indexOfKey(key: string, near: number): number {
+    for (let distance = 0; near - distance >= 0 || near + distance < this.count; distance++) {
+      const below = near - distance;
+      const above = near + distance;
+      if (below >= 0 && below < this.count && this.keys[below] === key) return below;
+      if (above >= 0 && above < this.count && this.keys[above] === key) return above;
+    }
+    return -1;
+  }
+
   startOf(index: number): number {
     return this.starts[index]!;
   }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from './test_support/resize_observer';
 import { VirtualList, type ListView } from './virtual_list';
 
 function list(reversed: boolean) {
@@ -70,6 +71,53 @@ describe('VirtualList', () => {
     expect(views).toHaveLength(reports);
   });
 
+  describe('an entry added at the origin', () => {
+    /** A reversed conversation of `count` messages, newest first; its scroll position is the test's. */
+    function conversation(count: number) {
+      const props = {
+        testId: 'list',
+        estimateHeight: 50,
+        reversed: true,
+        renderItem: (i: number) => <span className="entry">{i}</span>,
+      };
+      const keys = (newest: number) => (i: number) => `m${newest - i}`;
+      const view = render(<VirtualList {...props} count={count} keyAt={keys(count)} />);
+      const element = view.getByTestId('list');
+      let scrollTop = 0;
+      Object.defineProperty(element, 'scrollTop', {
+        get: () => scrollTop,
+        set: (value: number) => (scrollTop = value),
+        configurable: true,
+      });
+      return {
+        element,
+        scrollTo(offset: number) {
+          scrollTop = -offset;
+          fireEvent.scroll(element);
+        },
+        arrive(newCount: number) {
+          view.rerender(<VirtualList {...props} count={newCount} keyAt={keys(newCount)} />);
+        },
+      };
+    }
+
+    it('leaves the entries in view where they are while the view is away from it', () => {
+      const list = conversation(100);
+      list.scrollTo(1000);
+      list.arrive(101);
+      expect(list.element.scrollTop).toBe(-1050);
+      // From there on the new position is the one kept.
+      list.arrive(103);
+      expect(list.element.scrollTop).toBe(-1150);
+    });
+
+    it('shows at the origin, the view staying there', () => {
+      const list = conversation(100);
+      list.arrive(101);
+      expect(list.element.scrollTop).toBe(0);
+    });
+  });
+
   it('places a reversed list from the bottom, entry 0 lowest above the end padding', () => {
     const element = list(true);
     const first = element.querySelector<HTMLElement>('.virtual-list-entry')!;
@@ -79,48 +127,25 @@ describe('VirtualList', () => {
   describe('with measured entries', () => {
     afterEach(() => vi.unstubAllGlobals());
 
-    /** A ResizeObserver stand-in whose observations the test delivers by hand. */
-    function stubResizeObserver() {
-      const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
-      vi.stubGlobal(
-        'ResizeObserver',
-        class {
-          private readonly record: { callback: ResizeObserverCallback; targets: Element[] };
-          constructor(callback: ResizeObserverCallback) {
-            this.record = { callback, targets: [] };
-            observers.push(this.record);
-          }
-          observe(target: Element) {
-            this.record.targets.push(target);
-          }
-          unobserve() {}
-          disconnect() {}
-        },
-      );
+    /** Entries measured by hand: the test gives the heights of the entries it names by index. */
+    function stubMeasuring() {
+      const deliver = stubResizeObserver();
       return (heights: Record<number, number>) => {
-        const entries = observers.flatMap(({ targets }) =>
-          targets.filter((target) => {
-            const index = (target as HTMLElement).dataset['vindex'];
-            if (index === undefined || heights[Number(index)] === undefined) return false;
-            Object.defineProperty(target, 'offsetHeight', {
-              value: heights[Number(index)],
-              configurable: true,
-            });
-            return true;
-          }),
-        );
-        act(() => {
-          for (const { callback } of observers)
-            callback(
-              entries.map((target) => ({ target }) as ResizeObserverEntry),
-              {} as ResizeObserver,
-            );
-        });
+        const measured = (target: Element) => {
+          const index = (target as HTMLElement).dataset['vindex'];
+          if (index === undefined || heights[Number(index)] === undefined) return false;
+          Object.defineProperty(target, 'offsetHeight', {
+            value: heights[Number(index)],
+            configurable: true,
+          });
+          return true;
+        };
+        act(() => deliver(measured));
       };
     }
 
     it('renders nothing again for entries measured at the height they were taken to have', () => {
-      const measure = stubResizeObserver();
+      const measure = stubMeasuring();
       let renders = 0;
       render(
         <VirtualList
@@ -150,7 +175,7 @@ describe('VirtualList', () => {
       [false, 'top'],
       [true, 'bottom'],
     ] as const)('moves the later entries by the measured difference (reversed: %s)', (reversed, side) => {
-      const measure = stubResizeObserver();
+      const measure = stubMeasuring();
       const element = list(reversed);
       const padding = reversed ? 20 : 0;
       measure({ 5: 80 });

@@ -55,7 +55,7 @@ export function VirtualList(props: VirtualListProps) {
   // Measured heights by entry key, updated in place; `measuredRevision` re-renders after a change.
   const [heights] = useState(() => new Map<string, number>());
   const [offsets] = useState(() => new ItemOffsets());
-  const [, setMeasuredRevision] = useState(0);
+  const [measuredRevision, setMeasuredRevision] = useState(0);
   const [position, setPosition] = useState(0);
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
 
@@ -118,6 +118,29 @@ export function VirtualList(props: VirtualListProps) {
     flushSync(() => setPosition(offset));
     props.onScrollPosition?.(offset, Math.max(0, element.scrollHeight - element.clientHeight));
   };
+
+  // While the view is away from the origin, the entry at its near edge keeps its place on screen:
+  // an entry added, removed or measured between the origin and the view (a message arriving while
+  // older ones are read) moves the scroll position with it, not the entries in view.
+  const anchor = useRef<{ key: string; index: number; start: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    const held = anchor.current;
+    if (element && held && position > 0) {
+      const index = offsets.indexOfKey(held.key, held.index);
+      const moved = index < 0 ? 0 : offsets.startOf(index) - held.start;
+      if (moved !== 0) {
+        const kept = position + moved;
+        element.scrollTop = reversed ? -kept : kept;
+        anchor.current = { ...held, index, start: offsets.startOf(index) };
+        setPosition(kept);
+        return;
+      }
+    }
+    const near = offsets.firstEndingAfter(position);
+    anchor.current =
+      position > 0 && near < count ? { key: keyAt(near), index: near, start: offsets.startOf(near) } : null;
+  }, [position, count, keyAt, reversed, offsets, measuredRevision]);
 
   const total = offsets.total + endPadding;
   const maxOffset = Math.max(0, total - viewport);

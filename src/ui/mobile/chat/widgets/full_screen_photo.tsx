@@ -14,7 +14,7 @@ import { BrandTitleBar } from '../../profile/brand_title_bar';
 import { ZoomableView } from '../../profile/zoomable_view';
 import { useLocalFileUrl } from '../use_local_file_url';
 import { PhotoPager } from './photo_pager';
-import { viewerPhotos, viewerStartPage } from './shared_media_entries';
+import { sharedPhotos, viewerStartPage } from './shared_media_entries';
 import './viewers.css';
 
 const TITLE_SIZE = 18;
@@ -57,7 +57,7 @@ interface FullScreenPhotoProps {
 export const FullScreenPhoto = observer(function FullScreenPhoto({ path, files }: FullScreenPhotoProps) {
   const navigator = useNavigator();
   const [engine] = useState(() => registry.find(ChatController));
-  const photos = viewerPhotos(files ?? engine.currentChatFiles);
+  const photos = sharedPhotos(files ?? engine.currentChatFiles);
   const [startPage] = useState(() => viewerStartPage(photos, path));
   return (
     <IonPage className="full-screen-photo" data-testid="full-screen-photo">

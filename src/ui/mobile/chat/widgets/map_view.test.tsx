@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type MapViewOptions } from '../../../../platform/map_view';
 import { mapViewPort } from '../../../../platform/map_view/select';
 import { MemoryMapView } from '../../../../platform/map_view/test_support/memory';
+import { stubResizeObserver } from '../test_support/resize_observer';
 import { MapView } from './map_view';
 
 const options: MapViewOptions = {
@@ -76,5 +77,50 @@ describe('MapView over a device map', () => {
     expect(maps.live).toHaveLength(1);
     expect(marked(view.getByTestId('left'))).toEqual([]);
     expect(marked(view.getByTestId('sheet'))).toEqual([]);
+  });
+});
+
+describe('MapView in a box that has no size yet (a sheet still opening)', () => {
+  /** Boxes report the size the test gives them; their observers are told when the test says so. */
+  function stubSizes() {
+    const sizes = new Map<Element, number>();
+    const deliver = stubResizeObserver();
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return sizes.get(this) ?? 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return sizes.get(this) ?? 0;
+    });
+    return (element: Element, size: number) => {
+      sizes.set(element, size);
+      deliver((target) => target === element);
+    };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('makes its map only once the box has a size', async () => {
+    const resize = stubSizes();
+    const view = render(<MapView options={options} markers={[]} testId="map" />);
+    await act(async () => undefined);
+    expect(maps.maps).toHaveLength(0);
+    const box = view.getByTestId('map');
+    resize(box, 0);
+    expect(maps.maps).toHaveLength(0);
+    resize(box, 300);
+    await act(async () => undefined);
+    expect(maps.live.map((map) => map.element)).toEqual([box]);
+    resize(box, 0);
+    resize(box, 300);
+    expect(maps.maps).toHaveLength(1);
+  });
+
+  it('a box gone before it had a size makes no map', async () => {
+    const resize = stubSizes();
+    const view = render(<MapView options={options} markers={[]} testId="map" />);
+    const box = view.getByTestId('map');
+    view.unmount();
+    resize(box, 300);
+    await act(async () => undefined);
+    expect(maps.maps).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@ import { type MapMarker, type MapViewController, type MapViewOptions } from '../
 import { mapViewPort } from '../../../../platform/map_view/select';
 import { isNativePlatform } from '../../../../platform/port';
 import { openNativeMapWindow } from './native_map_window';
+import { whenSized } from './when_sized';
 
 interface MapViewProps {
   /** Read once, when the map is created; only the markers follow later changes. */
@@ -23,25 +24,30 @@ export function MapView({ options, markers, onCreated, className, testId }: MapV
   useEffect(() => {
     let gone = false;
     const { options: start, onCreated: created } = initial.current;
-    const firstMarkers = latestMarkers.current;
-    const closeWindow = isNativePlatform() ? openNativeMapWindow(element.current!) : () => undefined;
-    mapViewPort
-      .get()
-      .create(element.current!, { ...start, markers: firstMarkers })
-      .then(
-        (controller) => {
-          if (gone) return void controller.release().catch(() => undefined);
-          map.current = controller;
-          // Markers that changed while the map was being made.
-          if (latestMarkers.current !== firstMarkers)
-            void controller.setMarkers(latestMarkers.current).catch(() => undefined);
-          created?.(controller);
-        },
-        // A map that cannot be created leaves an empty box; the controls around it still work.
-        closeWindow,
-      );
+    const box = element.current!;
+    const closeWindow = isNativePlatform() ? openNativeMapWindow(box) : () => undefined;
+    // A map made in a box without a size places its camera at NaN.
+    const stopWaiting = whenSized(box, () => {
+      const firstMarkers = latestMarkers.current;
+      mapViewPort
+        .get()
+        .create(box, { ...start, markers: firstMarkers })
+        .then(
+          (controller) => {
+            if (gone) return void controller.release().catch(() => undefined);
+            map.current = controller;
+            // Markers that changed while the map was being made.
+            if (latestMarkers.current !== firstMarkers)
+              void controller.setMarkers(latestMarkers.current).catch(() => undefined);
+            created?.(controller);
+          },
+          // A map that cannot be created leaves an empty box; the controls around it still work.
+          closeWindow,
+        );
+    });
     return () => {
       gone = true;
+      stopWaiting();
       closeWindow();
       void map.current?.release().catch(() => undefined);
       map.current = null;

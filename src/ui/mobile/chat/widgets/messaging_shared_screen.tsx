@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { folder, imageOutline, link, openOutline } from 'ionicons/icons';
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -37,24 +37,37 @@ const gridPadding = 16;
 const rowHeight = 60;
 const missingFileToastMs = 2000;
 
-/** Where the screen's entries come from: the open conversation, or a contact's stored one. */
-type MediaSource = { kind: 'open' } | { kind: 'contact'; media: SharedMedia | null };
+/**
+ * Where the screen's entries come from: the open conversation, whose file list is rebuilt while
+ * `filesLoading`, or a contact's stored one, still loading while its media are null.
+ */
+type MediaSource = { kind: 'open'; filesLoading: boolean } | { kind: 'contact'; media: SharedMedia | null };
 
 function useMediaSource(engine: ChatController, contactUserName: string | null): MediaSource {
   const [source, setSource] = useState<MediaSource>(() => {
     const open = engine.currentChat.friendUsername ?? engine.selectedFriend.userName;
     const showsOpen = contactUserName === null || open === contactUserName;
-    return showsOpen ? { kind: 'open' } : { kind: 'contact', media: null };
+    return showsOpen ? { kind: 'open', filesLoading: true } : { kind: 'contact', media: null };
   });
   useEffect(() => {
     if (source.kind === 'open') {
-      const rebuild = () => void engine.setMessageFiles().catch(() => undefined);
+      let live = true;
+      const rebuild = () => {
+        setSource({ kind: 'open', filesLoading: true });
+        // Every rebuild ends once the last one started has listed the files.
+        const listed = () => live && setSource({ kind: 'open', filesLoading: false });
+        engine.setMessageFiles().then(listed, listed);
+      };
       rebuild();
       // A reload of the conversation that was under way has emptied the messages meanwhile.
-      return reaction(
+      const stopReacting = reaction(
         () => engine.isLoadingMessages,
         (loading) => loading || rebuild(),
       );
+      return () => {
+        live = false;
+        stopReacting();
+      };
     }
     if (contactUserName === null) return;
     let live = true;
@@ -73,6 +86,19 @@ function useMediaSource(engine: ChatController, contactUserName: string | null):
 
 function EmptyPicture({ src }: { src: string }) {
   return <img className="shared-empty" src={src} alt="" data-testid="shared-empty" />;
+}
+
+function Loading() {
+  return (
+    <div className="centred-spinner" data-testid="shared-loading">
+      <IonSpinner name="crescent" style={{ color: brandColor }} />
+    </div>
+  );
+}
+
+/** An empty tab's picture, or the spinner while its list is still coming. */
+function EmptyTab({ loading, src }: { loading: boolean; src: string }) {
+  return loading ? <Loading /> : <EmptyPicture src={src} />;
 }
 
 function PhotoCell({
@@ -94,6 +120,7 @@ function PhotoCell({
       aria-label={tr('photo')}
     >
       <span className="shared-photo-box">
+        {thumbnail.state === 'loading' && <IonSpinner name="crescent" className="shared-photo-loading" />}
         {thumbnail.state === 'ready' && <img src={thumbnail.url} alt="" draggable={false} />}
         {thumbnail.state === 'failed' && <IonIcon icon={imageOutline} className="shared-photo-failed" />}
       </span>
@@ -154,13 +181,21 @@ interface ContentProps {
   tab: string;
   messages: readonly Message[];
   files: readonly FileElement[];
+  /** The files are still being listed. */
+  filesLoading: boolean;
 }
 
 /** An observer of its own: it reads the lists, so their changes redraw it. */
-const SharedContent = observer(function SharedContent({ engine, tab, messages, files }: ContentProps) {
+const SharedContent = observer(function SharedContent({
+  engine,
+  tab,
+  messages,
+  files,
+  filesLoading,
+}: ContentProps) {
   if (tab === 'photos') {
     const photos = sharedPhotos(files);
-    if (photos.length === 0) return <EmptyPicture src="assets/shared_photos_empty.svg" />;
+    if (photos.length === 0) return <EmptyTab loading={filesLoading} src="assets/shared_photos_empty.svg" />;
     const cellSide = (screenMetrics.width - 2 * gridPadding) / columns;
     return (
       <VirtualList
@@ -221,7 +256,7 @@ const SharedContent = observer(function SharedContent({ engine, tab, messages, f
     );
   }
   const entries = sharedFiles(files);
-  if (entries.length === 0) return <EmptyPicture src="assets/shared_files_empty.svg" />;
+  if (entries.length === 0) return <EmptyTab loading={filesLoading} src="assets/shared_files_empty.svg" />;
   return (
     <VirtualList
       testId="shared-file-list"
@@ -273,6 +308,7 @@ export const MessagingSharedScreen = observer(function MessagingSharedScreen({
     source.kind === 'open'
       ? { messages: engine.currentChatMessages, files: engine.currentChatFiles }
       : source.media;
+  const filesLoading = source.kind === 'open' && source.filesLoading;
   return (
     <IonPage className="messaging-shared-screen" data-testid="messaging-shared-screen">
       <BrandTitleBar title={tr('messagingShareds')} onBack={() => navigator.pop()} />
@@ -296,7 +332,17 @@ export const MessagingSharedScreen = observer(function MessagingSharedScreen({
         ))}
       </div>
       <div className="shared-content" data-testid="shared-content" data-tab={tab}>
-        {media && <SharedContent engine={engine} tab={tab} messages={media.messages} files={media.files} />}
+        {media ? (
+          <SharedContent
+            engine={engine}
+            tab={tab}
+            messages={media.messages}
+            files={media.files}
+            filesLoading={filesLoading}
+          />
+        ) : (
+          <Loading />
+        )}
       </div>
     </IonPage>
   );

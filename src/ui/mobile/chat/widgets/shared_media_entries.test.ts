@@ -3,14 +3,11 @@ import { FileElement, Message } from '../../../../models/message';
 import {
   extensionLabel,
   isLinkText,
-  isSharedPhotoPath,
-  isViewerPhotoPath,
   sharedFiles,
   sharedLinks,
   sharedLinkTarget,
   sharedPhotos,
   showsSharedPdfPicture,
-  viewerPhotos,
   viewerStartPage,
 } from './shared_media_entries';
 
@@ -18,26 +15,27 @@ const file = (localFilePath: string | null, fileName = 'f') => new FileElement({
 
 describe('photo, file and extension tests', () => {
   it.each([
-    // path, shared-media photo, viewer page, PDF picture, label
-    ['/d/a.jpeg', true, true, false, 'JPEG'],
-    ['/d/a.png', true, true, false, 'PNG'],
-    ['/d/a.JPG', false, false, false, 'JPG'],
-    ['/d/a.pdf', false, false, true, 'PDF'],
-    ['/d/a.PDF', false, false, false, 'PDF'],
-    ['/d/a.tar.jpg', true, true, false, 'JPG'],
-    ['/d/archive', false, false, false, '/D/ARCHIVE'],
-    ['png', true, false, false, 'PNG'],
-  ])('%s: photo %s, viewer page %s, PDF picture %s, label %s', (path, photo, page, pdf, label) => {
-    expect(isSharedPhotoPath(path)).toBe(photo);
-    expect(isViewerPhotoPath(path)).toBe(page);
+    // path, PDF picture, label
+    ['/d/a.pdf', true, 'PDF'],
+    ['/d/a.PDF', false, 'PDF'],
+    ['/d/a.tar.jpg', false, 'JPG'],
+    ['/d/archive', false, '/D/ARCHIVE'],
+  ])('%s: PDF picture %s, label %s', (path, pdf, label) => {
     expect(showsSharedPdfPicture(path)).toBe(pdf);
     expect(extensionLabel(path)).toBe(label);
   });
 
-  it('sorts the files into photos and others in their order, leaving out those without a local copy', () => {
-    const files = [file('/d/1.jpg'), file(null), file('/d/2.JPG'), file('/d/3.png'), file('/d/4.pdf')];
-    expect(sharedPhotos(files).map((f) => f.localFilePath)).toEqual(['/d/1.jpg', '/d/3.png']);
-    expect(sharedFiles(files).map((f) => f.localFilePath)).toEqual(['/d/2.JPG', '/d/4.pdf']);
+  it('sorts the files into photos, in any case of their extension, and others, in their order', () => {
+    const files = [
+      file('/d/1.jpg'),
+      file(null),
+      file('/d/IMG_2.JPG'),
+      file('/d/3.png'),
+      file('/d/4.pdf'),
+      file('/d/png'),
+    ];
+    expect(sharedPhotos(files).map((f) => f.localFilePath)).toEqual(['/d/1.jpg', '/d/IMG_2.JPG', '/d/3.png']);
+    expect(sharedFiles(files).map((f) => f.localFilePath)).toEqual(['/d/4.pdf', '/d/png']);
   });
 });
 
@@ -71,7 +69,8 @@ describe('links', () => {
     ['https://example.com/a', 'https://example.com/a'],
     ['example.com', 'http://example.com'],
     ['www.example.com/x', 'http://www.example.com/x'],
-    ['ftp://files.example.org', null],
+    ['ftp://files.example.org/pub', 'ftp://files.example.org/pub'],
+    ['FTPS://files.example.org', 'FTPS://files.example.org'],
     ['javascript://example.com', null],
   ])('the open button of %j opens %j', (text, target) => {
     expect(sharedLinkTarget(text)).toBe(target);
@@ -79,19 +78,22 @@ describe('links', () => {
 });
 
 describe('the photo viewer', () => {
-  const files = [file('/d/a.JPG'), file('/d/b.jpeg'), file('/d/c.pdf'), file('/d/d.png'), file('/d/b.jpeg')];
-
-  it('pages through the photos by the case-sensitive test', () => {
-    expect(viewerPhotos(files).map((f) => f.localFilePath)).toEqual(['/d/b.jpeg', '/d/d.png', '/d/b.jpeg']);
-  });
+  const files = [
+    file('/d/a.pdf'),
+    file('/d/IMG_1.JPG'),
+    file('/d/b.jpeg'),
+    file('/d/d.png'),
+    file('/d/b.jpeg'),
+  ];
 
   it.each([
-    ['/d/b.jpeg', 0],
-    ['/d/d.png', 1],
-    ['/d/a.JPG', 0],
+    ['/d/IMG_1.JPG', 0],
+    ['/d/b.jpeg', 1],
+    ['/d/d.png', 2],
+    ['/d/a.pdf', 0],
     ['/d/elsewhere.png', 0],
-  ])('opened at %s starts on page %d', (path, page) => {
-    expect(viewerStartPage(viewerPhotos(files), path)).toBe(page);
+  ])('opened at %s starts on page %d, the first photo with that path', (path, page) => {
+    expect(viewerStartPage(sharedPhotos(files), path)).toBe(page);
   });
 
   it('starts on page 0 of an empty list', () => {

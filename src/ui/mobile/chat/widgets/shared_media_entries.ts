@@ -1,21 +1,9 @@
 import type { FileElement, Message } from '../../../../models/message';
-import { linkTarget } from '../message_links';
-
-const photoExtensions = new Set(['png', 'jpg', 'jpeg']);
+import { isPhotoFile } from '../file_kinds';
 
 /** The last dot-separated part of a path: the text after its last ".", the whole path without one. */
 export function lastDotPart(path: string): string {
   return path.slice(path.lastIndexOf('.') + 1);
-}
-
-/** A shared-media photo: the last dot-separated part is exactly "png", "jpg" or "jpeg". */
-export function isSharedPhotoPath(path: string): boolean {
-  return photoExtensions.has(lastDotPart(path));
-}
-
-/** A page of the photo viewer: the text after the last "." is exactly "png", "jpg" or "jpeg". */
-export function isViewerPhotoPath(path: string): boolean {
-  return path.includes('.') && photoExtensions.has(lastDotPart(path));
 }
 
 /** A file row shows the PDF picture only for a lower-case "pdf" ending. */
@@ -36,33 +24,37 @@ export function isLinkText(text: string): boolean {
   return linkPattern.test(text);
 }
 
+/** The schemes a link message may have; the launcher opens each like any other link. */
+const linkSchemes = new Set(['http:', 'https:', 'ftp:', 'ftps:']);
+
 /**
- * The address a link row opens, by the bubbles' rule: http, https and mailto only, and an address
- * without a scheme is opened as an http address. Null when it must not be opened.
+ * The address a link row opens: the text itself, or the text as an http address when it has no
+ * scheme. Null for a text that is no such address.
  */
 export function sharedLinkTarget(text: string): string | null {
-  return linkTarget(/^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(text) ? text : `http://${text}`);
+  const address = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(text) ? text : `http://${text}`;
+  try {
+    return linkSchemes.has(new URL(address).protocol) ? address : null;
+  } catch {
+    return null;
+  }
 }
 
 type LocalFile = FileElement & { localFilePath: string };
 
 const hasLocalPath = (file: FileElement): file is LocalFile => file.localFilePath !== null;
 
+/** The photos of the files, in their order: the cells of the grid and the pages of the viewer. */
 export function sharedPhotos(files: readonly FileElement[]): LocalFile[] {
-  return files.filter(hasLocalPath).filter((file) => isSharedPhotoPath(file.localFilePath));
+  return files.filter(hasLocalPath).filter((file) => isPhotoFile(file.localFilePath));
 }
 
 export function sharedFiles(files: readonly FileElement[]): LocalFile[] {
-  return files.filter(hasLocalPath).filter((file) => !isSharedPhotoPath(file.localFilePath));
+  return files.filter(hasLocalPath).filter((file) => !isPhotoFile(file.localFilePath));
 }
 
 export function sharedLinks(messages: readonly Message[]): Message[] {
   return messages.filter((message) => isLinkText(message.messageContent ?? ''));
-}
-
-/** The photo viewer's pages, in the order of the conversation's files. */
-export function viewerPhotos(files: readonly FileElement[]): LocalFile[] {
-  return files.filter(hasLocalPath).filter((file) => isViewerPhotoPath(file.localFilePath));
 }
 
 /** The page the viewer opens at: the first photo with the path, else the first page. */
