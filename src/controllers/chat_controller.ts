@@ -263,6 +263,7 @@ export class ChatController {
         'conversation',
         'files',
         'encryptedFiles',
+        'ownUserName',
         'decryptFile',
       ]),
     );

@@ -42,9 +42,23 @@ export class FileBackedEncryptedFileStore implements EncryptedFileStore {
     await this.files().delete(await this.pathOf(name));
   }
 
+  async names(): Promise<string[]> {
+    const entries = await this.files().list(await this.folder());
+    return entries.flatMap((entry) => {
+      try {
+        return [decodeURIComponent(entry)];
+      } catch {
+        return [];
+      }
+    });
+  }
+
+  private async folder(): Promise<string> {
+    return joinPath(await this.files().documentsDirectory(), FOLDER);
+  }
+
   private async pathOf(name: string): Promise<string> {
-    const folder = joinPath(await this.files().documentsDirectory(), FOLDER);
-    return joinPath(folder, encodeURIComponent(name));
+    return joinPath(await this.folder(), encodeURIComponent(name));
   }
 
   private async storeKey(): Promise<Uint8Array> {
