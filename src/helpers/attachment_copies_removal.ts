@@ -16,8 +16,8 @@ export interface StoredAttachmentRecords {
  * Removes what the session leaves of attachments: every decrypted copy in the permanent files
  * folder and among the temporary copies, the files the stored messages point at in the app's
  * folders, and every entry of the encrypted file store but those of the unsent messages, which
- * outlive the session. Call it before the boxes are cleared. Every removal is tried; the first
- * failure is thrown at the end.
+ * outlive the session. It reads the records at once, before its first wait, so that the boxes may
+ * be cleared while it runs. Every removal is tried; the first failure is thrown at the end.
  */
 export async function removeAttachmentCopies(
   records: StoredAttachmentRecords,

@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../../app/registry';
 import { onSessionEnding } from '../../app/session_end';
+import {
+  leaveSessionCopies,
+  otherFiles,
+  sessionCopies,
+  stillPresent,
+} from '../../helpers/test_support/attachment_device';
+import { encryptedFileStorePort } from '../../platform/encrypted_file_store/select';
+import { MemoryEncryptedFileStore } from '../../platform/encrypted_file_store/test_support/memory';
+import { filesPort } from '../../platform/files/select';
+import type { MemoryFiles } from '../../platform/files/test_support/memory';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import type { UserController } from '../user_controller';
 import { json, setUpRecordingAccount } from './test_support/recording_account';
@@ -66,6 +76,22 @@ describe('leaving the account', () => {
     expect(user.isUnauthorized).toBe(false);
     expect(restartAtSplash).toHaveBeenCalledOnce();
   });
+
+  it.each(['signOut', 'deleteAccountAndSignOut'] as const)(
+    '%s removes the session’s attachment copies and keeps what the unsent draft needs',
+    async (leave) => {
+      const { user } = await registeredAccount();
+      const files = filesPort.get() as MemoryFiles;
+      const store = new MemoryEncryptedFileStore();
+      encryptedFileStorePort.set(store);
+      await leaveSessionCopies(files, store, f.localDB);
+      await user[leave]();
+      expect(await stillPresent(files, [...sessionCopies, ...otherFiles])).toEqual(otherFiles);
+      expect(await store.names()).toEqual(['draft.pdf']);
+      expect(f.localDB.getOfflineMessages()).toHaveLength(1);
+      expect(f.dialogs()).toEqual([]);
+    },
+  );
 
   it.each(['signOut', 'deleteAccountAndSignOut'] as const)(
     '%s stops the session’s background work before its first request',
