@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { checkContainedPath, isPathWithin, PathOutsideRootError } from './contained_path';
 import { CapacitorFiles } from './capacitor';
 import type { FileSystem } from './index';
@@ -26,17 +23,6 @@ const leavingPaths = [
   '/tmp/a\u0000.png',
   '/tmp/a\nb.png',
 ];
-
-const roots: string[] = [];
-afterAll(() => {
-  for (const root of roots) rmSync(root, { recursive: true, force: true });
-});
-
-function nodeFiles(): FileSystem {
-  const root = mkdtempSync(join(tmpdir(), 'contained-test-'));
-  roots.push(root);
-  return new NodeFiles(root);
-}
 
 /** Every operation that takes a path; a port must refuse each before it touches anything. */
 const operations: [string, (files: FileSystem, path: string) => Promise<unknown>][] = [
@@ -72,7 +58,8 @@ describe('checkContainedPath', () => {
 
 describe.each<[string, () => FileSystem]>([
   ['memory', () => new MemoryFiles()],
-  ['node', nodeFiles],
+  // A refused path never reaches the disk, so the root need not exist.
+  ['node', () => new NodeFiles('/nonexistent-root')],
   ['device', () => new CapacitorFiles()],
 ])('%s files refuse a path that leaves their root', (_name, create) => {
   it.each(operations)('in %s', async (_operation, run) => {

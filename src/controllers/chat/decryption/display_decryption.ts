@@ -214,10 +214,10 @@ export class DisplayDecryption {
     return true;
   }
 
-  private async keepInEncryptedStore(fileName: string, path: string): Promise<void> {
+  private async keepInEncryptedStore(storeKey: string, path: string): Promise<void> {
     const bytes = await this.deps.files.readBytes(path);
     if (bytes === null) throw new Error(`no file at ${path}`);
-    await this.deps.encryptedFiles.write(fileName, bytes);
+    await this.deps.encryptedFiles.write(storeKey, bytes);
   }
 
   private async permanentCopyPath(copyName: string): Promise<string> {

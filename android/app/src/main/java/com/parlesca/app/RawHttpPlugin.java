@@ -61,20 +61,21 @@ public class RawHttpPlugin extends Plugin {
 
     @PluginMethod
     public void request(final PluginCall call) {
-        if (executor.isShutdown()) {
-            call.reject("The HTTP plugin has been shut down");
-            return;
-        }
-        executor.execute(() -> send(call));
+        execute(call, () -> send(call));
     }
 
     @PluginMethod
     public void readBody(final PluginCall call) {
+        execute(call, () -> readPiece(call));
+    }
+
+    /** Runs the call's work on the plugin's threads, unless they have been shut down. */
+    private void execute(PluginCall call, Runnable work) {
         if (executor.isShutdown()) {
             call.reject("The HTTP plugin has been shut down");
             return;
         }
-        executor.execute(() -> readPiece(call));
+        executor.execute(work);
     }
 
     @PluginMethod
