@@ -192,6 +192,32 @@ describe('contact info, shared media and the viewers, two users', () => {
     await conversation(bob.page).getByText('example.com/news').waitFor({ timeout: 30_000 });
   });
 
+  it('the own sent video still plays after a return to the app and the conversation opened again', async () => {
+    const page = alice.page;
+    const video = () => conversation(page).getByTestId('video-message-file');
+    const stateOnceLoaded = async () => {
+      await eventually(() => video().getAttribute('data-state')).not.toBe('loading');
+      return video().getAttribute('data-state');
+    };
+    const reopen = async () => {
+      await back(conversation(page));
+      const picker = page.getByTestId('create-new-chat-screen');
+      if (await picker.isVisible()) {
+        await picker.getByRole('button', { name: en.close }).first().click();
+        await picker.waitFor({ state: 'detached' });
+      }
+      await openChat(page);
+    };
+    await reopen();
+    expect(await stateOnceLoaded()).toBe('ready');
+    const listings = () => app.server.requests.all({ path: '/api/v1/Parlesca/Chat/Messages' }).length;
+    const before = listings();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await eventually(listings).toBeGreaterThan(before);
+    await reopen();
+    expect(await stateOnceLoaded()).toBe('ready');
+  });
+
   it('contact info from the conversation: copy the user ID, the profile photo, back to the conversation', async () => {
     const page = bob.page;
     await conversation(page).locator('.conversation-title').click();

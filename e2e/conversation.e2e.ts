@@ -16,6 +16,7 @@ import {
 const en = Strings.keys.en;
 const app = screenshotAppForFile();
 const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+const svgWithScript = '<svg xmlns="http://www.w3.org/2000/svg"><script>localStorage.clear()</script></svg>';
 // A 2 x 2 PNG.
 const pngBytes = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
@@ -165,6 +166,22 @@ describe('two users through the conversation screens', () => {
       'the report',
     );
     await shot(bob.page, 'conversation_media_en');
+  });
+
+  it('a received SVG is saved as a download, never opened as a page of the app', async () => {
+    await attach(alice.page, 'file', 'drawing.svg', 'image/svg+xml', Buffer.from(svgWithScript));
+    await sendText(alice.page, 'a drawing');
+    const page = bob.page;
+    await page.evaluate(() => {
+      window.open = () => {
+        throw new Error('a received file was opened as a page');
+      };
+    });
+    const file = page.getByTestId('file-row').filter({ hasText: 'drawing.svg' });
+    await file.waitFor({ timeout: 30_000 });
+    const download = page.waitForEvent('download');
+    await file.click();
+    expect((await download).suggestedFilename()).toMatch(/drawing\.svg$/);
   });
 
   it('a photo tap opens the photo viewer; a video that cannot be decoded shows its error and opens nothing', async () => {

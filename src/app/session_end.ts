@@ -1,3 +1,4 @@
+import { removeAttachmentCopies, type StoredAttachmentRecords } from '../helpers/attachment_copies_removal';
 import { registry } from './registry';
 
 const sessionWork = new Set<() => void>();
@@ -25,14 +26,15 @@ export function stopSessionWork(): void {
   }
 }
 
-interface ClearableLocalData {
+interface ClearableLocalData extends StoredAttachmentRecords {
   resetBoxes(): Promise<void>;
   setToken(token: string | null): Promise<void>;
 }
 
 /**
- * Drops every controller, then clears the local boxes. Dropping comes first so that the engine has
- * stopped its timers and released its realtime client, and nothing of the old session is written back.
+ * Drops every controller, then clears the local boxes and removes the attachment copies the session
+ * made. Dropping comes first so that the engine has stopped its timers and released its realtime
+ * client, and nothing of the old session is written back.
  * When the boxes cannot be cleared, at least the bearer token goes, so that the splash finds no session.
  */
 export async function dropControllersAndClearBoxes(
@@ -44,10 +46,17 @@ export async function dropControllersAndClearBoxes(
   } catch (error) {
     reportFailure(error);
   }
+  // It takes at once what the boxes name, so that they are cleared while the copies go.
+  const copiesLeft = removeAttachmentCopies(localData).then(
+    () => null,
+    (error: unknown) => error,
+  );
   try {
     await localData.resetBoxes();
   } catch (error) {
     reportFailure(error);
     await localData.setToken(null).catch(() => undefined);
   }
+  const failure = await copiesLeft;
+  if (failure !== null) reportFailure(failure);
 }

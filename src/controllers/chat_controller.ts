@@ -274,6 +274,7 @@ export class ChatController {
         'conversation',
         'files',
         'encryptedFiles',
+        'ownUserName',
         'decryptFile',
       ]),
     );

@@ -1,6 +1,6 @@
 import { systemScheduler, type Scheduler } from '../app/scheduler';
 import { appConfig } from '../config';
-import { type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
+import { type HttpBodySink, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { httpPort } from '../platform/http/select';
 import { encodeMultipart, type FormPart } from '../platform/http/multipart';
 import { HttpTimeoutError, sendWithTimeouts } from '../platform/http/timed_send';
@@ -41,6 +41,7 @@ interface Outgoing {
   asBytes: boolean;
   /** The bearer token the request carries; a 401 for it ends only its own session. */
   token: string | null;
+  bodySink?: HttpBodySink;
 }
 
 const utf8 = new TextEncoder();
@@ -63,6 +64,17 @@ export class BaseApiMethods {
   get(path: string, asBytes?: false | null): Promise<ApiResponse<JsonValue>>;
   get(path: string, asBytes?: boolean | null): Promise<ApiResponse>;
   get(path: string, asBytes?: boolean | null): Promise<ApiResponse> {
+    return this.send({ ...this.getRequest(path), asBytes: asBytes === true });
+  }
+
+  /** A GET whose answer's body goes to `sink` piece by piece as it arrives; the answer's data is then empty. */
+  download(path: string, sink: HttpBodySink): Promise<ApiResponse<Uint8Array>> {
+    return this.send({ ...this.getRequest(path), asBytes: true, bodySink: sink }) as Promise<
+      ApiResponse<Uint8Array>
+    >;
+  }
+
+  private getRequest(path: string): Omit<Outgoing, 'asBytes'> {
     const token = this.localDBService.getToken();
     const headers = {
       'Content-Type': 'application/json',
@@ -70,7 +82,7 @@ export class BaseApiMethods {
       // A GET always carries the header, with "null" in place of a missing token.
       Authorization: `Bearer ${token ?? 'null'}`,
     };
-    return this.send({ method: 'GET', path, headers, body: null, asBytes: asBytes === true, token });
+    return { method: 'GET', path, headers, body: null, token };
   }
 
   post(path: string, body: PostBody): Promise<ApiResponse<JsonValue>> {
@@ -125,6 +137,7 @@ export class BaseApiMethods {
           url: this.baseUrl + outgoing.path,
           headers: outgoing.headers,
           body: outgoing.body,
+          ...(outgoing.bodySink ? { bodySink: outgoing.bodySink } : {}),
         },
         { scheduler: this.scheduler, sendMs: REQUEST_TIMEOUT_MS, receiveMs: REQUEST_TIMEOUT_MS },
       );

@@ -1,4 +1,5 @@
 import type { LosslessNumber } from 'lossless-json';
+import type { HttpBodySink } from '../platform/http';
 import type { ApiResponse } from './api_response';
 import { BaseApiMethods, type UploadFile } from './base_api_methods';
 import { listAnswer, mapAnswer } from './answer_shape';
@@ -78,9 +79,10 @@ export class ChatService {
   }
 
   /** The encrypted file's bytes. */
-  downloadChatFile(uuid: string, id: string | number): Promise<ApiResponse<Uint8Array>> {
+  /** The encrypted file's bytes go to `into` as they arrive, never held whole. */
+  downloadChatFile(uuid: string, id: string | number, into: HttpBodySink): Promise<ApiResponse<Uint8Array>> {
     const query = `uuid=${encodeURIComponent(uuid)}&id=${encodeURIComponent(id)}`;
-    return this.api.get(`${app}File/Download?${query}`, true);
+    return this.api.download(`${app}File/Download?${query}`, into);
   }
 
   deleteChat(chatGuid: string | null): Promise<ApiResponse<JsonValue>> {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { HttpBodySink } from '../platform/http';
 import { FetchHttpClient } from '../platform/http/web';
 import {
   parseMultipart,
@@ -16,6 +17,15 @@ const applicationId = '3f2c1a7e-9b4d-4c21-8e5f-0a6b7c8d9e10';
 
 function uploadFile(path: string, bytes: Uint8Array): UploadFile {
   return { path, readBytes: async () => bytes };
+}
+
+/** A download's answer with the pieces its sink took as its data. */
+async function downloadedWhole(
+  download: (sink: HttpBodySink) => Promise<ApiResponse<Uint8Array>>,
+): Promise<ApiResponse<Uint8Array>> {
+  const pieces: number[] = [];
+  const response = await download({ write: async (piece) => void pieces.push(...piece) });
+  return { ...response, data: new Uint8Array(pieces) };
 }
 
 const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a]);
@@ -148,7 +158,7 @@ const rows: Row[] = [
   },
   {
     name: 'downloadChatFile',
-    call: (c) => c.downloadChatFile('u+1/2', 7),
+    call: (c) => downloadedWhole((sink) => c.downloadChatFile('u+1/2', 7, sink)),
     kind: 'get',
     path: `${v1}File/Download`,
     query: { uuid: 'u+1/2', id: '7' },

@@ -7,6 +7,16 @@ import type { MemorySecureStore } from '../../platform/secure_store/test_support
 import { failedPinAttemptsKey } from '../app_lock/pin_attempts';
 import { appPinKey } from '../app_lock/pin_digest';
 import { User } from '../../models/user';
+import {
+  leaveSessionCopies,
+  otherFiles,
+  sessionCopies,
+  stillPresent,
+} from '../../helpers/test_support/attachment_device';
+import { encryptedFileStorePort } from '../../platform/encrypted_file_store/select';
+import { MemoryEncryptedFileStore } from '../../platform/encrypted_file_store/test_support/memory';
+import { filesPort } from '../../platform/files/select';
+import type { MemoryFiles } from '../../platform/files/test_support/memory';
 import { sendErrorLog } from '../../services/error_log_reporter';
 import type { UserController } from '../user_controller';
 import { privateKeyHistory, KEY_HISTORY_ENTRY } from './key_history';
@@ -75,6 +85,22 @@ describe('leaving the account', () => {
     expect(user.isUnauthorized).toBe(false);
     expect(restartAtSplash).toHaveBeenCalledOnce();
   });
+
+  it.each(['signOut', 'deleteAccountAndSignOut'] as const)(
+    '%s removes the session’s attachment copies and keeps what the unsent draft needs',
+    async (leave) => {
+      const { user } = await registeredAccount();
+      const files = filesPort.get() as MemoryFiles;
+      const store = new MemoryEncryptedFileStore();
+      encryptedFileStorePort.set(store);
+      await leaveSessionCopies(files, store, f.localDB);
+      await user[leave]();
+      expect(await stillPresent(files, [...sessionCopies, ...otherFiles])).toEqual(otherFiles);
+      expect(await store.names()).toEqual(['draft.pdf']);
+      expect(f.localDB.getOfflineMessages()).toHaveLength(1);
+      expect(f.dialogs()).toEqual([]);
+    },
+  );
 
   it.each(['signOut', 'deleteAccountAndSignOut'] as const)(
     '%s stops the session’s background work before its first request',

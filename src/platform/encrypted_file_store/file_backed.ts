@@ -11,6 +11,12 @@ const STORE_KEY_ENTRY = 'encryptedFileStoreKey';
 const FOLDER = 'encrypted_files';
 const IV_LENGTH = 16;
 
+/** Any entry name as a file name of the store's folder; "." and ".." would name folders. */
+function fileNameOf(name: string): string {
+  const encoded = encodeURIComponent(name);
+  return encoded === '.' || encoded === '..' ? encoded.replaceAll('.', '%2E') : encoded;
+}
+
 /**
  * Entries as files in the documents directory, each the IV followed by its AES-256-CBC ciphertext
  * under one store key that only the secure key store holds.
@@ -42,9 +48,23 @@ export class FileBackedEncryptedFileStore implements EncryptedFileStore {
     await this.files().delete(await this.pathOf(name));
   }
 
+  async names(): Promise<string[]> {
+    const entries = await this.files().list(await this.folder());
+    return entries.flatMap((entry) => {
+      try {
+        return [decodeURIComponent(entry)];
+      } catch {
+        return [];
+      }
+    });
+  }
+
+  private async folder(): Promise<string> {
+    return joinPath(await this.files().documentsDirectory(), FOLDER);
+  }
+
   private async pathOf(name: string): Promise<string> {
-    const folder = joinPath(await this.files().documentsDirectory(), FOLDER);
-    return joinPath(folder, encodeURIComponent(name));
+    return joinPath(await this.folder(), fileNameOf(name));
   }
 
   private async storeKey(): Promise<Uint8Array> {

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from './base64_bytes';
+import { checkContainedPath } from './contained_path';
 import type { FileLock, FileSystem, RandomAccessFile } from './index';
 
 const roots: Record<string, Directory> = { documents: Directory.Data, cache: Directory.Cache };
@@ -12,6 +13,10 @@ interface NativeLocation {
 
 /** "/documents/a/b" -> the app's private data directory, path "a/b". */
 function locate(path: string): NativeLocation {
+  checkContainedPath(
+    path,
+    Object.keys(roots).map((root) => `/${root}`),
+  );
   const [, root, ...rest] = path.split('/');
   const directory = roots[root];
   if (!directory) throw new Error(`path outside the app's directories: ${path}`);

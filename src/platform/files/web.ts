@@ -1,3 +1,4 @@
+import { inertBlob } from './inert_types';
 import { directoryAt, directoryOf, isNotFound } from './opfs_paths';
 import { busyFileError, type OpfsRequest, type OpfsResponse, type OpfsResult } from './opfs_protocol';
 import type { FileLock, FileSystem, RandomAccessFile } from './index';
@@ -103,7 +104,7 @@ export class WebFiles implements FileSystem {
   async fileUrl(path: string): Promise<string | null> {
     try {
       const { directory, name } = await directoryOf(await this.root, path, false);
-      return URL.createObjectURL(await (await directory.getFileHandle(name)).getFile());
+      return URL.createObjectURL(inertBlob(await (await directory.getFileHandle(name)).getFile()));
     } catch (error) {
       if (isNotFound(error)) return null;
       throw error;

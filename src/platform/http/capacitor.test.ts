@@ -9,31 +9,68 @@ import { FetchHttpClient } from './web';
 
 const utf8 = new TextEncoder();
 
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const both = new Uint8Array(a.length + b.length);
+  both.set(a);
+  both.set(b, a.length);
+  return both;
+}
+
 function exchange(signal = new AbortController().signal) {
   return { signal, sent: vi.fn(), received: vi.fn() };
 }
 
 /** Stands in for the native plugin: it hands over what it was given and answers with `answer`. */
 function pluginAnswering(answer: Awaited<ReturnType<RawHttpPlugin['request']>>) {
-  return { request: vi.fn(async () => answer), cancel: vi.fn(async () => undefined) };
+  return {
+    request: vi.fn(async () => answer),
+    readBody: vi.fn(async () => ({ piece: '' })),
+    cancel: vi.fn(async () => undefined),
+  };
 }
 
-/** Does what the native plugin does: the request over the network, the answer's bytes in Base64. */
-const networkPlugin: RawHttpPlugin = {
-  async request({ url, method, headers, body }) {
-    const answer = await fetch(url, {
-      method,
-      headers,
-      body: body === undefined ? undefined : new Uint8Array(base64ToBytes(body)),
-    });
-    return {
-      status: answer.status,
-      headers: Object.fromEntries(answer.headers),
-      body: bytesToBase64(new Uint8Array(await answer.arrayBuffer())),
-    };
-  },
-  cancel: async () => undefined,
-};
+/**
+ * Does what the native plugin does: the request over the network, the answer's bytes in Base64, a
+ * kept body in pieces of at most `pieceBytes`.
+ */
+function networkPlugin(pieceBytes = 256 * 1024) {
+  const kept = new Map<string, { reader: ReadableStreamDefaultReader<Uint8Array>; rest: Uint8Array }>();
+  const plugin = {
+    cancelled: [] as string[],
+    reads: 0,
+    async request({ id, url, method, headers, body, streamBody }: Parameters<RawHttpPlugin['request']>[0]) {
+      const answer = await fetch(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : new Uint8Array(base64ToBytes(body)),
+      });
+      const status = answer.status;
+      const keep = streamBody === true && status >= 200 && status <= 299 && answer.body !== null;
+      if (keep) kept.set(id, { reader: answer.body!.getReader(), rest: new Uint8Array(0) });
+      const bytes = keep ? new Uint8Array(0) : new Uint8Array(await answer.arrayBuffer());
+      return { status, headers: Object.fromEntries(answer.headers), body: bytesToBase64(bytes) };
+    },
+    async readBody({ id }: { id: string }) {
+      plugin.reads++;
+      const body = kept.get(id)!;
+      while (body.rest.length < pieceBytes) {
+        const { done, value } = await body.reader.read();
+        if (done) break;
+        body.rest = joined(body.rest, value);
+      }
+      const piece = body.rest.subarray(0, pieceBytes);
+      body.rest = body.rest.slice(pieceBytes);
+      if (piece.length === 0) kept.delete(id);
+      return { piece: bytesToBase64(piece) };
+    },
+    async cancel({ id }: { id: string }) {
+      plugin.cancelled.push(id);
+      await kept.get(id)?.reader.cancel();
+      kept.delete(id);
+    },
+  };
+  return plugin satisfies RawHttpPlugin;
+}
 
 describe('NativeHttpClient', () => {
   it.each([
@@ -89,6 +126,7 @@ describe('NativeHttpClient', () => {
   it('gives up on abort and cancels the native request', async () => {
     const plugin = {
       request: vi.fn(() => new Promise<never>(() => {})),
+      readBody: vi.fn(async () => ({ piece: '' })),
       cancel: vi.fn(async () => undefined),
     };
     const controller = new AbortController();
@@ -125,7 +163,7 @@ describe('answers on the device and in the browser', () => {
   ])('read %s the same way', async (_name, text) => {
     server.respond(() => ({ status: 200, body: text, contentType: 'application/json; charset=utf-8' }));
     const [device, browser] = await Promise.all([
-      api(new NativeHttpClient(networkPlugin)).get('/x'),
+      api(new NativeHttpClient(networkPlugin())).get('/x'),
       api(new FetchHttpClient()).get('/x'),
     ]);
     expect(device.data).toEqual(browser.data);
@@ -137,8 +175,74 @@ describe('answers on the device and in the browser', () => {
       body: '{"A":1.0,"B":1,"C":12345678901234567890}',
       contentType: 'application/json',
     }));
-    const { data } = await api(new NativeHttpClient(networkPlugin)).get('/x');
+    const { data } = await api(new NativeHttpClient(networkPlugin())).get('/x');
     expect(data).toMatchObject({ B: 1, C: 12345678901234567890n });
     expect(String((data as Record<string, unknown>).A)).toBe('1.0');
+  });
+
+  /** A sink that keeps the pieces and refuses the one that takes it past `limit` bytes. */
+  function limitedSink(limit: number) {
+    const sink = {
+      received: new Uint8Array(0) as Uint8Array,
+      pieces: 0,
+      async write(piece: Uint8Array) {
+        sink.pieces++;
+        if (sink.received.length + piece.length > limit) throw new Error('too large');
+        sink.received = joined(sink.received, piece);
+      },
+    };
+    return sink;
+  }
+
+  const body = new Uint8Array(1024 * 1024).map((_, i) => i % 251);
+  const pieceBytes = 64 * 1024;
+  const device = () => {
+    const plugin = networkPlugin(pieceBytes);
+    return { client: new NativeHttpClient(plugin), plugin };
+  };
+  const clients: [string, () => { client: HttpClient }][] = [
+    ['device', device],
+    ['browser', () => ({ client: new FetchHttpClient() })],
+  ];
+
+  it.each(clients)(
+    'on the %s, give a download to its sink in pieces, whole and in order',
+    async (_name, make) => {
+      server.respond(() => ({ status: 200, body, contentType: 'application/octet-stream' }));
+      const sink = limitedSink(body.length);
+      const response = await api(make().client).download('/file', sink);
+      expect(sink.received).toEqual(body);
+      expect(sink.pieces).toBeGreaterThan(1);
+      expect(response.data).toEqual(new Uint8Array(0));
+    },
+  );
+
+  it.each(clients)(
+    'on the %s, fail a download with the error of the piece its sink refuses',
+    async (_name, make) => {
+      server.respond(() => ({ status: 200, body, contentType: 'application/octet-stream' }));
+      const sink = limitedSink(200 * 1024);
+      await expect(api(make().client).download('/file', sink)).rejects.toMatchObject({
+        cause: { message: 'too large' },
+      });
+      expect(sink.received.length).toBeLessThanOrEqual(200 * 1024);
+    },
+  );
+
+  it('on the device, read no piece past the one refused and release the kept body', async () => {
+    server.respond(() => ({ status: 200, body, contentType: 'application/octet-stream' }));
+    const { client, plugin } = device();
+    await expect(api(client).download('/file', limitedSink(200 * 1024))).rejects.toThrow();
+    expect(plugin.reads).toBe(4);
+    expect(plugin.cancelled).toHaveLength(1);
+  });
+
+  it.each(clients)('on the %s, keep the body of a refused download out of its sink', async (_name, make) => {
+    server.respond(() => ({ status: 404, body: '"no such file"', contentType: 'application/json' }));
+    const sink = limitedSink(body.length);
+    await expect(api(make().client).download('/file', sink)).rejects.toMatchObject({
+      response: { status: 404, data: 'no such file' },
+    });
+    expect(sink.pieces).toBe(0);
   });
 });

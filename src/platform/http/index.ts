@@ -1,5 +1,11 @@
 export type HttpMethod = 'GET' | 'POST';
 
+/** Takes an answer's body piece by piece, in order, as it arrives. */
+export interface HttpBodySink {
+  /** A failure stops the transfer: the request then fails with that error. */
+  write(piece: Uint8Array): Promise<void>;
+}
+
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
@@ -7,6 +13,11 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Null sends no body. */
   body: Uint8Array<ArrayBuffer> | null;
+  /**
+   * Where the body of an answer with a 2xx status goes, so that a large body is never held whole;
+   * the response's own `body` is then empty. Other answers keep their body in the response.
+   */
+  bodySink?: HttpBodySink;
 }
 
 export interface HttpResponse {
@@ -14,6 +25,10 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: Uint8Array;
+}
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
 }
 
 /** What a transport reports while one request runs, and how it is told to stop. */

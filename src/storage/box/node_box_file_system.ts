@@ -1,6 +1,7 @@
 import { open as openFile, mkdir, rename, rm, stat, readFile, type FileHandle } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
 import type { BoxFileSystem, FileLock, RandomAccessFile } from '../../platform/files';
+import { checkContainedPath } from '../../platform/files/contained_path';
 
 /** Box files on the local disk through Node's fs. */
 export class NodeBoxFileSystem implements BoxFileSystem {
@@ -10,10 +11,12 @@ export class NodeBoxFileSystem implements BoxFileSystem {
   readonly crc32 = (bytes: Uint8Array): number => crc32(bytes);
 
   async createDirectory(path: string): Promise<void> {
+    checkContainedPath(path);
     await mkdir(path, { recursive: true });
   }
 
   async exists(path: string): Promise<boolean> {
+    checkContainedPath(path);
     try {
       await stat(path);
       return true;
@@ -24,14 +27,18 @@ export class NodeBoxFileSystem implements BoxFileSystem {
   }
 
   async delete(path: string): Promise<void> {
+    checkContainedPath(path);
     await rm(path, { force: true });
   }
 
   async rename(from: string, to: string): Promise<void> {
+    checkContainedPath(from);
+    checkContainedPath(to);
     await rename(from, to);
   }
 
   async open(path: string, options: { truncate?: boolean } = {}): Promise<RandomAccessFile> {
+    checkContainedPath(path);
     const handle = await openFile(path, options.truncate ? 'w+' : await existingOrNew(path));
     const { size } = await handle.stat();
     return new NodeRandomAccessFile(handle, size);
@@ -42,6 +49,7 @@ export class NodeBoxFileSystem implements BoxFileSystem {
    * is gone (a crashed process) is taken over.
    */
   async lock(path: string): Promise<FileLock> {
+    checkContainedPath(path);
     if (NodeBoxFileSystem.heldLocks.has(path)) throw lockedError(path);
     for (let attempt = 0; attempt < 2; attempt++) {
       try {

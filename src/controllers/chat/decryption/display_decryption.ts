@@ -1,3 +1,10 @@
+import {
+  attachmentCopiesFolder,
+  copyNamesOf,
+  permanentCopyPathIn,
+  sameBytes,
+  type AttachmentCopyName,
+} from '../../../helpers/attachment_copies';
 import { joinPath, type FileSystem } from '../../../platform/files';
 import { Message, type FileElement } from '../../../models/message';
 import type { Scheduler } from '../../../app/scheduler';
@@ -7,6 +14,7 @@ import type { Conversation } from '../loading/conversation';
 import type { EncryptedFileStore } from '../engine_deps';
 import type { TextDecryption } from './text_decryption';
 import { PrivateKeyCache } from './rsa_batch';
+import { AttachmentTooLargeError, downloadAttachment, type AttachmentDownload } from './attachment_download';
 
 /** What making messages displayable uses of the engine. */
 export interface DisplayDecryptionDeps {
@@ -17,6 +25,7 @@ export interface DisplayDecryptionDeps {
   readonly conversation: Pick<Conversation, 'openChatGuid'>;
   readonly files: FileSystem;
   readonly encryptedFiles: EncryptedFileStore;
+  ownUserName(): string | null;
   decryptFile(inputPath: string, fileKeyText: string, outputPath: string): Promise<void>;
 }
 
@@ -28,6 +37,8 @@ export class DisplayDecryption {
   private readonly keyCheck = new PrivateKeyCache();
   /** Messages whose attachments were made available this run. */
   private readonly filesReady = new WeakSet<Message>();
+  /** Access keys of downloads refused for their size in this run. */
+  private readonly refusedDownloads = new Set<string>();
   /** The private key text the last display decryption used, readable as it decrypted or parsed. */
   private lastKeyText: string | null = null;
 
@@ -44,10 +55,7 @@ export class DisplayDecryption {
     for (const message of messages) {
       if ((message.files?.length ?? 0) === 0 || (await this.filesStillReady(message))) continue;
       try {
-        const files: FileElement[] = [];
-        for (const file of message.files ?? [])
-          files.push(await this.provideLocalCopy(keyText, file, message.chatGuid));
-        message.files = files;
+        message.files = await this.provideLocalCopies(keyText, message);
         // Deleted while its files were fetched: storing it again would bring it back.
         if (this.deps.localDBService.getMessageMap(message.messageGuid ?? '') === null) continue;
         await this.deps.localDBService.saveMessage(withText(message, texts.storedTextOf(message)));
@@ -98,9 +106,33 @@ export class DisplayDecryption {
     });
   }
 
+  /** The message's attachments, each with a local copy unless it is too large to be taken. */
+  private async provideLocalCopies(keyText: string, message: Message): Promise<FileElement[]> {
+    const guid = message.messageGuid;
+    if (guid === null) throw new Error('an attachment of a message without an id');
+    const attachments = message.files ?? [];
+    const names = copyNamesOf(
+      guid,
+      attachments.map((file) => file.fileName),
+    );
+    const own = message.senderUsername !== null && message.senderUsername === this.deps.ownUserName();
+    const files: FileElement[] = [];
+    for (const [index, file] of attachments.entries()) {
+      try {
+        files.push(await this.provideLocalCopy(keyText, file, { ...names[index], own }, message.chatGuid));
+      } catch (error) {
+        // Shown as not available; the message and its other attachments are not held up.
+        if (!(error instanceof AttachmentTooLargeError)) throw error;
+        files.push(file);
+      }
+    }
+    return files;
+  }
+
   private async provideLocalCopy(
     keyText: string,
     file: FileElement,
+    name: CopyName,
     chatGuid: string | null,
   ): Promise<FileElement> {
     const deps = this.deps;
@@ -108,38 +140,69 @@ export class DisplayDecryption {
     if (fileName === null) throw new Error('an attachment without a file name');
     const [fileKeyText] = await deps.textDecryption.decryptWireTexts(keyText, [file.fileKey ?? '']);
     if (fileKeyText === null) throw new Error('the file key is not a wrapped key');
-    const files = deps.files;
 
     if (file.accessKey === null || file.localFilePath !== null) {
-      const stored = await deps.encryptedFiles.read(fileName);
-      if (stored === null) {
+      const stored = await this.storedCopy(fileName, name);
+      if (stored !== null) {
+        file.localFilePath = await this.shownCopy(name.file, stored);
+      } else {
         if (file.localFilePath === null) throw new Error('an attachment without a file');
-        const copy = await this.permanentCopyPath(fileName);
+        const copy = await this.permanentCopyPath(name.file);
         await deps.decryptFile(file.localFilePath, fileKeyText, copy);
         file.localFilePath = copy;
-        await this.keepInEncryptedStore(fileName, copy);
-      } else {
-        const temporary = await this.temporaryPath(fileName);
-        await files.writeBytes(temporary, stored);
-        file.localFilePath = temporary;
+        await this.keepInEncryptedStore(storeKeyOf(fileName, name), copy);
       }
       return file;
     }
 
-    const download = await deps.chatService.downloadChatFile(
+    const accessKey = file.accessKey;
+    const temporary = `${await this.copyPath(name.file)}.download`;
+    await this.download({
       // A contact's media are decrypted with no conversation open.
-      deps.conversation.openChatGuid ?? chatGuid ?? '',
-      file.accessKey,
-    );
-    if (!(download.data instanceof Uint8Array)) throw new TypeError('the downloaded file is not bytes');
-    const temporary = await this.temporaryPath(fileName);
-    await files.writeBytes(temporary, download.data);
-    const copy = await this.permanentCopyPath(fileName);
+      chatGuid: deps.conversation.openChatGuid ?? chatGuid ?? '',
+      accessKey,
+      declaredSize: file.fileSize,
+      path: temporary,
+    });
+    const copy = await this.permanentCopyPath(name.file);
     await deps.decryptFile(temporary, fileKeyText, copy);
     file.localFilePath = copy;
     file.accessKey = null;
-    await this.keepInEncryptedStore(fileName, copy);
+    await this.keepInEncryptedStore(storeKeyOf(fileName, name), copy);
     return file;
+  }
+
+  /** A download refused for its size once is not tried again in this run. */
+  private async download(download: AttachmentDownload): Promise<void> {
+    if (this.refusedDownloads.has(download.accessKey)) throw new AttachmentTooLargeError();
+    try {
+      await downloadAttachment(this.deps.chatService, this.deps.files, download);
+    } catch (error) {
+      if (error instanceof AttachmentTooLargeError) this.refusedDownloads.add(download.accessKey);
+      throw error;
+    }
+  }
+
+  /**
+   * The attachment's bytes from the encrypted file store: an own attachment under its own name, a
+   * received one under its message's key, else under the bare name an earlier version kept it by.
+   */
+  private async storedCopy(fileName: string, name: CopyName): Promise<Uint8Array | null> {
+    const store = this.deps.encryptedFiles;
+    if (name.own) return store.read(fileName);
+    return (await store.read(name.storeKey)) ?? (await store.read(fileName));
+  }
+
+  /**
+   * The message's copy for display, written only when it is missing or holds other bytes: a file
+   * rewritten while shown would break the URL it is shown through.
+   */
+  private async shownCopy(copyName: string, bytes: Uint8Array): Promise<string> {
+    const files = this.deps.files;
+    const path = await this.copyPath(copyName);
+    const present = await files.readBytes(path);
+    if (present === null || !sameBytes(present, bytes)) await files.writeBytes(path, bytes);
+    return path;
   }
 
   /** A message handled this run whose copies all still exist needs no second round. */
@@ -151,29 +214,31 @@ export class DisplayDecryption {
     return true;
   }
 
-  private async keepInEncryptedStore(fileName: string, path: string): Promise<void> {
+  private async keepInEncryptedStore(storeKey: string, path: string): Promise<void> {
     const bytes = await this.deps.files.readBytes(path);
     if (bytes === null) throw new Error(`no file at ${path}`);
-    await this.deps.encryptedFiles.write(fileName, bytes);
+    await this.deps.encryptedFiles.write(storeKey, bytes);
   }
 
-  private async permanentCopyPath(fileName: string): Promise<string> {
+  private async permanentCopyPath(copyName: string): Promise<string> {
     return permanentCopyPathIn(
       await this.deps.files.documentsDirectory(),
       this.deps.scheduler.now(),
-      fileName,
+      copyName,
     );
   }
 
-  private async temporaryPath(fileName: string): Promise<string> {
-    return joinPath(await this.deps.files.temporaryDirectory(), fileName);
+  private async copyPath(copyName: string): Promise<string> {
+    return joinPath(await attachmentCopiesFolder(this.deps.files), copyName);
   }
 }
 
-export const PERMANENT_FILES_FOLDER = 'permanent_files';
+/** Where an attachment's copies are named, and whether it is one of the user's own. */
+type CopyName = AttachmentCopyName & { own: boolean };
 
-export function permanentCopyPathIn(documents: string, nowMs: number, fileName: string): string {
-  return joinPath(joinPath(documents, PERMANENT_FILES_FOLDER), `${nowMs}_${fileName}`);
+/** Own attachments are kept under their own names, received ones under their message's key. */
+function storeKeyOf(fileName: string, name: CopyName): string {
+  return name.own ? fileName : name.storeKey;
 }
 
 /** A copy of the message for the box, holding the given (stored) text. */

@@ -306,10 +306,12 @@ describe('display decryption', () => {
     expect(engine.lastMessages.get('c1')?.messageContent).toBe('with a photo');
     await engine.setMessages('c1', 'friend');
     expect(engine.currentChatMessages[0].messageContent).toBe('with a photo');
-    expect(engine.currentChatMessages[0].files![0].localFilePath).toBe('/tmp/p.jpg');
+    expect(engine.currentChatMessages[0].files![0].localFilePath).toBe('/tmp/attachments/a_p.jpg');
     const [stored] = db.getAllMessages();
     expect(stored['MessageContent']).toBe(wire);
-    expect((stored['Files'] as Record<string, unknown>[])[0]['LocalFilePath']).toBe('/tmp/p.jpg');
+    expect((stored['Files'] as Record<string, unknown>[])[0]['LocalFilePath']).toBe(
+      '/tmp/attachments/a_p.jpg',
+    );
   });
 
   it('leaves texts as stored without a private key', async () => {
@@ -364,7 +366,7 @@ describe('display decryption', () => {
       decryptions.push([input, key]);
       await files.writeBytes(output, decrypted);
     };
-    server.answer('downloadChatFile', new Uint8Array([9, 9, 9]));
+    server.answerDownload(() => new Uint8Array([9, 9, 9]));
     const message = messageAt('a', 'c1', 1, {
       files: [new FileElement({ fileName: 'photo.jpg', fileKey: wireFor(fileKeyText), accessKey: 'srv-1' })],
     });
@@ -372,12 +374,13 @@ describe('display decryption', () => {
     await engine.decryptCurrentMessages([message]);
     const file = message.files![0];
     expect(file.accessKey).toBeNull();
-    expect(file.localFilePath).toMatch(/^\/documents\/permanent_files\/\d+_photo\.jpg$/);
-    expect(decryptions).toEqual([['/tmp/photo.jpg', fileKeyText]]);
-    expect(encryptedFiles.entries.get('photo.jpg')).toEqual(decrypted);
+    expect(file.localFilePath).toMatch(/^\/documents\/permanent_files\/\d+_a_photo\.jpg$/);
+    expect(decryptions).toEqual([['/tmp/attachments/a_photo.jpg.download', fileKeyText]]);
+    expect(await files.readBytes('/tmp/attachments/a_photo.jpg.download')).toEqual(new Uint8Array([9, 9, 9]));
+    expect([...encryptedFiles.entries]).toEqual([['a/0', decrypted]]);
     const stored = db.getAllMessages()[0]['Files'] as Record<string, unknown>[];
     expect(stored[0]['LocalFilePath']).toBe(file.localFilePath);
-    expect(server.callsOf('downloadChatFile')).toEqual([['c1', 'srv-1']]);
+    expect(server.callsOf('downloadChatFile').map(([chat, key]) => [chat, key])).toEqual([['c1', 'srv-1']]);
   });
 
   it('keeps the old file list in the box when the second attachment fails', async () => {

@@ -1,3 +1,4 @@
+import { receivedAttachment } from '../../../helpers/received_attachment';
 import { copyJsonMap } from '../../../models/json_fields';
 import { FileElement, Message } from '../../../models/message';
 import { MessageReadStatus } from '../../../models/message_read_status';
@@ -135,6 +136,7 @@ function readAnswer(elements: readonly unknown[]): { messages: Message[]; unread
     try {
       const message = Message.fromJson(copyJsonMap(element, 'message'));
       if (message.messageGuid === null) throw new Error('A message without a guid cannot be stored.');
+      message.files?.forEach(receivedAttachment);
       messages.push(message);
     } catch (error) {
       return { messages, unreadable: error };

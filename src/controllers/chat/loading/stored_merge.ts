@@ -22,7 +22,7 @@ function mergeFiles(fromServer: FileElement[] | null, local: FileElement[] | nul
     const same =
       local.find((l) => l.accessKey !== null && l.accessKey === file.accessKey) ??
       (local.length === fromServer.length ? local[index] : undefined);
-    if (!same || same.localFilePath === null || file.localFilePath !== null) return file;
+    if (!same || same.localFilePath === null) return file;
     return Object.assign(new FileElement(), file, { localFilePath: same.localFilePath });
   });
 }

@@ -1,3 +1,4 @@
+import { receivedAttachment } from '../../../helpers/received_attachment';
 import { DateTime } from '../../../models/date_time';
 import { FileElement, Message } from '../../../models/message';
 import { Chat, type PrivacySettings } from '../../../models/chat';
@@ -251,14 +252,16 @@ export class IncomingMessages {
     const now = DateTime.nowLocal(this.deps.scheduler.now());
     return keys.map((entry) => {
       const map = isObject(entry) ? entry : {};
-      return new FileElement({
-        fileKey: textOrNull(map['FileKey']),
-        accessKey: textOrNull(map['AccessKey']),
-        fileName: textOrNull(map['FileName']),
-        fileSize: integerOrNull(map['FileSize']),
-        fileType: integerOrNull(map['FileType']),
-        createdAt: now,
-      });
+      return receivedAttachment(
+        new FileElement({
+          fileKey: textOrNull(map['FileKey']),
+          accessKey: textOrNull(map['AccessKey']),
+          fileName: textOrNull(map['FileName']),
+          fileSize: integerOrNull(map['FileSize']),
+          fileType: integerOrNull(map['FileType']),
+          createdAt: now,
+        }),
+      );
     });
   }
 }

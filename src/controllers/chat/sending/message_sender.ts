@@ -17,7 +17,8 @@ import type { SendingPipeline } from './sending_pipeline';
 import type { UnsavedMessages } from './unsaved_messages';
 import { acceptedEntries, resolveAttachment } from '../loading/attachment_entries';
 import type { ConversationPlace, ConversationView } from '../state/conversation_view';
-import { permanentCopyPathIn } from '../decryption/display_decryption';
+import { permanentCopyPathIn } from '../../../helpers/attachment_copies';
+import { safeFileName } from '../../../helpers/safe_file_name';
 import { locationTemplate } from './location_template';
 import { senderFields, storedFiles } from './outgoing_copies';
 import { MessageReadStatus } from '../../../models/message_read_status';
@@ -213,7 +214,11 @@ export class MessageSender {
     for (const entry of entries) {
       const attachment = await resolveAttachment(entry, deps.files);
       try {
-        const encryptedPath = permanentCopyPathIn(documents, deps.scheduler.now(), attachment.name);
+        const encryptedPath = permanentCopyPathIn(
+          documents,
+          deps.scheduler.now(),
+          safeFileName(attachment.name),
+        );
         const fileKeyText = await FileSecurityManager.encryptFile(attachment.path, encryptedPath);
         const wrappedKey = encryptTextFor(fileKeyText, item.friendPublicKey);
         const upload = { path: encryptedPath, readBytes: () => this.readFile(encryptedPath) };

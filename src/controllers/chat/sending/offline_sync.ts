@@ -1,3 +1,4 @@
+import { attachmentCopiesFolder, copyNamesOf } from '../../../helpers/attachment_copies';
 import { copyJsonMap } from '../../../models/json_fields';
 import { joinPath, type FileSystem } from '../../../platform/files';
 import type { FileElement } from '../../../models/message';
@@ -135,7 +136,7 @@ export class OfflineSync {
     if (message.messageCreatedAt) data.originalMessageCreatedAt = message.messageCreatedAt;
     const user = deps.userController()?.currentUser;
     if (!user) throw new Error('no signed-in user');
-    const entries = await this.rebuildEntries(message.files ?? []);
+    const entries = await this.rebuildEntries(message);
     return [recipient.userName, text, recipient.publicKey, user, entries, data, guid];
   }
 
@@ -153,13 +154,18 @@ export class OfflineSync {
     return publicKey ? { userName: kept.userName, publicKey } : null;
   }
 
-  private async rebuildEntries(files: readonly FileElement[]): Promise<RebuiltEntry[]> {
+  private async rebuildEntries(message: UnsentMessage): Promise<RebuiltEntry[]> {
     const deps = this.deps;
+    const files = message.files ?? [];
+    const names = copyNamesOf(
+      message.messageGuid!,
+      files.map((file) => file.fileName),
+    );
     const entries: RebuiltEntry[] = [];
-    for (const file of files) {
+    for (const [index, file] of files.entries()) {
       if (file.localFilePath === null) continue;
       try {
-        const path = await this.availablePath(file, file.localFilePath);
+        const path = await this.availablePath(file, file.localFilePath, names[index].file);
         if (path !== null) entries.push({ name: file.fileName, path, size: file.fileSize, isFile: true });
       } catch (error) {
         await deps.reportError(errorLogTexts.offlineSyncFile, error, 'syncOfflineMessages_file');
@@ -168,14 +174,14 @@ export class OfflineSync {
     return entries;
   }
 
-  /** The file's own path while it exists, else a restored copy from the encrypted store, else null. */
-  private async availablePath(file: FileElement, path: string): Promise<string | null> {
+  /** The file's own path while it exists, else the message's copy restored from the encrypted store, else null. */
+  private async availablePath(file: FileElement, path: string, copyName: string): Promise<string | null> {
     const deps = this.deps;
     if (await deps.files.exists(path)) return path;
     if (file.fileName === null) return null;
     const bytes = await deps.encryptedFiles.read(file.fileName);
     if (bytes === null || bytes.length === 0) return null;
-    const restored = joinPath(await deps.files.temporaryDirectory(), file.fileName);
+    const restored = joinPath(await attachmentCopiesFolder(deps.files), copyName);
     await deps.files.writeBytes(restored, bytes);
     return restored;
   }

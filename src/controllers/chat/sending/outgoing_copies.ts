@@ -1,3 +1,5 @@
+import { sameBytes } from '../../../helpers/attachment_copies';
+import { numberedName } from '../../../helpers/safe_file_name';
 import { DateTime } from '../../../models/date_time';
 import type { Message } from '../../../models/message';
 import { FileElement } from '../../../models/message';
@@ -97,15 +99,4 @@ export async function freeStoreName(
     const existing = await store.read(candidate);
     if (existing === null || sameBytes(existing, bytes)) return candidate;
   }
-}
-
-function numberedName(name: string, n: number): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }

@@ -1,8 +1,13 @@
-import { joinPath, type FileSystem } from '../../../platform/files';
+import {
+  copyFoldersOf,
+  copyPathsOf,
+  receivedStoreKeysOf,
+  sharedCopyPathOf,
+} from '../../../helpers/attachment_copies';
+import type { FileSystem } from '../../../platform/files';
 import type { FileElement, Message } from '../../../models/message';
 import type { EncryptedFileStore } from '../engine_deps';
 import type { MessageStore } from '../state/message_store';
-import { PERMANENT_FILES_FOLDER } from '../decryption/display_decryption';
 
 /** What the attachment clean-up uses of the engine. */
 export interface AttachmentCleanupDeps {
@@ -12,33 +17,32 @@ export interface AttachmentCleanupDeps {
 }
 
 /**
- * Removes the decrypted copies that the engine made of deleted messages' attachments: copies in
- * the permanent files folder, temporary copies and the encrypted file store entry. Files that the
- * user picked (any other path) and store entries that a remaining message still names are kept.
+ * Removes the copies that the engine made of deleted messages' attachments: each message's own
+ * copies and store entries, and the copies and entries kept by bare name that no remaining
+ * message still names. Files that the user picked (any other path) are kept.
  */
 export class AttachmentCleanup {
   constructor(private readonly deps: AttachmentCleanupDeps) {}
 
   /** Call after the messages have left `allMessages`. */
   async removeCopiesOf(messages: readonly Message[]): Promise<void> {
-    const files = messages.flatMap((m) => m.files ?? []);
-    if (files.length === 0) return;
-    const fs = this.deps.files;
-    const permanentFolder = joinPath(await fs.documentsDirectory(), PERMANENT_FILES_FOLDER) + '/';
-    const temporaryFolder = joinPath(await fs.temporaryDirectory(), '');
+    const attached = messages.filter((message) => (message.files?.length ?? 0) > 0);
+    if (attached.length === 0) return;
+    const folders = await copyFoldersOf(this.deps.files);
     const stillNamed = this.fileNamesInUse();
     const paths = new Set<string>();
     const storeNames = new Set<string>();
-    for (const file of files) {
-      const path = file.localFilePath;
-      if (path !== null && (path.startsWith(permanentFolder) || path.startsWith(temporaryFolder)))
-        paths.add(path);
-      if (file.fileName !== null && !stillNamed.has(file.fileName)) {
-        paths.add(joinPath(temporaryFolder, file.fileName));
-        storeNames.add(file.fileName);
+    for (const message of attached) {
+      for (const path of copyPathsOf(folders, message)) paths.add(path);
+      for (const key of receivedStoreKeysOf(message)) storeNames.add(key);
+      for (const { fileName } of message.files ?? []) {
+        if (fileName === null || stillNamed.has(fileName)) continue;
+        storeNames.add(fileName);
+        const shared = sharedCopyPathOf(folders, fileName);
+        if (shared !== null) paths.add(shared);
       }
     }
-    for (const path of paths) await fs.delete(path);
+    for (const path of paths) await this.deps.files.delete(path);
     for (const name of storeNames) await this.deps.encryptedFiles.delete(name);
   }
 

@@ -12,6 +12,7 @@ import { filesPort } from '../../../platform/files/select';
 import { MemoryFiles } from '../../../platform/files/test_support/memory';
 import { secureStorePort } from '../../../platform/secure_store/select';
 import { MemorySecureStore } from '../../../platform/secure_store/test_support/memory';
+import type { HttpBodySink } from '../../../platform/http';
 import type { ChatService } from '../../../services/chat_service';
 import { LocalDBService, localBoxStorePort } from '../../../services/local_db_service';
 import { BoxStore } from '../../../storage/box/box_store';
@@ -43,6 +44,14 @@ export class FakeChatService {
       throw error;
     });
     return this;
+  }
+
+  /** Answers downloads by handing the bytes for the access key to the request's sink, as the server's body. */
+  answerDownload(bytesOf: (accessKey: string) => Uint8Array): this {
+    return this.answer('downloadChatFile', async (_chatGuid: unknown, accessKey: unknown, sink: unknown) => {
+      await (sink as HttpBodySink).write(bytesOf(String(accessKey)));
+      return new Uint8Array(0);
+    });
   }
 
   callsOf(method: string): unknown[][] {

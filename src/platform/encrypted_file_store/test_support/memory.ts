@@ -24,6 +24,10 @@ export class MemoryEncryptedFileStore implements EncryptedFileStore {
     this.entries.delete(name);
   }
 
+  async names(): Promise<string[]> {
+    return [...this.entries.keys()];
+  }
+
   private check(operation: 'read' | 'write' | 'delete'): void {
     if (this.failing !== operation) return;
     this.failing = null;

@@ -1,3 +1,4 @@
+import { checkContainedPath } from '../contained_path';
 import { parentOf, type FileLock, type FileSystem, type RandomAccessFile } from '../index';
 import { LostFileError } from '../lost_file';
 
@@ -58,6 +59,7 @@ export class MemoryFiles implements FileSystem {
 
   /** Throws when a failure is due for this call; the error carries how many bytes a torn append keeps. */
   check(operation: MemoryFileOperation, path: string, bytes?: Uint8Array): void {
+    checkContainedPath(path);
     const failure = this.failures.get(operation);
     if (!failure || failure.times <= 0 || !path.includes(failure.path)) return;
     if (failure.matching && !(bytes && containsText(bytes, failure.matching))) return;
@@ -75,10 +77,12 @@ export class MemoryFiles implements FileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
+    checkContainedPath(path);
     for (let dir = path; dir !== '/' && dir !== ''; dir = parentOf(dir)) this.directories.add(dir);
   }
 
   async exists(path: string): Promise<boolean> {
+    checkContainedPath(path);
     return this.files.has(path) || this.directories.has(path);
   }
 
@@ -89,6 +93,7 @@ export class MemoryFiles implements FileSystem {
 
   async rename(from: string, to: string): Promise<void> {
     this.check('rename', from);
+    checkContainedPath(to);
     const bytes = this.files.get(from);
     if (!bytes) throw new Error(`no such file: ${from}`);
     this.files.delete(from);
@@ -133,6 +138,7 @@ export class MemoryFiles implements FileSystem {
   }
 
   async list(path: string): Promise<string[]> {
+    checkContainedPath(path);
     const prefix = path.endsWith('/') ? path : `${path}/`;
     const names = new Set<string>();
     for (const entry of [...this.files.keys(), ...this.directories]) {

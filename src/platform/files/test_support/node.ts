@@ -2,6 +2,7 @@ import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { NodeBoxFileSystem } from '../../../storage/box/node_box_file_system';
+import { checkContainedPath } from '../contained_path';
 import { parentOf, type FileSystem } from '../index';
 
 /** The app's files on the local disk (tests, benchmarks): documents live under `root`. */
@@ -19,6 +20,7 @@ export class NodeFiles extends NodeBoxFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {
+    checkContainedPath(path);
     try {
       return new Uint8Array(await readFile(path));
     } catch (error) {
@@ -28,15 +30,18 @@ export class NodeFiles extends NodeBoxFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    checkContainedPath(path);
     await mkdir(parentOf(path), { recursive: true });
     await writeFile(path, bytes);
   }
 
   async fileUrl(path: string): Promise<string | null> {
+    checkContainedPath(path);
     return (await this.exists(path)) ? pathToFileURL(path).href : null;
   }
 
   async list(path: string): Promise<string[]> {
+    checkContainedPath(path);
     try {
       return (await readdir(path)).sort();
     } catch (error) {

@@ -1,4 +1,10 @@
-import type { HttpClient, HttpExchange, HttpRequest, HttpResponse } from '../index';
+import {
+  isSuccessStatus,
+  type HttpClient,
+  type HttpExchange,
+  type HttpRequest,
+  type HttpResponse,
+} from '../index';
 
 export type MemoryHttpHandler = (
   request: HttpRequest,
@@ -7,9 +13,15 @@ export type MemoryHttpHandler = (
 
 const utf8 = new TextEncoder();
 
-/** Test transport: records every request and answers through a replaceable handler. */
+/**
+ * Test transport: records every request and answers through a replaceable handler. A request with a
+ * body sink gets a successful answer's body in pieces of `pieceBytes`.
+ */
 export class MemoryHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
+  pieceBytes = 64 * 1024;
+  /** How many body pieces went to sinks. */
+  piecesDelivered = 0;
   private handler: MemoryHttpHandler = () => jsonResponse(200, {});
   private failures: Error[] = [];
 
@@ -26,7 +38,14 @@ export class MemoryHttpClient implements HttpClient {
     this.requests.push(request);
     const failure = this.failures.shift();
     if (failure) throw failure;
-    return await abortable(Promise.resolve(this.handler(request, exchange)), exchange.signal);
+    const response = await abortable(Promise.resolve(this.handler(request, exchange)), exchange.signal);
+    const sink = isSuccessStatus(response.status) ? request.bodySink : undefined;
+    if (!sink) return response;
+    for (let at = 0; at < response.body.length; at += this.pieceBytes) {
+      this.piecesDelivered++;
+      await sink.write(response.body.slice(at, at + this.pieceBytes));
+    }
+    return { ...response, body: new Uint8Array(0) };
   }
 }
 

@@ -37,8 +37,7 @@ export function showsPdfIcon(fileName: string | null): boolean {
   return extensionOf(fileName ?? '').toLowerCase() === 'pdf';
 }
 
-/** The largest attachment accepted, 100 MiB. */
-export const maxAttachmentBytes = 104_857_600;
+export { maxAttachmentBytes } from '../../../helpers/attachment_limits';
 
 /** The extensions the file picker offers. */
 export const pickableFileExtensions = [

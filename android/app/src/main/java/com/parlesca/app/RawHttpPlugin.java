@@ -22,30 +22,69 @@ import java.util.concurrent.Executors;
 
 /**
  * HTTP requests whose answers reach the app as the bytes the server sent, in Base64, whatever their
- * content type: the app reads JSON itself, so that numbers keep the form they were written in.
+ * content type: the app reads JSON itself, so that numbers keep the form they were written in. A
+ * request made with "streamBody" keeps a successful answer's body here, and the app reads it in
+ * pieces with readBody, so that a large download is never one string in memory.
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
 
     /** A backstop only: the app applies its own send and receive time-outs and cancels. */
     private static final int TIMEOUT_MS = 300_000;
+    /** The most a readBody call hands over. */
+    private static final int PIECE_BYTES = 256 * 1024;
 
     private final ExecutorService executor = Executors.newCachedThreadPool();
     private final Map<String, HttpURLConnection> open = new ConcurrentHashMap<>();
+    /** Answers whose bodies the app reads in pieces, by request id. */
+    private final Map<String, OpenBody> bodies = new ConcurrentHashMap<>();
+
+    /** A successful answer's connection and body stream, kept until read to the end or cancelled. */
+    private static final class OpenBody {
+        final HttpURLConnection connection;
+        final InputStream stream;
+
+        OpenBody(HttpURLConnection connection, InputStream stream) {
+            this.connection = connection;
+            this.stream = stream;
+        }
+
+        void close() {
+            try {
+                stream.close();
+            } catch (IOException ignored) {
+                // the connection goes next in any case
+            }
+            connection.disconnect();
+        }
+    }
 
     @PluginMethod
     public void request(final PluginCall call) {
+        execute(call, () -> send(call));
+    }
+
+    @PluginMethod
+    public void readBody(final PluginCall call) {
+        execute(call, () -> readPiece(call));
+    }
+
+    /** Runs the call's work on the plugin's threads, unless they have been shut down. */
+    private void execute(PluginCall call, Runnable work) {
         if (executor.isShutdown()) {
             call.reject("The HTTP plugin has been shut down");
             return;
         }
-        executor.execute(() -> send(call));
+        executor.execute(work);
     }
 
     @PluginMethod
     public void cancel(final PluginCall call) {
-        HttpURLConnection connection = open.remove(call.getString("id", ""));
+        String id = call.getString("id", "");
+        HttpURLConnection connection = open.remove(id);
         if (connection != null) connection.disconnect();
+        OpenBody body = bodies.remove(id);
+        if (body != null) body.close();
         call.resolve();
     }
 
@@ -55,6 +94,8 @@ public class RawHttpPlugin extends Plugin {
         executor.shutdownNow();
         for (HttpURLConnection connection : open.values()) connection.disconnect();
         open.clear();
+        for (OpenBody body : bodies.values()) body.close();
+        bodies.clear();
     }
 
     private void send(PluginCall call) {
@@ -89,13 +130,44 @@ public class RawHttpPlugin extends Plugin {
             JSObject answer = new JSObject();
             answer.put("status", status);
             answer.put("headers", headersOf(connection));
-            answer.put("body", Base64.encodeToString(readBody(connection, status), Base64.NO_WRAP));
+            if (call.getBoolean("streamBody", false) && status >= 200 && status <= 299) {
+                bodies.put(id, new OpenBody(connection, connection.getInputStream()));
+                answer.put("body", "");
+            } else {
+                answer.put("body", Base64.encodeToString(readBody(connection, status), Base64.NO_WRAP));
+            }
             call.resolve(answer);
         } catch (Exception e) {
             call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e);
         } finally {
             open.remove(id);
-            if (connection != null) connection.disconnect();
+            if (connection != null && !bodies.containsKey(id)) connection.disconnect();
+        }
+    }
+
+    /** Up to PIECE_BYTES of a kept body; an empty piece marks its end and releases it. */
+    private void readPiece(PluginCall call) {
+        String id = call.getString("id", "");
+        OpenBody body = bodies.get(id);
+        if (body == null) {
+            call.reject("No answer body is open for this request");
+            return;
+        }
+        try {
+            byte[] buffer = new byte[PIECE_BYTES];
+            int filled = 0;
+            while (filled < buffer.length) {
+                int read = body.stream.read(buffer, filled, buffer.length - filled);
+                if (read == -1) break;
+                filled += read;
+            }
+            if (filled == 0 && bodies.remove(id) != null) body.close();
+            JSObject answer = new JSObject();
+            answer.put("piece", Base64.encodeToString(buffer, 0, filled, Base64.NO_WRAP));
+            call.resolve(answer);
+        } catch (Exception e) {
+            if (bodies.remove(id) != null) body.close();
+            call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e);
         }
     }
 
