@@ -39,12 +39,13 @@ export function PhotoTile({ file, files, onTap }: AttachmentProps) {
   );
 }
 
-/** A file row: the PDF picture or a folder, and the name. */
+/** A file row: the PDF picture or a folder, and the name; marked when the device holds no copy. */
 export function FileRow({ file, onTap }: Omit<AttachmentProps, 'files'>) {
+  const missing = file.localFilePath === null;
   return (
     <button
       type="button"
-      className="file-row"
+      className={missing ? 'file-row file-row-missing' : 'file-row'}
       style={{ width: scaledWidth(200) }}
       onClick={onTap}
       data-testid="file-row"
@@ -54,8 +55,15 @@ export function FileRow({ file, onTap }: Omit<AttachmentProps, 'files'>) {
       ) : (
         <IonIcon icon={folder} style={{ color: AppColors.grey, fontSize: 26 }} />
       )}
-      <span className="file-row-name" style={{ width: scaledWidth(140) }} dir="auto">
-        {file.fileName}
+      <span className="file-row-texts" style={{ width: scaledWidth(140) }}>
+        <span className="file-row-name" dir="auto">
+          {file.fileName}
+        </span>
+        {missing && (
+          <span className="file-row-missing-note" style={{ fontSize: FontSizes.xxxs }}>
+            {tr('fileNotFound')}
+          </span>
+        )}
       </span>
     </button>
   );

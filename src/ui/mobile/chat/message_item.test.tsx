@@ -76,6 +76,16 @@ describe('MessageItem', () => {
   });
 
   it.each([
+    ['a file the device holds', '/documents/permanent_files/1_m1_a.pdf', false],
+    ['a file whose download was refused or failed', null, true],
+  ])('marks %s as not available only without a local copy', (_case, localFilePath, marked) => {
+    const row = show({ files: [new FileElement({ fileName: 'a.pdf', localFilePath })] }).querySelector(
+      '[data-testid=file-row]',
+    );
+    expect(row?.textContent?.includes(tr('fileNotFound'))).toBe(marked);
+  });
+
+  it.each([
     ['replacement characters', { messageContent: '\uFFFD'.repeat(120) }],
     ['a text the engine marked', { messageGuid: 'marked', messageContent: 'Ã¤Â\u0091x' }],
     [

@@ -19,6 +19,7 @@ import type { FileElement, Message } from '../../../models/message';
 import { tr } from '../../../localization/strings';
 import { clipboardPort } from '../../../platform/clipboard/select';
 import { fileOpenerPort } from '../../../platform/file_opener/select';
+import { openAttachmentFile } from './open_attachment_file';
 import { AttachmentTray } from './attachment_tray';
 import type { ShownConversation } from '../../../controllers/chat/loading/conversation_close';
 import { Composer } from './composer';
@@ -203,13 +204,7 @@ export const MessagingScreen = observer(function MessagingScreen() {
         reload(message).catch(() => undefined);
       },
       onLinkTap: openLink,
-      onFileTap: (file: FileElement) => {
-        if (file.localFilePath !== null)
-          fileOpenerPort
-            .get()
-            .open(file.localFilePath)
-            .catch(() => undefined);
-      },
+      onFileTap: openAttachmentFile,
     };
   }, [engine]);
 

@@ -3,7 +3,6 @@ import { folder, imageOutline, link, openOutline } from 'ionicons/icons';
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { loadingOverlay } from '../../../../app/loading_overlay';
 import { appNavigator } from '../../../../app/navigation/app_navigator';
 import { useNavigator } from '../../../../app/navigation/navigator_context';
 import { registry } from '../../../../app/registry';
@@ -14,7 +13,6 @@ import { ChatController } from '../../../../controllers/chat_controller';
 import type { SharedMedia } from '../../../../controllers/chat/loading/contact_media';
 import type { FileElement, Message } from '../../../../models/message';
 import { tr } from '../../../../localization/strings';
-import { fileOpenerPort } from '../../../../platform/file_opener/select';
 import type { FileSystem } from '../../../../platform/files';
 import { BrandTitleBar } from '../../profile/brand_title_bar';
 import { openLink } from '../message_text';
@@ -29,13 +27,13 @@ import {
   sharedPhotos,
   showsSharedPdfPicture,
 } from './shared_media_entries';
+import { openAttachmentFile } from '../open_attachment_file';
 import './messaging_shared_screen.css';
 
 const tabs = ['photos', 'files', 'links'] as const;
 const columns = 4;
 const gridPadding = 16;
 const rowHeight = 60;
-const missingFileToastMs = 2000;
 
 /**
  * Where the screen's entries come from: the open conversation, whose file list is rebuilt while
@@ -162,15 +160,6 @@ function SharedRow({
   );
 }
 
-function openFile(file: FileElement): void {
-  const path = file.localFilePath;
-  if (path === null) return loadingOverlay.showError(tr('fileNotFound'), missingFileToastMs);
-  fileOpenerPort
-    .get()
-    .open(path)
-    .catch(() => undefined);
-}
-
 function openLinkMessage(message: Message): void {
   const target = sharedLinkTarget(message.messageContent ?? '');
   if (target !== null) openLink(target);
@@ -269,7 +258,7 @@ const SharedContent = observer(function SharedContent({
         return (
           <SharedRow
             testId="shared-file"
-            onTap={() => openFile(file)}
+            onTap={() => openAttachmentFile(file)}
             icon={
               showsSharedPdfPicture(file.localFilePath) ? (
                 <img src="assets/shared_file.svg" alt="" width={28} height={28} />
