@@ -36,7 +36,7 @@ export interface OfflineSyncDeps {
   readonly chats: readonly Chat[];
   readonly friends: readonly Friend[];
   readonly messageSendingQueue: readonly SendItem[];
-  readonly offlineStore: Pick<OfflineStore, 'beingQueued' | 'isStoredAsSent'>;
+  readonly offlineStore: Pick<OfflineStore, 'beingQueued' | 'isStoredAsSent' | 'keepUnreadable'>;
   reportError: ReportError;
   ownUserName(): string | null;
   userController(): EngineUser | null;
@@ -120,6 +120,8 @@ export class OfflineSync {
       text = decodeOwnCopy(message.messageContent, await deps.textDecryption.privateKeyText());
     } catch (error) {
       await deps.reportError(errorLogTexts.offlineSync, error, 'syncOfflineMessages');
+      // Unreadable with the key at hand, it never will be: it must not hold later messages back.
+      if (await this.holdsOwnKey()) await deps.offlineStore.keepUnreadable(message);
       return null;
     }
     const { latitude, longitude } = coordinatesOf(message.data);
@@ -137,6 +139,15 @@ export class OfflineSync {
     if (!user) throw new Error('no signed-in user');
     const entries = await this.rebuildEntries(message.files ?? []);
     return [recipient.userName, text, recipient.publicKey, user, entries, data, guid];
+  }
+
+  /** Whether a private key is stored: without one, no copy can be told unreadable for good. */
+  private async holdsOwnKey(): Promise<boolean> {
+    try {
+      return (await this.deps.textDecryption.privateKeyText()) !== null;
+    } catch {
+      return false;
+    }
   }
 
   /** The chat's peer, else the recipient kept with the message (with the friend's current key). */
