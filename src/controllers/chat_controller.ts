@@ -47,6 +47,7 @@ import { ContactMedia, type SharedMedia } from './chat/loading/contact_media';
 import { MessageSender } from './chat/sending/message_sender';
 import { OfflineStore } from './chat/sending/offline_store';
 import { OfflineSync } from './chat/sending/offline_sync';
+import { WithdrawnSends } from './chat/sending/withdrawn_sends';
 import { ConnectivityMonitor } from './chat/realtime/connectivity_probe';
 import { MissedEvents } from './chat/realtime/missed_events';
 import { IncomingMessages } from './chat/realtime/incoming_messages';
@@ -195,6 +196,7 @@ export class ChatController {
   readonly messageSender: MessageSender;
   readonly offlineStore: OfflineStore;
   readonly offlineSync: OfflineSync;
+  readonly withdrawnSends: WithdrawnSends;
   readonly connectivityMonitor: ConnectivityMonitor;
   readonly missedEvents: MissedEvents;
   readonly incomingMessages: IncomingMessages;
@@ -320,6 +322,7 @@ export class ChatController {
         'messageStore',
         'attachmentCleanup',
         'offlineStore',
+        'withdrawnSends',
         'conversation',
         'chatList',
         'chats',
@@ -459,7 +462,9 @@ export class ChatController {
         'sendingPipeline',
         'messageSendingQueue',
         'offlineStore',
+        'withdrawnSends',
         'reportError',
+        'deleteMessage',
         'userController',
         'getChats',
         'calculateDeletionDateFromUserSettings',
@@ -512,6 +517,9 @@ export class ChatController {
         'getChats',
         'enqueueMessage',
       ]),
+    );
+    this.withdrawnSends = new WithdrawnSends(
+      facadeView(this, ['sendingPipeline', 'offlineStore', 'removedMessages']),
     );
     this.connectivityMonitor = new ConnectivityMonitor(
       facadeView(this, [

@@ -13,6 +13,7 @@ import type { EngineLifecycle } from '../engine_lifecycle';
 import type { MessageStore } from '../state/message_store';
 import type { OfflineStore } from './offline_store';
 import type { SendingPipeline } from './sending_pipeline';
+import type { WithdrawnSends } from './withdrawn_sends';
 import { acceptedEntries, resolveAttachment } from '../loading/attachment_entries';
 import type { ConversationPlace, ConversationView } from '../state/conversation_view';
 import { permanentCopyPathIn } from '../decryption/display_decryption';
@@ -53,7 +54,9 @@ export interface MessageSenderDeps {
     OfflineStore,
     'discardOffline' | 'filesOfUnsent' | 'isStoredAsSent' | 'keepRefused' | 'keepUnsent'
   >;
+  readonly withdrawnSends: Pick<WithdrawnSends, 'dropIfWithdrawn' | 'isWithdrawn'>;
   reportError: ReportError;
+  deleteMessage(message: Message, me: string): Promise<void>;
   userController(): EngineUser | null;
   getChats(): Promise<void>;
   calculateDeletionDateFromUserSettings(): DateTime | null;
@@ -76,6 +79,7 @@ export class MessageSender {
       const cause = error instanceof NotPostedError ? error.reason : error;
       await this.deps.reportError(errorLogTexts.sendMessage, cause, '_actualSendPrivateMessage');
       if (!(error instanceof NotPostedError)) return true;
+      if (await this.deps.withdrawnSends.dropIfWithdrawn(item)) return true;
       // A refusal would be refused again, or worse, delivered after an unblock: it is not retried.
       if (isServerRefusal(error.reason)) {
         await this.deps.offlineStore.keepRefused(item);
@@ -111,6 +115,7 @@ export class MessageSender {
     const longitude = data.messageLocationLongitude ?? null;
     let createdAt = data.originalMessageCreatedAt ?? null;
 
+    if (await deps.withdrawnSends.dropIfWithdrawn(item)) return;
     if (isOfflineSync && offlineGuid !== null && deps.offlineStore.isStoredAsSent(offlineGuid)) {
       await deps.offlineStore.discardOffline(offlineGuid);
       return;
@@ -127,6 +132,8 @@ export class MessageSender {
       const accessKeys = await this.uploadAttachments(item);
       const recipientWire = encryptTextFor(item.content, item.friendPublicKey);
       ownWire = await encryptForSelf(item.content);
+      // Deleted while its files went up: the message itself never leaves.
+      if (await deps.withdrawnSends.dropIfWithdrawn(item)) return;
       const response = await deps.chatService.sendPrivateMessage(
         item.userName,
         recipientWire,
@@ -166,6 +173,11 @@ export class MessageSender {
 
     const wasShown = await this.takeAwayReplaced(item, replacesOffline ? offlineGuid : null);
     if (data.journalGuid) await deps.offlineStore.discardOffline(data.journalGuid);
+    // Deleted while its post was under way: the server has it, so it is deleted as a sent message.
+    if (deps.withdrawnSends.isWithdrawn(item)) {
+      await deps.deleteMessage(stored, item.currentUser.userName ?? '');
+      return;
+    }
 
     // The sent copy joins the conversation it was written in, not whichever one is open now.
     const display = Object.assign(new Message(), stored, { messageContent: item.content });
@@ -254,8 +266,9 @@ export class MessageSender {
 
   /** Turns a send that did not reach the server into an unsent message, unless it is one already. */
   private async keepUnsent(item: SendItem): Promise<void> {
-    if (offlineGuidOf(item.additionalData ?? {}) !== null) return;
     if (this.deps.lifecycle.isClosed) return;
+    if (await this.deps.withdrawnSends.dropIfWithdrawn(item)) return;
+    if (offlineGuidOf(item.additionalData ?? {}) !== null) return;
     await this.deps.offlineStore.keepUnsent(item);
   }
 
