@@ -345,10 +345,17 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     return recipient?.read(message.content) ?? null;
   };
   const onServer = () => [...server.state.sentMessages.values()].map((m) => ({ record: m, text: plain(m) }));
+  /**
+   * What the receiver must hold: not what it deleted, nor what its sender deleted (that stays on
+   * the server when the deletion's report failed, and the phone that deleted it never lists it again).
+   */
   const expectedAt = (device: SoakDevice) => {
     const me = device.account!.userName;
     return [...server.state.messages.values()].filter(
-      (m) => server.state.users.get(m.recipientId)?.userName === me && !removedBy.get(me)!.has(m.guid),
+      (m) =>
+        server.state.users.get(m.recipientId)?.userName === me &&
+        !removedBy.get(me)!.has(m.guid) &&
+        !deletedAsSent.has(m.guid),
     );
   };
   /** Unsent messages of accounts signed out of their phone: they wait, untouched, for that account. */
