@@ -1,16 +1,17 @@
 // Fault-injection soak: engines of three users exchange messages through the stand-in server and
 // the real realtime client while a seeded schedule drops sockets, closes channels, fails and
-// delays requests, cuts the connection, restarts engines, deletes, expires and switches accounts.
-// The server replays what it delivered, so that duplication and resurrection are exercised.
+// delays requests, cuts the connection, restarts engines, deletes (also messages being sent),
+// expires, switches accounts and signs in again with new keys while messages wait unsent. The
+// server replays what it delivered, so that duplication and resurrection are exercised.
 import { afterAll, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server';
-import { befriend, newUser, registerNewKeys, waitFor, type TestUser } from '../devserver/test_support';
+import { befriend, newUser, waitFor } from '../devserver/test_support';
 import type { MessageRecord } from '../devserver/state/dev_state';
-import { decryptRSA, type RsaPrivateKey } from '../src/crypto/rsa';
-import { decodeWireText } from '../src/crypto/wire_text';
 import type { Message } from '../src/models/message';
+import { MessageReadStatus } from '../src/models/message_read_status';
 import { longSoak, SeededRandom, shortSoak } from './schedule';
-import type { SoakAccount, SoakDevice } from './soak_device';
+import type { SoakDevice } from './soak_device';
+import { SoakPerson } from './soak_person';
 
 // The engines get their account through their own settings; the account controller stays out.
 vi.mock('../src/controllers/user_controller', () => ({ UserController: class {} }));
@@ -18,6 +19,7 @@ vi.mock('../src/controllers/user_controller', () => ({ UserController: class {} 
 const seed = Number(process.env.SOAK_SEED ?? Date.now() % 2_147_483_647);
 const size = process.env.SOAK_LONG === '1' ? longSoak : shortSoak;
 const random = new SeededRandom(seed);
+const sendPath = '/api/v1/Parlesca/Chat/SendPrivateMessage';
 const faultPaths = [
   'Chat/SendPrivateMessage',
   'File/Upload',
@@ -34,12 +36,6 @@ interface Written {
   text: string;
 }
 
-interface Person {
-  user: TestUser;
-  account: SoakAccount;
-  privateKey: RsaPrivateKey;
-}
-
 let server: DevServer;
 const devices: SoakDevice[] = [];
 
@@ -47,21 +43,6 @@ afterAll(async () => {
   for (const device of devices) device.engine?.onClose();
   await server?.close();
 });
-
-async function person(user: TestUser): Promise<Person> {
-  const { keys, publicKeyText, privateKeyText } = await registerNewKeys(user);
-  return {
-    user,
-    privateKey: keys.privateKey,
-    account: {
-      userName: user.userName,
-      token: user.token,
-      publicKeyText,
-      privateKeyText,
-      eventKey: new Uint8Array(user.eventKey),
-    },
-  };
-}
 
 async function newDevice(): Promise<SoakDevice> {
   vi.resetModules();
@@ -77,8 +58,13 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
   const started = Date.now();
   server = await startDevServer();
   server.settings.replayDelivered = true;
+  // Bob's own messages disappear a minute after sending; the soak's clock jumps make them expire.
+  const bobsSettings = {
+    removeMessagesAfterWhen: 'afterSendMessage',
+    removeMessagesAfterTime: 'after1Minute',
+  };
   const people = await Promise.all(
-    [newUser(server), newUser(server), newUser(server)].map(async (u) => person(await u)),
+    [{}, bobsSettings, {}].map(async (settings) => SoakPerson.create(await newUser(server), settings)),
   );
   const [alice, bob, carol] = people;
   for (const [a, b] of [
@@ -87,18 +73,24 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     [bob, carol],
   ])
     await befriend(a.user, b.user);
-  const byName = new Map(people.map((p) => [p.account.userName, p]));
+  const byName = new Map(people.map((p) => [p.userName, p]));
 
   const phoneA = await newDevice();
   const phoneB = await newDevice();
-  // Bob's own messages disappear a minute after sending; the soak's clock jumps make them expire.
   await signIn(phoneA, alice);
-  await signIn(phoneB, bob, {
-    removeMessagesAfterWhen: 'afterSendMessage',
-    removeMessagesAfterTime: 'after1Minute',
-  });
+  await signIn(phoneB, bob);
 
   const written: Written[] = [];
+  /** Messages the user deleted while they were being sent. */
+  const deletedInFlight: Written[] = [];
+  /** Unsent messages that waited while their account signed in with new keys, by id. */
+  const waitingAtKeyChange = new Map<string, string>();
+  /** Ids seen stored as not sent. */
+  const seenNotSent = new Set<string>();
+  /** The own messages each engine deleted as sent ones (reported to the server). */
+  const deletedAsSent = new Set<string>();
+  /** Copies the soak itself deletes: the user may delete an unsent one, expiry may not. */
+  const deletedByHand = new WeakSet<Message>();
   const removedBy = new Map<string, Set<string>>(people.map((p) => [p.account.userName, new Set()]));
   const highestStatus = new Map<string, number>();
   const wentBack = new Set<string>();
@@ -110,13 +102,37 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     restarts: 0,
     spells: 0,
     deletions: 0,
+    keyChanges: 0,
+    deletionsInFlight: 0,
   };
   const offlineUntil = new Map<SoakDevice, number>();
   let seq = 0;
 
-  async function signIn(device: SoakDevice, who: Person, settings = {}): Promise<void> {
-    await device.signIn(who.account, settings);
+  /** As the app's sign-in: every sign-in after the account's first makes and registers a new key pair. */
+  async function signIn(device: SoakDevice, who: SoakPerson): Promise<void> {
+    if (who.signedIn) {
+      noteWaitingUnsent(device, who);
+      await who.newKeys();
+    }
+    who.signedIn = true;
+    await device.signIn(who.account, who.settings);
     watch(device);
+  }
+
+  async function signOut(device: SoakDevice): Promise<void> {
+    sampleStatuses();
+    for (const key of [...highestStatus.keys()])
+      if (key.startsWith(`${device.account!.userName}:`)) highestStatus.delete(key);
+    await device.signOut();
+  }
+
+  /** The account's unsent messages on the phone, written under the keys its sign-in replaces. */
+  function noteWaitingUnsent(device: SoakDevice, who: SoakPerson): void {
+    for (const map of device.db.getOfflineMessages()) {
+      const text = who.read(map['MessageContent']);
+      if (map['SenderUsername'] === who.userName && text !== null)
+        waitingAtKeyChange.set(String(map['MessageGuid']), text);
+    }
   }
 
   /** Counts any unsent message that the engine deletes: only expiry could, and it must not. */
@@ -136,7 +152,8 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     const deletion = device.engine!.deletion;
     const original = deletion.deleteMessage.bind(deletion);
     deletion.deleteMessage = async (message: Message, me: string) => {
-      if (message.readStatus === 0) figures.unsentExpired++;
+      if (message.readStatus === 0 && !deletedByHand.has(message)) figures.unsentExpired++;
+      if (message.senderUsername === me && message.messageGuid) deletedAsSent.add(message.messageGuid);
       return original(message, me);
     };
   }
@@ -147,6 +164,7 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
       for (const map of device.db.getAllMessages()) {
         const key = `${device.account.userName}:${String(map['MessageGuid'])}`;
         const status = typeof map['ReadStatus'] === 'number' ? map['ReadStatus'] : 1;
+        if (status === MessageReadStatus.refused) seenNotSent.add(String(map['MessageGuid']));
         const before = highestStatus.get(key) ?? -1;
         if (status < before && status <= 3) {
           // Counted once per message, however long it stays lowered.
@@ -159,9 +177,9 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     }
   }
 
-  async function send(device: SoakDevice): Promise<void> {
+  async function send(device: SoakDevice): Promise<Written | null> {
     const me = device.account!.userName;
-    const to = random.pick(people.filter((p) => p.account.userName !== me));
+    const to = random.pick(people.filter((p) => p.userName !== me));
     const text = `${me}>${to.account.userName}#${++seq}`;
     const engine = device.engine!;
     if (random.next() < 0.15) {
@@ -176,7 +194,42 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
       to.account.publicKeyText,
       device.user!.currentUser,
     );
-    if (accepted) written.push({ from: me, to: to.account.userName, seq, text });
+    if (!accepted) return null;
+    const message = { from: me, to: to.userName, seq, text };
+    written.push(message);
+    return message;
+  }
+
+  /**
+   * Sends a message and deletes the copy shown for it at a seeded moment of its send: queued,
+   * posting (often held up at the server), parked unsent, or already sent.
+   */
+  async function deleteWhileSending(device: SoakDevice): Promise<void> {
+    const engine = device.engine!;
+    if (random.next() < 0.5) server.faults.add({ path: sendPath, delayMs: 50 + random.below(300), times: 1 });
+    const message = await send(device);
+    if (message === null) return;
+    await new Promise((resolve) => setTimeout(resolve, random.below(150)));
+    const shown = engine.currentChatMessages.find((m) => m.messageContent === message.text);
+    if (!shown) return;
+    figures.deletionsInFlight++;
+    deletedInFlight.push(message);
+    deletedByHand.add(shown);
+    await engine.deleteMessage(shown, message.from);
+    await waitFor(() => !engine.isProcessingMessageSendingQueue, 'the send to end', 20_000);
+  }
+
+  /** Offline, a message or two wait unsent; then the account signs out and in again with new keys. */
+  async function changeKeys(device: SoakDevice, step: number): Promise<void> {
+    figures.keyChanges++;
+    if (!offlineUntil.has(device)) figures.spells++;
+    offlineUntil.set(device, Math.max(offlineUntil.get(device) ?? 0, step + 2 + random.below(6)));
+    await setOnline(device, false);
+    for (let n = 1 + random.below(2); n > 0; n--) await send(device);
+    await waitFor(() => !device.engine!.isProcessingMessageSendingQueue, 'a pause in sending', 20_000);
+    const who = byName.get(device.account!.userName)!;
+    await signOut(device);
+    await signIn(device, who);
   }
 
   async function deleteOne(device: SoakDevice): Promise<void> {
@@ -195,6 +248,7 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
   }
 
   const switchAt = [Math.floor(size.steps * 0.35), Math.floor(size.steps * 0.7)];
+  const keyChangeAt = Math.floor(size.steps * 0.5);
   for (let step = 0; step < size.steps; step++) {
     for (const [device, until] of offlineUntil) {
       if (step >= until) {
@@ -205,12 +259,12 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     if (step === switchAt[0] || step === switchAt[1]) {
       // A signs out and C signs in on the same phone; later A comes back.
       figures.switches++;
-      for (const key of [...highestStatus.keys()])
-        if (key.startsWith(`${phoneA.account!.userName}:`)) highestStatus.delete(key);
-      await phoneA.signOut();
+      await signOut(phoneA);
       await signIn(phoneA, step === switchAt[0] ? carol : alice);
     }
     const device = random.pick(devices);
+    // Besides those the schedule draws, a key change on the phone that keeps its account.
+    if (step === keyChangeAt) await changeKeys(phoneB, step);
     const action = random.weighted({
       send: 60,
       drop: 4,
@@ -221,6 +275,8 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
       restart: 3,
       delete: 4,
       expire: 2,
+      deleteInFlight: 3,
+      changeKeys: 1,
     });
     if (process.env.SOAK_DEBUG)
       console.log(`step ${step} ${action} on ${device.account?.userName} (seq ${seq})`);
@@ -268,6 +324,12 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
         device.scheduler.skewMs += 90_000;
         await device.engine!._checkAndDeleteExpiredMessages();
         break;
+      case 'deleteInFlight':
+        await deleteWhileSending(device);
+        break;
+      case 'changeKeys':
+        await changeKeys(device, step);
+        break;
     }
     sampleStatuses();
     // Let the engines' own work interleave with the schedule.
@@ -279,17 +341,21 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
   offlineUntil.clear();
   for (const device of devices) await setOnline(device, true);
   const plain = (message: MessageRecord): string | null => {
-    const recipient = [...byName.values()].find(
-      (p) => server.state.users.get(message.recipientId)?.userName === p.account.userName,
-    );
-    if (!recipient || message.content === null) return null;
-    return decryptRSA(decodeWireText(message.content), recipient.privateKey);
+    const recipient = byName.get(server.state.users.get(message.recipientId)?.userName ?? '');
+    return recipient?.read(message.content) ?? null;
   };
   const onServer = () => [...server.state.sentMessages.values()].map((m) => ({ record: m, text: plain(m) }));
+  /**
+   * What the receiver must hold: not what it deleted, nor what its sender deleted (that stays on
+   * the server when the deletion's report failed, and the phone that deleted it never lists it again).
+   */
   const expectedAt = (device: SoakDevice) => {
     const me = device.account!.userName;
     return [...server.state.messages.values()].filter(
-      (m) => server.state.users.get(m.recipientId)?.userName === me && !removedBy.get(me)!.has(m.guid),
+      (m) =>
+        server.state.users.get(m.recipientId)?.userName === me &&
+        !removedBy.get(me)!.has(m.guid) &&
+        !deletedAsSent.has(m.guid),
     );
   };
   /** Unsent messages of accounts signed out of their phone: they wait, untouched, for that account. */
@@ -298,17 +364,38 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     for (const device of devices) {
       for (const map of device.db.getOfflineMessages()) {
         const author = byName.get(String(map['SenderUsername']));
-        if (!author || author.account.userName === device.account?.userName) continue;
-        texts.add(decryptRSA(decodeWireText(String(map['MessageContent'])), author.privateKey));
+        if (!author || author.userName === device.account?.userName) continue;
+        const text = author.read(map['MessageContent']);
+        if (text !== null) texts.add(text);
       }
     }
     return texts;
   };
+  /** Waiting at a key change, then shown as not sent: their copies no key read any more. */
+  const notSentAfterKeyChange = () => {
+    const unsent = new Set(devices.flatMap((d) => d.db.getOfflineMessages().map((m) => m['MessageGuid'])));
+    return new Set(
+      [...waitingAtKeyChange]
+        .filter(([guid]) => seenNotSent.has(guid) && !unsent.has(guid))
+        .map(([, t]) => t),
+    );
+  };
+  const deletedTexts = new Set(deletedInFlight.map((w) => w.text));
+  /** Own messages of the signed-in accounts still unsent: nothing may wait for good. */
+  const stuckUnsent = () =>
+    devices.reduce(
+      (sum, d) =>
+        sum + d.db.getOfflineMessages().filter((m) => m['SenderUsername'] === d.account?.userName).length,
+      0,
+    );
   const storedGuids = (device: SoakDevice) =>
     new Set(device.db.getAllMessages().map((m) => m['MessageGuid']));
   const arrived = () => {
+    const notSent = notSentAfterKeyChange();
     const texts = new Set([...onServer().map((m) => m.text), ...waitingForAccount()]);
-    if (!written.every((w) => texts.has(w.text))) return false;
+    if (!written.every((w) => texts.has(w.text) || deletedTexts.has(w.text) || notSent.has(w.text)))
+      return false;
+    if (stuckUnsent() > 0) return false;
     return devices.every((device) => {
       const stored = storedGuids(device);
       return expectedAt(device).every((m) => stored.has(m.guid));
@@ -329,7 +416,32 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
   const serverTexts = serverMessages.map((m) => m.text);
   const count = (text: string) => serverTexts.filter((t) => t === text).length;
   const waiting = waitingForAccount();
-  const lostOnServer = written.filter((w) => count(w.text) === 0 && !waiting.has(w.text));
+  const notSent = notSentAfterKeyChange();
+  const lostOnServer = written.filter(
+    (w) => count(w.text) === 0 && !waiting.has(w.text) && !deletedTexts.has(w.text) && !notSent.has(w.text),
+  );
+  // A message deleted while its post was under way may have reached the server: it is then deleted
+  // as a sent one, and never comes back to its sender.
+  let deletedAfterPosting = 0;
+  let deliveredAfterDeletion = 0;
+  for (const deleted of deletedInFlight) {
+    const posted = serverMessages.filter((m) => m.text === deleted.text);
+    if (posted.length > 0) deletedAfterPosting++;
+    for (const { record } of posted) {
+      if (!deletedAsSent.has(record.guid)) deliveredAfterDeletion++;
+      removedBy.get(deleted.from)!.add(record.guid);
+    }
+  }
+  const backAfterDeletion = devices.reduce((sum, device) => {
+    const records = [...device.db.getAllMessages(), ...device.db.getOfflineMessages()];
+    return (
+      sum +
+      records.filter((map) => {
+        const text = byName.get(String(map['SenderUsername']))?.read(map['MessageContent']) ?? null;
+        return text !== null && deletedTexts.has(text);
+      }).length
+    );
+  }, 0);
   const duplicatedOnServer = written.filter((w) => count(w.text) > 1);
   const wrongAccount = serverMessages.filter(({ record, text }) => {
     const [from, rest] = (text ?? '').split('>');
@@ -341,7 +453,7 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
   });
   let lostAtReceiver = 0;
   let duplicatedAtReceiver = 0;
-  let resurrected = 0;
+  let resurrected = backAfterDeletion;
   let outOfOrder = 0;
   let deliveredOnce = 0;
   for (const device of devices) {
@@ -420,11 +532,18 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     wrongAccount: wrongAccount.length,
     unsentExpired: figures.unsentExpired,
     statusesBackwards: figures.backwards,
+    stuckUnsent: stuckUnsent(),
+    deliveredAfterDeletion,
     deletions: figures.deletions,
+    deletionsInFlight: figures.deletionsInFlight,
+    deletedAfterPosting,
     faults: figures.faults,
     offlineSpells: figures.spells,
     restarts: figures.restarts,
     accountSwitches: figures.switches,
+    keyChanges: figures.keyChanges,
+    unsentAtKeyChanges: waitingAtKeyChange.size,
+    notSentAfterKeyChanges: notSent.size,
   };
   console.log(`soak figures ${JSON.stringify(result)}`);
   if (process.env.SOAK_DEBUG)
@@ -439,6 +558,8 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     wrongAccount: result.wrongAccount,
     unsentExpired: result.unsentExpired,
     statusesBackwards: result.statusesBackwards,
+    stuckUnsent: result.stuckUnsent,
+    deliveredAfterDeletion,
   }).toEqual({
     lost: 0,
     duplicated: 0,
@@ -447,6 +568,8 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     wrongAccount: 0,
     unsentExpired: 0,
     statusesBackwards: 0,
+    stuckUnsent: 0,
+    deliveredAfterDeletion: 0,
   });
   expect(result.sent).toBeGreaterThan(0);
 });

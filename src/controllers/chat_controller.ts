@@ -48,6 +48,7 @@ import { MessageSender } from './chat/sending/message_sender';
 import { OfflineStore } from './chat/sending/offline_store';
 import { OfflineSync } from './chat/sending/offline_sync';
 import { UnsavedMessages } from './chat/sending/unsaved_messages';
+import { WithdrawnSends } from './chat/sending/withdrawn_sends';
 import { ConnectivityMonitor } from './chat/realtime/connectivity_probe';
 import { MissedEvents } from './chat/realtime/missed_events';
 import { IncomingMessages } from './chat/realtime/incoming_messages';
@@ -197,6 +198,7 @@ export class ChatController {
   readonly offlineStore: OfflineStore;
   readonly offlineSync: OfflineSync;
   readonly unsavedMessages: UnsavedMessages;
+  readonly withdrawnSends: WithdrawnSends;
   readonly connectivityMonitor: ConnectivityMonitor;
   readonly missedEvents: MissedEvents;
   readonly incomingMessages: IncomingMessages;
@@ -332,6 +334,7 @@ export class ChatController {
         'messageStore',
         'attachmentCleanup',
         'offlineStore',
+        'withdrawnSends',
         'conversation',
         'chatList',
         'chats',
@@ -474,7 +477,9 @@ export class ChatController {
         'messageSendingQueue',
         'offlineStore',
         'unsavedMessages',
+        'withdrawnSends',
         'reportError',
+        'deleteMessage',
         'userController',
         'getChats',
         'calculateDeletionDateFromUserSettings',
@@ -529,6 +534,9 @@ export class ChatController {
         'getChats',
         'enqueueMessage',
       ]),
+    );
+    this.withdrawnSends = new WithdrawnSends(
+      facadeView(this, ['sendingPipeline', 'offlineStore', 'removedMessages']),
     );
     this.connectivityMonitor = new ConnectivityMonitor(
       facadeView(this, [

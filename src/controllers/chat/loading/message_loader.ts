@@ -20,7 +20,7 @@ export interface MessageLoaderDeps {
   readonly messageStore: Pick<MessageStore, 'replaceAll'>;
   readonly conversation: Pick<Conversation, 'openChatGuid'>;
   readonly chatList: Pick<ChatList, 'setUnreadCount'>;
-  readonly messageStatus: Pick<MessageStatus, 'listedStatusShown'>;
+  readonly messageStatus: Pick<MessageStatus, 'listedStatusShown' | 'storedStatusRule'>;
   ownUserName(): string | null;
   reportUnreadableRecord(error: unknown): Promise<void>;
   _updateLastMessagesOnly(): Promise<void>;
@@ -91,11 +91,15 @@ export class MessageLoader {
     }
   }
 
-  /** Rebuilds `allMessages` from the chat box, one message per guid, in the box's order; unreadable values are skipped. */
+  /**
+   * Rebuilds `allMessages` from the chat box, one message per guid, in the box's order; unreadable
+   * values are skipped. A peer without read receipts is never shown as having read.
+   */
   private reloadFromBox(): void {
     const seen = new Set<string>();
     const messages: Message[] = [];
     let unreadable: unknown = null;
+    const shownStatus = this.deps.messageStatus.storedStatusRule();
     for (const value of this.deps.localDBService.getAllMessages()) {
       let message: Message;
       try {
@@ -104,6 +108,7 @@ export class MessageLoader {
         unreadable ??= error;
         continue;
       }
+      message.readStatus = shownStatus(message);
       const guid = message.messageGuid;
       if (guid !== null) {
         if (seen.has(guid)) continue;

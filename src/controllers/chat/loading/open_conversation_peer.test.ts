@@ -115,21 +115,40 @@ describe('a read notice for an own message', () => {
 
 describe('an own message in the server’s list after a reload', () => {
   it.each([
-    [true, true, null, 3, 3],
-    [true, false, null, 3, 2],
-    [false, true, null, 3, 2],
-    [true, false, 3, 3, 3],
-    [false, false, null, 2, 2],
+    [true, true, null, 3, 3, 3],
+    [true, false, null, 3, 2, 2],
+    [false, true, null, 3, 2, 2],
+    [true, false, 3, 3, 3, 2],
+    [false, false, null, 2, 2, 2],
   ])(
-    'own read receipts %s, peer’s %s, stored %s, listed %i: stored as %i',
-    async (own, peer, stored, listed, expected) => {
+    'own read receipts %s, peer’s %s, stored %s, listed %i: stored as %i, shown as %i',
+    async (own, peer, stored, listed, kept, shown) => {
       const fx = await receiptsFixture(own, peer);
       const sent = (readStatus: number) => messageAt('m1', 'c1', 1, { senderUsername: 'me', readStatus });
       if (stored !== null) await fx.storeMessages([sent(stored)]);
       fx.server.answer('getMessages', [sent(listed).toJson()]);
       await fx.engine.getMessages(true);
-      expect(fx.db.getMessageMap('m1')?.['ReadStatus']).toBe(expected);
-      expect(fx.engine.allMessages.find((m) => m.messageGuid === 'm1')?.readStatus).toBe(expected);
+      expect(fx.db.getMessageMap('m1')?.['ReadStatus']).toBe(kept);
+      expect(fx.engine.allMessages.find((m) => m.messageGuid === 'm1')?.readStatus).toBe(shown);
     },
   );
+});
+
+describe('an own message stored as read before its peer switched read receipts off', () => {
+  it.each([
+    [true, 3],
+    [false, 2],
+  ])('peer’s read receipts %s: shown as %i after a restart', async (peer, shown) => {
+    const fx = await receiptsFixture(true, true);
+    await fx.storeMessages([messageAt('m1', 'c1', 1, { senderUsername: 'me', readStatus: 3 })]);
+    const member = new UserList({
+      userName: 'friend',
+      privacySettings: new PrivacySettings({ isReadInfo: peer }),
+    });
+    const engine = fx.restart();
+    engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend', userLists: [member] })]);
+    await engine.getMessages(false);
+    expect(engine.allMessages.map((m) => m.readStatus)).toEqual([shown]);
+    expect(fx.db.getMessageMap('m1')?.['ReadStatus']).toBe(3);
+  });
 });

@@ -15,6 +15,7 @@ import type { MessageStore } from '../state/message_store';
 import type { OfflineStore } from './offline_store';
 import type { SendingPipeline } from './sending_pipeline';
 import type { UnsavedMessages } from './unsaved_messages';
+import type { WithdrawnSends } from './withdrawn_sends';
 import { acceptedEntries, resolveAttachment } from '../loading/attachment_entries';
 import type { ConversationPlace, ConversationView } from '../state/conversation_view';
 import { permanentCopyPathIn } from '../../../helpers/attachment_copies';
@@ -57,7 +58,9 @@ export interface MessageSenderDeps {
     'discardOffline' | 'filesOfUnsent' | 'isStoredAsSent' | 'keepRefused' | 'keepUnsent'
   >;
   readonly unsavedMessages: Pick<UnsavedMessages, 'keepPosted'>;
+  readonly withdrawnSends: Pick<WithdrawnSends, 'dropIfWithdrawn' | 'isWithdrawn'>;
   reportError: ReportError;
+  deleteMessage(message: Message, me: string): Promise<void>;
   userController(): EngineUser | null;
   getChats(): Promise<void>;
   calculateDeletionDateFromUserSettings(): DateTime | null;
@@ -80,6 +83,7 @@ export class MessageSender {
       const cause = error instanceof NotPostedError ? error.reason : error;
       await this.deps.reportError(errorLogTexts.sendMessage, cause, '_actualSendPrivateMessage');
       if (!(error instanceof NotPostedError)) return true;
+      if (await this.deps.withdrawnSends.dropIfWithdrawn(item)) return true;
       // A refusal would be refused again, or worse, delivered after an unblock: it is not retried.
       // Nor is a send for a key that cannot be used: it would fail the same way every time.
       if (isServerRefusal(error.reason) || error.reason instanceof UnusablePublicKeyError) {
@@ -116,6 +120,7 @@ export class MessageSender {
     const longitude = data.messageLocationLongitude ?? null;
     let createdAt = data.originalMessageCreatedAt ?? null;
 
+    if (await deps.withdrawnSends.dropIfWithdrawn(item)) return;
     if (isOfflineSync && offlineGuid !== null && deps.offlineStore.isStoredAsSent(offlineGuid)) {
       await deps.offlineStore.discardOffline(offlineGuid);
       return;
@@ -132,6 +137,8 @@ export class MessageSender {
       const accessKeys = await this.uploadAttachments(item);
       const recipientWire = encryptTextFor(item.content, item.friendPublicKey);
       ownWire = await encryptForSelf(item.content);
+      // Deleted while its files went up: the message itself never leaves.
+      if (await deps.withdrawnSends.dropIfWithdrawn(item)) return;
       const response = await deps.chatService.sendPrivateMessage(
         item.userName,
         recipientWire,
@@ -174,6 +181,11 @@ export class MessageSender {
 
     const wasShown = await this.takeAwayReplaced(item, replacesOffline ? offlineGuid : null);
     if (data.journalGuid) await deps.offlineStore.discardOffline(data.journalGuid);
+    // Deleted while its post was under way: the server has it, so it is deleted as a sent message.
+    if (deps.withdrawnSends.isWithdrawn(item)) {
+      await deps.deleteMessage(stored, item.currentUser.userName ?? '');
+      return;
+    }
 
     // The sent copy joins the conversation it was written in, not whichever one is open now.
     const display = Object.assign(new Message(), stored, { messageContent: item.content });
@@ -266,8 +278,9 @@ export class MessageSender {
 
   /** Turns a send that did not reach the server into an unsent message, unless it is one already. */
   private async keepUnsent(item: SendItem): Promise<void> {
-    if (offlineGuidOf(item.additionalData ?? {}) !== null) return;
     if (this.deps.lifecycle.isClosed) return;
+    if (await this.deps.withdrawnSends.dropIfWithdrawn(item)) return;
+    if (offlineGuidOf(item.additionalData ?? {}) !== null) return;
     await this.deps.offlineStore.keepUnsent(item);
   }
 

@@ -305,6 +305,25 @@ export class OfflineStore {
     deps.messageStatus.refreshGroups();
   }
 
+  /**
+   * An unsent message whose own copy no key on this device reads any more (made under keys that a
+   * later sign-in replaced) can never be sent. It stays on this device only, shown as not sent, and
+   * leaves the offline box, so that it holds no later message to the peer back.
+   */
+  async keepUnreadable(message: UnsentMessage): Promise<void> {
+    const deps = this.deps;
+    const peer = message.recipient?.userName ?? null;
+    const record = Object.assign(new Message(), message, {
+      chatGuid: message.chatGuid ?? deps.chats.find((chat) => chat.friendUsername === peer)?.chatGuid ?? null,
+      readStatus: MessageReadStatus.refused,
+    });
+    await deps.localDBService.saveMessage(record);
+    await deps.localDBService.deleteOfflineMessage(record);
+    deps.messageStore.addUnlessKnown(record);
+    deps.messageStatus._updateMessageStatusInAllCollections(record.messageGuid!, MessageReadStatus.refused);
+    deps.messageStatus.refreshGroups();
+  }
+
   /** Keeps an unsent message in both boxes and `allMessages`; returns its display copy. */
   private async storeUnsent(draft: UnsentDraft): Promise<Message> {
     return this.surface(await this.writeUnsent(draft), draft.text);

@@ -37,7 +37,7 @@ export interface OfflineSyncDeps {
   readonly chats: readonly Chat[];
   readonly friends: readonly Friend[];
   readonly messageSendingQueue: readonly SendItem[];
-  readonly offlineStore: Pick<OfflineStore, 'beingQueued' | 'isStoredAsSent'>;
+  readonly offlineStore: Pick<OfflineStore, 'beingQueued' | 'isStoredAsSent' | 'keepUnreadable'>;
   reportError: ReportError;
   ownUserName(): string | null;
   userController(): EngineUser | null;
@@ -121,6 +121,9 @@ export class OfflineSync {
       text = decodeOwnCopy(message.messageContent, await deps.textDecryption.ownPrivateKeyTexts());
     } catch (error) {
       await deps.reportError(errorLogTexts.offlineSync, error, 'syncOfflineMessages');
+      // Unreadable with every key this account holds here, it never will be: it must not hold later
+      // messages back.
+      if (await this.holdsOwnKey()) await deps.offlineStore.keepUnreadable(message);
       return null;
     }
     const { latitude, longitude } = coordinatesOf(message.data);
@@ -138,6 +141,15 @@ export class OfflineSync {
     if (!user) throw new Error('no signed-in user');
     const entries = await this.rebuildEntries(message);
     return [recipient.userName, text, recipient.publicKey, user, entries, data, guid];
+  }
+
+  /** Whether a private key is stored: without one, no copy can be told unreadable for good. */
+  private async holdsOwnKey(): Promise<boolean> {
+    try {
+      return (await this.deps.textDecryption.ownPrivateKeyTexts()).length > 0;
+    } catch {
+      return false;
+    }
   }
 
   /** The chat's peer, else the recipient kept with the message (with the friend's current key). */

@@ -212,15 +212,96 @@ describe('an own message of the same text from another device', () => {
   );
 });
 
-describe('a send whose temporary copy the user deleted', () => {
-  it.each<Outcome>(['unreachable', 'refused'])('stays off the screen when it is %s', async (outcome) => {
+describe('a message deleted while it is being sent', () => {
+  /** Nothing of the message is left here, and no later synchronisation or restart sends it. */
+  async function expectGoneForGood(fx: EngineFixture, posts: HeldPosts, posted: number): Promise<void> {
+    const gone = () => {
+      expect(shownGuids(fx)).toEqual([]);
+      expect(fx.engine.allMessages).toEqual([]);
+      expect(fx.db.getAllMessages()).toEqual([]);
+      expect(unsentGuids(fx)).toEqual([]);
+    };
+    gone();
+    await fx.engine.syncOfflineMessages();
+    await settle(fx, 7000);
+    const engine = fx.restart();
+    await engine.getMessages(false);
+    await engine.syncOfflineMessages();
+    await settle(fx, 7000);
+    expect(posts.pending).toBe(0);
+    expect(posts.posted).toBe(posted);
+    gone();
+    expectTemporaryIdsInMemoryOnly(fx);
+  }
+
+  it.each<[Outcome, number]>([
+    ['posted', 1],
+    ['unreachable', 0],
+    ['refused', 0],
+  ])('under way, then %s: never shown again nor sent again', async (outcome, posted) => {
     const { fx, posts } = await openConversation();
+    fx.server.answer('setStatusMessage', null);
     await write(fx);
-    const [copy] = fx.engine.currentChatMessages;
-    await fx.engine.deleteMessage(copy!, me().userName!);
-    await settle(fx);
+    expect(posts.pending).toBe(1);
+    await fx.engine.deleteMessage(fx.engine.currentChatMessages[0], me().userName!);
     posts.answer(outcome);
     await settle(fx);
-    expect(shownGuids(fx)).toEqual([]);
+    // What reached the server is deleted there as a sent message.
+    const deletions = outcome === 'posted' ? [['c1', [{ MessageGuid: 'm1', Status: 4 }]]] : [];
+    expect(fx.server.callsOf('setStatusMessage')).toEqual(deletions);
+    await expectGoneForGood(fx, posts, posted);
+  });
+
+  it('queued behind another send: never posted, the other one is', async () => {
+    const { fx, posts } = await openConversation();
+    await write(fx);
+    await fx.engine.sendPrivateMessage('friend', 'deleted before its turn', peerKey(), me());
+    const queued = fx.engine.currentChatMessages.find((m) => m.messageContent === 'deleted before its turn');
+    await fx.engine.deleteMessage(queued!, me().userName!);
+    posts.answer('posted');
+    await settle(fx);
+    expect(posts.pending).toBe(0);
+    expect(shownGuids(fx)).toEqual(['m1']);
+    expect(unsentGuids(fx)).toEqual([]);
+  });
+
+  it('written offline, deleted while its record is being stored: never sent', async () => {
+    const { fx, posts } = await openConversation();
+    fx.engine.connectivity.isOnline = false;
+    let store = () => undefined as void;
+    const save = fx.db.saveOfflineMessage.bind(fx.db);
+    vi.spyOn(fx.db, 'saveOfflineMessage').mockImplementationOnce(async (message) => {
+      await new Promise<void>((resolve) => (store = resolve));
+      await save(message);
+    });
+    const writing = fx.engine.sendPrivateMessage('friend', TEXT, peerKey(), me());
+    await settle(fx);
+    await fx.engine.deleteMessage(fx.engine.currentChatMessages[0], me().userName!);
+    store();
+    await writing;
+    fx.engine.connectivity.isOnline = true;
+    fx.engine.chats[0].friendPublicKey = peerKey();
+    await fx.engine.syncOfflineMessages();
+    await settle(fx);
+    await expectGoneForGood(fx, posts, 0);
+  });
+
+  it('written offline and re-sent: never shown again once its post comes back', async () => {
+    const { fx, posts } = await openConversation();
+    fx.server.answer('setStatusMessage', null);
+    fx.engine.connectivity.isOnline = false;
+    await write(fx);
+    const [unsent] = fx.engine.currentChatMessages;
+    expect(unsent.messageGuid).toMatch(/^offline_/);
+    fx.engine.connectivity.isOnline = true;
+    fx.engine.chats[0].friendPublicKey = peerKey();
+    await fx.engine.syncOfflineMessages();
+    await settle(fx);
+    expect(posts.pending).toBe(1);
+    await fx.engine.deleteMessage(unsent, me().userName!);
+    posts.answer('posted');
+    await settle(fx);
+    expect(fx.server.callsOf('setStatusMessage')).toEqual([['c1', [{ MessageGuid: 'm1', Status: 4 }]]]);
+    await expectGoneForGood(fx, posts, 1);
   });
 });

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decryptRSA } from '../../../crypto/rsa';
-import { encodePrivateKeyText } from '../../../crypto/rsa_key_codec';
+import { encodePrivateKeyText, encodePublicKeyText } from '../../../crypto/rsa_key_codec';
 import { oracleKeyPair } from '../../../crypto/test_support/oracle_keys';
 import { decodeWireText } from '../../../crypto/wire_text';
 import { Chat } from '../../../models/chat';
 import { Message } from '../../../models/message';
+import { MessageReadStatus } from '../../../models/message_read_status';
 import type { SendItem } from './send_item';
 import type { EngineFixture } from '../test_support/engine_fixture';
 import { testKeys } from '../test_support/engine_fixture';
@@ -227,18 +228,42 @@ describe('offline messages', () => {
     expect(offlineBox(fx)).toHaveLength(0);
   });
 
-  it('whose copy no longer decodes under the own keys are kept and reported, not sent', async () => {
-    const fx = await sendingFixture({ online: false });
-    fx.engine.connectivity.isOnline = false;
-    await fx.engine.sendPrivateMessage('friend', 'old keys', peerKey(), me());
-    fx.secrets.set('chatKeyRsaPrivate', encodePrivateKeyText(oracleKeyPair().privateKey));
-    fx.engine.connectivity.isOnline = true;
-    await fx.engine.syncOfflineMessages();
-    await settle(fx);
-    expect(sendCalls(fx)).toHaveLength(0);
-    expect(offlineBox(fx)).toHaveLength(1);
-    expect(fx.reports.map((r) => r.operation)).toContain('syncOfflineMessages');
-  });
+  it.each([
+    ['the same keys', ['written before', 'written after'], 0],
+    ['new keys', ['written after'], 1],
+  ])(
+    'waiting while the account signs in again with %s: posted %j, %i shown as not sent',
+    async (keys, posted, notSent) => {
+      const fx = await sendingFixture({ online: false });
+      const { engine } = fx;
+      engine.connectivity.isOnline = false;
+      const chat = new Chat({ chatGuid: 'c1', friendUsername: 'friend', friendPublicKey: peerKey() });
+      engine.chats.replace([chat]);
+      fx.server.answer('getChats', { Messages: [chat.toJson()] });
+      await engine.sendPrivateMessage('friend', 'written before', peerKey(), me());
+      if (keys === 'new keys') {
+        const fresh = oracleKeyPair();
+        fx.secrets.set('chatKeyRsaPublic', encodePublicKeyText(fresh.publicKey));
+        fx.secrets.set('chatKeyRsaPrivate', encodePrivateKeyText(fresh.privateKey));
+      }
+      const signedIn = fx.restart();
+      signedIn.chats.replace([chat]);
+      fx.probe.online = true;
+      await signedIn.initConnectivity();
+      await fx.scheduler.advance(1);
+      await signedIn.sendPrivateMessage('friend', 'written after', peerKey(), me());
+      // Several retry periods of the probe: nothing is left to retry.
+      await settle(fx, 20_000);
+
+      expect(sendCalls(fx).map((call) => readOwn(call[1]))).toEqual(posted);
+      expect(offlineBox(fx)).toEqual([]);
+      const refused = signedIn.allMessages.filter((m) => m.readStatus === MessageReadStatus.refused);
+      expect(refused.map((m) => m.chatGuid)).toEqual(notSent === 1 ? ['c1'] : []);
+      const stored = fx.db.getAllMessages().filter((m) => m['ReadStatus'] === MessageReadStatus.refused);
+      expect(stored).toHaveLength(notSent);
+      expect(fx.reports.filter((r) => r.operation === 'syncOfflineMessages')).toHaveLength(notSent);
+    },
+  );
 
   it('already queued are not queued twice, and one lifted in memory is not taken for sent', async () => {
     const fx = await sendingFixture({ online: false });

@@ -12,7 +12,9 @@ import type { EngineUser, LoadingOverlayLike, ReportError } from '../engine_deps
 import type { MessageStore } from '../state/message_store';
 import type { OfflineStore } from '../sending/offline_store';
 import type { RemovedMessages } from '../state/removed_messages';
+import type { WithdrawnSends } from '../sending/withdrawn_sends';
 import { deletionDateFromOwnSettings, deletionDateFromPeerSettings } from './deletion_dates';
+import { isUnsent } from './read_status';
 import { errorLogTexts } from '../../../services/error_log_texts';
 
 const DELETED = 4;
@@ -27,6 +29,7 @@ export interface MessageDeletionDeps {
   readonly messageStore: Pick<MessageStore, 'findByGuid' | 'messagesOfChat' | 'removeGuids'>;
   readonly attachmentCleanup: Pick<AttachmentCleanup, 'removeCopiesOf'>;
   readonly offlineStore: Pick<OfflineStore, 'discardUnsentTo'>;
+  readonly withdrawnSends: Pick<WithdrawnSends, 'withdraw'>;
   readonly conversation: Pick<Conversation, 'removeGuids'>;
   readonly chatList: Pick<ChatList, 'setUnreadCount'>;
   readonly chats: readonly Chat[];
@@ -47,7 +50,8 @@ export class MessageDeletion {
 
   async deleteMessage(message: Message, me: string): Promise<void> {
     const deps = this.deps;
-    if (message.senderUsername === me && message.chatGuid !== null) {
+    // A message the server never had is not reported: its id is this device's own.
+    if (message.senderUsername === me && message.chatGuid !== null && !isUnsent(message)) {
       try {
         await deps.chatService.setStatusMessage(message.chatGuid, [
           { MessageGuid: message.messageGuid, Status: DELETED },
@@ -61,6 +65,8 @@ export class MessageDeletion {
       await deps.localDBService.deleteMessage(message);
       await deps.localDBService.deleteOfflineMessage(message);
       const guid = message.messageGuid!;
+      // A copy shown while its send is queued or under way: the send goes with it.
+      await deps.withdrawnSends.withdraw(guid);
       const inMemory = deps.messageStore.findByGuid(guid);
       this.forget(new Set([guid]));
       await deps.attachmentCleanup.removeCopiesOf(inMemory ? [message, inMemory] : [message]);

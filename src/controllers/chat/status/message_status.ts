@@ -190,6 +190,29 @@ export class MessageStatus {
     return this.ownStatusShown(message.senderUsername, message.chatGuid, status);
   }
 
+  /**
+   * How one load shows the stored statuses: an own message shows "read" only while its peer sends
+   * read receipts, whatever was stored before the peer switched them off or was known. The own
+   * switch is left out: it is not known yet while the app starts. One lookup per chat.
+   */
+  storedStatusRule(): (message: Message) => number | null {
+    const deps = this.deps;
+    const me = ownName(deps);
+    const peerSends = new Map<string, boolean>();
+    return (message) => {
+      const { readStatus: status, chatGuid } = message;
+      if (status !== MessageReadStatus.read || chatGuid === null || message.senderUsername !== me)
+        return status;
+      let sends = peerSends.get(chatGuid);
+      if (sends === undefined) {
+        const peer = deps.chats.find((chat) => chat.chatGuid === chatGuid)?.friendUsername ?? null;
+        sends = peerSendsReadReceipts(deps.chats, chatGuid, peer);
+        peerSends.set(chatGuid, sends);
+      }
+      return sends ? status : MessageReadStatus.delivered;
+    };
+  }
+
   private ownStatusShown(sender: string | null, chatGuid: string | null, status: number): number {
     const deps = this.deps;
     if (sender === null || sender !== ownName(deps) || chatGuid === null) return status;
