@@ -103,6 +103,7 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     spells: 0,
     deletions: 0,
     keyChanges: 0,
+    keyChangesWithoutEarlierKeys: 0,
     deletionsInFlight: 0,
   };
   const offlineUntil = new Map<SoakDevice, number>();
@@ -219,8 +220,11 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     await waitFor(() => !engine.isProcessingMessageSendingQueue, 'the send to end', 20_000);
   }
 
-  /** Offline, a message or two wait unsent; then the account signs out and in again with new keys. */
-  async function changeKeys(device: SoakDevice, step: number): Promise<void> {
+  /**
+   * Offline, a message or two wait unsent; then the account signs out and in again with new keys,
+   * its earlier keys kept on the phone as the app keeps them, or (a phone from before) not.
+   */
+  async function changeKeys(device: SoakDevice, step: number, earlierKeysKept: boolean): Promise<void> {
     figures.keyChanges++;
     if (!offlineUntil.has(device)) figures.spells++;
     offlineUntil.set(device, Math.max(offlineUntil.get(device) ?? 0, step + 2 + random.below(6)));
@@ -229,6 +233,11 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     await waitFor(() => !device.engine!.isProcessingMessageSendingQueue, 'a pause in sending', 20_000);
     const who = byName.get(device.account!.userName)!;
     await signOut(device);
+    // As on a phone whose earlier keys are not kept: the waiting messages no longer read.
+    if (!earlierKeysKept) {
+      figures.keyChangesWithoutEarlierKeys++;
+      device.forgetEarlierKeys();
+    }
     await signIn(device, who);
   }
 
@@ -264,7 +273,7 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     }
     const device = random.pick(devices);
     // Besides those the schedule draws, a key change on the phone that keeps its account.
-    if (step === keyChangeAt) await changeKeys(phoneB, step);
+    if (step === keyChangeAt) await changeKeys(phoneB, step, true);
     const action = random.weighted({
       send: 60,
       drop: 4,
@@ -328,7 +337,7 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
         await deleteWhileSending(device);
         break;
       case 'changeKeys':
-        await changeKeys(device, step);
+        await changeKeys(device, step, random.next() < 0.5);
         break;
     }
     sampleStatuses();
@@ -542,6 +551,7 @@ it(`keeps every message exactly once, in order, from the right account (seed ${s
     restarts: figures.restarts,
     accountSwitches: figures.switches,
     keyChanges: figures.keyChanges,
+    keyChangesWithoutEarlierKeys: figures.keyChangesWithoutEarlierKeys,
     unsentAtKeyChanges: waitingAtKeyChange.size,
     notSentAfterKeyChanges: notSent.size,
   };

@@ -17,6 +17,7 @@ import { LocalDBService, localBoxStorePort } from '../src/services/local_db_serv
 import { BoxStore } from '../src/storage/box/box_store';
 import { ChatController } from '../src/controllers/chat_controller';
 import { InProcessRsaBatchDecryptor } from '../src/controllers/chat/decryption/rsa_batch';
+import { historyWithKey, KEY_HISTORY_ENTRY } from '../src/controllers/user/key_history';
 
 export interface SoakAccount {
   userName: string;
@@ -71,6 +72,10 @@ export class SoakDevice {
     const entries = this.secureStore.entries;
     entries.set('chatKeyRsaPublic', account.publicKeyText);
     entries.set('chatKeyRsaPrivate', account.privateKeyText);
+    entries.set(
+      KEY_HISTORY_ENTRY,
+      await historyWithKey(this.secureStore, account.userName, account.privateKeyText),
+    );
     entries.set('eventKeyAes', encodeBase64(account.eventKey));
     entries.set('eventKeyAesIV', encodeBase64(new Uint8Array(16)));
     this.account = account;
@@ -94,6 +99,11 @@ export class SoakDevice {
       this.secureStore.entries.delete(key);
     this.account = null;
     this.user = null;
+  }
+
+  /** As on a phone updated from a build that kept no earlier keys: only the current key reads. */
+  forgetEarlierKeys(): void {
+    this.secureStore.entries.delete(KEY_HISTORY_ENTRY);
   }
 
   /** A new engine over the same boxes and files, as after an app restart. */

@@ -77,10 +77,11 @@ export class OfflineStore {
     entries: readonly PendingMessageFile[],
     offlineGuid: string,
     recipient: OfflineRecipient | null = null,
+    createdAtGiven: DateTime | null = null,
   ): Promise<void> {
     const deps = this.deps;
     try {
-      let createdAt = DateTime.nowUtc(deps.scheduler.now());
+      let createdAt = createdAtGiven ?? DateTime.nowUtc(deps.scheduler.now());
       await deps._createLocalTempMessage(text, currentUser, entries, offlineGuid, createdAt);
       createdAt =
         deps.currentChatMessages.find((m) => m.messageGuid === offlineGuid)?.messageCreatedAt ?? createdAt;

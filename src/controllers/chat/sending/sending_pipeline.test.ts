@@ -179,20 +179,25 @@ describe('a send that does not reach the server', () => {
   });
 });
 
+/** An engine offline, in its chat with "friend", whose synchronisation finds nothing new on the server. */
+async function offlineInChat(): Promise<EngineFixture> {
+  const fx = await sendingFixture({ online: false });
+  const { engine } = fx;
+  engine.connectivity.isOnline = false;
+  engine.chats.replace([new Chat({ chatGuid: 'c1', friendUsername: 'friend', friendPublicKey: peerKey() })]);
+  engine.currentChat = engine.chats[0];
+  fx.server.answer('getChats', { Messages: [engine.chats[0].toJson()] });
+  fx.server.answer('getMessages', []);
+  fx.server.answer('getFriendshipRequests', []);
+  fx.server.answer('getFriends', []);
+  fx.server.answer('getBlockedUsers', []);
+  return fx;
+}
+
 describe('offline messages', () => {
   it('are saved with status 0, shown at once and sent in order when the connection returns', async () => {
-    const fx = await sendingFixture({ online: false });
+    const fx = await offlineInChat();
     const { engine } = fx;
-    engine.connectivity.isOnline = false;
-    engine.chats.replace([
-      new Chat({ chatGuid: 'c1', friendUsername: 'friend', friendPublicKey: peerKey() }),
-    ]);
-    engine.currentChat = engine.chats[0];
-    fx.server.answer('getChats', { Messages: [engine.chats[0].toJson()] });
-    fx.server.answer('getMessages', []);
-    fx.server.answer('getFriendshipRequests', []);
-    fx.server.answer('getFriends', []);
-    fx.server.answer('getBlockedUsers', []);
     await engine.sendPrivateMessage('friend', 'one', peerKey(), me());
     await fx.scheduler.advance(1);
     await engine.sendPrivateMessage('friend', 'two', peerKey(), me());
@@ -214,6 +219,19 @@ describe('offline messages', () => {
       ['m1', 'one'],
       ['m2', 'two'],
     ]);
+  });
+
+  it('written in one millisecond still go out in the order they were written', async () => {
+    const fx = await offlineInChat();
+    // As many as one pass of the queue sends.
+    const texts = ['one', 'two', 'three', 'four', 'five'];
+    // The clock stands still: every send falls in one millisecond.
+    for (const text of texts) await fx.engine.sendPrivateMessage('friend', text, peerKey(), me());
+
+    fx.probe.online = true;
+    await fx.engine.checkConnectivity();
+    await settle(fx, 1000);
+    expect(sendCalls(fx).map((c) => readOwn(c[1]))).toEqual(texts);
   });
 
   it('to a friend without a chat yet go out with the recipient kept beside them', async () => {

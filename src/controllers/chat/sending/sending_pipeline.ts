@@ -16,6 +16,7 @@ import type { UnsavedMessages } from './unsaved_messages';
 import type { ScrollController } from '../state/scroll_controller';
 import type { EngineQueue } from '../engine_queue';
 import { locationTemplate } from './location_template';
+import { CreationTimes } from './creation_times';
 import { offlineMessageId, TemporaryIds } from './message_ids';
 import { temporaryFiles, senderFields } from './outgoing_copies';
 import { MessageReadStatus } from '../../../models/message_read_status';
@@ -52,6 +53,7 @@ export interface SendingPipelineDeps {
 export class SendingPipeline {
   readonly queue: EngineQueue<SendItem>;
   private readonly temporaryIds = new TemporaryIds();
+  private readonly creationTimes = new CreationTimes();
 
   constructor(private readonly deps: SendingPipelineDeps) {
     this.queue = deps.queues.register<SendItem>({
@@ -76,7 +78,7 @@ export class SendingPipeline {
       const entries = [...composer.pendingMessageFiles];
       composer.pendingMessageFiles.clear();
       const now = deps.scheduler.now();
-      const createdAt = DateTime.nowUtc(now);
+      const createdAt = DateTime.nowUtc(this.creationTimes.next(now));
       // Earlier messages to the peer still wait unsent: this one goes after them, not before.
       const behindUnsent = deps.offlineStore.hasWaitingUnsent(userName);
       if (deps.isOnline && !behindUnsent) {
@@ -91,10 +93,14 @@ export class SendingPipeline {
         const item = sendItem(userName, text, publicKeyText, currentUser, entries, data, tempGuid);
         await this.journalAndQueue(item, offlineMessageId(now));
       } else {
-        await deps.offlineStore.saveOfflineMessage(text, currentUser, entries, offlineMessageId(now), {
-          userName,
-          publicKey: publicKeyText,
-        });
+        await deps.offlineStore.saveOfflineMessage(
+          text,
+          currentUser,
+          entries,
+          offlineMessageId(now),
+          { userName, publicKey: publicKeyText },
+          createdAt,
+        );
         if (deps.isOnline) void deps.syncOfflineMessages();
       }
       composer.messageLocationLatitude = null;
