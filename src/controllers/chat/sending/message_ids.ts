@@ -5,21 +5,24 @@ function localId(prefix: string, nowMs: number, random: () => number): string {
   return `${prefix}${nowMs}_${Math.floor(random() * 1000)}`;
 }
 
-export function temporaryMessageId(nowMs: number, random: () => number = Math.random): string {
+function temporaryMessageId(nowMs: number, random: () => number = Math.random): string {
   return localId(TEMP_ID_PREFIX, nowMs, random);
 }
 
-export function offlineMessageId(nowMs: number, random: () => number = Math.random): string {
+function offlineMessageId(nowMs: number, random: () => number = Math.random): string {
   return localId(OFFLINE_ID_PREFIX, nowMs, random);
 }
 
 /**
- * Temporary ids of one session. A send item is known by its temporary id (a repeat in one pass is
- * dropped), so two taken in the same millisecond must not draw the same number.
+ * Local ids of one session, of one kind. A send item is known by its temporary id (a repeat in one
+ * pass is dropped) and an unsent message by its offline id (the key of its record in the offline
+ * box), so two taken in the same millisecond must not draw the same number.
  */
-export class TemporaryIds {
+export class LocalIds {
   private millisecond = Number.NEGATIVE_INFINITY;
   private readonly taken = new Set<string>();
+
+  constructor(private readonly idAt: (nowMs: number) => string) {}
 
   next(nowMs: number): string {
     // A clock that stands still or steps back keeps the last millisecond; once its 1,000 numbers
@@ -30,9 +33,12 @@ export class TemporaryIds {
       this.millisecond = at;
       this.taken.clear();
     }
-    let id = temporaryMessageId(at);
-    while (this.taken.has(id)) id = temporaryMessageId(at);
+    let id = this.idAt(at);
+    while (this.taken.has(id)) id = this.idAt(at);
     this.taken.add(id);
     return id;
   }
 }
+
+export const temporaryIds = (): LocalIds => new LocalIds((nowMs) => temporaryMessageId(nowMs));
+export const offlineIds = (): LocalIds => new LocalIds((nowMs) => offlineMessageId(nowMs));

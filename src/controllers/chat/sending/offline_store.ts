@@ -16,7 +16,7 @@ import type { RemovedMessages } from '../state/removed_messages';
 import type { SendingPipeline } from './sending_pipeline';
 import type { UnsavedMessages } from './unsaved_messages';
 import { locationTemplate, type Coordinates } from './location_template';
-import { offlineMessageId } from './message_ids';
+import { offlineIds } from './message_ids';
 import { microsOf } from '../state/message_order';
 import { storedFiles, senderFields } from './outgoing_copies';
 import { MessageReadStatus } from '../../../models/message_read_status';
@@ -68,6 +68,8 @@ export interface OfflineStoreDeps {
 export class OfflineStore {
   /** Unsent messages being written whose queue item follows: no synchronisation may queue them too. */
   readonly beingQueued = new Set<string>();
+  /** Keys of the offline box: a second message written in the same millisecond must not replace the first. */
+  readonly offlineIds = offlineIds();
 
   constructor(private readonly deps: OfflineStoreDeps) {}
 
@@ -159,7 +161,7 @@ export class OfflineStore {
             text: item.content,
             user: item.currentUser,
             entries: item.fileList,
-            guid: offlineMessageId(deps.scheduler.now()),
+            guid: this.offlineIds.next(deps.scheduler.now()),
             createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(deps.scheduler.now()),
             chatGuid,
             coordinates: {
@@ -194,7 +196,7 @@ export class OfflineStore {
           text: item.content,
           user: item.currentUser,
           entries: item.fileList,
-          guid: offlineMessageId(deps.scheduler.now()),
+          guid: this.offlineIds.next(deps.scheduler.now()),
           createdAt: data.originalMessageCreatedAt ?? DateTime.nowUtc(deps.scheduler.now()),
           chatGuid: deps.chats.find((chat) => chat.friendUsername === item.userName)?.chatGuid ?? null,
           coordinates: {

@@ -234,6 +234,21 @@ describe('offline messages', () => {
     expect(sendCalls(fx).map((c) => readOwn(c[1]))).toEqual(texts);
   });
 
+  it('written in one millisecond that draw the same number both stay and both go out', async () => {
+    const fx = await offlineInChat();
+    // Both offline ids draw 500 in the same millisecond.
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0.5).mockReturnValueOnce(0.5);
+    await fx.engine.sendPrivateMessage('friend', 'one', peerKey(), me());
+    await fx.engine.sendPrivateMessage('friend', 'two', peerKey(), me());
+    vi.restoreAllMocks();
+    expect(new Set(offlineBox(fx).map((m) => m.messageGuid)).size).toBe(2);
+
+    fx.probe.online = true;
+    await fx.engine.checkConnectivity();
+    await settle(fx, 1000);
+    expect(sendCalls(fx).map((c) => readOwn(c[1]))).toEqual(['one', 'two']);
+  });
+
   it('to a friend without a chat yet go out with the recipient kept beside them', async () => {
     const fx = await sendingFixture({ online: false });
     fx.engine.connectivity.isOnline = false;

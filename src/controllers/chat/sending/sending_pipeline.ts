@@ -17,7 +17,7 @@ import type { ScrollController } from '../state/scroll_controller';
 import type { EngineQueue } from '../engine_queue';
 import { locationTemplate } from './location_template';
 import { CreationTimes } from './creation_times';
-import { offlineMessageId, TemporaryIds } from './message_ids';
+import { temporaryIds } from './message_ids';
 import { temporaryFiles, senderFields } from './outgoing_copies';
 import { MessageReadStatus } from '../../../models/message_read_status';
 import { offlineGuidOf, type SendAdditionalData, type SendItem } from './send_item';
@@ -52,7 +52,7 @@ export interface SendingPipelineDeps {
 /** From the composer to the sending queue: the temporary copy, the queue and its passes. */
 export class SendingPipeline {
   readonly queue: EngineQueue<SendItem>;
-  private readonly temporaryIds = new TemporaryIds();
+  private readonly temporaryIds = temporaryIds();
   private readonly creationTimes = new CreationTimes();
 
   constructor(private readonly deps: SendingPipelineDeps) {
@@ -91,13 +91,13 @@ export class SendingPipeline {
         };
         // The item names its own temporary copy, so that another send of the same text never takes it.
         const item = sendItem(userName, text, publicKeyText, currentUser, entries, data, tempGuid);
-        await this.journalAndQueue(item, offlineMessageId(now));
+        await this.journalAndQueue(item, deps.offlineStore.offlineIds.next(now));
       } else {
         await deps.offlineStore.saveOfflineMessage(
           text,
           currentUser,
           entries,
-          offlineMessageId(now),
+          deps.offlineStore.offlineIds.next(now),
           { userName, publicKey: publicKeyText },
           createdAt,
         );
