@@ -453,6 +453,7 @@ export class ChatController {
         'offlineStore',
         'messageSender',
         'unsavedMessages',
+        'withdrawnSends',
         'reportError',
         'showErrorSnackbar',
         'checkConnectivity',

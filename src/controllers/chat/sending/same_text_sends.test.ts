@@ -286,6 +286,39 @@ describe('a message deleted while it is being sent', () => {
     await expectGoneForGood(fx, posts, 0);
   });
 
+  it('deleted while its record is stored, as an earlier send fails and parks: never sent', async () => {
+    const { fx, posts } = await openConversation();
+    fx.server.answer('setStatusMessage', null);
+    await fx.engine.sendPrivateMessage('friend', 'earlier', peerKey(), me());
+    await settle(fx, 5);
+    expect(posts.pending).toBe(1);
+    let store = () => undefined as void;
+    const save = fx.db.saveOfflineMessage.bind(fx.db);
+    vi.spyOn(fx.db, 'saveOfflineMessage').mockImplementationOnce(async (message) => {
+      await new Promise<void>((resolve) => (store = resolve));
+      await save(message);
+    });
+    const writing = fx.engine.sendPrivateMessage('friend', TEXT, peerKey(), me());
+    await settle(fx);
+    // The earlier one fails meanwhile and waits unsent: the later one is to wait behind it.
+    posts.answer('unreachable');
+    await settle(fx);
+    const deleted = fx.engine.currentChatMessages.find((m) => m.messageContent === TEXT)!;
+    await fx.engine.deleteMessage(deleted, me().userName!);
+    store();
+    await writing;
+    await settle(fx);
+
+    await fx.engine.syncOfflineMessages();
+    await settle(fx);
+    posts.answer('posted');
+    await settle(fx, 7000);
+    expect(posts.pending).toBe(0);
+    expect(posts.posted).toBe(1);
+    expect(shownGuids(fx)).toEqual(['m1']);
+    expect(unsentGuids(fx)).toEqual([]);
+  });
+
   it('written offline and re-sent: never shown again once its post comes back', async () => {
     const { fx, posts } = await openConversation();
     fx.server.answer('setStatusMessage', null);

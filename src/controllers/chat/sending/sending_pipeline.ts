@@ -13,6 +13,7 @@ import type { EngineQueues } from '../engine_queues';
 import type { MessageSender } from './message_sender';
 import type { OfflineStore } from './offline_store';
 import type { UnsavedMessages } from './unsaved_messages';
+import type { WithdrawnSends } from './withdrawn_sends';
 import type { ScrollController } from '../state/scroll_controller';
 import type { EngineQueue } from '../engine_queue';
 import { locationTemplate } from './location_template';
@@ -42,6 +43,7 @@ export interface SendingPipelineDeps {
   readonly offlineStore: OfflineStore;
   readonly messageSender: Pick<MessageSender, 'parkFrom' | '_actualSendPrivateMessage'>;
   readonly unsavedMessages: Pick<UnsavedMessages, 'showAsNotSent' | 'wasPosted'>;
+  readonly withdrawnSends: Pick<WithdrawnSends, 'dropIfWithdrawn'>;
   reportError: ReportError;
   showErrorSnackbar(messageKey: string): void;
   checkConnectivity(): Promise<boolean>;
@@ -170,6 +172,8 @@ export class SendingPipeline {
         return;
       }
       behindUnsent = store.hasWaitingUnsent(item.userName);
+      // Deleted while its record was being stored: it is neither kept nor sent.
+      if (behindUnsent && (await deps.withdrawnSends.dropIfWithdrawn(item))) return;
       if (behindUnsent) await store.keepUnsent(item);
       else
         this.enqueueMessage(
