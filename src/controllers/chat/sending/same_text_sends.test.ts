@@ -212,6 +212,18 @@ describe('an own message of the same text from another device', () => {
   );
 });
 
+/** Holds the next write to the offline box until the returned function lets it go. */
+function holdNextOfflineSave(fx: EngineFixture): () => void {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const save = fx.db.saveOfflineMessage.bind(fx.db);
+  vi.spyOn(fx.db, 'saveOfflineMessage').mockImplementationOnce(async (message) => {
+    await held;
+    await save(message);
+  });
+  return () => release();
+}
+
 describe('a message deleted while it is being sent', () => {
   /** Nothing of the message is left here, and no later synchronisation or restart sends it. */
   async function expectGoneForGood(fx: EngineFixture, posts: HeldPosts, posted: number): Promise<void> {
@@ -268,12 +280,7 @@ describe('a message deleted while it is being sent', () => {
   it('written offline, deleted while its record is being stored: never sent', async () => {
     const { fx, posts } = await openConversation();
     fx.engine.connectivity.isOnline = false;
-    let store = () => undefined as void;
-    const save = fx.db.saveOfflineMessage.bind(fx.db);
-    vi.spyOn(fx.db, 'saveOfflineMessage').mockImplementationOnce(async (message) => {
-      await new Promise<void>((resolve) => (store = resolve));
-      await save(message);
-    });
+    const store = holdNextOfflineSave(fx);
     const writing = fx.engine.sendPrivateMessage('friend', TEXT, peerKey(), me());
     await settle(fx);
     await fx.engine.deleteMessage(fx.engine.currentChatMessages[0], me().userName!);
@@ -292,12 +299,7 @@ describe('a message deleted while it is being sent', () => {
     await fx.engine.sendPrivateMessage('friend', 'earlier', peerKey(), me());
     await settle(fx, 5);
     expect(posts.pending).toBe(1);
-    let store = () => undefined as void;
-    const save = fx.db.saveOfflineMessage.bind(fx.db);
-    vi.spyOn(fx.db, 'saveOfflineMessage').mockImplementationOnce(async (message) => {
-      await new Promise<void>((resolve) => (store = resolve));
-      await save(message);
-    });
+    const store = holdNextOfflineSave(fx);
     const writing = fx.engine.sendPrivateMessage('friend', TEXT, peerKey(), me());
     await settle(fx);
     // The earlier one fails meanwhile and waits unsent: the later one is to wait behind it.
